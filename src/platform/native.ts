@@ -1,0 +1,40 @@
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { createMemoryLog } from './memoryLog';
+import { isWebAddress } from './urls';
+import type { Platform } from './types';
+
+/** The device services of the Android and iOS builds, through Capacitor plugins. */
+export function createNativePlatform(): Platform {
+  return {
+    credentials: {
+      read: (key) => SecureStorage.getItem(key),
+      write: (key, value) => SecureStorage.setItem(key, value),
+      remove: (key) => SecureStorage.removeItem(key),
+    },
+    log: createMemoryLog((line) => console.info(line)),
+    launcher: {
+      async open(url, mode) {
+        if (!isWebAddress(url)) return false;
+        try {
+          if (mode === 'in-app') await Browser.open({ url });
+          else if (!window.open(url, '_system')) return false;
+          return true;
+        } catch {
+          return false;
+        }
+      },
+    },
+    version: { versionName: async () => (await App.getInfo()).version },
+    orientation: { lockLandscape: () => ScreenOrientation.lock({ orientation: 'landscape' }) },
+    backButton: {
+      listen(handler) {
+        const listener = App.addListener('backButton', () => handler());
+        return () => void listener.then((l) => l.remove());
+      },
+      exitApp: () => void App.exitApp(),
+    },
+  };
+}

@@ -1,0 +1,58 @@
+import { createMemoryLog } from './memoryLog';
+import { isWebAddress } from './urls';
+import { createWebCredentialStore } from './webCredentialStore';
+import type { BackButton, Platform, UrlLauncher } from './types';
+
+/** Opens addresses in a new browser tab; a blocked pop-up counts as not opened. */
+const webLauncher: UrlLauncher = {
+  open(url) {
+    if (!isWebAddress(url)) return Promise.resolve(false);
+    const opened = window.open(url, '_blank');
+    if (!opened) return Promise.resolve(false);
+    opened.opener = null;
+    return Promise.resolve(true);
+  },
+};
+
+/**
+ * The browser's back button: a guard entry is kept on top of the history, so that going back pops the
+ * guard (a `popstate`) instead of leaving the page. After each press the guard is put back, unless the
+ * app asked to exit, in which case the browser goes back past the app's own entry.
+ */
+function webBackButton(): BackButton {
+  let exiting = false;
+  return {
+    listen(handler) {
+      const arm = () => history.pushState({ brevaltoBackGuard: true }, '');
+      const onPopState = () => {
+        exiting = false;
+        handler();
+        if (!exiting) arm();
+      };
+      arm();
+      window.addEventListener('popstate', onPopState);
+      return () => window.removeEventListener('popstate', onPopState);
+    },
+    exitApp() {
+      exiting = true;
+      history.back();
+    },
+  };
+}
+
+export function createWebPlatform(): Platform {
+  return {
+    credentials: createWebCredentialStore(),
+    log: createMemoryLog((line) => console.info(line)),
+    launcher: webLauncher,
+    version: { versionName: () => Promise.resolve(__APP_VERSION__) },
+    orientation: {
+      async lockLandscape() {
+        // Browsers allow the lock only in full screen or an installed app; elsewhere the layout stays landscape.
+        const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+        await orientation.lock?.('landscape').catch(() => undefined);
+      },
+    },
+    backButton: webBackButton(),
+  };
+}
