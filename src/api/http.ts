@@ -1,0 +1,264 @@
+import {
+  formBody,
+  multipartBody,
+  multipartContentType,
+  randomBoundary,
+  type FormFields,
+  type MultipartFields,
+} from './encoding';
+import { parseJson, stringifyJson, type JsonValue } from './json';
+
+// The only module of the app that calls fetch. Two request styles:
+//  - plain: every status comes back with the body decoded by the answer's charset;
+//  - managed: 2xx comes back as a JSON value (JSON content types) or UTF-8 text, anything else throws.
+
+export type HttpMethod = 'GET' | 'POST';
+
+interface RequestOptions {
+  method: HttpMethod;
+  url: string;
+  /** An already encoded query string (see encoding.ts), appended after "?". */
+  query?: string;
+  /** The only headers sent, besides the body's content type and what the platform adds itself. */
+  headers?: Readonly<Record<string, string>>;
+}
+
+export interface PlainRequestOptions extends RequestOptions {
+  body?: { kind: 'form'; fields: FormFields };
+}
+
+export type ManagedBody = { kind: 'json'; value: JsonValue } | { kind: 'multipart'; fields: MultipartFields };
+
+export interface ManagedRequestOptions extends RequestOptions {
+  body?: ManagedBody;
+}
+
+export interface PlainResponse {
+  status: number;
+  text: string;
+}
+
+export interface ManagedResponse {
+  status: number;
+  /** The parsed body when `json` is true, otherwise the body as UTF-8 text. */
+  value: JsonValue | string;
+  /** Whether the answer was labelled as JSON (and `value` is therefore a parsed JSON value). */
+  json: boolean;
+}
+
+/** A managed request answered with a status outside 200–299. */
+export class HttpStatusError extends Error {
+  override name = 'HttpStatusError';
+  constructor(
+    readonly status: number,
+    readonly url: string,
+  ) {
+    super(`HTTP status ${status} from ${url}`);
+  }
+}
+
+/** The request could not be made or its answer not received: no status. */
+export class TransportError extends Error {
+  override name = 'TransportError';
+}
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+/** The listed headers with the body's content type, which replaces any given under another spelling. */
+function withContentType(
+  headers: Readonly<Record<string, string>> | undefined,
+  contentType: string,
+): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {}))
+    if (name.toLowerCase() !== 'content-type') out[name] = value;
+  out['Content-Type'] = contentType;
+  return out;
+}
+
+/** The URL with its query, or a TransportError when it has no host (nothing is sent then). */
+function targetUrl(url: string, query: string | undefined): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new TransportError(`Invalid URL "${url}": no host`);
+  }
+  if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.hostname === '') {
+    throw new TransportError(`Invalid URL "${url}": not an http(s) address with a host`);
+  }
+  return query ? `${url}?${query}` : url;
+}
+
+/** The address without its query, for error texts (the query may carry a user's search). */
+function shortUrl(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+async function send(
+  method: HttpMethod,
+  url: string,
+  headers: Record<string, string>,
+  body: string | Blob | undefined,
+): Promise<Response> {
+  try {
+    return await fetch(url, {
+      method,
+      headers,
+      body,
+      credentials: 'omit',
+      cache: 'no-store',
+      redirect: 'follow',
+    });
+  } catch (error) {
+    throw new TransportError(`${method} ${shortUrl(url)} failed: ${reason(error)}`, { cause: error });
+  }
+}
+
+function reason(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = error.cause instanceof Error ? ` (${error.cause.message})` : '';
+  return error.message + cause;
+}
+
+async function readBytes(response: Response, url: string): Promise<Uint8Array> {
+  try {
+    return new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    throw new TransportError(`Reading the answer of ${shortUrl(url)} failed: ${reason(error)}`, {
+      cause: error,
+    });
+  }
+}
+
+interface MediaType {
+  type: string;
+  charset: string | undefined;
+}
+
+/** "text/plain; charset=\"UTF-8\"" → { type: "text/plain", charset: "utf-8" }. */
+export function parseContentType(header: string | null): MediaType {
+  if (!header) return { type: '', charset: undefined };
+  const [type = '', ...params] = header.split(';');
+  let charset: string | undefined;
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    charset = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+  }
+  return { type: type.trim().toLowerCase(), charset };
+}
+
+/** application/json, text/json and every subtype ending in "+json". */
+export function isJsonType(type: string): boolean {
+  return type === 'application/json' || type === 'text/json' || /^[a-z0-9.+-]+\/[^/]*\+json$/.test(type);
+}
+
+// ISO-8859-1 and US-ASCII are decoded here: the platform's decoders treat those labels as windows-1252.
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+]);
+const ASCII_LABELS = new Set([
+  'us-ascii',
+  'ascii',
+  'ansi_x3.4-1968',
+  'iso-ir-6',
+  'iso646-us',
+  'us',
+  'ibm367',
+  'cp367',
+  'csascii',
+]);
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return out;
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
+/**
+ * The body decoded by the charset its Content-Type names: UTF-8 for a JSON type without charset,
+ * ISO-8859-1 (each byte its own code point) for any other type without charset or an unknown charset.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const { type, charset } = parseContentType(contentType);
+  if (charset === undefined) return isJsonType(type) ? decodeUtf8(bytes) : decodeLatin1(bytes);
+  if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+  if (ASCII_LABELS.has(charset)) return decodeLatin1(bytes).replace(/[\x80-\xff]/g, '\ufffd');
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    return decodeLatin1(bytes);
+  }
+  return decoder.decode(bytes);
+}
+
+/** Plain style: the status and decoded text of every answer; only transport failures throw. */
+export async function plainRequest(options: PlainRequestOptions): Promise<PlainResponse> {
+  const url = targetUrl(options.url, options.query);
+  let headers = { ...options.headers };
+  let body: string | undefined;
+  if (options.body) {
+    headers = withContentType(options.headers, FORM_CONTENT_TYPE);
+    body = formBody(options.body.fields);
+  }
+  const response = await send(options.method, url, headers, body);
+  const bytes = await readBytes(response, url);
+  return { status: response.status, text: decodeBody(bytes, response.headers.get('content-type')) };
+}
+
+/**
+ * Managed style: a 2xx answer comes back parsed when labelled as JSON, as UTF-8 text otherwise (an empty
+ * body is always the empty text); any other status throws HttpStatusError without reading the body.
+ */
+export async function managedRequest(options: ManagedRequestOptions): Promise<ManagedResponse> {
+  const url = targetUrl(options.url, options.query);
+  let headers = { ...options.headers };
+  let body: string | Blob | undefined;
+  if (options.body?.kind === 'json') {
+    headers = withContentType(options.headers, 'application/json');
+    body = stringifyJson(options.body.value);
+  } else if (options.body?.kind === 'multipart') {
+    const boundary = randomBoundary();
+    headers = withContentType(options.headers, multipartContentType(boundary));
+    body = multipartBody(options.body.fields, boundary);
+  }
+  const response = await send(options.method, url, headers, body);
+  if (response.status < 200 || response.status > 299) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new HttpStatusError(response.status, shortUrl(url));
+  }
+  const text = decodeUtf8(await readBytes(response, url));
+  const json = text !== '' && isJsonType(parseContentType(response.headers.get('content-type')).type);
+  return { status: response.status, value: json ? parseJson(text) : text, json };
+}
+
+/**
+ * A managed answer read as JSON whatever its content type: a text is parsed, a value that was labelled
+ * JSON is taken as it is. Without `json`, a string value is taken for an unlabelled text.
+ */
+export function readJsonAnswer(value: JsonValue | string, json = typeof value !== 'string'): JsonValue {
+  return json ? value : parseJson(value as string);
+}
