@@ -12,13 +12,14 @@ export interface FakePlatform extends Platform {
   installedVersion: string;
   /** Presses the system back button. */
   pressBack(): void;
+  /** How many back presses left the app. */
   exits: number;
   /** Delay, in ms, of each credential store operation (to observe that callers wait for it). */
   storeDelayMs: number;
 }
 
 export function createFakePlatform(overrides: Partial<Pick<FakePlatform, 'installedVersion'>> = {}): FakePlatform {
-  const handlers = new Set<() => void>();
+  const handlers = new Set<() => boolean>();
   const pause = () => new Promise<void>((resolve) => setTimeout(resolve, fake.storeDelayMs));
   const fake: FakePlatform = {
     stored: new Map(),
@@ -55,12 +56,9 @@ export function createFakePlatform(overrides: Partial<Pick<FakePlatform, 'instal
         handlers.add(handler);
         return () => handlers.delete(handler);
       },
-      exitApp() {
-        fake.exits += 1;
-      },
     },
     pressBack() {
-      for (const handler of [...handlers]) handler();
+      if (![...handlers].some((handler) => handler())) fake.exits += 1;
     },
   };
   return fake;

@@ -31,10 +31,11 @@ export function createNativePlatform(): Platform {
     orientation: { lockLandscape: () => ScreenOrientation.lock({ orientation: 'landscape' }) },
     backButton: {
       listen(handler) {
-        const listener = App.addListener('backButton', () => handler());
+        const listener = App.addListener('backButton', () => {
+          if (!handler()) void App.exitApp();
+        });
         return () => void listener.then((l) => l.remove());
       },
-      exitApp: () => void App.exitApp(),
     },
   };
 }

@@ -35,10 +35,11 @@ export interface OrientationLock {
 
 /** The system back button of the platform (Android's back; the browser's history back). */
 export interface BackButton {
-  /** Calls `handler` on each press; returns the function that stops listening. */
-  listen(handler: () => void): () => void;
-  /** Leaves the app (back pressed with nothing left to close). */
-  exitApp(): void;
+  /**
+   * Offers each press to `handler`, which answers whether it consumed it; a press that nothing consumed
+   * leaves the app. Returns the function that stops listening.
+   */
+  listen(handler: () => boolean): () => void;
 }
 
 export interface Platform {

@@ -17,25 +17,27 @@ const webLauncher: UrlLauncher = {
 /**
  * The browser's back button: a guard entry is kept on top of the history, so that going back pops the
  * guard (a `popstate`) instead of leaving the page. After each press the guard is put back, unless the
- * app asked to exit, in which case the browser goes back past the app's own entry.
+ * press was not consumed: then the browser goes back past the app's own entry, leaving it. Escape on a
+ * keyboard is offered to the chain too, unless a component already handled it, but never leaves the app.
  */
 function webBackButton(): BackButton {
-  let exiting = false;
   return {
     listen(handler) {
       const arm = () => history.pushState({ brevaltoBackGuard: true }, '');
       const onPopState = () => {
-        exiting = false;
-        handler();
-        if (!exiting) arm();
+        if (handler()) arm();
+        else history.back();
+      };
+      const onKeyDown = (event: KeyboardEvent) => {
+        if (event.key === 'Escape' && !event.defaultPrevented) handler();
       };
       arm();
       window.addEventListener('popstate', onPopState);
-      return () => window.removeEventListener('popstate', onPopState);
-    },
-    exitApp() {
-      exiting = true;
-      history.back();
+      window.addEventListener('keydown', onKeyDown);
+      return () => {
+        window.removeEventListener('popstate', onPopState);
+        window.removeEventListener('keydown', onKeyDown);
+      };
     },
   };
 }

@@ -1,0 +1,70 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { BackChain, BackLayer, NavigationContext, Navigator, NavigatorView, type Navigation } from './navigation';
+import { PlatformContext } from './platform/PlatformContext';
+import { describeError } from './platform/describeError';
+import type { Platform } from './platform/types';
+import { AppInfoContext } from './provider/AppInfoContext';
+import type { AppInfoProvider } from './provider/AppInfoProvider';
+import type { AppRoutes } from './routes';
+import { LoadingOverlayHost } from './ui/LoadingOverlay';
+import { MessageBarHost } from './ui/MessageBar';
+import { theme } from './ui/theme';
+import { Home } from './screens/Home';
+import { Landing } from './screens/Landing';
+import { Login } from './screens/Login';
+import { Update } from './screens/Update';
+
+export const APP_TITLE = 'BrevaltoApp';
+
+/** The only routes of the app. */
+export const ROUTES: Partial<Record<keyof AppRoutes & string, ComponentType>> = {
+  '/': Landing,
+  '/login': Login,
+  '/home': Home,
+  '/update': Update,
+};
+
+/** Creates the navigator and the back chain, with the navigator as the chain's last handler. */
+export function createNavigation(initial: keyof AppRoutes & string = '/', args?: unknown): Navigation {
+  const navigator = new Navigator<AppRoutes>(initial, args as never);
+  const backChain = new BackChain();
+  backChain.register(BackLayer.navigator, () => navigator.pop());
+  return { navigator: navigator as unknown as Navigation['navigator'], backChain };
+}
+
+interface MyAppProps {
+  platform: Platform;
+  provider: AppInfoProvider;
+  /** For tests: the navigation to start from (by default a new one on "/"). */
+  navigation?: Navigation;
+}
+
+/** The root: shared services, theme, landscape lock, loading overlay, message bar and the screen stack. */
+export function MyApp({ platform, provider, navigation: given }: MyAppProps) {
+  const [navigation] = useState(() => given ?? createNavigation());
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    platform.orientation.lockLandscape().catch((error: unknown) => platform.log.write(describeError(error)));
+  }, [platform]);
+
+  useEffect(() => platform.backButton.listen(() => navigation.backChain.dispatch()), [platform, navigation]);
+
+  return (
+    <PlatformContext.Provider value={platform}>
+      <AppInfoContext.Provider value={provider}>
+        <NavigationContext.Provider value={navigation}>
+          <ThemeProvider theme={theme}>
+            <CssBaseline />
+            <MessageBarHost>
+              <LoadingOverlayHost>
+                <NavigatorView routes={ROUTES as Record<string, ComponentType>} />
+              </LoadingOverlayHost>
+            </MessageBarHost>
+          </ThemeProvider>
+        </NavigationContext.Provider>
+      </AppInfoContext.Provider>
+    </PlatformContext.Provider>
+  );
+}

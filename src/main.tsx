@@ -1,0 +1,21 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { loadAppEnv } from './config/appEnv';
+import { ConfigMissing } from './ConfigMissing';
+import { MyApp } from './MyApp';
+import { createPlatform } from './platform';
+import { AppInfoProvider } from './provider/AppInfoProvider';
+
+const root = createRoot(document.getElementById('root')!);
+const env = await loadAppEnv();
+if (!env) {
+  root.render(<ConfigMissing />);
+} else {
+  const platform = await createPlatform();
+  const provider = new AppInfoProvider({ env, log: platform.log, credentials: platform.credentials });
+  root.render(
+    <StrictMode>
+      <MyApp platform={platform} provider={provider} />
+    </StrictMode>,
+  );
+}

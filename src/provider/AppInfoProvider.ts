@@ -1,0 +1,68 @@
+import { requestConfiguration, getClients as requestClients } from '../api/endpoints';
+import { parseJson, requireArray, requireObject, stringifyJson } from '../api/json';
+import { AppInfo } from '../models/AppInfo';
+import { Client } from '../models/Client';
+import { describeError } from '../platform/describeError';
+import type { AppLog, CredentialStore } from '../platform/types';
+
+interface Dependencies {
+  /** The entries of the packaged configuration file; null when they could not be loaded. */
+  env: Map<string, string> | null;
+  log: AppLog;
+  credentials: CredentialStore;
+}
+
+/**
+ * Asks the configuration gateway for the remote configuration. Never fails: every failure is logged
+ * (the decoded body of a non-200 answer, the error's text otherwise) and yields undefined.
+ */
+export async function getConfiguration({ env, log }: Pick<Dependencies, 'env' | 'log'>): Promise<AppInfo | undefined> {
+  try {
+    if (!env) throw new Error('Configuration entries not loaded');
+    const gatewayUrl = (env.get('GW_API_URL') ?? '') + (env.get('GW_UUID') ?? '');
+    const answer = await requestConfiguration(gatewayUrl, env.get('GW_API_TOKEN') ?? '');
+    const body = parseJson(answer.text);
+    if (answer.status === 200) return AppInfo.fromJson(body);
+    log.write(stringifyJson(body));
+  } catch (error) {
+    log.write(describeError(error));
+  }
+  return undefined;
+}
+
+/**
+ * The state every screen shares: the remote configuration and the customer list, filled once at start-up
+ * by `init`. Observable: `subscribe` + `getSnapshot` (a revision number) for useSyncExternalStore.
+ */
+export class AppInfoProvider {
+  appInfo: AppInfo | undefined;
+  clients: readonly Client[] = [];
+  private revision = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly deps: Dependencies) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this.revision;
+
+  /** Fills `appInfo` and `clients`, then announces the change. Fails, announcing nothing, without customers. */
+  async init(): Promise<void> {
+    this.appInfo = await getConfiguration(this.deps);
+    const clients = await this.getClients();
+    if (!clients) throw new Error('Customer list not available');
+    this.clients = clients;
+    this.revision++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The customers, or undefined when the backend answers another status than 200. Transport errors propagate. */
+  async getClients(): Promise<Client[] | undefined> {
+    const answer = await requestClients({ baseUrl: this.appInfo?.url ?? '', credentials: this.deps.credentials });
+    if (answer.status !== 200) return undefined;
+    return Client.fromJsonList(requireArray(requireObject(parseJson(answer.text), 'clients answer'), 'clients'));
+  }
+}

@@ -1,0 +1,51 @@
+import { useState, type ComponentType } from 'react';
+import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
+import FilePresentOutlinedIcon from '@mui/icons-material/FilePresentOutlined';
+import HomeWorkOutlinedIcon from '@mui/icons-material/HomeWorkOutlined';
+import WorkOutlinedIcon from '@mui/icons-material/WorkOutlined';
+import { ACCENT_BLUE } from '../ui/theme';
+import { Documents } from './Documents';
+import { Interventions } from './interventions/Interventions';
+import { Warehouses } from './Warehouses';
+
+interface Tab {
+  label: string;
+  Icon: ComponentType<{ sx?: object }>;
+  Screen: ComponentType;
+}
+
+const TABS: readonly Tab[] = [
+  { label: 'Interventi', Icon: WorkOutlinedIcon, Screen: Interventions },
+  { label: 'Magazzini', Icon: HomeWorkOutlinedIcon, Screen: Warehouses },
+  { label: 'Documenti', Icon: FilePresentOutlinedIcon, Screen: Documents },
+];
+
+/** The signed-in home: one tab screen at a time above the bottom tab bar, created afresh on each switch. */
+export function Home() {
+  const [selected, setSelected] = useState(0);
+  const { Screen } = TABS[selected];
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <Screen key={selected} />
+      </Box>
+      <Paper component="nav" square elevation={8} sx={{ bgcolor: '#fff' }}>
+        <BottomNavigation
+          showLabels
+          value={selected}
+          onChange={(_event, index: number) => setSelected(index)}
+          sx={{ bgcolor: '#fff', '& .Mui-selected': { color: ACCENT_BLUE } }}
+        >
+          {TABS.map(({ label, Icon }) => (
+            <BottomNavigationAction
+              key={label}
+              label={label}
+              icon={<Icon sx={{ fontSize: 20, color: ACCENT_BLUE }} />}
+              sx={{ '&.Mui-selected': { color: ACCENT_BLUE } }}
+            />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}

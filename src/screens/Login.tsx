@@ -1,0 +1,102 @@
+import { useState } from 'react';
+import { Box, TextField, Typography } from '@mui/material';
+import { login } from '../api/endpoints';
+import { HttpStatusError, readJsonAnswer } from '../api/http';
+import { requireBoolean, requireObject, requireText } from '../api/json';
+import { writeSessionKey } from '../api/session';
+import { User } from '../models/User';
+import { usePlatform } from '../platform/PlatformContext';
+import { describeError } from '../platform/describeError';
+import { useAppNavigator } from '../routes';
+import { BrandButton } from '../ui/BrandButton';
+import { BrandFrame } from '../ui/BrandFrame';
+import { useMessageBar } from '../ui/MessageBar';
+import { MessageColor } from '../ui/theme';
+import { useApi } from './useApi';
+
+export const REQUIRED_TEXT = 'Campo obbligatorio';
+const CONNECTION_ERROR = 'Errore: controllare la connessione.';
+
+/** Sign-in: validates on "ACCEDI" only, stores the session key and opens the home screen. */
+export function Login() {
+  const api = useApi();
+  const { credentials, log } = usePlatform();
+  const navigator = useAppNavigator();
+  const messageBar = useMessageBar();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState({ username: false, password: false });
+
+  const showMessage = (text: string) => messageBar.show(text, MessageColor.loginError);
+
+  const submit = async () => {
+    const found = { username: username === '', password: password === '' };
+    setErrors(found);
+    if (found.username || found.password) {
+      showMessage('Controlla le credenziali inserite');
+      return;
+    }
+    let answer;
+    try {
+      answer = await login(api, username, password);
+    } catch (error) {
+      if (error instanceof HttpStatusError) showMessage(CONNECTION_ERROR);
+      else log.write(describeError(error));
+      return;
+    }
+    if (answer.status !== 200) {
+      showMessage(CONNECTION_ERROR);
+      return;
+    }
+    try {
+      const body = requireObject(readJsonAnswer(answer.value), 'login answer');
+      if (!requireBoolean(body, 'success')) {
+        showMessage(requireText(body, 'message'));
+        return;
+      }
+      const key = requireText(body, 'auth_key');
+      const user = new User(username, requireText(body, 'nome'), requireText(body, 'cognome'), requireText(body, 'email'));
+      await writeSessionKey(credentials, key);
+      navigator.pushAndClear('/home', { user });
+    } catch (error) {
+      log.write(describeError(error));
+    }
+  };
+
+  return (
+    <BrandFrame>
+      <Typography component="h1" sx={{ fontSize: 30, fontWeight: 600 }}>
+        Benvenuto,
+      </Typography>
+      <Typography sx={{ mb: 3, color: 'text.secondary' }}>Inserisci le tue credenziali per continuare.</Typography>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => event.preventDefault()}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        <TextField
+          label="Utente"
+          value={username}
+          onChange={(event) => setUsername(event.target.value)}
+          error={errors.username}
+          helperText={errors.username ? REQUIRED_TEXT : ' '}
+          autoComplete="username"
+          slotProps={{ htmlInput: { autoCapitalize: 'none', enterKeyHint: 'next' } }}
+        />
+        <TextField
+          label="Password"
+          type="password"
+          value={password}
+          onChange={(event) => setPassword(event.target.value)}
+          error={errors.password}
+          helperText={errors.password ? REQUIRED_TEXT : ' '}
+          autoComplete="current-password"
+        />
+        <BrandButton type="button" onClick={() => void submit()}>
+          ACCEDI
+        </BrandButton>
+      </Box>
+    </BrandFrame>
+  );
+}

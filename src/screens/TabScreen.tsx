@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { User } from '../models/User';
+import { useRouteArgs } from '../routes';
+import { ScreenHeader } from '../ui/ScreenHeader';
+
+/** The signed-in user of the home route, copied into the tab screen's own record. */
+export function useHomeUser(): User {
+  const { user } = useRouteArgs('/home');
+  return new User(user.username, user.name, user.surname, user.email);
+}
+
+/** A tab screen: the screen header over the body. */
+export function TabScreen({ title, children }: { title: string; children?: ReactNode }) {
+  const user = useHomeUser();
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <ScreenHeader title={title} user={user} />
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
+    </Box>
+  );
+}

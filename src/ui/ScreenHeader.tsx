@@ -1,0 +1,74 @@
+import { useState } from 'react';
+import { Box, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import LogoutIcon from '@mui/icons-material/Logout';
+import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
+import { removeSessionKey } from '../api/session';
+import type { User } from '../models/User';
+import { useNavigation } from '../navigation';
+import { usePlatform } from '../platform/PlatformContext';
+import { BRAND_BLUE } from './theme';
+
+/** The header of the main screens: optional back arrow, title, the user's full name and the logout menu. */
+export function ScreenHeader({ title, user, onBack }: { title: string; user: User; onBack?: () => void }) {
+  const { credentials } = usePlatform();
+  const { navigator } = useNavigation();
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+
+  const _handleLogout = async () => {
+    setMenuAnchor(null);
+    await removeSessionKey(credentials);
+    navigator.pushAndClear('/login');
+  };
+
+  return (
+    <Box
+      component="header"
+      sx={{
+        height: '11dvh',
+        minHeight: 48,
+        flexShrink: 0,
+        bgcolor: BRAND_BLUE,
+        color: '#fff',
+        display: 'flex',
+        alignItems: 'center',
+        px: 2,
+        gap: 1,
+      }}
+    >
+      {onBack && (
+        <IconButton aria-label="Indietro" onClick={onBack} sx={{ color: '#fff' }}>
+          <ArrowBackIcon />
+        </IconButton>
+      )}
+      <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, flexGrow: 1 }} noWrap>
+        {title}
+      </Typography>
+      <PersonOutlinedIcon />
+      <Typography sx={{ fontSize: 14, fontWeight: 600, whiteSpace: 'pre' }}>{user.getFullName()}</Typography>
+      <IconButton
+        aria-label="Menu utente"
+        aria-haspopup="menu"
+        onClick={(event) => setMenuAnchor(event.currentTarget)}
+        sx={{ color: '#fff' }}
+      >
+        <KeyboardArrowDownIcon />
+      </IconButton>
+      <Menu
+        anchorEl={menuAnchor}
+        open={menuAnchor !== null}
+        onClose={() => setMenuAnchor(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      >
+        <MenuItem onClick={() => void _handleLogout()}>
+          <ListItemIcon sx={{ color: BRAND_BLUE }}>
+            <LogoutIcon fontSize="small" />
+          </ListItemIcon>
+          <ListItemText slotProps={{ primary: { sx: { color: BRAND_BLUE } } }}>Logout</ListItemText>
+        </MenuItem>
+      </Menu>
+    </Box>
+  );
+}

@@ -1,0 +1,29 @@
+import { createTheme } from '@mui/material/styles';
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+
+/** Brand colours. */
+export const BRAND_BLUE = '#082963';
+export const ACCENT_BLUE = '#1271C2';
+
+/** Backgrounds of the message bar. */
+export const MessageColor = {
+  /** Refused sign-in and its validation. */
+  loginError: '#E57373',
+  failure: '#E53935',
+  success: '#43A047',
+  partial: '#FB8C00',
+} as const;
+
+/** Indigo-seeded scheme, white screens, Poppins everywhere. */
+export const theme = createTheme({
+  palette: {
+    primary: { main: '#3F51B5' },
+    secondary: { main: ACCENT_BLUE },
+    background: { default: '#FFFFFF', paper: '#FFFFFF' },
+  },
+  typography: { fontFamily: '"Poppins", sans-serif' },
+  shape: { borderRadius: 8 },
+});
