@@ -1,0 +1,140 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+/** Head-office warehouse: the source of every stock move into a work site. */
+export const HEAD_OFFICE = 'SEDE';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  nome TEXT NOT NULL,
+  cognome TEXT NOT NULL,
+  email TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  key_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS clients (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  code TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS places (
+  id INTEGER PRIMARY KEY,
+  client_id INTEGER NOT NULL REFERENCES clients(id),
+  name TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS places_client ON places(client_id);
+CREATE TABLE IF NOT EXISTS subactivities (
+  id INTEGER PRIMARY KEY,
+  place_id INTEGER NOT NULL REFERENCES places(id),
+  name TEXT NOT NULL,
+  cup TEXT NOT NULL,
+  warehouse_code TEXT NOT NULL UNIQUE,
+  uuid TEXT NOT NULL UNIQUE
+);
+CREATE INDEX IF NOT EXISTS subactivities_place ON subactivities(place_id);
+CREATE TABLE IF NOT EXISTS articles (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  alternative_code TEXT NOT NULL,
+  brand_code TEXT NOT NULL,
+  description TEXT NOT NULL,
+  um TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS stock (
+  warehouse_code TEXT NOT NULL,
+  article_id INTEGER NOT NULL REFERENCES articles(id),
+  quantity INTEGER NOT NULL CHECK (quantity >= 0),
+  PRIMARY KEY (warehouse_code, article_id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS interventions (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  subactivity_id INTEGER NOT NULL REFERENCES subactivities(id),
+  work_date TEXT NOT NULL,
+  description TEXT NOT NULL,
+  hours INTEGER NOT NULL,
+  minutes INTEGER NOT NULL,
+  signature_file TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS interventions_user_date ON interventions(user_id, work_date DESC, id DESC);
+CREATE TABLE IF NOT EXISTS intervention_materials (
+  id INTEGER PRIMARY KEY,
+  intervention_id INTEGER NOT NULL REFERENCES interventions(id) ON DELETE CASCADE,
+  article_id INTEGER NOT NULL REFERENCES articles(id),
+  warehouse_code TEXT NOT NULL,
+  quantity INTEGER NOT NULL CHECK (quantity > 0)
+);
+CREATE INDEX IF NOT EXISTS intervention_materials_intervention ON intervention_materials(intervention_id);
+CREATE TABLE IF NOT EXISTS intervention_collaborators (
+  intervention_id INTEGER NOT NULL REFERENCES interventions(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  PRIMARY KEY (intervention_id, position)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS photos (
+  id INTEGER PRIMARY KEY,
+  intervention_id INTEGER NOT NULL REFERENCES interventions(id) ON DELETE CASCADE,
+  file_name TEXT NOT NULL,
+  original_name TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS photos_intervention ON photos(intervention_id);
+CREATE TABLE IF NOT EXISTS attachments (
+  id INTEGER PRIMARY KEY,
+  place_id INTEGER NOT NULL REFERENCES places(id),
+  name TEXT NOT NULL,
+  upload_date TEXT NOT NULL,
+  expire_date TEXT,
+  file_name TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS attachments_place ON attachments(place_id);
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+/** Folders under the data folder; every file name inside them is made by the server. */
+export interface DataPaths {
+  root: string;
+  uploads: string;
+  photos: string;
+  signatures: string;
+  reports: string;
+  attachments: string;
+}
+
+export function dataPaths(dataDir: string): DataPaths {
+  return {
+    root: dataDir,
+    uploads: join(dataDir, 'tmp'),
+    photos: join(dataDir, 'photos'),
+    signatures: join(dataDir, 'signatures'),
+    reports: join(dataDir, 'files', 'reports'),
+    attachments: join(dataDir, 'files', 'attachments'),
+  };
+}
+
+export function openDatabase(dataDir: string): { db: Db; paths: DataPaths } {
+  const paths = dataPaths(dataDir);
+  for (const dir of Object.values(paths)) mkdirSync(dir, { recursive: true });
+  const db = new Database(join(dataDir, 'brevalto.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return { db, paths };
+}

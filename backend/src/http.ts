@@ -1,0 +1,192 @@
+import { createWriteStream } from 'node:fs';
+import { open, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import { userForSession, type UserRow } from './auth';
+
+/** An error answered with its status and `{ message }`. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A request the server understood but refuses: answered 200 with `success: false`. */
+export class Refusal extends Error {}
+
+function decodeComponent(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    throw new HttpError(400, 'Parametro non valido nella richiesta');
+  }
+}
+
+/**
+ * Parses "a=1&b&c=" strictly: a key without "=" has the empty value, malformed percent escapes are a 400.
+ * The first occurrence of a key wins in `get`; `all` keeps every value.
+ */
+export class FormFields {
+  readonly all = new Map<string, string[]>();
+
+  static parse(text: string): FormFields {
+    const out = new FormFields();
+    if (text === '') return out;
+    for (const pair of text.split('&')) {
+      if (pair === '') continue;
+      const eq = pair.indexOf('=');
+      const key = decodeComponent(eq < 0 ? pair : pair.slice(0, eq));
+      const value = eq < 0 ? '' : decodeComponent(pair.slice(eq + 1));
+      out.add(key, value);
+    }
+    return out;
+  }
+
+  add(key: string, value: string): void {
+    const list = this.all.get(key);
+    if (list) list.push(value);
+    else this.all.set(key, [value]);
+  }
+
+  get(key: string): string | undefined {
+    return this.all.get(key)?.[0];
+  }
+
+  /** The value, or "" when the key is missing. */
+  text(key: string): string {
+    return this.get(key) ?? '';
+  }
+}
+
+export function queryOf(request: FastifyRequest): FormFields {
+  const url = request.raw.url ?? '';
+  const q = url.indexOf('?');
+  return FormFields.parse(q < 0 ? '' : url.slice(q + 1));
+}
+
+/** An optional whole-number filter ("" or missing = no filter). */
+export function optionalId(fields: FormFields, key: string): number | null {
+  const value = fields.text(key).trim();
+  if (value === '') return null;
+  if (!/^\d{1,15}$/.test(value)) throw new HttpError(400, `Valore non valido per ${key}`);
+  return Number(value);
+}
+
+export function requiredId(fields: FormFields, key: string): number {
+  const id = optionalId(fields, key);
+  if (id === null) throw new HttpError(400, `Parametro mancante: ${key}`);
+  return id;
+}
+
+/** The user of the bearer session key, or a 401. */
+export function bearerUser(db: Db, request: FastifyRequest): UserRow {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer (.*)$/i.exec(header) : null;
+  const user = match ? userForSession(db, match[1].trim()) : undefined;
+  if (!user) throw new HttpError(401, 'Sessione non valida: effettuare di nuovo l’accesso');
+  return user;
+}
+
+export interface UploadedFile {
+  tmpPath: string;
+  filename: string;
+  size: number;
+  head: Buffer;
+}
+
+export interface MultipartOptions {
+  fileField: string;
+  maxFileBytes: number;
+  tmpDir: string;
+}
+
+async function readHead(path: string): Promise<Buffer> {
+  const handle = await open(path, 'r');
+  try {
+    const buf = Buffer.alloc(16);
+    const { bytesRead } = await handle.read(buf, 0, 16, 0);
+    return buf.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Reads a multipart form: text fields into memory (each capped), the one expected file streamed to
+ * a temporary file. The caller moves or deletes `file.tmpPath`.
+ */
+export async function readMultipart(
+  request: FastifyRequest,
+  options: MultipartOptions,
+): Promise<{ fields: FormFields; file: UploadedFile | null }> {
+  if (!request.isMultipart()) throw new HttpError(400, 'Attesa una richiesta multipart/form-data');
+  const fields = new FormFields();
+  let file: UploadedFile | null = null;
+  try {
+    const parts = request.parts({
+      limits: { fileSize: options.maxFileBytes, files: 2, fields: 2000, fieldSize: 64 * 1024, parts: 2100, headerPairs: 100 },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        if (part.fieldname !== options.fileField || file !== null) {
+          part.file.resume();
+          await new Promise((resolve) => part.file.on('end', resolve));
+          continue;
+        }
+        const tmpPath = join(options.tmpDir, `${randomBytes(12).toString('hex')}.part`);
+        file = { tmpPath, filename: part.filename, size: 0, head: Buffer.alloc(0) };
+        await pipeline(part.file, createWriteStream(tmpPath));
+        if (part.file.truncated) throw new HttpError(413, 'File troppo grande');
+        file.size = part.file.bytesRead;
+        file.head = await readHead(tmpPath);
+      } else {
+        if (part.valueTruncated || part.fieldnameTruncated) throw new HttpError(413, 'Campo troppo lungo');
+        fields.add(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
+      }
+    }
+  } catch (err) {
+    if (file) await rm(file.tmpPath, { force: true });
+    if (err instanceof HttpError) throw err;
+    const status = (err as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      throw new HttpError(status, status === 413 ? 'Richiesta troppo grande' : 'Richiesta multipart non valida');
+    }
+    throw new HttpError(400, 'Richiesta multipart non valida');
+  }
+  return { fields, file };
+}
+
+export type ImageKind = 'png' | 'jpeg' | 'webp' | 'gif';
+
+/** The image format told by the first bytes, or null. */
+export function imageKind(head: Buffer): ImageKind | null {
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpeg';
+  if (head.length >= 12 && head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  if (head.length >= 6 && /^GIF8[79]a$/.test(head.toString('latin1', 0, 6))) return 'gif';
+  return null;
+}
+
+/** Material lines flattened as `prefix[i][key]` (list) or `prefix[key]` (one line). */
+export function materialLines(fields: FormFields, prefix: string): Map<string, Map<string, string>> {
+  const lines = new Map<string, Map<string, string>>();
+  const listRe = new RegExp(`^${prefix}\\[(\\d{1,4})\\]\\[([a-z_]+)\\]$`);
+  const oneRe = new RegExp(`^${prefix}\\[([a-z_]+)\\]$`);
+  for (const [key, values] of fields.all) {
+    const list = listRe.exec(key);
+    const one = list ? null : oneRe.exec(key);
+    const index = list ? list[1] : one ? '' : null;
+    const name = list ? list[2] : one?.[1];
+    if (index === null || name === undefined) continue;
+    let line = lines.get(index);
+    if (!line) lines.set(index, (line = new Map()));
+    line.set(name, values[0]);
+  }
+  return new Map([...lines].sort((a, b) => Number(a[0] || 0) - Number(b[0] || 0)));
+}
