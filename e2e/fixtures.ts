@@ -1,0 +1,75 @@
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../backend/src/server';
+
+/** Where browser tests keep their screenshots (ignored by git). */
+export const ARTIFACTS = join(import.meta.dirname, 'artifacts');
+mkdirSync(ARTIFACTS, { recursive: true });
+
+export const DEMO = { username: 'tecnico', password: 'brevalto' } as const;
+
+export interface Fault {
+  path: string;
+  status?: number;
+  body?: unknown;
+  nonJson?: boolean;
+  delayMs?: number;
+  drop?: boolean;
+  times?: number;
+}
+
+export interface TestBackend extends RunningServer {
+  /** Makes the next requests to a path fail as described. */
+  fault(fault: Fault): Promise<void>;
+  /** Changes what the gateway announces. */
+  announce(settings: { appVersion?: string; appUrlAndroid?: string }): Promise<void>;
+  /** The requests received so far, oldest first. */
+  requests(): Promise<Array<{ method: string; path: string; query: string; headers: Record<string, string> }>>;
+}
+
+async function post(url: string, body: unknown) {
+  const answer = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${url}: ${answer.status} ${await answer.text()}`);
+}
+
+/** Each test gets its own backend: a fresh data folder with the demo data, on a free port. */
+export const test = base.extend<{ backend: TestBackend }>({
+  // eslint-disable-next-line no-empty-pattern
+  backend: async ({}, use) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'brevalto-e2e-'));
+    const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, testHooks: true, logRequests: false });
+    const backend: TestBackend = {
+      ...server,
+      fault: (fault) => post(`${server.url}/__test/faults`, fault),
+      announce: (settings) => post(`${server.url}/__test/settings`, settings),
+      requests: async () => {
+        const answer = await fetch(`${server.url}/__test/requests`);
+        return ((await answer.json()) as { requests: Awaited<ReturnType<TestBackend['requests']>> }).requests;
+      },
+    };
+    await use(backend);
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  },
+});
+
+export { expect };
+
+/** Signs in with the demo technician from the login screen and waits for the interventions tab. */
+export async function signIn(page: Page, backend: TestBackend) {
+  await page.goto(backend.url);
+  await page.getByLabel('Utente').fill(DEMO.username);
+  await page.getByLabel('Password').fill(DEMO.password);
+  await page.getByRole('button', { name: 'ACCEDI' }).click();
+  await expect(page.getByRole('heading', { name: 'Lista interventi' })).toBeVisible();
+}
+
+export function screenshot(page: Page, name: string) {
+  return page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}

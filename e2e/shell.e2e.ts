@@ -1,0 +1,78 @@
+import { DEMO, expect, screenshot, signIn, test } from './fixtures';
+
+test.describe('start-up and sign-in', () => {
+  test('first start shows login; a wrong password shows the backend message', async ({ page, backend }) => {
+    await page.goto(backend.url);
+    await expect(page.getByRole('button', { name: 'ACCEDI' })).toBeVisible();
+    await expect(page.getByText('Benvenuto,')).toBeVisible();
+    await screenshot(page, 'login');
+    await page.getByLabel('Utente').fill(DEMO.username);
+    await page.getByLabel('Password').fill('sbagliata');
+    await page.getByRole('button', { name: 'ACCEDI' }).click();
+    await expect(page.getByRole('alert')).toContainText(/credenziali|password/i);
+    await expect(page.getByLabel('Utente')).toHaveValue(DEMO.username);
+  });
+
+  test('sign-in opens home with the full name; a restart goes straight home; back does not return to login', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, backend);
+    const header = page.locator('header');
+    await expect(header).toContainText(/\w+ \w+/);
+    const fullName = (await header.locator('p').first().textContent()) ?? '';
+    await screenshot(page, 'home');
+
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Lista interventi' })).toBeVisible();
+    await expect(page.locator('header')).toContainText(fullName);
+
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'ACCEDI' })).toHaveCount(0);
+  });
+
+  test('logout opens login, and a restart stays there', async ({ page, backend }) => {
+    await signIn(page, backend);
+    await page.getByRole('button', { name: 'Menu utente' }).click();
+    await page.getByRole('menuitem', { name: 'Logout' }).click();
+    await expect(page.getByRole('button', { name: 'ACCEDI' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'ACCEDI' })).toBeVisible();
+    const checks = (await backend.requests()).filter((r) => r.path === '/api/app/user/is-logged');
+    expect(checks).toHaveLength(0);
+  });
+
+  test('another announced version shows the update screen and its credit dialog', async ({ page, backend }) => {
+    await backend.announce({ appVersion: '9.9.9' });
+    await page.goto(backend.url);
+    await expect(page.getByText('Attenzione')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'AGGIORNA' })).toBeVisible();
+    await screenshot(page, 'update');
+    const logo = page.getByAltText('Brevalto');
+    const box = (await logo.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await expect(page.getByText('MADE WITH ❤️ BY')).toBeVisible();
+    await screenshot(page, 'credit-dialog');
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('MADE WITH ❤️ BY')).toHaveCount(0);
+    await expect(page.getByText('Attenzione')).toBeVisible();
+  });
+
+  test('an unreachable gateway offers Riprova, which succeeds once the server answers', async ({ page, backend }) => {
+    await backend.fault({ path: '/gw/*', drop: true, times: 1 });
+    await page.goto(backend.url);
+    await expect(page.getByText(/Impossibile contattare il server/)).toBeVisible();
+    await screenshot(page, 'landing-retry');
+    await page.getByRole('button', { name: 'Riprova' }).click();
+    await expect(page.getByRole('button', { name: 'ACCEDI' })).toBeVisible();
+  });
+
+  test('a missing configuration file shows the configuration message', async ({ page, backend }) => {
+    await page.route('**/app.env', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.goto(backend.url);
+    await expect(page.getByRole('heading', { name: 'Configurazione mancante' })).toBeVisible();
+  });
+});

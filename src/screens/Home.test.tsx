@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { User } from '../models/User';
+import { createFakePlatform } from '../platform/fake';
+import { json, startFakeBackend, type FakeBackend } from '../test/fakeBackend';
+import { filledProvider, renderScreen } from '../test/renderApp';
+
+const LIST = '/api/app/manodopera/get-list';
+let backend: FakeBackend;
+beforeAll(async () => {
+  backend = await startFakeBackend();
+  backend.on(LIST, json({ success: true, manodopera: [] }));
+});
+afterAll(() => backend.close());
+
+function showHome(user = new User('mrossi', 'Mario', 'Rossi', 'm@r.it')) {
+  const platform = createFakePlatform();
+  const view = renderScreen('/home', { user }, { platform, provider: filledProvider(platform, backend.baseUrl) });
+  return { ...view, user: userEvent.setup() };
+}
+
+describe('Home', () => {
+  it('starts on Interventi and creates a tab screen afresh each time it is selected', async () => {
+    backend.requests.length = 0;
+    const { user } = showHome();
+    expect(screen.getByRole('heading', { name: 'Lista interventi' })).toBeVisible();
+    await waitFor(() => expect(backend.to(LIST)).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: 'Interventi' }));
+    expect(backend.to(LIST)).toHaveLength(1);
+
+    await user.click(screen.getByRole('button', { name: 'Magazzini' }));
+    expect(screen.getByRole('heading', { name: 'Gestione magazzini' })).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Documenti' }));
+    expect(screen.getByRole('heading', { name: 'Lista documenti' })).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Interventi' }));
+    await waitFor(() => expect(backend.to(LIST)).toHaveLength(2));
+  });
+
+  it('shows the full name, a single blank before an empty family name', () => {
+    showHome(new User('m', 'Mario', '', ''));
+    expect(screen.getByText((_text, node) => node?.textContent === 'Mario ' && node.tagName === 'P')).toBeVisible();
+  });
+
+  it('logout waits for the key to be removed, then leaves only the login screen', async () => {
+    const { user, platform, navigator } = showHome();
+    platform.stored.set('auth_key', 'k');
+    platform.storeDelayMs = 500;
+    await user.click(screen.getByRole('button', { name: 'Menu utente' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Logout' }));
+    expect(navigator.getEntries().map((e) => e.routeName)).toEqual(['/home']);
+    await waitFor(() => expect(navigator.getEntries().map((e) => e.routeName)).toEqual(['/login']));
+    expect(platform.stored.has('auth_key')).toBe(false);
+    platform.pressBack();
+    expect(platform.exits).toBe(1);
+  });
+});

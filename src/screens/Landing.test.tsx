@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createNavigation, MyApp } from '../MyApp';
+import { render } from '@testing-library/react';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { AppInfoProvider } from '../provider/AppInfoProvider';
+import { json, startFakeBackend, type FakeBackend } from '../test/fakeBackend';
+import type { Answer } from '../test/recordingServer';
+
+const GATEWAY = '/gw/app';
+const CLIENTS = '/api/app/subactivity/get-clients';
+const IS_LOGGED = '/api/app/user/is-logged';
+let backend: FakeBackend;
+
+beforeAll(async () => {
+  backend = await startFakeBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  backend.requests.length = 0;
+  backend.on(GATEWAY, json({ url: backend.baseUrl, version: '1.0.0' }));
+  backend.on(CLIENTS, json({ clients: [] }));
+  backend.on(IS_LOGGED, json({ success: true, username: 'mrossi', nome: 'Mario', cognome: 'Rossi', email: 'm@r.it' }));
+});
+
+function start(platform: FakePlatform) {
+  const env = new Map([['GW_API_URL', `${backend.baseUrl}/gw/`], ['GW_UUID', 'app']]);
+  const provider = new AppInfoProvider({ env, log: platform.log, credentials: platform.credentials });
+  const navigation = createNavigation();
+  render(<MyApp platform={platform} provider={provider} navigation={navigation} />);
+  const routes = () => navigation.navigator.getEntries().map((e) => e.routeName);
+  return { routes, navigation };
+}
+
+describe('Landing', () => {
+  it.each([
+    { name: 'equal versions and no stored key', announced: '1.0.0', installed: '1.0.0', key: null, route: '/login' },
+    { name: 'one more zero component announced', announced: '1.0.0', installed: '1.0', key: null, route: '/update' },
+    { name: 'an older version announced', announced: '0.9.0', installed: '1.0.0', key: 'key', route: '/update' },
+    { name: 'a version written with a blank', announced: '1.0.0 ', installed: '1.0.0', key: 'key', route: '/update' },
+    { name: 'a live session key', announced: '1.0.0', installed: '1.0.0', key: 'key', route: '/home' },
+  ])('$name → $route', async ({ announced, installed, key, route }) => {
+    backend.on(GATEWAY, json({ url: backend.baseUrl, version: announced }));
+    const platform = createFakePlatform({ installedVersion: installed });
+    if (key) platform.stored.set('auth_key', key);
+    const { routes } = start(platform);
+    await waitFor(() => expect(routes()).toEqual([route]));
+    expect(backend.to(IS_LOGGED)).toHaveLength(route === '/home' ? 1 : 0);
+  });
+
+  it('checks the stored key as a form field and opens home with the user of the answer', async () => {
+    const platform = createFakePlatform();
+    platform.stored.set('auth_key', 'k y&');
+    const { routes, navigation } = start(platform);
+    await waitFor(() => expect(routes()).toEqual(['/home']));
+    expect(backend.to(IS_LOGGED)[0].body.toString()).toBe('auth_key=k+y%26');
+    expect(await screen.findByText('Mario Rossi')).toBeVisible();
+    platform.pressBack();
+    expect(navigation.navigator.getEntries().map((e) => e.routeName)).toEqual(['/home']);
+    expect(platform.exits).toBe(1);
+  });
+
+  it('a rejected key opens login and stays stored', async () => {
+    backend.on(IS_LOGGED, json({ success: false }));
+    const platform = createFakePlatform();
+    platform.stored.set('auth_key', 'old');
+    const { routes } = start(platform);
+    await waitFor(() => expect(routes()).toEqual(['/login']));
+    expect(platform.stored.get('auth_key')).toBe('old');
+  });
+
+  it.each<[string, string, Answer, string]>([
+    ['the customer list fails', CLIENTS, { status: 500, body: '' }, 'Customer list'],
+    ['the session check answers 500', IS_LOGGED, json({ message: 'db down' }, 500), '{"message":"db down"}'],
+    ['the session answer lacks a key', IS_LOGGED, json({ success: true, nome: 'M' }), 'username'],
+  ])('when %s: logs, says the server cannot be reached, and Riprova runs the decision again', async (_n, path, answer, logged) => {
+    backend.on(path, answer);
+    const platform = createFakePlatform();
+    platform.stored.set('auth_key', 'key');
+    const { routes } = start(platform);
+    expect(await screen.findByText(/Impossibile contattare il server/)).toBeVisible();
+    expect(platform.log.lines().join('\n')).toContain(logged);
+    expect(routes()).toEqual(['/']);
+
+    backend.on(CLIENTS, json({ clients: [] }));
+    backend.on(IS_LOGGED, json({ success: true, username: 'u', nome: 'Mario', cognome: 'Rossi', email: '' }));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Riprova' }));
+    await waitFor(() => expect(routes()).toEqual(['/home']));
+  });
+});

@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { json, startFakeBackend, type FakeBackend } from '../test/fakeBackend';
+import type { Answer } from '../test/recordingServer';
+import { filledProvider, renderScreen } from '../test/renderApp';
+
+const LOGIN = '/api/app/user/login';
+let backend: FakeBackend;
+let platform: FakePlatform;
+
+beforeAll(async () => {
+  backend = await startFakeBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  backend.requests.length = 0;
+  platform = createFakePlatform();
+  platform.stored.set('auth_key', 'earlier-key');
+});
+
+function show() {
+  const view = renderScreen('/login', undefined, { platform, provider: filledProvider(platform, backend.baseUrl) });
+  const user = userEvent.setup();
+  return {
+    ...view,
+    type: async (username: string, password: string) => {
+      if (username) await user.type(screen.getByLabelText('Utente'), username);
+      if (password) await user.type(screen.getByLabelText('Password'), password);
+    },
+    press: () => user.click(screen.getByRole('button', { name: 'ACCEDI' })),
+  };
+}
+
+const ok = json({ success: true, auth_key: 'new-key', nome: 'Mario', cognome: 'Rossi', email: 'm@r.it' });
+
+describe('Login', () => {
+  it('validates only on ACCEDI, marking each empty field and sending nothing', async () => {
+    const { type, press } = show();
+    expect(screen.queryByText('Campo obbligatorio')).toBeNull();
+    await type('', 'segreta');
+    expect(screen.queryByText('Campo obbligatorio')).toBeNull();
+    await press();
+    expect(screen.getAllByText('Campo obbligatorio')).toHaveLength(1);
+    expect(await screen.findByText('Controlla le credenziali inserite')).toBeVisible();
+    expect(backend.to(LOGIN)).toHaveLength(0);
+  });
+
+  it('sends blanks as typed, stores the key and opens home with the typed user name', async () => {
+    backend.on(LOGIN, ok);
+    const { type, press, navigator } = show();
+    await type('  Mario ', ' pw ');
+    await press();
+    await waitFor(() => expect(navigator.getEntries().map((e) => e.routeName)).toEqual(['/home']));
+    const [sent] = backend.to(LOGIN);
+    expect(sent.body.toString()).toBe('{"username":"  Mario ","password":" pw "}');
+    expect(platform.stored.get('auth_key')).toBe('new-key');
+    expect(navigator.getEntries()[0].args).toMatchObject({ user: { username: '  Mario ', name: 'Mario', surname: 'Rossi' } });
+  });
+
+  it('never signs in from the keyboard', async () => {
+    backend.on(LOGIN, ok);
+    const { type } = show();
+    await type('mario', 'pw{Enter}');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(backend.to(LOGIN)).toHaveLength(0);
+  });
+
+  it.each<[string, Answer, string | null]>([
+    ['refused credentials', json({ success: false, message: 'Password errata' }), 'Password errata'],
+    ['status 401', json({ message: 'x' }, 401), 'Errore: controllare la connessione.'],
+    ['status 500', { status: 500, body: 'boom' }, 'Errore: controllare la connessione.'],
+    ['status 202', json({ success: true }, 202), 'Errore: controllare la connessione.'],
+    ['200 without success', json({ nome: 'x' }), null],
+    ['200 that is not JSON', { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>' }, null],
+  ])('%s: shows the right message, stores nothing and keeps the typed values', async (_name, answer, message) => {
+    backend.on(LOGIN, answer);
+    const { type, press, navigator } = show();
+    await type('mario', 'pw');
+    await press();
+    await waitFor(() => expect(backend.to(LOGIN)).toHaveLength(1));
+    if (message) expect(await screen.findByText(message)).toBeVisible();
+    else await waitFor(() => expect(platform.log.lines()).toHaveLength(1));
+    expect(platform.stored.get('auth_key')).toBe('earlier-key');
+    expect(screen.getByLabelText('Utente')).toHaveValue('mario');
+    expect(navigator.getEntries().map((e) => e.routeName)).toEqual(['/login']);
+    if (message) expect(platform.log.lines()).toEqual([]);
+  });
+
+  it('logs a transport failure and shows nothing', async () => {
+    const view = renderScreen('/login', undefined, { platform, provider: filledProvider(platform, 'http://127.0.0.1:1') });
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Utente'), 'mario');
+    await user.type(screen.getByLabelText('Password'), 'pw');
+    await user.click(screen.getByRole('button', { name: 'ACCEDI' }));
+    await waitFor(() => expect(platform.log.lines()).toHaveLength(1));
+    expect(platform.log.lines()[0]).not.toContain('pw');
+    expect(screen.queryByRole('alert')).toBeNull();
+    view.unmount();
+  });
+
+  it('sends one request per press, without an overlay', async () => {
+    backend.on(LOGIN, async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return json({ success: false, message: 'no' });
+    });
+    const { type, press } = show();
+    await type('mario', 'pw');
+    await press();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    await press();
+    await waitFor(() => expect(backend.to(LOGIN)).toHaveLength(2));
+  });
+
+  it('opens the credit dialog on a long press of the logo only', async () => {
+    show();
+    const logo = screen.getByAltText('Brevalto');
+    const user = userEvent.setup();
+    await user.click(logo);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(screen.queryByText(/MADE WITH/)).toBeNull();
+    await user.pointer({ keys: '[MouseLeft>]', target: logo });
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    await user.pointer({ keys: '[/MouseLeft]', target: logo });
+    expect(await screen.findByText('MADE WITH \u2764\uFE0F BY')).toBeVisible();
+    platform.pressBack();
+    await waitFor(() => expect(screen.queryByText(/MADE WITH/)).toBeNull());
+    expect(platform.exits).toBe(0);
+  });
+});

@@ -1,0 +1,32 @@
+import { render } from '@testing-library/react';
+import { parseJson } from '../api/json';
+import { AppInfo } from '../models/AppInfo';
+import { createNavigation, MyApp } from '../MyApp';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { AppInfoProvider } from '../provider/AppInfoProvider';
+import type { AppRoutes } from '../routes';
+
+/** A shared state already filled, as after start-up, pointing at `baseUrl`. */
+export function filledProvider(platform: FakePlatform, baseUrl: string, version = '1.0.0'): AppInfoProvider {
+  const provider = new AppInfoProvider({ env: new Map(), log: platform.log, credentials: platform.credentials });
+  provider.appInfo = AppInfo.fromJson(
+    parseJson(JSON.stringify({ url: baseUrl, version, app_url_android: 'https://example.com/store' })),
+  );
+  return provider;
+}
+
+interface Options {
+  platform?: FakePlatform;
+  provider: AppInfoProvider;
+}
+
+/** Mounts the whole shell (theme, overlay, message bar, navigator) with `route` as the only screen. */
+export function renderScreen<Name extends keyof AppRoutes & string>(
+  route: Name,
+  args: AppRoutes[Name],
+  { platform = createFakePlatform(), provider }: Options,
+) {
+  const navigation = createNavigation(route, args);
+  const view = render(<MyApp platform={platform} provider={provider} navigation={navigation} />);
+  return { ...view, platform, navigation, navigator: navigation.navigator };
+}
