@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { formatTimeWorked } from './interventionColumns';
+
+describe('formatTimeWorked', () => {
+  it.each([
+    ['3', '5', '03:05'],
+    ['10', '30', '10:30'],
+    ['120', '0', '120:00'],
+    ['0', '0', '00:00'],
+    ['7', '125', '07:125'],
+    ['', '', '00:00'],
+    ['null', 'null', 'null:null'],
+  ])('ore %j, minuti %j → %s', (ore, minuti, shown) => {
+    expect(formatTimeWorked(ore, minuti)).toBe(shown);
+  });
+});

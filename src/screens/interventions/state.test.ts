@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import {
+  EMPTY_FILTERS,
+  RequestSequence,
+  initialSelection,
+  onFilterEvent,
+  rangeTexts,
+  readInterventionList,
+  type FilterEvent,
+  type Filters,
+} from './state';
+
+const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
+
+describe('rangeTexts', () => {
+  it.each([
+    ['a range', [day(2024, 3, 1), day(2024, 3, 15)], 'Dal 01/03/2024 al 15/03/2024', '2024-03-01 al 2024-03-15'],
+    ['one day is start and end', [day(2024, 12, 9)], 'Dal 09/12/2024 al 09/12/2024', '2024-12-09 al 2024-12-09'],
+    ['the first and last of several', [day(1970, 1, 1), day(2000, 6, 5), day(2076, 1, 1)], 'Dal 01/01/1970 al 01/01/2076', '1970-01-01 al 2076-01-01'],
+    ['the local day late in the evening', [new Date(2024, 2, 31, 23, 59)], 'Dal 31/03/2024 al 31/03/2024', '2024-03-31 al 2024-03-31'],
+  ])('%s', (_case, days, label, value) => {
+    expect(rangeTexts(days)).toEqual({ label, value });
+  });
+
+  it('gives nothing for no day', () => {
+    expect(rangeTexts([])).toBeNull();
+  });
+});
+
+describe('onFilterEvent', () => {
+  const chosen: Filters = {
+    descriptionFilter: 'caldaia',
+    dateRangeValue: '2024-03-01 al 2024-03-15',
+    dateRangeLabel: 'Dal 01/03/2024 al 15/03/2024',
+    chosenDates: [day(2024, 3, 1), day(2024, 3, 15)],
+  };
+  const current = { filterDescription: 'caldaia', filterDate: '2024-03-01 al 2024-03-15' };
+  const empty = { filterDescription: '', filterDate: '' };
+
+  it.each<[string, Filters, FilterEvent, Filters, typeof current | null]>([
+    ['page created: empty filters sent', EMPTY_FILTERS, { type: 'created' }, EMPTY_FILTERS, empty],
+    ['Applica sends the current filters', chosen, { type: 'applied' }, chosen, current],
+    ['a refresh sends the current filters', chosen, { type: 'refreshed' }, chosen, current],
+    ['the form closing sends the current filters', chosen, { type: 'formClosed' }, chosen, current],
+    ['Reset clears everything first, then sends', chosen, { type: 'reset' }, EMPTY_FILTERS, empty],
+    ['Reset sends even with nothing set', EMPTY_FILTERS, { type: 'reset' }, EMPTY_FILTERS, empty],
+    ['typing changes the filter and sends nothing', chosen, { type: 'typed', text: 'pompa' }, { ...chosen, descriptionFilter: 'pompa' }, null],
+    [
+      'choosing a range sets label, value and days and sends nothing',
+      EMPTY_FILTERS,
+      { type: 'rangeChosen', days: [day(2024, 3, 1), day(2024, 3, 15)] },
+      { ...chosen, descriptionFilter: '' },
+      null,
+    ],
+    ['a cancelled picker changes nothing', chosen, { type: 'rangeChosen', days: undefined }, chosen, null],
+    ['a picker result without days changes nothing', chosen, { type: 'rangeChosen', days: [] }, chosen, null],
+  ])('%s', (_case, before, event, after, request) => {
+    expect(onFilterEvent(before, event)).toEqual({ filters: after, request });
+  });
+
+  it('sends a range chosen earlier with the next refresh, not before', () => {
+    const typed = onFilterEvent(EMPTY_FILTERS, { type: 'typed', text: 'x' }).filters;
+    const ranged = onFilterEvent(typed, { type: 'rangeChosen', days: [day(2025, 1, 2)] });
+    expect(ranged.request).toBeNull();
+    expect(onFilterEvent(ranged.filters, { type: 'refreshed' }).request).toEqual({
+      filterDescription: 'x',
+      filterDate: '2025-01-02 al 2025-01-02',
+    });
+  });
+});
+
+describe('initialSelection', () => {
+  const today = day(2026, 5, 20);
+  it.each([
+    ['today when nothing was chosen', [], { from: today, to: today }],
+    ['the days chosen before', [day(2024, 3, 1), day(2024, 3, 15)], { from: day(2024, 3, 1), to: day(2024, 3, 15) }],
+    ['one day chosen before as first and last', [day(2024, 3, 1)], { from: day(2024, 3, 1), to: day(2024, 3, 1) }],
+  ])('%s', (_case, chosenDates, selection) => {
+    expect(initialSelection(chosenDates, today)).toEqual(selection);
+  });
+});
+
+describe('readInterventionList', () => {
+  const item = {
+    id: 7,
+    client_name: 'Rossi',
+    subactivity_description: 'Cantiere A',
+    day: '05',
+    month: 'mar',
+    year: 2024,
+    description: 'Sostituzione',
+    ore: 3,
+    minuti: 5,
+    hasMaterials: true,
+  };
+
+  it('reads the manodopera array of a 200 answer, whatever success says', () => {
+    const list = readInterventionList({ status: 200, text: JSON.stringify({ success: false, manodopera: [item, item] }) });
+    expect(list?.map((i) => [i.id, i.ore, i.minuti, i.year])).toEqual([
+      ['7', '3', '5', '2024'],
+      ['7', '3', '5', '2024'],
+    ]);
+  });
+
+  it('reads an empty array as an empty list', () => {
+    expect(readInterventionList({ status: 200, text: '{"manodopera":[]}' })).toEqual([]);
+  });
+
+  it('leaves the list alone on another status, whatever the body', () => {
+    expect(readInterventionList({ status: 500, text: '<html>' })).toBeUndefined();
+  });
+
+  it.each([
+    ['not JSON', '<html>'],
+    ['not an object', '[]'],
+    ['no manodopera', '{"success":true}'],
+    ['an element that is not an intervention', JSON.stringify({ manodopera: [item, { ...item, hasMaterials: 'yes' }] })],
+  ])('fails on a 200 body that is %s', (_case, text) => {
+    expect(() => readInterventionList({ status: 200, text })).toThrow();
+  });
+});
+
+describe('RequestSequence', () => {
+  it('keeps only the newest request current', () => {
+    const sequence = new RequestSequence();
+    const first = sequence.begin();
+    expect(sequence.isCurrent(first)).toBe(true);
+    const second = sequence.begin();
+    expect([sequence.isCurrent(first), sequence.isCurrent(second)]).toEqual([false, true]);
+  });
+
+  it('makes nothing current once closed', () => {
+    const sequence = new RequestSequence();
+    const ticket = sequence.begin();
+    sequence.close();
+    expect([sequence.isCurrent(ticket), sequence.isOpen()]).toEqual([false, false]);
+  });
+});

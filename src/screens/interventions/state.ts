@@ -1,0 +1,139 @@
+import { parseJson, requireArray, requireObject } from '../../api/json';
+import { Intervention } from '../../models/Intervention';
+
+/** The filters of the interventions list; all empty when the page is created. */
+export interface Filters {
+  /** The text of the description search. */
+  readonly descriptionFilter: string;
+  /** The chosen range as sent: "yyyy-MM-dd al yyyy-MM-dd"; empty while none is chosen. */
+  readonly dateRangeValue: string;
+  /** The chosen range as shown: "Dal dd/MM/yyyy al dd/MM/yyyy"; empty while none is chosen. */
+  readonly dateRangeLabel: string;
+  /** The days the picker returned last (local calendar days); the picker's next initial selection. */
+  readonly chosenDates: readonly Date[];
+}
+
+export const EMPTY_FILTERS: Filters = { descriptionFilter: '', dateRangeValue: '', dateRangeLabel: '', chosenDates: [] };
+
+/** The query of one list request. */
+export interface ListQuery {
+  readonly filterDescription: string;
+  readonly filterDate: string;
+}
+
+export type FilterEvent =
+  /** The page was created (each time its tab is shown). */
+  | { type: 'created' }
+  | { type: 'typed'; text: string }
+  /** The picker closed with these days; none (cancelled, or nothing selected) changes nothing. */
+  | { type: 'rangeChosen'; days: readonly Date[] | undefined }
+  | { type: 'applied' }
+  | { type: 'reset' }
+  /** The list was pulled down past its top. */
+  | { type: 'refreshed' }
+  /** The new intervention screen closed, whatever it returned. */
+  | { type: 'formClosed' };
+
+export interface Transition {
+  readonly filters: Filters;
+  /** The list request the event sends, or null when it sends none. */
+  readonly request: ListQuery | null;
+}
+
+function queryOf(filters: Filters): ListQuery {
+  return { filterDescription: filters.descriptionFilter, filterDate: filters.dateRangeValue };
+}
+
+/** The filters after `event`, and the list request it sends with them. */
+export function onFilterEvent(filters: Filters, event: FilterEvent): Transition {
+  switch (event.type) {
+    case 'created':
+      return { filters, request: queryOf(filters) };
+    case 'typed':
+      return { filters: { ...filters, descriptionFilter: event.text }, request: null };
+    case 'rangeChosen': {
+      const range = rangeTexts(event.days ?? []);
+      if (!range) return { filters, request: null };
+      return {
+        filters: { ...filters, dateRangeLabel: range.label, dateRangeValue: range.value, chosenDates: [...(event.days ?? [])] },
+        request: null,
+      };
+    }
+    case 'reset':
+      return { filters: EMPTY_FILTERS, request: queryOf(EMPTY_FILTERS) };
+    case 'applied':
+    case 'refreshed':
+    case 'formClosed':
+      return { filters, request: queryOf(filters) };
+  }
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/** A local calendar day as "dd/MM/yyyy". */
+export function formatDayShown(day: Date): string {
+  return `${pad(day.getDate(), 2)}/${pad(day.getMonth() + 1, 2)}/${pad(day.getFullYear(), 4)}`;
+}
+
+/** A local calendar day as "yyyy-MM-dd". */
+export function formatDaySent(day: Date): string {
+  return `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1, 2)}-${pad(day.getDate(), 2)}`;
+}
+
+/**
+ * The label and value of the range from the first to the last of `days` (one day is both start and end);
+ * null for no day.
+ */
+export function rangeTexts(days: readonly Date[]): { label: string; value: string } | null {
+  if (days.length === 0) return null;
+  const start = days[0];
+  const end = days[days.length - 1];
+  return {
+    label: `Dal ${formatDayShown(start)} al ${formatDayShown(end)}`,
+    value: `${formatDaySent(start)} al ${formatDaySent(end)}`,
+  };
+}
+
+/** The picker's initial selection: the days chosen before, else today as first and last day. */
+export function initialSelection(chosenDates: readonly Date[], today: Date): { from: Date; to: Date } {
+  if (chosenDates.length === 0) return { from: today, to: today };
+  return { from: chosenDates[0], to: chosenDates[chosenDates.length - 1] };
+}
+
+/**
+ * The list from a get-list answer: undefined for a status other than 200 (the list stays as it is).
+ * Throws when a 200 body has no readable `manodopera` array of interventions.
+ */
+export function readInterventionList(answer: { status: number; text: string }): Intervention[] | undefined {
+  if (answer.status !== 200) return undefined;
+  const body = requireObject(parseJson(answer.text), 'get-list answer');
+  return Intervention.fromJsonList(requireArray(body, 'manodopera'));
+}
+
+/**
+ * Numbers the list requests so that only the answer to the newest one sent is applied; after `close`
+ * (the page was discarded) no answer is.
+ */
+export class RequestSequence {
+  private newest = 0;
+  private closed = false;
+
+  begin(): number {
+    return ++this.newest;
+  }
+
+  isCurrent(ticket: number): boolean {
+    return !this.closed && ticket === this.newest;
+  }
+
+  /** False once the page was discarded. */
+  isOpen(): boolean {
+    return !this.closed;
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}
