@@ -55,7 +55,7 @@ test.describe('start-up and sign-in', () => {
     await page.waitForTimeout(800);
     await page.mouse.up();
     await expect(page.getByText('MADE WITH ❤️ BY')).toBeVisible();
-    await expect(page.getByRole('dialog')).toHaveCSS('opacity', '1');
+    await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
     await screenshot(page, 'credit-dialog');
     await page.keyboard.press('Escape');
     await expect(page.getByText('MADE WITH ❤️ BY')).toHaveCount(0);
