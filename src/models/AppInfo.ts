@@ -15,7 +15,7 @@ export class AppInfo {
   ) {}
 
   /** Every key may be missing or null (0 / ""), but a present value must have its type. */
-  static fromJson(json: JsonValue): AppInfo {
+  static fromJson(this: void, json: JsonValue): AppInfo {
     const obj = requireObject(json, 'AppInfo');
     return new AppInfo(
       optionalInteger(obj, 'id'),

@@ -16,7 +16,7 @@ export class Article {
     readonly warehouse_code: string,
   ) {}
 
-  static fromJson(json: JsonValue): Article {
+  static fromJson(this: void, json: JsonValue): Article {
     const obj = requireObject(json, 'Article');
     return new Article(
       textForm(field(obj, 'id')),
@@ -30,8 +30,8 @@ export class Article {
     );
   }
 
-  static fromJsonList(json: JsonValue): Article[] {
-    return listFromJson(json, 'Article list', (element) => Article.fromJson(element));
+  static fromJsonList(this: void, json: JsonValue): Article[] {
+    return listFromJson(json, 'Article list', Article.fromJson);
   }
 
   toString(): string {

@@ -12,7 +12,7 @@ export class Attachment {
     readonly url: string,
   ) {}
 
-  static fromJson(json: JsonValue): Attachment {
+  static fromJson(this: void, json: JsonValue): Attachment {
     const obj = requireObject(json, 'Attachment');
     return new Attachment(
       requireInteger(obj, 'id'),
@@ -23,7 +23,7 @@ export class Attachment {
     );
   }
 
-  static fromJsonList(json: JsonValue): Attachment[] {
-    return listFromJson(json, 'Attachment list', (element) => Attachment.fromJson(element));
+  static fromJsonList(this: void, json: JsonValue): Attachment[] {
+    return listFromJson(json, 'Attachment list', Attachment.fromJson);
   }
 }

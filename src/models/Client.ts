@@ -9,13 +9,13 @@ export class Client {
     readonly code: string,
   ) {}
 
-  static fromJson(json: JsonValue): Client {
+  static fromJson(this: void, json: JsonValue): Client {
     const obj = requireObject(json, 'Client');
     return new Client(requireInteger(obj, 'id'), requireText(obj, 'name'), requireText(obj, 'code'));
   }
 
-  static fromJsonList(json: JsonValue): Client[] {
-    return listFromJson(json, 'Client list', (element) => Client.fromJson(element));
+  static fromJsonList(this: void, json: JsonValue): Client[] {
+    return listFromJson(json, 'Client list', Client.fromJson);
   }
 
   equals(other: unknown): boolean {

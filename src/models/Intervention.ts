@@ -18,7 +18,7 @@ export class Intervention {
     readonly hasMaterials: boolean,
   ) {}
 
-  static fromJson(json: JsonValue): Intervention {
+  static fromJson(this: void, json: JsonValue): Intervention {
     const obj = requireObject(json, 'Intervention');
     return new Intervention(
       textForm(field(obj, 'id')),
@@ -34,7 +34,7 @@ export class Intervention {
     );
   }
 
-  static fromJsonList(json: JsonValue): Intervention[] {
-    return listFromJson(json, 'Intervention list', (element) => Intervention.fromJson(element));
+  static fromJsonList(this: void, json: JsonValue): Intervention[] {
+    return listFromJson(json, 'Intervention list', Intervention.fromJson);
   }
 }

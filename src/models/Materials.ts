@@ -23,7 +23,7 @@ export class Materials {
     readonly warehouse_code: string,
   ) {}
 
-  static fromJson(json: JsonValue): Materials {
+  static fromJson(this: void, json: JsonValue): Materials {
     const obj = requireObject(json, 'Materials');
     return new Materials(
       textForm(field(obj, 'id')),
@@ -36,8 +36,8 @@ export class Materials {
     );
   }
 
-  static fromJsonList(json: JsonValue): Materials[] {
-    return listFromJson(json, 'Materials list', (element) => Materials.fromJson(element));
+  static fromJsonList(this: void, json: JsonValue): Materials[] {
+    return listFromJson(json, 'Materials list', Materials.fromJson);
   }
 
   /** The line as the backend takes it: these keys in this order, the quantity a number, the rest texts. */

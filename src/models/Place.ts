@@ -10,13 +10,13 @@ export class Place {
     readonly name: string,
   ) {}
 
-  static fromJson(json: JsonValue): Place {
+  static fromJson(this: void, json: JsonValue): Place {
     const obj = requireObject(json, 'Place');
     return new Place(requireInteger(obj, 'id'), requireText(obj, 'client'), requireText(obj, 'name'));
   }
 
-  static fromJsonList(json: JsonValue): Place[] {
-    return listFromJson(json, 'Place list', (element) => Place.fromJson(element));
+  static fromJsonList(this: void, json: JsonValue): Place[] {
+    return listFromJson(json, 'Place list', Place.fromJson);
   }
 
   equals(other: unknown): boolean {

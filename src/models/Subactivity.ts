@@ -16,7 +16,7 @@ export class Subactivity {
     readonly warehouseCode: string,
   ) {}
 
-  static fromJson(json: JsonValue): Subactivity {
+  static fromJson(this: void, json: JsonValue): Subactivity {
     const obj = requireObject(json, 'Subactivity');
     return new Subactivity(
       requireInteger(obj, 'id'),
@@ -28,8 +28,8 @@ export class Subactivity {
     );
   }
 
-  static fromJsonList(json: JsonValue): Subactivity[] {
-    return listFromJson(json, 'Subactivity list', (element) => Subactivity.fromJson(element));
+  static fromJsonList(this: void, json: JsonValue): Subactivity[] {
+    return listFromJson(json, 'Subactivity list', Subactivity.fromJson);
   }
 
   equals(other: unknown): boolean {

@@ -24,7 +24,11 @@ function json(base: Raw, change: Raw = {}): JsonValue {
 }
 
 /** For each required key: missing, null, and a value of another JSON type. */
-function requiredCases(keys: Record<string, 'text' | 'integer' | 'boolean'>): Array<[string, Raw]> {
+type KeyType = 'text' | 'integer' | 'boolean';
+
+const keyTypes = (keys: Record<string, KeyType>) => keys;
+
+function requiredCases(keys: Record<string, KeyType>): Array<[string, Raw]> {
   const wrong = { text: '5', integer: '"5"', boolean: '"true"' };
   return Object.entries(keys).flatMap(([key, type]): Array<[string, Raw]> => [
     [`"${key}" missing`, { [key]: undefined }],
@@ -90,14 +94,14 @@ describe.each([
     fromJson: Client.fromJson,
     base: { id: '1', name: '"Rossi"', code: '"C01"' },
     expected: new Client(1, 'Rossi', 'C01'),
-    required: { id: 'integer', name: 'text', code: 'text' } as const,
+    required: keyTypes({ id: 'integer', name: 'text', code: 'text' }),
   },
   {
     kind: 'Place',
     fromJson: Place.fromJson,
     base: { id: '2', client: '"Rossi"', name: '"Magazzino"' },
     expected: new Place(2, 'Rossi', 'Magazzino'),
-    required: { id: 'integer', client: 'text', name: 'text' } as const,
+    required: keyTypes({ id: 'integer', client: 'text', name: 'text' }),
   },
   {
     kind: 'Subactivity',
@@ -111,14 +115,14 @@ describe.each([
       warehouse_code: '"W3"',
     },
     expected: new Subactivity(3, 'Rossi', 'Impianto', 'Via Roma', 'CUP9', 'W3'),
-    required: {
+    required: keyTypes({
       id: 'integer',
       client: 'text',
       sub_name: 'text',
       place_name: 'text',
       cup: 'text',
       warehouse_code: 'text',
-    } as const,
+    }),
   },
   {
     kind: 'Attachment',
@@ -131,7 +135,13 @@ describe.each([
       url: '"https://x/doc"',
     },
     expected: new Attachment(4, 'Certificato.pdf', '2024-01-02', '2025-01-02', 'https://x/doc'),
-    required: { id: 'integer', name: 'text', upload_date: 'text', expire_date: 'text', url: 'text' } as const,
+    required: keyTypes({
+      id: 'integer',
+      name: 'text',
+      upload_date: 'text',
+      expire_date: 'text',
+      url: 'text',
+    }),
   },
 ])('$kind', ({ fromJson, base, expected, required }) => {
   it('reads its keys and ignores unknown ones', () => {
