@@ -27,10 +27,10 @@ export const ROUTES: Partial<Record<keyof AppRoutes & string, ComponentType>> = 
 
 /** Creates the navigator and the back chain, with the navigator as the chain's last handler. */
 export function createNavigation(initial: keyof AppRoutes & string = '/', args?: unknown): Navigation {
-  const navigator = new Navigator<AppRoutes>(initial, args as never);
+  const navigator = new Navigator<AppRoutes>(initial, args);
   const backChain = new BackChain();
   backChain.register(BackLayer.navigator, () => navigator.pop());
-  return { navigator: navigator as unknown as Navigation['navigator'], backChain };
+  return { navigator: navigator, backChain };
 }
 
 interface MyAppProps {

@@ -14,12 +14,12 @@ export interface AppRoutes {
 export type AppNavigator = Navigator<AppRoutes>;
 
 export function useAppNavigator(): AppNavigator {
-  return useNavigation().navigator as unknown as AppNavigator;
+  return useNavigation().navigator;
 }
 
 /** The arguments of the route under which the calling screen is shown. */
 export function useRouteArgs<Name extends keyof AppRoutes & string>(name: Name): AppRoutes[Name] {
   const { entry } = useEntry();
   if (entry.routeName !== name) throw new Error(`Screen of ${name} shown under ${entry.routeName}`);
-  return entry.args as AppRoutes[Name];
+  return entry.args;
 }
