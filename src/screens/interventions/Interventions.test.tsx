@@ -1,0 +1,356 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { User } from '../../models/User';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
+import type { Answer } from '../../test/recordingServer';
+import { filledProvider, renderScreen } from '../../test/renderApp';
+
+const LIST = '/api/app/manodopera/get-list';
+const PRINT = '/app/manodopera/print-rapportino';
+const PLACEHOLDER = 'Cerca per data intervento...';
+
+function item(id: number, description: string, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    client_name: `Cliente ${id}`,
+    subactivity_description: `Cantiere ${id}`,
+    day: '05',
+    month: 'mar',
+    year: 2024,
+    description,
+    ore: 3,
+    minuti: 5,
+    hasMaterials: false,
+    ...extra,
+  };
+}
+
+const list = (...descriptions: string[]) => json({ success: true, manodopera: descriptions.map((d, i) => item(i + 1, d)) });
+
+/** An answer held back until `release` is called. */
+function heldAnswer(answer: Answer) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { release, answer: gate.then(() => answer) };
+}
+
+// jsdom lays nothing out: give every element a box, so that the virtualised list draws its first rows.
+const box = { clientHeight: 800, clientWidth: 1280 };
+const pointerCapture = ['setPointerCapture', 'releasePointerCapture', 'hasPointerCapture'] as const;
+let backend: FakeBackend;
+beforeAll(async () => {
+  backend = await startFakeBackend();
+  for (const [key, value] of Object.entries(box)) {
+    Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => value });
+  }
+  for (const name of pointerCapture) {
+    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, value: () => false });
+  }
+});
+afterAll(async () => {
+  for (const key of [...Object.keys(box), ...pointerCapture]) delete (HTMLElement.prototype as unknown as Record<string, unknown>)[key];
+  await backend.close();
+});
+beforeEach(() => {
+  backend.requests.length = 0;
+  backend.on(LIST, list('Prima', 'Seconda'));
+  // Only Date is faked: today is 20 March 2024.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2024, 2, 20, 10, 0));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function showInterventions(platform: FakePlatform = createFakePlatform()) {
+  const view = renderScreen('/home', { user: new User('tecnico', 'Mario', 'Rossi', 'm@r.it') }, {
+    platform,
+    provider: filledProvider(platform, backend.baseUrl),
+  });
+  return { ...view, user: userEvent.setup() };
+}
+
+const listQueries = () => backend.to(LIST).map((r) => r.query);
+const descriptions = () => screen.queryAllByTestId('intervention-card').map((card) => within(card).getAllByRole('paragraph')[3]?.textContent);
+
+async function shownDescriptions(expected: string[]) {
+  await waitFor(() => expect(screen.queryAllByTestId('intervention-card').map((c) => c.textContent)).toEqual(
+    expected.map((d) => expect.stringContaining(d) as unknown as string),
+  ));
+}
+
+async function pullDown(distance: number) {
+  const scroller = screen.getByTestId('intervention-list');
+  fireEvent.pointerDown(scroller, { pointerId: 1, clientY: 100, button: 0, pointerType: 'touch' });
+  for (let y = 100; y <= 100 + distance; y += 20) fireEvent.pointerMove(scroller, { pointerId: 1, clientY: y, pointerType: 'touch' });
+  fireEvent.pointerUp(scroller, { pointerId: 1, clientY: 100 + distance, pointerType: 'touch' });
+  await Promise.resolve();
+}
+
+async function chooseRange(user: ReturnType<typeof userEvent.setup>, first: RegExp, last?: RegExp) {
+  await user.click(screen.getByRole('button', { name: /Cerca per data intervento|^Dal / }));
+  const dialog = await screen.findByRole('dialog');
+  await user.click(within(dialog).getByRole('button', { name: first }));
+  if (last) await user.click(within(dialog).getByRole('button', { name: last }));
+  await user.click(within(dialog).getByRole('button', { name: 'Seleziona' }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+}
+
+/** The days selected in the open picker, as yyyy-mm-dd. */
+async function pickerSelection() {
+  const dialog = await screen.findByRole('dialog');
+  await within(dialog).findByRole('grid');
+  return Array.from(dialog.querySelectorAll('[data-selected]'), (cell) => cell.getAttribute('data-day'));
+}
+
+// MUI under jsdom is slow to type into and to open dialogs in.
+describe('Interventions list requests', { timeout: 20_000 }, () => {
+  it('asks once on creation with both keys alone and the stored key as bearer, and shows the answer in order', async () => {
+    const platform = createFakePlatform();
+    platform.stored.set('auth_key', 'k-123');
+    showInterventions(platform);
+    expect(screen.getByRole('button', { name: PLACEHOLDER })).toBeVisible();
+    await shownDescriptions(['Prima', 'Seconda']);
+    expect(listQueries()).toEqual(['filter_description&filter_date']);
+    expect(backend.to(LIST)[0].headers).toMatchObject({ authorization: 'Bearer k-123', 'content-type': 'application/json' });
+    expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual([
+      '',
+      'Data',
+      'Descrizione',
+      'Committente / Cantiere',
+      'Ore lavorate',
+      'Azioni',
+    ]);
+    expect(descriptions()).toEqual(['Prima', 'Seconda']);
+  });
+
+  it('sends the current filters with Applica, a refresh and the new intervention screen closing; typing sends nothing', async () => {
+    const { user, navigator } = showInterventions();
+    await shownDescriptions(['Prima', 'Seconda']);
+    await user.type(screen.getByLabelText('Cerca per descrizione...'), 'caldaia nuova');
+    await chooseRange(user, /March 1st, 2024/, /March 15th, 2024/);
+    expect(listQueries()).toHaveLength(1);
+
+    await user.click(screen.getByRole('button', { name: 'Applica' }));
+    const current = 'filter_description=caldaia+nuova&filter_date=2024-03-01+al+2024-03-15';
+    await waitFor(() => expect(listQueries()).toEqual(['filter_description&filter_date', current]));
+
+    await pullDown(200);
+    await waitFor(() => expect(listQueries()).toHaveLength(3));
+    expect(listQueries()[2]).toBe(current);
+
+    await user.click(screen.getByRole('button', { name: 'Nuovo intervento' }));
+    expect(navigator.getEntries().map((e) => [e.routeName, e.args])).toEqual([
+      ['/home', expect.anything()],
+      ['/new-intervention', { user: new User('tecnico', 'Mario', 'Rossi', 'm@r.it') }],
+    ]);
+    expect(listQueries()).toHaveLength(3);
+    navigator.pop();
+    await waitFor(() => expect(listQueries()).toHaveLength(4));
+    expect(listQueries()[3]).toBe(current);
+  });
+
+  it('a short pull or one that starts scrolled down sends nothing', async () => {
+    showInterventions();
+    await shownDescriptions(['Prima', 'Seconda']);
+    await pullDown(40);
+    const scroller = screen.getByTestId('intervention-list');
+    scroller.scrollTop = 50;
+    await pullDown(300);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(listQueries()).toHaveLength(1);
+  });
+
+  it('Reset clears the filters first and asks with them empty, even when none was set', async () => {
+    const { user } = showInterventions();
+    await waitFor(() => expect(listQueries()).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: 'Reset' }));
+    await waitFor(() => expect(listQueries()).toHaveLength(2));
+
+    await user.type(screen.getByLabelText('Cerca per descrizione...'), 'pompa');
+    await chooseRange(user, /March 4th, 2024/);
+    await user.click(screen.getByRole('button', { name: 'Reset' }));
+    await waitFor(() => expect(listQueries()).toHaveLength(3));
+    expect(listQueries()).toEqual(Array(3).fill('filter_description&filter_date'));
+    expect(screen.getByLabelText('Cerca per descrizione...')).toHaveValue('');
+    expect(screen.getByRole('button', { name: PLACEHOLDER })).toBeVisible();
+  });
+
+  it('keeps the list as it was on a refused or unreadable answer, logging only what could not be read', async () => {
+    const platform = createFakePlatform();
+    const { user } = showInterventions(platform);
+    await shownDescriptions(['Prima', 'Seconda']);
+    backend.on(LIST, json({ message: 'no' }, 500));
+    await user.click(screen.getByRole('button', { name: 'Applica' }));
+    backend.on(LIST, json({ success: true }));
+    await user.click(screen.getByRole('button', { name: 'Applica' }));
+    await waitFor(() => expect(platform.log.lines()).toHaveLength(1));
+    expect(platform.log.lines()[0]).toContain('manodopera');
+    expect(descriptions()).toEqual(['Prima', 'Seconda']);
+
+    backend.on(LIST, json({ manodopera: [] }));
+    await user.click(screen.getByRole('button', { name: 'Applica' }));
+    await waitFor(() => expect(screen.queryAllByTestId('intervention-card')).toHaveLength(0));
+    expect(screen.getAllByRole('columnheader')).toHaveLength(6);
+  });
+
+  it('drops the answer to an older request that arrives after a newer one was sent', async () => {
+    const { user } = showInterventions();
+    await shownDescriptions(['Prima', 'Seconda']);
+    const older = heldAnswer(list('Vecchia'));
+    backend.on(LIST, () => older.answer);
+    await user.click(screen.getByRole('button', { name: 'Applica' }));
+    await waitFor(() => expect(listQueries()).toHaveLength(2));
+    backend.on(LIST, list('Nuova'));
+    await user.click(screen.getByRole('button', { name: 'Applica' }));
+    await shownDescriptions(['Nuova']);
+    older.release();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(descriptions()).toEqual(['Nuova']);
+  });
+
+  it('ignores an answer that arrives after the page was discarded by a tab switch', async () => {
+    const older = heldAnswer(list('Vecchia'));
+    backend.on(LIST, () => older.answer);
+    const { user } = showInterventions();
+    await waitFor(() => expect(listQueries()).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: 'Magazzini' }));
+    backend.on(LIST, list('Nuova'));
+    await user.click(screen.getByRole('button', { name: 'Interventi' }));
+    await shownDescriptions(['Nuova']);
+    older.release();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(descriptions()).toEqual(['Nuova']);
+  });
+});
+
+describe('Interventions date range', { timeout: 20_000 }, () => {
+  it('a chosen range changes the button, not the list, and is sent by the next refresh', async () => {
+    const { user } = showInterventions();
+    await shownDescriptions(['Prima', 'Seconda']);
+    backend.on(LIST, list('Filtrata'));
+    await chooseRange(user, /March 1st, 2024/, /March 15th, 2024/);
+    expect(screen.getByRole('button', { name: 'Dal 01/03/2024 al 15/03/2024' })).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(listQueries()).toHaveLength(1);
+    expect(descriptions()).toEqual(['Prima', 'Seconda']);
+
+    await pullDown(200);
+    await shownDescriptions(['Filtrata']);
+    expect(listQueries()[1]).toBe('filter_description&filter_date=2024-03-01+al+2024-03-15');
+  });
+
+  it('one chosen day is both start and end', async () => {
+    const { user } = showInterventions();
+    await chooseRange(user, /March 7th, 2024/);
+    expect(screen.getByRole('button', { name: 'Dal 07/03/2024 al 07/03/2024' })).toBeVisible();
+  });
+
+  it('opens on today, then on the days chosen before, and on today again after Reset', async () => {
+    const { user } = showInterventions();
+    const dateButton = () => screen.getByRole('button', { name: /Cerca per data intervento|^Dal / });
+    await user.click(dateButton());
+    expect(await pickerSelection()).toEqual(['2024-03-20']);
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByText('March 2024')).toBeInTheDocument();
+    expect(Array.from(dialog.querySelectorAll('th'), (th) => th.textContent)).toEqual(['Lun', 'Mar', 'Mer', 'Gio', 'Ven', 'Sab', 'Dom']);
+    expect(dialog.querySelector('[data-today]')?.getAttribute('data-day')).toBe('2024-03-20');
+    await user.click(within(dialog).getByRole('button', { name: 'Annulla' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await chooseRange(user, /March 1st, 2024/, /March 3rd, 2024/);
+    await user.click(dateButton());
+    expect(await pickerSelection()).toEqual(['2024-03-01', '2024-03-02', '2024-03-03']);
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Annulla' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(dateButton()).toHaveAccessibleName('Dal 01/03/2024 al 03/03/2024');
+
+    await user.click(screen.getByRole('button', { name: 'Reset' }));
+    await user.click(dateButton());
+    expect(await pickerSelection()).toEqual(['2024-03-20']);
+  });
+
+  it('closing the picker by the back button changes nothing', async () => {
+    const { user, platform } = showInterventions();
+    await user.click(screen.getByRole('button', { name: PLACEHOLDER }));
+    const dialog = await screen.findByRole('dialog');
+    await user.click(within(dialog).getByRole('button', { name: /March 1st, 2024/ }));
+    platform.pressBack();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: PLACEHOLDER })).toBeVisible();
+    expect(platform.exits).toBe(0);
+  });
+});
+
+describe('Interventions printing', () => {
+  const RED = 'rgb(229, 57, 53)';
+  type Case = {
+    name: string;
+    answer?: Answer;
+    transportFailure?: boolean;
+    launchResult?: boolean;
+    message: boolean;
+    launched: string[];
+    logged: RegExp | null;
+  };
+  const cases: Case[] = [
+    { name: 'status 500', answer: json({ success: true, path: 'https://x.it/a.pdf' }, 500), message: true, launched: [], logged: null },
+    { name: 'success false', answer: json({ success: false, path: '' }), message: true, launched: [], logged: null },
+    {
+      name: 'success true: opened in the in-app view',
+      answer: json({ success: true, path: 'https://files.example.com/r/7.pdf' }),
+      message: false,
+      launched: ['https://files.example.com/r/7.pdf'],
+      logged: null,
+    },
+    {
+      name: 'success true, the launcher cannot open it',
+      answer: json({ success: true, path: 'https://files.example.com/r/7.pdf' }),
+      launchResult: false,
+      message: false,
+      launched: ['https://files.example.com/r/7.pdf'],
+      logged: /Could not launch https:\/\/files\.example\.com\/r\/7\.pdf$/,
+    },
+    { name: 'a body that is not JSON', answer: { status: 200, body: '<html>' }, message: false, launched: [], logged: /./ },
+    { name: 'success that is not a truth value', answer: json({ success: 'true', path: 'x' }), message: false, launched: [], logged: /success/ },
+    { name: 'no answer at all', transportFailure: true, message: true, launched: [], logged: /TransportError/ },
+  ];
+
+  it.each(cases)('$name', async ({ answer, transportFailure, launchResult = true, message, launched, logged }) => {
+    const platform = createFakePlatform();
+    platform.launchResult = launchResult;
+    const held = heldAnswer(answer ?? json({}));
+    backend.on(PRINT, () => held.answer);
+    const { user } = showInterventions(platform);
+    if (transportFailure) {
+      const realFetch = globalThis.fetch;
+      vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+        String(input).includes(PRINT) ? held.answer.then(() => Promise.reject(new TypeError('fetch failed'))) : realFetch(input, init),
+      );
+    }
+    await waitFor(() => expect(screen.queryAllByTestId('intervention-card')).toHaveLength(2));
+    const [card] = screen.getAllByTestId('intervention-card');
+    await user.click(within(card).getByRole('button', { name: 'Azioni' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Stampa rapportino' }));
+    expect(screen.getByTestId('loading-overlay')).toBeInTheDocument();
+    held.release();
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    if (!transportFailure) expect(backend.to(PRINT).map((r) => [r.query, r.headers.authorization])).toEqual([['id=1', undefined]]);
+    expect(platform.launched).toEqual(launched.map((url) => ({ url, mode: 'in-app' })));
+    if (message) {
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent('Errore di stampa');
+      expect(getComputedStyle(alert).backgroundColor).toBe(RED);
+    } else {
+      expect(screen.queryByRole('alert')).toBeNull();
+    }
+    if (logged) expect(platform.log.lines()).toEqual([expect.stringMatching(logged)]);
+    else expect(platform.log.lines()).toEqual([]);
+  });
+
+});
