@@ -5,7 +5,13 @@ import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import PrintIcon from '@mui/icons-material/Print';
 import type { Intervention } from '../models/Intervention';
 import { ACCENT_BLUE, BRAND_BLUE } from '../ui/theme';
-import { COLUMN_GAP, INTERVENTION_COLUMNS, ROW_PADDING_X, formatTimeWorked, type ListColumn } from './interventionColumns';
+import {
+  COLUMN_GAP,
+  INTERVENTION_COLUMNS,
+  ROW_PADDING_X,
+  formatTimeWorked,
+  type ListColumn,
+} from './interventionColumns';
 
 const JUSTIFY = { left: 'flex-start', center: 'center', right: 'flex-end' } as const;
 
@@ -23,7 +29,12 @@ export function columnCellSx(column: ListColumn, fit = false) {
 }
 
 /** The row layout shared by the header row and the cards. */
-export const ROW_SX = { display: 'flex', alignItems: 'center', gap: `${COLUMN_GAP}px`, px: `${ROW_PADDING_X}px` } as const;
+export const ROW_SX = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: `${COLUMN_GAP}px`,
+  px: `${ROW_PADDING_X}px`,
+} as const;
 
 function Cell({ index, fit, children }: { index: number; fit?: boolean; children?: ReactNode }) {
   return <Box sx={columnCellSx(INTERVENTION_COLUMNS[index], fit)}>{children}</Box>;
@@ -41,7 +52,13 @@ export const InterventionCard = memo(function InterventionCard({
   return (
     <Box
       data-testid="intervention-card"
-      sx={{ ...ROW_SX, py: 1, bgcolor: 'rgba(244, 247, 252, 0.95)', borderRadius: '12px', boxShadow: '0 1px 2px rgba(8, 41, 99, 0.12)' }}
+      sx={{
+        ...ROW_SX,
+        py: 1,
+        bgcolor: 'rgba(244, 247, 252, 0.95)',
+        borderRadius: '12px',
+        boxShadow: '0 1px 2px rgba(8, 41, 99, 0.12)',
+      }}
     >
       <Cell index={0}>
         {intervention.hasMaterials && (
@@ -49,15 +66,21 @@ export const InterventionCard = memo(function InterventionCard({
         )}
       </Cell>
       <Cell index={1}>
-        <Typography sx={{ fontSize: 18, fontWeight: 700, color: ACCENT_BLUE, lineHeight: 1.2 }}>{intervention.day}</Typography>
+        <Typography sx={{ fontSize: 18, fontWeight: 700, color: ACCENT_BLUE, lineHeight: 1.2 }}>
+          {intervention.day}
+        </Typography>
         <Typography sx={{ fontSize: 12, lineHeight: 1.3 }}>{intervention.month.toUpperCase()}</Typography>
-        <Typography sx={{ fontSize: 12, color: ACCENT_BLUE, letterSpacing: '2px', lineHeight: 1.3 }}>{intervention.year}</Typography>
+        <Typography sx={{ fontSize: 12, color: ACCENT_BLUE, letterSpacing: '2px', lineHeight: 1.3 }}>
+          {intervention.year}
+        </Typography>
       </Cell>
       <Cell index={2}>
         <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>{intervention.description}</Typography>
       </Cell>
       <Cell index={3}>
-        <Typography sx={{ fontSize: 14, fontWeight: 700, overflowWrap: 'anywhere' }}>{intervention.client_name}</Typography>
+        <Typography sx={{ fontSize: 14, fontWeight: 700, overflowWrap: 'anywhere' }}>
+          {intervention.client_name}
+        </Typography>
         <Typography sx={{ fontSize: 14, fontWeight: 500, overflowWrap: 'anywhere' }}>
           {intervention.subactivity_description}
         </Typography>

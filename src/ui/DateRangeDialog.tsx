@@ -40,7 +40,17 @@ export default function DateRangeDialog({ open, initial, today, onClose }: DateR
       onClose={() => onClose(undefined)}
       aria-label="Seleziona intervallo di date"
       slotProps={{
-        paper: { sx: { width: 325, height: 400, maxWidth: 'none', maxHeight: 'none', m: 0, borderRadius: '15px', overflow: 'hidden' } },
+        paper: {
+          sx: {
+            width: 325,
+            height: 400,
+            maxWidth: 'none',
+            maxHeight: 'none',
+            m: 0,
+            borderRadius: '15px',
+            overflow: 'hidden',
+          },
+        },
         backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.5)' } },
       }}
     >
@@ -81,7 +91,10 @@ function RangeCalendar({ initial, today, onClose }: Omit<DateRangeDialogProps, '
           '& .rdp-caption_label': { fontSize: 15, fontWeight: 600, color: BRAND_BLUE },
           '& .rdp-chevron': { fill: ACCENT_BLUE },
           '& .rdp-weekday': { fontSize: 12, fontWeight: 600, color: BRAND_BLUE },
-          '& .rdp-today:not(.rdp-selected) .rdp-day_button': { border: `1px solid ${BRAND_BLUE}`, fontWeight: 700 },
+          '& .rdp-today:not(.rdp-selected) .rdp-day_button': {
+            border: `1px solid ${BRAND_BLUE}`,
+            fontWeight: 700,
+          },
         }}
       >
         <DayPicker
@@ -107,7 +120,10 @@ function RangeCalendar({ initial, today, onClose }: Omit<DateRangeDialogProps, '
         <Button onClick={() => onClose(undefined)} sx={{ textTransform: 'none', color: ACCENT_BLUE }}>
           Annulla
         </Button>
-        <Button onClick={() => onClose(daysOf(selected))} sx={{ textTransform: 'none', color: ACCENT_BLUE, fontWeight: 600 }}>
+        <Button
+          onClick={() => onClose(daysOf(selected))}
+          sx={{ textTransform: 'none', color: ACCENT_BLUE, fontWeight: 600 }}
+        >
           Seleziona
         </Button>
       </Box>

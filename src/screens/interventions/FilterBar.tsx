@@ -59,7 +59,11 @@ export function FilterBar({
       >
         {dateRangeLabel || DATE_BUTTON_PLACEHOLDER}
       </Button>
-      <Button variant="contained" onClick={onApply} sx={{ height: 40, px: 3, bgcolor: ACCENT_BLUE, textTransform: 'none' }}>
+      <Button
+        variant="contained"
+        onClick={onApply}
+        sx={{ height: 40, px: 3, bgcolor: ACCENT_BLUE, textTransform: 'none' }}
+      >
         Applica
       </Button>
       <Button variant="text" onClick={onReset} sx={{ height: 40, color: ACCENT_BLUE, textTransform: 'none' }}>

@@ -20,7 +20,9 @@ export function InterventionHeaderRow() {
       <Box role="row" sx={{ ...ROW_SX, py: 1, bgcolor: BRAND_BLUE, color: '#fff', borderRadius: '12px' }}>
         {INTERVENTION_COLUMNS.map((column, index) => (
           <Box key={index} role="columnheader" sx={columnCellSx(column)}>
-            <Typography sx={{ fontSize: 13, fontWeight: 600, textTransform: 'uppercase' }}>{column.label}</Typography>
+            <Typography sx={{ fontSize: 13, fontWeight: 600, textTransform: 'uppercase' }}>
+              {column.label}
+            </Typography>
           </Box>
         ))}
       </Box>
@@ -59,14 +61,29 @@ export function InterventionList({
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {pull > 0 && (
         <Box
-          sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            zIndex: 1,
+            pointerEvents: 'none',
+          }}
         >
           <CircularProgress
             aria-label="Aggiornamento"
             variant="determinate"
             value={Math.min(100, (pull / PULL_THRESHOLD_PX) * 100)}
             size={28}
-            sx={{ mt: `${Math.max(0, pull - 36)}px`, bgcolor: '#fff', borderRadius: '50%', p: 0.5, boxShadow: 2 }}
+            sx={{
+              mt: `${Math.max(0, pull - 36)}px`,
+              bgcolor: '#fff',
+              borderRadius: '50%',
+              p: 0.5,
+              boxShadow: 2,
+            }}
           />
         </Box>
       )}
@@ -74,7 +91,14 @@ export function InterventionList({
         ref={scrollRef}
         data-testid="intervention-list"
         role="list"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollbarGutter: 'stable', overscrollBehaviorY: 'contain', userSelect: 'none' }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          scrollbarGutter: 'stable',
+          overscrollBehaviorY: 'contain',
+          userSelect: 'none',
+        }}
       >
         <Box
           sx={{
@@ -92,7 +116,13 @@ export function InterventionList({
                 role="listitem"
                 data-index={item.index}
                 ref={virtualizer.measureElement}
-                sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
+                sx={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  right: 0,
+                  transform: `translateY(${item.start}px)`,
+                }}
               >
                 <InterventionCard intervention={intervention} onPrint={() => onPrint(intervention)} />
               </Box>

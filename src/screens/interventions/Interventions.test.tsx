@@ -27,7 +27,8 @@ function item(id: number, description: string, extra: Record<string, unknown> = 
   };
 }
 
-const list = (...descriptions: string[]) => json({ success: true, manodopera: descriptions.map((d, i) => item(i + 1, d)) });
+const list = (...descriptions: string[]) =>
+  json({ success: true, manodopera: descriptions.map((d, i) => item(i + 1, d)) });
 
 /** An answer held back until `release` is called. */
 function heldAnswer(answer: Answer) {
@@ -50,7 +51,8 @@ beforeAll(async () => {
   }
 });
 afterAll(async () => {
-  for (const key of [...Object.keys(box), ...pointerCapture]) delete (HTMLElement.prototype as unknown as Record<string, unknown>)[key];
+  for (const key of [...Object.keys(box), ...pointerCapture])
+    delete (HTMLElement.prototype as unknown as Record<string, unknown>)[key];
   await backend.close();
 });
 beforeEach(() => {
@@ -66,26 +68,36 @@ afterEach(() => {
 });
 
 function showInterventions(platform: FakePlatform = createFakePlatform()) {
-  const view = renderScreen('/home', { user: new User('tecnico', 'Mario', 'Rossi', 'm@r.it') }, {
-    platform,
-    provider: filledProvider(platform, backend.baseUrl),
-  });
+  const view = renderScreen(
+    '/home',
+    { user: new User('tecnico', 'Mario', 'Rossi', 'm@r.it') },
+    {
+      platform,
+      provider: filledProvider(platform, backend.baseUrl),
+    },
+  );
   return { ...view, user: userEvent.setup() };
 }
 
 const listQueries = () => backend.to(LIST).map((r) => r.query);
-const descriptions = () => screen.queryAllByTestId('intervention-card').map((card) => within(card).getAllByRole('paragraph')[3]?.textContent);
+const descriptions = () =>
+  screen
+    .queryAllByTestId('intervention-card')
+    .map((card) => within(card).getAllByRole('paragraph')[3]?.textContent);
 
 async function shownDescriptions(expected: string[]) {
-  await waitFor(() => expect(screen.queryAllByTestId('intervention-card').map((c) => c.textContent)).toEqual(
-    expected.map((d) => expect.stringContaining(d) as unknown as string),
-  ));
+  await waitFor(() =>
+    expect(screen.queryAllByTestId('intervention-card').map((c) => c.textContent)).toEqual(
+      expected.map((d) => expect.stringContaining(d) as unknown as string),
+    ),
+  );
 }
 
 async function pullDown(distance: number) {
   const scroller = screen.getByTestId('intervention-list');
   fireEvent.pointerDown(scroller, { pointerId: 1, clientY: 100, button: 0, pointerType: 'touch' });
-  for (let y = 100; y <= 100 + distance; y += 20) fireEvent.pointerMove(scroller, { pointerId: 1, clientY: y, pointerType: 'touch' });
+  for (let y = 100; y <= 100 + distance; y += 20)
+    fireEvent.pointerMove(scroller, { pointerId: 1, clientY: y, pointerType: 'touch' });
   fireEvent.pointerUp(scroller, { pointerId: 1, clientY: 100 + distance, pointerType: 'touch' });
   await Promise.resolve();
 }
@@ -115,7 +127,10 @@ describe('Interventions list requests', { timeout: 20_000 }, () => {
     expect(screen.getByRole('button', { name: PLACEHOLDER })).toBeVisible();
     await shownDescriptions(['Prima', 'Seconda']);
     expect(listQueries()).toEqual(['filter_description&filter_date']);
-    expect(backend.to(LIST)[0].headers).toMatchObject({ authorization: 'Bearer k-123', 'content-type': 'application/json' });
+    expect(backend.to(LIST)[0].headers).toMatchObject({
+      authorization: 'Bearer k-123',
+      'content-type': 'application/json',
+    });
     expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual([
       '',
       'Data',
@@ -256,7 +271,15 @@ describe('Interventions date range', { timeout: 20_000 }, () => {
     expect(await pickerSelection()).toEqual(['2024-03-20']);
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByText('March 2024')).toBeInTheDocument();
-    expect(Array.from(dialog.querySelectorAll('th'), (th) => th.textContent)).toEqual(['Lun', 'Mar', 'Mer', 'Gio', 'Ven', 'Sab', 'Dom']);
+    expect(Array.from(dialog.querySelectorAll('th'), (th) => th.textContent)).toEqual([
+      'Lun',
+      'Mar',
+      'Mer',
+      'Gio',
+      'Ven',
+      'Sab',
+      'Dom',
+    ]);
     expect(dialog.querySelector('[data-today]')?.getAttribute('data-day')).toBe('2024-03-20');
     await user.click(within(dialog).getByRole('button', { name: 'Annulla' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -297,8 +320,20 @@ describe('Interventions printing', () => {
     logged: RegExp | null;
   };
   const cases: Case[] = [
-    { name: 'status 500', answer: json({ success: true, path: 'https://x.it/a.pdf' }, 500), message: true, launched: [], logged: null },
-    { name: 'success false', answer: json({ success: false, path: '' }), message: true, launched: [], logged: null },
+    {
+      name: 'status 500',
+      answer: json({ success: true, path: 'https://x.it/a.pdf' }, 500),
+      message: true,
+      launched: [],
+      logged: null,
+    },
+    {
+      name: 'success false',
+      answer: json({ success: false, path: '' }),
+      message: true,
+      launched: [],
+      logged: null,
+    },
     {
       name: 'success true: opened in the in-app view',
       answer: json({ success: true, path: 'https://files.example.com/r/7.pdf' }),
@@ -314,43 +349,68 @@ describe('Interventions printing', () => {
       launched: ['https://files.example.com/r/7.pdf'],
       logged: /Could not launch https:\/\/files\.example\.com\/r\/7\.pdf$/,
     },
-    { name: 'a body that is not JSON', answer: { status: 200, body: '<html>' }, message: false, launched: [], logged: /./ },
-    { name: 'success that is not a truth value', answer: json({ success: 'true', path: 'x' }), message: false, launched: [], logged: /success/ },
-    { name: 'no answer at all', transportFailure: true, message: true, launched: [], logged: /TransportError/ },
+    {
+      name: 'a body that is not JSON',
+      answer: { status: 200, body: '<html>' },
+      message: false,
+      launched: [],
+      logged: /./,
+    },
+    {
+      name: 'success that is not a truth value',
+      answer: json({ success: 'true', path: 'x' }),
+      message: false,
+      launched: [],
+      logged: /success/,
+    },
+    {
+      name: 'no answer at all',
+      transportFailure: true,
+      message: true,
+      launched: [],
+      logged: /TransportError/,
+    },
   ];
 
-  it.each(cases)('$name', async ({ answer, transportFailure, launchResult = true, message, launched, logged }) => {
-    const platform = createFakePlatform();
-    platform.launchResult = launchResult;
-    const held = heldAnswer(answer ?? json({}));
-    backend.on(PRINT, () => held.answer);
-    const { user } = showInterventions(platform);
-    if (transportFailure) {
-      const realFetch = globalThis.fetch;
-      vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
-        String(input).includes(PRINT) ? held.answer.then(() => Promise.reject(new TypeError('fetch failed'))) : realFetch(input, init),
-      );
-    }
-    await waitFor(() => expect(screen.queryAllByTestId('intervention-card')).toHaveLength(2));
-    const [card] = screen.getAllByTestId('intervention-card');
-    await user.click(within(card).getByRole('button', { name: 'Azioni' }));
-    await user.click(await screen.findByRole('menuitem', { name: 'Stampa rapportino' }));
-    expect(screen.getByTestId('loading-overlay')).toBeInTheDocument();
-    held.release();
-    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+  it.each(cases)(
+    '$name',
+    async ({ answer, transportFailure, launchResult = true, message, launched, logged }) => {
+      const platform = createFakePlatform();
+      platform.launchResult = launchResult;
+      const held = heldAnswer(answer ?? json({}));
+      backend.on(PRINT, () => held.answer);
+      const { user } = showInterventions(platform);
+      if (transportFailure) {
+        const realFetch = globalThis.fetch;
+        vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+          (input instanceof Request ? input.url : input instanceof URL ? input.href : input).includes(PRINT)
+            ? held.answer.then(() => Promise.reject(new TypeError('fetch failed')))
+            : realFetch(input, init),
+        );
+      }
+      await waitFor(() => expect(screen.queryAllByTestId('intervention-card')).toHaveLength(2));
+      const [card] = screen.getAllByTestId('intervention-card');
+      await user.click(within(card).getByRole('button', { name: 'Azioni' }));
+      await user.click(await screen.findByRole('menuitem', { name: 'Stampa rapportino' }));
+      expect(screen.getByTestId('loading-overlay')).toBeInTheDocument();
+      held.release();
+      await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+      await new Promise((resolve) => setTimeout(resolve, 50));
 
-    if (!transportFailure) expect(backend.to(PRINT).map((r) => [r.query, r.headers.authorization])).toEqual([['id=1', undefined]]);
-    expect(platform.launched).toEqual(launched.map((url) => ({ url, mode: 'in-app' })));
-    if (message) {
-      const alert = await screen.findByRole('alert');
-      expect(alert).toHaveTextContent('Errore di stampa');
-      expect(getComputedStyle(alert).backgroundColor).toBe(RED);
-    } else {
-      expect(screen.queryByRole('alert')).toBeNull();
-    }
-    if (logged) expect(platform.log.lines()).toEqual([expect.stringMatching(logged)]);
-    else expect(platform.log.lines()).toEqual([]);
-  });
-
+      if (!transportFailure)
+        expect(backend.to(PRINT).map((r) => [r.query, r.headers.authorization])).toEqual([
+          ['id=1', undefined],
+        ]);
+      expect(platform.launched).toEqual(launched.map((url) => ({ url, mode: 'in-app' })));
+      if (message) {
+        const alert = await screen.findByRole('alert');
+        expect(alert).toHaveTextContent('Errore di stampa');
+        expect(getComputedStyle(alert).backgroundColor).toBe(RED);
+      } else {
+        expect(screen.queryByRole('alert')).toBeNull();
+      }
+      if (logged) expect(platform.log.lines()).toEqual([expect.stringMatching(logged)]);
+      else expect(platform.log.lines()).toEqual([]);
+    },
+  );
 });

@@ -52,7 +52,9 @@ export function Interventions() {
     if (!sequence) return;
     const ticket = sequence.begin();
     try {
-      const list = readInterventionList(await getInterventionList(api, query.filterDescription, query.filterDate));
+      const list = readInterventionList(
+        await getInterventionList(api, query.filterDescription, query.filterDate),
+      );
       if (list && sequence.isCurrent(ticket)) setInterventionList(list);
     } catch (error) {
       log.write(describeError(error));
@@ -140,7 +142,14 @@ export function Interventions() {
         <Fab
           aria-label="Nuovo intervento"
           onClick={openNewIntervention}
-          sx={{ position: 'absolute', right: 24, bottom: 24, bgcolor: ACCENT_BLUE, color: '#fff', '&:hover': { bgcolor: '#0E5CA0' } }}
+          sx={{
+            position: 'absolute',
+            right: 24,
+            bottom: 24,
+            bgcolor: ACCENT_BLUE,
+            color: '#fff',
+            '&:hover': { bgcolor: '#0E5CA0' },
+          }}
         >
           <AddIcon />
         </Fab>

@@ -14,10 +14,30 @@ const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 
 describe('rangeTexts', () => {
   it.each([
-    ['a range', [day(2024, 3, 1), day(2024, 3, 15)], 'Dal 01/03/2024 al 15/03/2024', '2024-03-01 al 2024-03-15'],
-    ['one day is start and end', [day(2024, 12, 9)], 'Dal 09/12/2024 al 09/12/2024', '2024-12-09 al 2024-12-09'],
-    ['the first and last of several', [day(1970, 1, 1), day(2000, 6, 5), day(2076, 1, 1)], 'Dal 01/01/1970 al 01/01/2076', '1970-01-01 al 2076-01-01'],
-    ['the local day late in the evening', [new Date(2024, 2, 31, 23, 59)], 'Dal 31/03/2024 al 31/03/2024', '2024-03-31 al 2024-03-31'],
+    [
+      'a range',
+      [day(2024, 3, 1), day(2024, 3, 15)],
+      'Dal 01/03/2024 al 15/03/2024',
+      '2024-03-01 al 2024-03-15',
+    ],
+    [
+      'one day is start and end',
+      [day(2024, 12, 9)],
+      'Dal 09/12/2024 al 09/12/2024',
+      '2024-12-09 al 2024-12-09',
+    ],
+    [
+      'the first and last of several',
+      [day(1970, 1, 1), day(2000, 6, 5), day(2076, 1, 1)],
+      'Dal 01/01/1970 al 01/01/2076',
+      '1970-01-01 al 2076-01-01',
+    ],
+    [
+      'the local day late in the evening',
+      [new Date(2024, 2, 31, 23, 59)],
+      'Dal 31/03/2024 al 31/03/2024',
+      '2024-03-31 al 2024-03-31',
+    ],
   ])('%s', (_case, days, label, value) => {
     expect(rangeTexts(days)).toEqual({ label, value });
   });
@@ -44,7 +64,13 @@ describe('onFilterEvent', () => {
     ['the form closing sends the current filters', chosen, { type: 'formClosed' }, chosen, current],
     ['Reset clears everything first, then sends', chosen, { type: 'reset' }, EMPTY_FILTERS, empty],
     ['Reset sends even with nothing set', EMPTY_FILTERS, { type: 'reset' }, EMPTY_FILTERS, empty],
-    ['typing changes the filter and sends nothing', chosen, { type: 'typed', text: 'pompa' }, { ...chosen, descriptionFilter: 'pompa' }, null],
+    [
+      'typing changes the filter and sends nothing',
+      chosen,
+      { type: 'typed', text: 'pompa' },
+      { ...chosen, descriptionFilter: 'pompa' },
+      null,
+    ],
     [
       'choosing a range sets label, value and days and sends nothing',
       EMPTY_FILTERS,
@@ -73,8 +99,16 @@ describe('initialSelection', () => {
   const today = day(2026, 5, 20);
   it.each([
     ['today when nothing was chosen', [], { from: today, to: today }],
-    ['the days chosen before', [day(2024, 3, 1), day(2024, 3, 15)], { from: day(2024, 3, 1), to: day(2024, 3, 15) }],
-    ['one day chosen before as first and last', [day(2024, 3, 1)], { from: day(2024, 3, 1), to: day(2024, 3, 1) }],
+    [
+      'the days chosen before',
+      [day(2024, 3, 1), day(2024, 3, 15)],
+      { from: day(2024, 3, 1), to: day(2024, 3, 15) },
+    ],
+    [
+      'one day chosen before as first and last',
+      [day(2024, 3, 1)],
+      { from: day(2024, 3, 1), to: day(2024, 3, 1) },
+    ],
   ])('%s', (_case, chosenDates, selection) => {
     expect(initialSelection(chosenDates, today)).toEqual(selection);
   });
@@ -95,7 +129,10 @@ describe('readInterventionList', () => {
   };
 
   it('reads the manodopera array of a 200 answer, whatever success says', () => {
-    const list = readInterventionList({ status: 200, text: JSON.stringify({ success: false, manodopera: [item, item] }) });
+    const list = readInterventionList({
+      status: 200,
+      text: JSON.stringify({ success: false, manodopera: [item, item] }),
+    });
     expect(list?.map((i) => [i.id, i.ore, i.minuti, i.year])).toEqual([
       ['7', '3', '5', '2024'],
       ['7', '3', '5', '2024'],
@@ -114,7 +151,10 @@ describe('readInterventionList', () => {
     ['not JSON', '<html>'],
     ['not an object', '[]'],
     ['no manodopera', '{"success":true}'],
-    ['an element that is not an intervention', JSON.stringify({ manodopera: [item, { ...item, hasMaterials: 'yes' }] })],
+    [
+      'an element that is not an intervention',
+      JSON.stringify({ manodopera: [item, { ...item, hasMaterials: 'yes' }] }),
+    ],
   ])('fails on a 200 body that is %s', (_case, text) => {
     expect(() => readInterventionList({ status: 200, text })).toThrow();
   });

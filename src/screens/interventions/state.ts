@@ -13,7 +13,12 @@ export interface Filters {
   readonly chosenDates: readonly Date[];
 }
 
-export const EMPTY_FILTERS: Filters = { descriptionFilter: '', dateRangeValue: '', dateRangeLabel: '', chosenDates: [] };
+export const EMPTY_FILTERS: Filters = {
+  descriptionFilter: '',
+  dateRangeValue: '',
+  dateRangeLabel: '',
+  chosenDates: [],
+};
 
 /** The query of one list request. */
 export interface ListQuery {
@@ -55,7 +60,12 @@ export function onFilterEvent(filters: Filters, event: FilterEvent): Transition 
       const range = rangeTexts(event.days ?? []);
       if (!range) return { filters, request: null };
       return {
-        filters: { ...filters, dateRangeLabel: range.label, dateRangeValue: range.value, chosenDates: [...(event.days ?? [])] },
+        filters: {
+          ...filters,
+          dateRangeLabel: range.label,
+          dateRangeValue: range.value,
+          chosenDates: [...(event.days ?? [])],
+        },
         request: null,
       };
     }
