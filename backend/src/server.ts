@@ -45,6 +45,11 @@ function logLine(text: string): void {
   process.stdout.write(`${text}\n`);
 }
 
+/** The database, data folders and live settings behind an app made by `buildApp`. */
+export function contextOf(app: FastifyInstance): Context {
+  return (app as unknown as { ctx: Context }).ctx;
+}
+
 /** Builds the app (database opened and seeded) without listening; for `inject()` tests. */
 export async function buildApp(options: Partial<Settings> = {}): Promise<FastifyInstance> {
   const settings = completeSettings(options);
@@ -170,8 +175,7 @@ export interface RunningServer {
 export async function startServer(options: Partial<Settings> = {}): Promise<RunningServer> {
   const explicitUrl = options.publicUrl !== undefined && options.publicUrl !== '';
   const app = await buildApp(options);
-  const ctx = (app as unknown as { ctx: Context }).ctx;
-  const settings = ctx.settings;
+  const settings = contextOf(app).settings;
   await app.listen({ port: settings.port, host: settings.host });
   const port = (app.server.address() as AddressInfo).port;
   settings.port = port;
