@@ -13,15 +13,17 @@ import { theme } from './ui/theme';
 import { Home } from './screens/Home';
 import { Landing } from './screens/Landing';
 import { Login } from './screens/Login';
+import { NewIntervention } from './screens/newIntervention/NewIntervention';
 import { Update } from './screens/Update';
 
 export const APP_TITLE = 'BrevaltoApp';
 
 /** The only routes of the app. */
-export const ROUTES: Partial<Record<keyof AppRoutes & string, ComponentType>> = {
+export const ROUTES: Record<keyof AppRoutes & string, ComponentType> = {
   '/': Landing,
   '/login': Login,
   '/home': Home,
+  '/new-intervention': NewIntervention,
   '/update': Update,
 };
 
@@ -59,7 +61,7 @@ export function MyApp({ platform, provider, navigation: given }: MyAppProps) {
             <CssBaseline />
             <MessageBarHost>
               <LoadingOverlayHost>
-                <NavigatorView routes={ROUTES as Record<string, ComponentType>} />
+                <NavigatorView routes={ROUTES} />
               </LoadingOverlayHost>
             </MessageBarHost>
           </ThemeProvider>

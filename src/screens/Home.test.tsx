@@ -54,4 +54,26 @@ describe('Home', () => {
     platform.pressBack();
     expect(platform.exits).toBe(1);
   });
+
+  it('the new intervention form opens over home, keeps home below, and its back arrow returns at once', async () => {
+    backend.requests.length = 0;
+    const { user, navigator } = showHome();
+    await waitFor(() => expect(backend.to(LIST)).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: 'Nuovo intervento' }));
+    expect(screen.getByRole('heading', { name: 'Nuovo intervento' })).toBeVisible();
+    expect(navigator.getEntries().map((e) => e.routeName)).toEqual(['/home', '/new-intervention']);
+    await user.click(screen.getByRole('button', { name: 'Indietro' }));
+    expect(navigator.getEntries().map((e) => e.routeName)).toEqual(['/home']);
+    await waitFor(() => expect(backend.to(LIST)).toHaveLength(2));
+  });
+
+  it('logout from the new intervention form closes every screen', async () => {
+    const { user, navigator, platform } = showHome();
+    await user.click(screen.getByRole('button', { name: 'Nuovo intervento' }));
+    await user.click(screen.getByRole('button', { name: 'Menu utente' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Logout' }));
+    await waitFor(() => expect(navigator.getEntries().map((e) => e.routeName)).toEqual(['/login']));
+    platform.pressBack();
+    expect(platform.exits).toBe(1);
+  });
 });
