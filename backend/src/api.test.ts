@@ -7,6 +7,12 @@ import { hashPassword } from './auth';
 import { JPEG_HEAD, login, multipart, PNG, pdfText, tempDataDir, type FilePart } from './testSupport';
 import type { Db } from './db';
 
+// Asymmetric matchers typed as unknown, so object literals holding them stay typed.
+const matching = (re: RegExp): unknown => expect.stringMatching(re) as unknown;
+const containing = (text: string): unknown => expect.stringContaining(text) as unknown;
+const anyOf = (type: NumberConstructor | StringConstructor): unknown => expect.any(type) as unknown;
+const objectContaining = (shape: Record<string, unknown>): unknown => expect.objectContaining(shape) as unknown;
+
 let app: FastifyInstance;
 let db: Db;
 let key: string;
@@ -51,7 +57,7 @@ async function get<T = Record<string, unknown>>(url: string, headers: Record<str
   return res.json<T>();
 }
 
-async function postForm(url: string, fields: [string, string][], files: FilePart[] = [], headers = bearer()) {
+async function postForm(url: string, fields: [string, string][], files: FilePart[] = [], headers: Record<string, string> = bearer()) {
   const body = multipart(fields, files);
   return app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...headers } });
 }
@@ -91,12 +97,12 @@ describe('sign-in and session', () => {
     ['wrong password', 'tecnico', 'Brevalto', false],
     ['unknown user', 'nessuno', 'brevalto', false],
   ])('login with %s', async (_case, username, password, ok) => {
-    const body = await app.inject({ method: 'POST', url: '/api/app/user/login', payload: { username, password } }).then((r) => r.json());
+    const body = await app.inject({ method: 'POST', url: '/api/app/user/login', payload: { username, password } }).then((r) => r.json<Record<string, unknown>>());
     if (ok) {
       expect(body).toMatchObject({ success: true, nome: 'Giorgio', cognome: 'Rinaldi', email: 'giorgio.rinaldi@brevalto.example' });
       expect(body.auth_key).toMatch(/^[A-Za-z0-9_-]{43}$/);
     } else {
-      expect(body).toEqual({ success: false, message: expect.stringMatching(/\S/) });
+      expect(body).toEqual({ success: false, message: matching(/\S/) });
     }
   });
 
@@ -148,7 +154,7 @@ describe('sign-in and session', () => {
         payload: method === 'POST' ? form.payload : undefined,
       });
       expect(res.statusCode).toBe(401);
-      expect(res.json()).toEqual({ message: expect.stringMatching(/\S/) });
+      expect(res.json()).toEqual({ message: matching(/\S/) });
     });
   });
 });
@@ -233,7 +239,7 @@ describe('articles', () => {
 
   it('answers the quantity held in a site warehouse, and nothing for articles it does not hold', async () => {
     const site = await get<{ article: Record<string, unknown>[] }>(`/api/app/article/get-articles?filter=ZZ-CODE&warehouseCode=${WH}`);
-    expect(site.article).toEqual([expect.objectContaining({ id: fx.articleId, quantity: held(WH), warehouse_code: WH })]);
+    expect(site.article).toEqual([objectContaining({ id: fx.articleId, quantity: held(WH), warehouse_code: WH })]);
     const other = await get<{ article: unknown[] }>(`/api/app/article/get-articles?filter=ZZ-CODE&warehouseCode=${OTHER_WH}`);
     expect(other.article).toEqual([]);
   });
@@ -257,7 +263,7 @@ describe('stock moves', () => {
     setHeld('SEDE', 7);
     setHeld(WH, 3);
     const res = await postForm('/api/app/subactivity/save-warehouse', [['warehouse_code', WH], ...line(0, fx.articleId, 2, 'SEDE'), ...line(1, fx.articleId, 1, 'SEDE')]);
-    expect(res.json()).toEqual({ success: true, message: expect.stringMatching(/\S/) });
+    expect(res.json()).toEqual({ success: true, message: matching(/\S/) });
     expect([held('SEDE'), held(WH)]).toEqual([4, 6]);
   });
 
@@ -266,7 +272,7 @@ describe('stock moves', () => {
     setHeld(WH, 1);
     const res = await postForm('/api/app/subactivity/save-warehouse', [['warehouse_code', WH], ...line(0, fx.articleId, 2, 'SEDE'), ...line(1, fx.articleId, 4, 'SEDE')]);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ success: false, message: expect.stringContaining("Quantità insufficiente per l'articolo ZZ-CODE-1") });
+    expect(res.json()).toEqual({ success: false, message: containing("Quantità insufficiente per l'articolo ZZ-CODE-1") });
     expect([held('SEDE'), held(WH)]).toEqual([5, 1]);
   });
 
@@ -280,7 +286,7 @@ describe('stock moves', () => {
   ] as [string, [string, string][]][])('save-warehouse refuses %s', async (_case, fields) => {
     const before = held('SEDE');
     const res = await postForm('/api/app/subactivity/save-warehouse', fields);
-    expect(res.json()).toEqual({ success: false, message: expect.stringMatching(/\S/) });
+    expect(res.json()).toEqual({ success: false, message: matching(/\S/) });
     expect(held('SEDE')).toBe(before);
   });
 
@@ -292,7 +298,7 @@ describe('stock moves', () => {
     expect(res.json()).toMatchObject({ success: true });
     expect([held('SEDE'), held(WH)]).toEqual([7, undefined]);
     const again = await postForm('/api/app/subactivity/remove-warehouse', [['warehouse_code', WH], ...one]);
-    expect(again.json()).toEqual({ success: false, message: expect.stringContaining('Quantità insufficiente') });
+    expect(again.json()).toEqual({ success: false, message: containing('Quantità insufficiente') });
     expect(held('SEDE')).toBe(7);
   });
 
@@ -323,13 +329,13 @@ describe('manodopera/save', () => {
     setHeld(WH, 10);
     const res = await postForm('/api/app/manodopera/save', saveFields(overrides()), [signature]);
     const body = res.json<{ success: boolean; id: number; message: string }>();
-    expect(body).toEqual({ success: true, id: expect.any(Number), message: expect.any(String) });
+    expect(body).toEqual({ success: true, id: anyOf(Number), message: anyOf(String) });
     const saved = stored(body.id);
     expect(saved.row).toMatchObject({ subactivity_id: fx.siteId, description: 'Intervento di prova', hours: 2, minutes: 30 });
     expect(saved.row.signature_file).toMatch(/^[0-9a-f]{32}\.png$/);
     expect(saved.materials).toHaveLength(materialCount);
     expect(saved.collaborators).toEqual(collaborators);
-    expect(held('SEDE') + held(WH)!).toBe(20 - materialCount);
+    expect((held('SEDE') ?? 0) + (held(WH) ?? 0)).toBe(20 - materialCount);
   });
 
   it.each([
@@ -345,7 +351,7 @@ describe('manodopera/save', () => {
     const sede = held('SEDE');
     const res = await postForm('/api/app/manodopera/save', fields(), files);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ success: false, message: expect.stringMatching(message) });
+    expect(res.json()).toEqual({ success: false, message: matching(message) });
     expect(db.prepare('SELECT COUNT(*) FROM interventions').pluck().get()).toBe(count);
     expect(held('SEDE')).toBe(sede);
   });
@@ -386,7 +392,7 @@ describe('manodopera/get-list', () => {
     expect(success).toBe(true);
     expect(manodopera).toEqual([
       {
-        id: expect.any(Number),
+        id: anyOf(Number),
         client_name: 'Zeta Collaudi S.r.l.',
         subactivity_description: 'Quadro Èlettrico di prova',
         day: '01',
@@ -446,7 +452,7 @@ describe('photos', () => {
     ['an intervention that does not exist', '999999'],
     ['no intervention id', ''],
   ])('refuses a photo for %s', async (_case, modelId) => {
-    expect(await upload(modelId, photo(JPEG_HEAD))).toEqual({ success: false, message: expect.stringMatching(/\S/) });
+    expect(await upload(modelId, photo(JPEG_HEAD))).toEqual({ success: false, message: matching(/\S/) });
   });
 
   it('stores the file under a name of its own, whatever name the client sends', async () => {
@@ -462,14 +468,14 @@ describe('photos', () => {
     const count = db.prepare('SELECT COUNT(*) FROM photos WHERE intervention_id = ?').pluck();
     while ((count.get(id) as number) < 59) add.run(id);
     expect((await upload(String(id), photo(JPEG_HEAD))).success).toBe(true);
-    expect(await upload(String(id), photo(JPEG_HEAD))).toEqual({ success: false, message: expect.stringContaining('60') });
+    expect(await upload(String(id), photo(JPEG_HEAD))).toEqual({ success: false, message: containing('60') });
   });
 
   it('refuses a photo over 25 MB with 413 and leaves no file behind', async () => {
     const big = Buffer.concat([JPEG_HEAD, Buffer.alloc(25 * 1024 * 1024 + 10)]);
     const res = await postForm('/api/app/manodopera/upload-foto', [['model_id', String(interventionId)]], [photo(big)], {});
     expect(res.statusCode).toBe(413);
-    expect(res.json()).toEqual({ message: expect.any(String) });
+    expect(res.json()).toEqual({ message: anyOf(String) });
     expect(readdirSync(contextOf(app).paths.uploads)).toEqual([]);
   });
 });
@@ -510,7 +516,7 @@ describe('report and documents', () => {
     const res = await app.inject({ method: 'GET', url: `/app/manodopera/print-rapportino?id=${id}` });
     expect(res.statusCode).toBe(status);
     if (status === 200) expect(res.json()).toMatchObject({ success: false });
-    else expect(res.json()).toEqual({ message: expect.any(String) });
+    else expect(res.json()).toEqual({ message: anyOf(String) });
   });
 
   it('get-attachments answers Italian dates and URLs of real PDFs', async () => {
@@ -565,7 +571,7 @@ describe('bad input', () => {
       const res = await app.inject({ method, url, payload, headers: headers === 'bearer' ? bearer() : headers });
       expect(res.statusCode).toBe(status);
       expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-      expect(res.json()).toEqual({ message: expect.stringMatching(/\S/) });
+      expect(res.json()).toEqual({ message: matching(/\S/) });
       const alive = await app.inject({ method: 'GET', url: '/api/app/subactivity/get-clients' });
       expect(alive.statusCode).toBe(200);
     },
@@ -584,15 +590,15 @@ describe('gateway, app.env and CORS', () => {
     if (status === 200) {
       expect(res.json()).toEqual({
         id: 1,
-        app_url_android: expect.stringMatching(/^https:\/\//),
-        app_url_ios: expect.stringMatching(/^https:\/\//),
+        app_url_android: matching(/^https:\/\//),
+        app_url_ios: matching(/^https:\/\//),
         title: 'BrevaltoApp',
         url: 'http://localhost:8080',
         uuid: 'brevalto-demo',
         version: '1.0.0',
       });
     } else {
-      expect(res.json()).toEqual({ message: expect.any(String) });
+      expect(res.json()).toEqual({ message: anyOf(String) });
     }
   });
 

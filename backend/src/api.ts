@@ -85,7 +85,7 @@ const send = (reply: FastifyReply, body: unknown): FastifyReply =>
   reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
 
 /** Runs `fn`; a Refusal becomes `{ success: false, message }` with status 200. */
-async function refusable(reply: FastifyReply, fn: () => Promise<unknown> | unknown): Promise<FastifyReply> {
+async function refusable(reply: FastifyReply, fn: () => unknown): Promise<FastifyReply> {
   try {
     return send(reply, await fn());
   } catch (err) {
@@ -112,12 +112,8 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
   const fileUrl = (kind: string, name: string): string => `${settings.publicUrl}/files/${kind}/${encodeURIComponent(name)}`;
 
   // Case-insensitive "contains" that folds accented letters too (SQLite's lower() only folds ASCII).
-  db.function('icontains', { deterministic: true }, (haystack: unknown, needle: unknown) =>
-    String(haystack ?? '')
-      .toLocaleLowerCase('it')
-      .includes(String(needle ?? '').toLocaleLowerCase('it'))
-      ? 1
-      : 0,
+  db.function('icontains', { deterministic: true }, (haystack: string | null, needle: string | null) =>
+    (haystack ?? '').toLocaleLowerCase('it').includes((needle ?? '').toLocaleLowerCase('it')) ? 1 : 0,
   );
 
   // ---- user ----

@@ -185,8 +185,11 @@ export function materialLines(fields: FormFields, prefix: string): Map<string, M
     const name = list ? list[2] : one?.[1];
     if (index === null || name === undefined) continue;
     let line = lines.get(index);
-    if (!line) lines.set(index, (line = new Map()));
+    if (!line) {
+      line = new Map<string, string>();
+      lines.set(index, line);
+    }
     line.set(name, values[0]);
   }
-  return new Map([...lines].sort((a, b) => Number(a[0] || 0) - Number(b[0] || 0)));
+  return new Map<string, Map<string, string>>([...lines].sort((a, b) => Number(a[0] || 0) - Number(b[0] || 0)));
 }

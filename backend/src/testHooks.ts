@@ -50,9 +50,9 @@ export function registerTestHooks(app: FastifyInstance, ctx: Context): void {
   let nextId = 1;
   const isHook = (url: string): boolean => url.startsWith('/__test/') || url === '/__test';
 
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const url = request.raw.url ?? '';
-    if (isHook(url)) return;
+    if (isHook(url)) return done();
     const q = url.indexOf('?');
     const rec: Recorded = {
       id: nextId++,
@@ -82,6 +82,7 @@ export function registerTestHooks(app: FastifyInstance, ctx: Context): void {
       }
       return emit(event, ...args);
     }) as typeof raw.emit;
+    done();
   });
 
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {

@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './server';
+import { multipart, PNG } from './testSupport';
+import { tempDataDir } from './testSupport';
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, host: '127.0.0.1', dataDir: tempDataDir('hooks'), testHooks: true, logRequests: false });
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  await fetch(`${server.url}/__test/reset`, { method: 'POST' });
+});
+
+const hook = (path: string, init?: RequestInit) => fetch(`${server.url}${path}`, init).then((r) => r.json() as Promise<Record<string, unknown>>);
+const addFault = (fault: Record<string, unknown>) =>
+  hook('/__test/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) });
+
+interface Recorded {
+  method: string;
+  url: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  bodyBase64: string;
+  bodyText: string;
+}
+const recorded = async () => (await hook('/__test/requests')).requests as Recorded[];
+
+describe('server on a free port', () => {
+  it('announces its real port in the URL, the gateway and app.env', async () => {
+    expect(server.port).toBeGreaterThan(0);
+    expect(server.url).toBe(`http://localhost:${server.port}`);
+    const info = await hook(`/gw/brevalto-demo`, { headers: { 'x-access-tokens': 'brevalto-demo-token' } });
+    expect(info.url).toBe(server.url);
+    const env = await fetch(`${server.url}/app.env`).then((r) => r.text());
+    expect(env).toContain(`GW_API_URL=${server.url}/gw/\n`);
+  });
+});
+
+describe('request log', () => {
+  it('keeps the raw query, the headers and the body bytes, and leaves itself out', async () => {
+    await fetch(`${server.url}/api/app/place/get-places?filter_name&filter_id_client`);
+    const form = multipart([['model_id', '1'], ['name', 'città.jpg']], [{ name: 'files', filename: 'città.jpg', type: 'image/jpeg', data: PNG }]);
+    await fetch(`${server.url}/api/app/manodopera/upload-foto`, { method: 'POST', headers: form.headers, body: new Uint8Array(form.payload) });
+    await fetch(`${server.url}/api/app/user/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"username":"tecnico","password":"brevalto"}',
+    });
+    await hook('/__test/sites');
+
+    const log = await recorded();
+    expect(log.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /api/app/place/get-places',
+      'POST /api/app/manodopera/upload-foto',
+      'POST /api/app/user/login',
+    ]);
+    expect(log[0].query).toBe('filter_name&filter_id_client');
+    expect(log[0].url).toBe('/api/app/place/get-places?filter_name&filter_id_client');
+    expect(Buffer.from(log[1].bodyBase64, 'base64').equals(form.payload)).toBe(true);
+    expect(log[1].headers['content-type']).toBe(form.headers['content-type']);
+    expect(log[2].bodyText).toBe('{"username":"tecnico","password":"brevalto"}');
+  });
+
+  it('is emptied by DELETE', async () => {
+    await fetch(`${server.url}/api/app/subactivity/get-clients`);
+    await fetch(`${server.url}/__test/requests`, { method: 'DELETE' });
+    expect(await recorded()).toEqual([]);
+  });
+});
+
+describe('faults', () => {
+  const clients = `/api/app/subactivity/get-clients`;
+
+  it.each([
+    ['a status with a JSON body', { status: 500, body: { message: 'guasto' } }, 500, 'application/json; charset=utf-8', '{"message":"guasto"}'],
+    ['a body that is not JSON', { nonJson: true }, 200, 'text/html; charset=utf-8', /<html>/],
+    ['a status with a text body and type', { status: 503, body: 'occupato', contentType: 'text/plain' }, 503, 'text/plain', 'occupato'],
+    ['a delay only, then the real answer', { delayMs: 30 }, 200, 'application/json; charset=utf-8', /"clients":\[/],
+  ])('answers %s', async (_case, fault, status, type, body) => {
+    await addFault({ path: clients, times: 1, ...fault });
+    const res = await fetch(`${server.url}${clients}`);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toBe(type);
+    const text = await res.text();
+    if (typeof body === 'string') expect(text).toBe(body);
+    else expect(text).toMatch(body);
+  });
+
+  it('applies to the next N requests of that path only, matching without the query', async () => {
+    await addFault({ path: clients, status: 418, times: 2 });
+    const statuses = [];
+    statuses.push((await fetch(`${server.url}/api/app/place/get-places?filter_name&filter_id_client`)).status);
+    for (let i = 0; i < 3; i++) statuses.push((await fetch(`${server.url}${clients}?x=${i}`)).status);
+    expect(statuses).toEqual([200, 418, 418, 200]);
+  });
+
+  it('drops the connection without answering', async () => {
+    await addFault({ path: clients, drop: true });
+    await expect(fetch(`${server.url}${clients}`)).rejects.toThrow();
+    expect((await fetch(`${server.url}${clients}`)).status).toBe(200);
+  });
+
+  it('still records the multipart body of a faulted request', async () => {
+    await addFault({ path: '/api/app/manodopera/save', status: 500 });
+    const form = multipart([['id_subactivity', '1'], ['description', 'Prova guasto']]);
+    const res = await fetch(`${server.url}/api/app/manodopera/save`, { method: 'POST', headers: form.headers, body: new Uint8Array(form.payload) });
+    expect(res.status).toBe(500);
+    const [rec] = await recorded();
+    expect(rec.bodyText).toContain('Prova guasto');
+  });
+
+  it('are cleared by DELETE', async () => {
+    await addFault({ path: clients, status: 500, times: 5 });
+    await fetch(`${server.url}/__test/faults`, { method: 'DELETE' });
+    expect((await fetch(`${server.url}${clients}`)).status).toBe(200);
+  });
+
+  it.each([
+    ['no path', { status: 500 }],
+    ['a path without "/"', { path: 'api', status: 500 }],
+    ['times 0', { path: clients, times: 0 }],
+    ['a status out of range', { path: clients, status: 42 }],
+  ])('refuses a fault with %s', async (_case, fault) => {
+    const res = await fetch(`${server.url}/__test/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) });
+    expect(res.status).toBe(400);
+  });
+});
+
+describe('other hooks', () => {
+  it('changes the announced version at run time', async () => {
+    await hook('/__test/settings', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ appVersion: '9.9.9' }) });
+    const info = await hook('/gw/brevalto-demo', { headers: { 'x-access-tokens': 'brevalto-demo-token' } });
+    expect(info.version).toBe('9.9.9');
+  });
+
+  it('lists the work sites with the UUIDs their codes hold', async () => {
+    const { sites } = (await hook('/__test/sites')) as { sites: { id: number; uuid: string }[] };
+    expect(sites).toHaveLength(30);
+    const found = await hook(`/api/app/subactivity/find-by-uuid?uuid=${sites[4].uuid}`);
+    expect(found).toMatchObject({ success: true, place: { id: sites[4].id } });
+  });
+});
