@@ -1,0 +1,211 @@
+// The interventions list with few and with 10,000 rows: time from pressing "Applica" to the rows drawn, and
+// how many row elements the page holds. The list draws only the rows in view, so both should stay close.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../backend/src/server';
+import type { SeedSize } from '../backend/src/settings';
+import { findChromium } from '../scripts/chromium.mjs';
+
+const DEMO = { username: 'tecnico', password: 'brevalto' };
+const LIST = '/api/app/manodopera/get-list';
+const ROUNDS = 7;
+const NOTHING = 'zzz-nessun-intervento';
+
+interface Sample {
+  /** Applica pressed → rows drawn (two frames after the first row is in the page). */
+  totalMs: number;
+  /** Applica pressed → the answer fully received. */
+  answerMs: number;
+  rows: number;
+  elements: number;
+  /** Jump to the end of the list → the frame after it drawn. */
+  scrollMs: number;
+}
+
+interface Result {
+  label: string;
+  listed: number;
+  samples: Sample[];
+}
+
+async function withBackend<T>(seed: SeedSize, run: (server: RunningServer) => Promise<T>): Promise<T> {
+  const dataDir = mkdtempSync(join(tmpdir(), `brevalto-bench-${seed}-`));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    seed,
+    testHooks: false,
+    logRequests: false,
+  });
+  try {
+    return await run(server);
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** The interventions the backend lists for the demo user with `description` as filter. */
+async function listed(server: RunningServer, description: string): Promise<Array<{ description: string }>> {
+  const login = await fetch(`${server.url}/api/app/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(DEMO),
+  });
+  const { auth_key } = (await login.json()) as { auth_key: string };
+  const query = description
+    ? `filter_description=${encodeURIComponent(description)}&filter_date`
+    : 'filter_description&filter_date';
+  const answer = await fetch(`${server.url}${LIST}?${query}`, {
+    headers: { authorization: `Bearer ${auth_key}` },
+  });
+  return ((await answer.json()) as { manodopera: Array<{ description: string }> }).manodopera;
+}
+
+/** A word of the descriptions whose filter lists closest to `target` interventions. */
+async function wordListing(server: RunningServer, target: number): Promise<{ word: string; count: number }> {
+  const words = new Set(
+    (await listed(server, ''))
+      .flatMap((i) => i.description.toLowerCase().split(/\s+/))
+      .filter((w) => w.length >= 2),
+  );
+  let best = { word: '', count: Number.POSITIVE_INFINITY };
+  for (const word of words) {
+    const count = (await listed(server, word)).length;
+    if (Math.abs(count - target) < Math.abs(best.count - target)) best = { word, count };
+  }
+  return best;
+}
+
+async function signIn(page: Page, url: string) {
+  await page.goto(url);
+  await page.getByLabel('Utente').fill(DEMO.username);
+  await page.getByLabel('Password').fill(DEMO.password);
+  await page.getByRole('button', { name: 'ACCEDI' }).click();
+  await page.getByRole('heading', { name: 'Lista interventi' }).waitFor();
+}
+
+/** Empties the list with a filter matching nothing, then times "Applica" with `description` back to the rows drawn. */
+async function sample(page: Page, description: string): Promise<Sample> {
+  const field = page.getByLabel('Cerca per descrizione...');
+  await field.fill(NOTHING);
+  await page.getByRole('button', { name: 'Applica' }).click();
+  await page.getByTestId('intervention-card').first().waitFor({ state: 'detached' });
+  await field.fill(description);
+  return page.evaluate(async (listPath) => {
+    const button = Array.from(document.querySelectorAll('button')).find((b) => b.textContent === 'Applica')!;
+    // No named functions in here: the page does not have the helper tsx wraps them with.
+    const CARD = '[data-testid="intervention-card"]';
+    performance.clearResourceTimings();
+    const drawn = new Promise<void>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelectorAll(CARD).length === 0) return;
+        observer.disconnect();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    const start = performance.now();
+    button.click();
+    await drawn;
+    const totalMs = performance.now() - start;
+    const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(listPath)) as
+      PerformanceResourceTiming | undefined;
+    const list = document.querySelector('[data-testid="intervention-list"]')!;
+    const rows = document.querySelectorAll(CARD).length;
+    const elements = list.querySelectorAll('*').length;
+    const scrollStart = performance.now();
+    list.scrollTop = list.scrollHeight;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const scrollMs = performance.now() - scrollStart;
+    list.scrollTop = 0;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return {
+      totalMs,
+      answerMs: entry ? entry.responseEnd - start : Number.NaN,
+      rows,
+      elements,
+      scrollMs,
+    };
+  }, LIST);
+}
+
+async function measure(
+  label: string,
+  seed: SeedSize,
+  chooseFilter: (server: RunningServer) => Promise<{ word: string; count: number }>,
+): Promise<Result> {
+  return withBackend(seed, async (server) => {
+    const { word, count } = await chooseFilter(server);
+    const browser = await chromium.launch({
+      executablePath: findChromium() ?? '/usr/bin/chromium',
+      headless: true,
+    });
+    try {
+      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+      await signIn(page, server.url);
+      await page.getByTestId('intervention-card').first().waitFor();
+      await sample(page, word); // warm-up: code paths compiled, fonts loaded
+      const samples: Sample[] = [];
+      for (let i = 0; i < ROUNDS; i++) samples.push(await sample(page, word));
+      return { label, listed: count, samples };
+    } finally {
+      await browser.close();
+    }
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+export default async function interventionsBench(): Promise<void> {
+  if (process.env.BENCH_NO_BUILD !== '1') {
+    console.log('building the app (BENCH_NO_BUILD=1 to use dist/ as it is)…');
+    const { status } = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], {
+      stdio: 'inherit',
+    });
+    if (status !== 0) throw new Error('vite build failed');
+  }
+  const few = await measure('few (small seed, word filter)', 'small', (server) => wordListing(server, 20));
+  const many = await measure('10,000 (large seed, no filter)', 'large', async (server) => ({
+    word: '',
+    count: (await listed(server, '')).length,
+  }));
+
+  const row = (r: Result) => {
+    const total = median(r.samples.map((s) => s.totalMs));
+    const answer = median(r.samples.map((s) => s.answerMs));
+    return {
+      interventions: r.listed,
+      'Applica → rows drawn (ms)': Math.round(total),
+      'of which answer received (ms)': Math.round(answer),
+      'answer → rows drawn (ms)': Math.round(total - answer),
+      'row elements': median(r.samples.map((s) => s.rows)),
+      'elements in the list': median(r.samples.map((s) => s.elements)),
+      'jump to the end → drawn (ms)': Math.round(median(r.samples.map((s) => s.scrollMs))),
+    };
+  };
+  const a = row(few);
+  const b = row(many);
+  const ratio = (key: keyof typeof a) => (a[key] === 0 ? '—' : (b[key] / a[key]).toFixed(2));
+  console.log(`\nInterventions list, median of ${ROUNDS} rounds, Chromium 1280×800:`);
+  console.table({
+    [few.label]: a,
+    [many.label]: b,
+    'ratio 10,000 / few': {
+      interventions: ratio('interventions'),
+      'Applica → rows drawn (ms)': ratio('Applica → rows drawn (ms)'),
+      'of which answer received (ms)': ratio('of which answer received (ms)'),
+      'answer → rows drawn (ms)': ratio('answer → rows drawn (ms)'),
+      'row elements': ratio('row elements'),
+      'elements in the list': ratio('elements in the list'),
+      'jump to the end → drawn (ms)': ratio('jump to the end → drawn (ms)'),
+    },
+  });
+}
