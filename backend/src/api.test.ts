@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, contextOf } from './server';
 import { hashPassword } from './auth';
@@ -11,14 +12,23 @@ import type { Db } from './db';
 const matching = (re: RegExp): unknown => expect.stringMatching(re) as unknown;
 const containing = (text: string): unknown => expect.stringContaining(text) as unknown;
 const anyOf = (type: NumberConstructor | StringConstructor): unknown => expect.any(type) as unknown;
-const objectContaining = (shape: Record<string, unknown>): unknown => expect.objectContaining(shape) as unknown;
+const objectContaining = (shape: Record<string, unknown>): unknown =>
+  expect.objectContaining(shape) as unknown;
 
 let app: FastifyInstance;
 let db: Db;
 let key: string;
 
 // Fixture rows added on top of the seed, so each filter has something only it can find.
-const fx = { clientId: 0, placeA: 0, placeB: 0, siteId: 0, otherSiteId: 0, articleId: 0, uuid: 'A1B2C3D4-0000-4000-8000-00000000F1X7' };
+const fx = {
+  clientId: 0,
+  placeA: 0,
+  placeB: 0,
+  siteId: 0,
+  otherSiteId: 0,
+  articleId: 0,
+  uuid: 'A1B2C3D4-0000-4000-8000-00000000F1X7',
+};
 const WH = 'TESTWH1';
 const OTHER_WH = 'TESTWH2';
 
@@ -26,20 +36,37 @@ beforeAll(async () => {
   app = await buildApp({ dataDir: tempDataDir('api'), logRequests: false });
   db = contextOf(app).db;
   key = await login(app);
-  fx.clientId = Number(db.prepare("INSERT INTO clients (name, code) VALUES ('Zeta Collaudi S.r.l.', 'CZETA')").run().lastInsertRowid);
+  fx.clientId = Number(
+    db.prepare("INSERT INTO clients (name, code) VALUES ('Zeta Collaudi S.r.l.', 'CZETA')").run()
+      .lastInsertRowid,
+  );
   const place = db.prepare('INSERT INTO places (client_id, name) VALUES (?, ?)');
   fx.placeA = Number(place.run(fx.clientId, 'Àrea Nord capannone 3').lastInsertRowid);
   fx.placeB = Number(place.run(fx.clientId, 'Deposito Sud').lastInsertRowid);
-  const site = db.prepare('INSERT INTO subactivities (place_id, name, cup, warehouse_code, uuid) VALUES (?, ?, ?, ?, ?)');
-  fx.siteId = Number(site.run(fx.placeA, 'Quadro Èlettrico di prova', 'Z99Z26000000001', WH, fx.uuid.toLowerCase()).lastInsertRowid);
-  fx.otherSiteId = Number(site.run(fx.placeB, 'Secondo cantiere', 'Z99Z26000000002', OTHER_WH, 'other-uuid').lastInsertRowid);
-  const article = db.prepare("INSERT INTO articles (code, alternative_code, brand_code, description, um) VALUES (?, ?, ?, ?, 'pz')");
-  fx.articleId = Number(article.run('ZZ-CODE-1', 'ALT-XYZ-9', 'BRAND-QQ7', 'Morsettiera speciale').lastInsertRowid);
+  const site = db.prepare(
+    'INSERT INTO subactivities (place_id, name, cup, warehouse_code, uuid) VALUES (?, ?, ?, ?, ?)',
+  );
+  fx.siteId = Number(
+    site.run(fx.placeA, 'Quadro Èlettrico di prova', 'Z99Z26000000001', WH, fx.uuid.toLowerCase())
+      .lastInsertRowid,
+  );
+  fx.otherSiteId = Number(
+    site.run(fx.placeB, 'Secondo cantiere', 'Z99Z26000000002', OTHER_WH, 'other-uuid').lastInsertRowid,
+  );
+  const article = db.prepare(
+    "INSERT INTO articles (code, alternative_code, brand_code, description, um) VALUES (?, ?, ?, ?, 'pz')",
+  );
+  fx.articleId = Number(
+    article.run('ZZ-CODE-1', 'ALT-XYZ-9', 'BRAND-QQ7', 'Morsettiera speciale').lastInsertRowid,
+  );
   const stock = db.prepare('INSERT INTO stock (warehouse_code, article_id, quantity) VALUES (?, ?, ?)');
   stock.run('SEDE', fx.articleId, 7);
   stock.run(WH, fx.articleId, 3);
   for (let i = 0; i < 120; i++) {
-    const id = Number(article.run(`RP-${String(i).padStart(3, '0')}`, `RPALT${i}`, `RPB${i}`, `Raccordo prova ${i}`).lastInsertRowid);
+    const id = Number(
+      article.run(`RP-${String(i).padStart(3, '0')}`, `RPALT${i}`, `RPB${i}`, `Raccordo prova ${i}`)
+        .lastInsertRowid,
+    );
     stock.run('SEDE', id, 10);
   }
 });
@@ -50,20 +77,31 @@ afterAll(async () => {
 
 const bearer = (k = key) => ({ authorization: `Bearer ${k}` });
 
-async function get<T = Record<string, unknown>>(url: string, headers: Record<string, string> = {}): Promise<T> {
+async function get<T = Record<string, unknown>>(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<T> {
   const res = await app.inject({ method: 'GET', url, headers });
   expect(res.statusCode, `${url}: ${res.body}`).toBe(200);
   expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
   return res.json<T>();
 }
 
-async function postForm(url: string, fields: [string, string][], files: FilePart[] = [], headers: Record<string, string> = bearer()) {
+async function postForm(
+  url: string,
+  fields: [string, string][],
+  files: FilePart[] = [],
+  headers: Record<string, string> = bearer(),
+) {
   const body = multipart(fields, files);
   return app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...headers } });
 }
 
 const held = (warehouse: string, articleId = fx.articleId): number | undefined =>
-  db.prepare('SELECT quantity FROM stock WHERE warehouse_code = ? AND article_id = ?').pluck().get(warehouse, articleId) as number | undefined;
+  db
+    .prepare('SELECT quantity FROM stock WHERE warehouse_code = ? AND article_id = ?')
+    .pluck()
+    .get(warehouse, articleId) as number | undefined;
 const setHeld = (warehouse: string, quantity: number, articleId = fx.articleId): void => {
   db.prepare(
     'INSERT INTO stock (warehouse_code, article_id, quantity) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET quantity = excluded.quantity',
@@ -80,7 +118,14 @@ const line = (i: number, id: number, quantity: number, warehouse: string): [stri
 ];
 const signature: FilePart = { name: 'file', filename: 'sign.png', type: 'image/png', data: PNG };
 
-function saveFields(overrides: { site?: string; description?: string; materials?: [string, string][]; collaborators?: string[] } = {}): [string, string][] {
+function saveFields(
+  overrides: {
+    site?: string;
+    description?: string;
+    materials?: [string, string][];
+    collaborators?: string[];
+  } = {},
+): [string, string][] {
   return [
     ['id_subactivity', overrides.site ?? String(fx.siteId)],
     ['description', overrides.description ?? 'Intervento di prova'],
@@ -97,9 +142,16 @@ describe('sign-in and session', () => {
     ['wrong password', 'tecnico', 'Brevalto', false],
     ['unknown user', 'nessuno', 'brevalto', false],
   ])('login with %s', async (_case, username, password, ok) => {
-    const body = await app.inject({ method: 'POST', url: '/api/app/user/login', payload: { username, password } }).then((r) => r.json<Record<string, unknown>>());
+    const body = await app
+      .inject({ method: 'POST', url: '/api/app/user/login', payload: { username, password } })
+      .then((r) => r.json<Record<string, unknown>>());
     if (ok) {
-      expect(body).toMatchObject({ success: true, nome: 'Giorgio', cognome: 'Rinaldi', email: 'giorgio.rinaldi@brevalto.example' });
+      expect(body).toMatchObject({
+        success: true,
+        nome: 'Giorgio',
+        cognome: 'Rinaldi',
+        email: 'giorgio.rinaldi@brevalto.example',
+      });
       expect(body.auth_key).toMatch(/^[A-Za-z0-9_-]{43}$/);
     } else {
       expect(body).toEqual({ success: false, message: matching(/\S/) });
@@ -112,7 +164,10 @@ describe('sign-in and session', () => {
     const hashes = db.prepare('SELECT key_hash FROM sessions').pluck().all() as string[];
     expect(hashes).toContain(createHash('sha256').update(second).digest('hex'));
     expect(hashes).not.toContain(second);
-    const stored = db.prepare("SELECT password_hash FROM users WHERE username = 'tecnico'").pluck().get() as string;
+    const stored = db
+      .prepare("SELECT password_hash FROM users WHERE username = 'tecnico'")
+      .pluck()
+      .get() as string;
     expect(stored).toMatch(/^scrypt\$/);
     expect(stored).not.toContain('brevalto');
   });
@@ -130,7 +185,14 @@ describe('sign-in and session', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
     });
     expect(res.statusCode).toBe(200);
-    if (ok) expect(res.json()).toEqual({ success: true, username: 'tecnico', nome: 'Giorgio', cognome: 'Rinaldi', email: 'giorgio.rinaldi@brevalto.example' });
+    if (ok)
+      expect(res.json()).toEqual({
+        success: true,
+        username: 'tecnico',
+        nome: 'Giorgio',
+        cognome: 'Rinaldi',
+        email: 'giorgio.rinaldi@brevalto.example',
+      });
     else expect(res.json()).toMatchObject({ success: false });
   });
 
@@ -161,7 +223,9 @@ describe('sign-in and session', () => {
 
 describe('customers, places and work sites', () => {
   it('lists the customers with id, name and code', async () => {
-    const { clients } = await get<{ clients: { id: number; name: string; code: string }[] }>('/api/app/subactivity/get-clients');
+    const { clients } = await get<{ clients: { id: number; name: string; code: string }[] }>(
+      '/api/app/subactivity/get-clients',
+    );
     expect(clients).toHaveLength(9);
     expect(clients).toContainEqual({ id: fx.clientId, name: 'Zeta Collaudi S.r.l.', code: 'CZETA' });
   });
@@ -169,7 +233,11 @@ describe('customers, places and work sites', () => {
   it.each([
     ['keys alone: every place', 'filter_name&filter_id_client', null],
     ['name, any case', 'filter_name=CAPANNONE&filter_id_client', ['Àrea Nord capannone 3']],
-    ['name with accented capital typed in lower case', 'filter_name=%C3%A0rea+nord&filter_id_client=', ['Àrea Nord capannone 3']],
+    [
+      'name with accented capital typed in lower case',
+      'filter_name=%C3%A0rea+nord&filter_id_client=',
+      ['Àrea Nord capannone 3'],
+    ],
     ['customer', 'filter_name&filter_id_client=CLIENT', ['Deposito Sud', 'Àrea Nord capannone 3']],
     ['customer and name', 'filter_name=deposito&filter_id_client=CLIENT', ['Deposito Sud']],
     ['no match', 'filter_name=inesistente&filter_id_client', []],
@@ -185,7 +253,11 @@ describe('customers, places and work sites', () => {
   it.each([
     ['list form, site name', 'filter_name=quadro+%C3%A8lettrico&filter_id_client&generic_filter', [fx.uuid]],
     ['list form, customer', 'filter_name&filter_id_client=CLIENT&generic_filter', [fx.uuid, 'other']],
-    ['search form, customer name', 'generic_filter=zeta+collaudi&filter_name=&filter_id_client=', [fx.uuid, 'other']],
+    [
+      'search form, customer name',
+      'generic_filter=zeta+collaudi&filter_name=&filter_id_client=',
+      [fx.uuid, 'other'],
+    ],
     ['search form, place name', 'generic_filter=capannone&filter_name=&filter_id_client=', [fx.uuid]],
     ['search form, site name', 'generic_filter=SECONDO+cantiere&filter_name=&filter_id_client=', ['other']],
     ['search form, nothing matches', 'generic_filter=xyzzy&filter_name=&filter_id_client=', []],
@@ -198,7 +270,9 @@ describe('customers, places and work sites', () => {
   });
 
   it('get-subactivities with no filters lists every site with the keys the app reads', async () => {
-    const { places } = await get<{ places: Record<string, unknown>[] }>('/api/app/subactivity/get-subactivities?filter_name&filter_id_client&generic_filter');
+    const { places } = await get<{ places: Record<string, unknown>[] }>(
+      '/api/app/subactivity/get-subactivities?filter_name&filter_id_client&generic_filter',
+    );
     expect(places).toHaveLength(32);
     expect(places.find((p) => p.id === fx.siteId)).toEqual({
       id: fx.siteId,
@@ -233,26 +307,53 @@ describe('articles', () => {
       `/api/app/article/get-articles?filter=${encodeURIComponent(filter)}&warehouseCode=SEDE`,
     );
     expect(article).toEqual([
-      { id: fx.articleId, code: 'ZZ-CODE-1', description: 'Morsettiera speciale', alternative_code: 'ALT-XYZ-9', brand_code: 'BRAND-QQ7', um: 'pz', quantity: held('SEDE'), warehouse_code: 'SEDE' },
+      {
+        id: fx.articleId,
+        code: 'ZZ-CODE-1',
+        description: 'Morsettiera speciale',
+        alternative_code: 'ALT-XYZ-9',
+        brand_code: 'BRAND-QQ7',
+        um: 'pz',
+        quantity: held('SEDE'),
+        warehouse_code: 'SEDE',
+      },
     ]);
   });
 
   it('answers the quantity held in a site warehouse, and nothing for articles it does not hold', async () => {
-    const site = await get<{ article: Record<string, unknown>[] }>(`/api/app/article/get-articles?filter=ZZ-CODE&warehouseCode=${WH}`);
-    expect(site.article).toEqual([objectContaining({ id: fx.articleId, quantity: held(WH), warehouse_code: WH })]);
-    const other = await get<{ article: unknown[] }>(`/api/app/article/get-articles?filter=ZZ-CODE&warehouseCode=${OTHER_WH}`);
+    const site = await get<{ article: Record<string, unknown>[] }>(
+      `/api/app/article/get-articles?filter=ZZ-CODE&warehouseCode=${WH}`,
+    );
+    expect(site.article).toEqual([
+      objectContaining({ id: fx.articleId, quantity: held(WH), warehouse_code: WH }),
+    ]);
+    const other = await get<{ article: unknown[] }>(
+      `/api/app/article/get-articles?filter=ZZ-CODE&warehouseCode=${OTHER_WH}`,
+    );
     expect(other.article).toEqual([]);
   });
 
   it('caps the answer at 100 rows', async () => {
-    const { article } = await get<{ article: unknown[] }>('/api/app/article/get-articles?filter=raccordo+prova&warehouseCode=SEDE');
+    const { article } = await get<{ article: unknown[] }>(
+      '/api/app/article/get-articles?filter=raccordo+prova&warehouseCode=SEDE',
+    );
     expect(article).toHaveLength(100);
   });
 
   it('get-warehouse-materials lists the lines of a site with integer quantities', async () => {
-    const { materials } = await get<{ materials: Record<string, unknown>[] }>(`/api/app/article/get-warehouse-materials?warehouseCode=${WH}`);
+    const { materials } = await get<{ materials: Record<string, unknown>[] }>(
+      `/api/app/article/get-warehouse-materials?warehouseCode=${WH}`,
+    );
     expect(materials).toEqual([
-      { id: fx.articleId, code: 'ZZ-CODE-1', alternative_code: 'ALT-XYZ-9', description: 'Morsettiera speciale', um: 'pz', quantity: held(WH), warehouse_code: WH },
+      {
+        id: fx.articleId,
+        code: 'ZZ-CODE-1',
+        alternative_code: 'ALT-XYZ-9',
+        description: 'Morsettiera speciale',
+        um: 'pz',
+        quantity: held(WH),
+        warehouse_code: WH,
+      },
     ]);
     expect(Number.isInteger(materials[0].quantity)).toBe(true);
   });
@@ -262,7 +363,11 @@ describe('stock moves', () => {
   it('save-warehouse moves every line from the head office into the site', async () => {
     setHeld('SEDE', 7);
     setHeld(WH, 3);
-    const res = await postForm('/api/app/subactivity/save-warehouse', [['warehouse_code', WH], ...line(0, fx.articleId, 2, 'SEDE'), ...line(1, fx.articleId, 1, 'SEDE')]);
+    const res = await postForm('/api/app/subactivity/save-warehouse', [
+      ['warehouse_code', WH],
+      ...line(0, fx.articleId, 2, 'SEDE'),
+      ...line(1, fx.articleId, 1, 'SEDE'),
+    ]);
     expect(res.json()).toEqual({ success: true, message: matching(/\S/) });
     expect([held('SEDE'), held(WH)]).toEqual([4, 6]);
   });
@@ -270,9 +375,16 @@ describe('stock moves', () => {
   it('save-warehouse refuses the whole request when one line is short, changing nothing', async () => {
     setHeld('SEDE', 5);
     setHeld(WH, 1);
-    const res = await postForm('/api/app/subactivity/save-warehouse', [['warehouse_code', WH], ...line(0, fx.articleId, 2, 'SEDE'), ...line(1, fx.articleId, 4, 'SEDE')]);
+    const res = await postForm('/api/app/subactivity/save-warehouse', [
+      ['warehouse_code', WH],
+      ...line(0, fx.articleId, 2, 'SEDE'),
+      ...line(1, fx.articleId, 4, 'SEDE'),
+    ]);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ success: false, message: containing("Quantità insufficiente per l'articolo ZZ-CODE-1") });
+    expect(res.json()).toEqual({
+      success: false,
+      message: containing("Quantità insufficiente per l'articolo ZZ-CODE-1"),
+    });
     expect([held('SEDE'), held(WH)]).toEqual([5, 1]);
   });
 
@@ -305,7 +417,9 @@ describe('stock moves', () => {
   it('concurrent saves never take more than the warehouse holds', async () => {
     setHeld(WH, 5);
     const saves = Array.from({ length: 4 }, () =>
-      postForm('/api/app/manodopera/save', saveFields({ materials: line(0, fx.articleId, 2, WH) }), [signature]).then((r) => r.json<{ success: boolean }>()),
+      postForm('/api/app/manodopera/save', saveFields({ materials: line(0, fx.articleId, 2, WH) }), [
+        signature,
+      ]).then((r) => r.json<{ success: boolean }>()),
     );
     const results = await Promise.all(saves);
     expect(results.filter((r) => r.success)).toHaveLength(2);
@@ -315,13 +429,32 @@ describe('stock moves', () => {
 
 describe('manodopera/save', () => {
   const stored = (id: number) => ({
-    row: db.prepare('SELECT subactivity_id, description, hours, minutes, signature_file FROM interventions WHERE id = ?').get(id) as Record<string, unknown>,
-    materials: db.prepare('SELECT article_id, warehouse_code, quantity FROM intervention_materials WHERE intervention_id = ?').all(id),
-    collaborators: db.prepare('SELECT name FROM intervention_collaborators WHERE intervention_id = ? ORDER BY position').pluck().all(id),
+    row: db
+      .prepare(
+        'SELECT subactivity_id, description, hours, minutes, signature_file FROM interventions WHERE id = ?',
+      )
+      .get(id) as Record<string, unknown>,
+    materials: db
+      .prepare(
+        'SELECT article_id, warehouse_code, quantity FROM intervention_materials WHERE intervention_id = ?',
+      )
+      .all(id),
+    collaborators: db
+      .prepare('SELECT name FROM intervention_collaborators WHERE intervention_id = ? ORDER BY position')
+      .pluck()
+      .all(id),
   });
 
   it.each([
-    ['site, materials from both warehouses and collaborators', () => ({ materials: [...line(0, fx.articleId, 1, 'SEDE'), ...line(1, fx.articleId, 1, WH)], collaborators: ['Anna Neri', 'Piero Sala'] }), 2, ['Anna Neri', 'Piero Sala']],
+    [
+      'site, materials from both warehouses and collaborators',
+      () => ({
+        materials: [...line(0, fx.articleId, 1, 'SEDE'), ...line(1, fx.articleId, 1, WH)],
+        collaborators: ['Anna Neri', 'Piero Sala'],
+      }),
+      2,
+      ['Anna Neri', 'Piero Sala'],
+    ],
     ['site only', () => ({}), 0, []],
     ['collaborators without materials', () => ({ collaborators: ['Anna Neri'] }), 0, ['Anna Neri']],
   ])('stores an intervention with %s', async (_case, overrides, materialCount, collaborators) => {
@@ -331,7 +464,12 @@ describe('manodopera/save', () => {
     const body = res.json<{ success: boolean; id: number; message: string }>();
     expect(body).toEqual({ success: true, id: anyOf(Number), message: anyOf(String) });
     const saved = stored(body.id);
-    expect(saved.row).toMatchObject({ subactivity_id: fx.siteId, description: 'Intervento di prova', hours: 2, minutes: 30 });
+    expect(saved.row).toMatchObject({
+      subactivity_id: fx.siteId,
+      description: 'Intervento di prova',
+      hours: 2,
+      minutes: 30,
+    });
     expect(saved.row.signature_file).toMatch(/^[0-9a-f]{32}\.png$/);
     expect(saved.materials).toHaveLength(materialCount);
     expect(saved.collaborators).toEqual(collaborators);
@@ -344,17 +482,30 @@ describe('manodopera/save', () => {
     ['an empty description', () => saveFields({ description: '  ' }), [signature], /descrizione/i],
     ['a signature that is not a PNG', () => saveFields(), [{ ...signature, data: JPEG_HEAD }], /PNG/],
     ['no signature', () => saveFields(), [], /firma/i],
-    ['material from another site', () => saveFields({ materials: line(0, fx.articleId, 1, OTHER_WH) }), [signature], new RegExp(OTHER_WH)],
-    ['more than the warehouse holds', () => saveFields({ materials: line(0, fx.articleId, 1_000_000, 'SEDE') }), [signature], /Quantità insufficiente/],
-  ] as [string, () => [string, string][], FilePart[], RegExp][])('refuses %s and stores nothing', async (_case, fields, files, message) => {
-    const count = db.prepare('SELECT COUNT(*) FROM interventions').pluck().get();
-    const sede = held('SEDE');
-    const res = await postForm('/api/app/manodopera/save', fields(), files);
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ success: false, message: matching(message) });
-    expect(db.prepare('SELECT COUNT(*) FROM interventions').pluck().get()).toBe(count);
-    expect(held('SEDE')).toBe(sede);
-  });
+    [
+      'material from another site',
+      () => saveFields({ materials: line(0, fx.articleId, 1, OTHER_WH) }),
+      [signature],
+      new RegExp(OTHER_WH),
+    ],
+    [
+      'more than the warehouse holds',
+      () => saveFields({ materials: line(0, fx.articleId, 1_000_000, 'SEDE') }),
+      [signature],
+      /Quantità insufficiente/,
+    ],
+  ] as [string, () => [string, string][], FilePart[], RegExp][])(
+    'refuses %s and stores nothing',
+    async (_case, fields, files, message) => {
+      const count = db.prepare('SELECT COUNT(*) FROM interventions').pluck().get();
+      const sede = held('SEDE');
+      const res = await postForm('/api/app/manodopera/save', fields(), files);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ success: false, message: matching(message) });
+      expect(db.prepare('SELECT COUNT(*) FROM interventions').pluck().get()).toBe(count);
+      expect(held('SEDE')).toBe(sede);
+    },
+  );
 });
 
 describe('manodopera/get-list', () => {
@@ -362,11 +513,16 @@ describe('manodopera/get-list', () => {
   beforeAll(async () => {
     const me = db.prepare("SELECT id FROM users WHERE username = 'tecnico'").pluck().get() as number;
     const other = Number(
-      db.prepare("INSERT INTO users (username, password_hash, nome, cognome, email) VALUES ('collega', ?, 'Carla', 'Bassi', 'c@example.it')").run(await hashPassword('altra'))
-        .lastInsertRowid,
+      db
+        .prepare(
+          "INSERT INTO users (username, password_hash, nome, cognome, email) VALUES ('collega', ?, 'Carla', 'Bassi', 'c@example.it')",
+        )
+        .run(await hashPassword('altra')).lastInsertRowid,
     );
     otherKey = await login(app, 'collega', 'altra');
-    const add = db.prepare('INSERT INTO interventions (user_id, subactivity_id, work_date, description, hours, minutes, created_at) VALUES (?, ?, ?, ?, ?, ?, 0)');
+    const add = db.prepare(
+      'INSERT INTO interventions (user_id, subactivity_id, work_date, description, hours, minutes, created_at) VALUES (?, ?, ?, ?, ?, ?, 0)',
+    );
     add.run(me, fx.siteId, '2025-03-01', 'Controllo fixture alfa primo', 1, 5);
     add.run(me, fx.siteId, '2025-03-15', 'Controllo FIXTURE alfa medio', 0, 45);
     add.run(me, fx.siteId, '2025-03-31', 'controllo fixture alfa ultimo', 10, 0);
@@ -375,13 +531,28 @@ describe('manodopera/get-list', () => {
   });
 
   const list = (query: string, k = key) =>
-    get<{ success: boolean; manodopera: Record<string, unknown>[] }>(`/api/app/manodopera/get-list?${query}`, { ...bearer(k), 'content-type': 'application/json' });
+    get<{ success: boolean; manodopera: Record<string, unknown>[] }>(
+      `/api/app/manodopera/get-list?${query}`,
+      { ...bearer(k), 'content-type': 'application/json' },
+    );
 
   it.each([
-    ['description, any case', 'filter_description=fixture+ALFA&filter_date', ['aprile', 'ultimo', 'medio', 'primo']],
-    ['an inclusive date range', 'filter_description=fixture&filter_date=2025-03-01+al+2025-03-31', ['ultimo', 'medio', 'primo']],
+    [
+      'description, any case',
+      'filter_description=fixture+ALFA&filter_date',
+      ['aprile', 'ultimo', 'medio', 'primo'],
+    ],
+    [
+      'an inclusive date range',
+      'filter_description=fixture&filter_date=2025-03-01+al+2025-03-31',
+      ['ultimo', 'medio', 'primo'],
+    ],
     ['a single day', 'filter_description=fixture&filter_date=2025-03-31%20al%202025-03-31', ['ultimo']],
-    ['a range written backwards', 'filter_description=fixture&filter_date=2025-03-31+al+2025-03-15', ['ultimo', 'medio']],
+    [
+      'a range written backwards',
+      'filter_description=fixture&filter_date=2025-03-31+al+2025-03-15',
+      ['ultimo', 'medio'],
+    ],
   ])('filters by %s, newest first', async (_case, query, words) => {
     const { manodopera } = await list(query);
     expect(manodopera.map((m) => String(m.description).split(' ').pop())).toEqual(words);
@@ -408,7 +579,12 @@ describe('manodopera/get-list', () => {
 
   it('lists only the signed-in technician’s interventions', async () => {
     const mine = await list('filter_description&filter_date');
-    const all = db.prepare("SELECT COUNT(*) FROM interventions i JOIN users u ON u.id = i.user_id WHERE u.username = 'tecnico'").pluck().get();
+    const all = db
+      .prepare(
+        "SELECT COUNT(*) FROM interventions i JOIN users u ON u.id = i.user_id WHERE u.username = 'tecnico'",
+      )
+      .pluck()
+      .get();
     expect(mine.manodopera).toHaveLength(all as number);
     expect(mine.manodopera.some((m) => String(m.description).includes('collega'))).toBe(false);
     const theirs = await list('filter_description=fixture&filter_date', otherKey);
@@ -430,14 +606,25 @@ describe('photos', () => {
   const upload = (modelId: string, file: FilePart | null) =>
     postForm(
       '/api/app/manodopera/upload-foto',
-      [['model_classname', 'Manodopera'], ['model_id', modelId], ['method', 'put'], ['name', file?.filename ?? ''], ['type', 'image/jpeg']],
+      [
+        ['model_classname', 'Manodopera'],
+        ['model_id', modelId],
+        ['method', 'put'],
+        ['name', file?.filename ?? ''],
+        ['type', 'image/jpeg'],
+      ],
       file ? [file] : [],
       {},
     ).then((r) => {
       expect(r.statusCode).toBe(200);
       return r.json<{ success: boolean; message?: string }>();
     });
-  const photo = (data: Buffer, filename = 'IMG_0001.jpg'): FilePart => ({ name: 'files', filename, type: 'image/jpeg', data });
+  const photo = (data: Buffer, filename = 'IMG_0001.jpg'): FilePart => ({
+    name: 'files',
+    filename,
+    type: 'image/jpeg',
+    data,
+  });
 
   it.each([
     ['a JPEG', JPEG_HEAD, true],
@@ -464,7 +651,9 @@ describe('photos', () => {
 
   it('refuses the photo after the limit of 60 per intervention', async () => {
     const id = Number(db.prepare('SELECT MAX(id) FROM interventions').pluck().get());
-    const add = db.prepare("INSERT INTO photos (intervention_id, file_name, original_name, mime, created_at) VALUES (?, 'x.jpg', 'x.jpg', 'image/jpeg', 0)");
+    const add = db.prepare(
+      "INSERT INTO photos (intervention_id, file_name, original_name, mime, created_at) VALUES (?, 'x.jpg', 'x.jpg', 'image/jpeg', 0)",
+    );
     const count = db.prepare('SELECT COUNT(*) FROM photos WHERE intervention_id = ?').pluck();
     while ((count.get(id) as number) < 59) add.run(id);
     expect((await upload(String(id), photo(JPEG_HEAD))).success).toBe(true);
@@ -473,7 +662,12 @@ describe('photos', () => {
 
   it('refuses a photo over 25 MB with 413 and leaves no file behind', async () => {
     const big = Buffer.concat([JPEG_HEAD, Buffer.alloc(25 * 1024 * 1024 + 10)]);
-    const res = await postForm('/api/app/manodopera/upload-foto', [['model_id', String(interventionId)]], [photo(big)], {});
+    const res = await postForm(
+      '/api/app/manodopera/upload-foto',
+      [['model_id', String(interventionId)]],
+      [photo(big)],
+      {},
+    );
     expect(res.statusCode).toBe(413);
     expect(res.json()).toEqual({ message: anyOf(String) });
     expect(readdirSync(contextOf(app).paths.uploads)).toEqual([]);
@@ -491,10 +685,26 @@ describe('report and documents', () => {
   it('print-rapportino writes a PDF holding the intervention’s details', async () => {
     setHeld('SEDE', 10);
     const description = 'Verifica quadro elettrico: città, perché, più ore';
-    const saved = await postForm('/api/app/manodopera/save', saveFields({ description, materials: line(0, fx.articleId, 1, 'SEDE'), collaborators: ['Nicolò Fabbri'] }), [signature]);
+    const saved = await postForm(
+      '/api/app/manodopera/save',
+      saveFields({
+        description,
+        materials: line(0, fx.articleId, 1, 'SEDE'),
+        collaborators: ['Nicolò Fabbri'],
+      }),
+      [signature],
+    );
     const { id } = saved.json<{ id: number }>();
     const photo: FilePart = { name: 'files', filename: 'p.png', type: 'image/jpeg', data: PNG };
-    await postForm('/api/app/manodopera/upload-foto', [['model_classname', 'Manodopera'], ['model_id', String(id)]], [photo], {});
+    await postForm(
+      '/api/app/manodopera/upload-foto',
+      [
+        ['model_classname', 'Manodopera'],
+        ['model_id', String(id)],
+      ],
+      [photo],
+      {},
+    );
 
     const body = await get<{ success: boolean; path: string }>(`/app/manodopera/print-rapportino?id=${id}`);
     expect(body.success).toBe(true);
@@ -502,7 +712,15 @@ describe('report and documents', () => {
     const pdf = await fetchFile(body.path);
     expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     const text = pdfText(pdf);
-    for (const expected of [description, 'Nicolò Fabbri', 'ZZ-CODE-1', 'Zeta Collaudi S.r.l.', 'Quadro Èlettrico di prova', '02:30', 'SEDE']) {
+    for (const expected of [
+      description,
+      'Nicolò Fabbri',
+      'ZZ-CODE-1',
+      'Zeta Collaudi S.r.l.',
+      'Quadro Èlettrico di prova',
+      '02:30',
+      'SEDE',
+    ]) {
       expect(text).toContain(expected);
     }
     expect(pdf.toString('latin1')).toMatch(/\/Subtype \/Image/);
@@ -520,9 +738,9 @@ describe('report and documents', () => {
   });
 
   it('get-attachments answers Italian dates and URLs of real PDFs', async () => {
-    const { attachments } = await get<{ attachments: { id: number; name: string; upload_date: string; expire_date: string; url: string }[] }>(
-      '/api/app/attachment/get-attachments?id=1',
-    );
+    const { attachments } = await get<{
+      attachments: { id: number; name: string; upload_date: string; expire_date: string; url: string }[];
+    }>('/api/app/attachment/get-attachments?id=1');
     expect(attachments.length).toBeGreaterThanOrEqual(2);
     for (const a of attachments) {
       expect(a.upload_date).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
@@ -539,48 +757,149 @@ describe('report and documents', () => {
     expect(await get(`/api/app/attachment/get-attachments?id=${fx.placeB}`)).toEqual({ attachments: [] });
   });
 
-  it.each(['/files/reports/..%2Fbrevalto.sqlite', '/files/photos/x.pdf', '/files/attachments/missing.pdf'])('does not serve %s', async (url) => {
-    const res = await app.inject({ method: 'GET', url });
-    expect(res.statusCode).toBe(404);
-  });
+  it.each(['/files/reports/..%2Fbrevalto.sqlite', '/files/photos/x.pdf', '/files/attachments/missing.pdf'])(
+    'does not serve %s',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+    },
+  );
 });
 
 describe('bad input', () => {
   const form = multipart([['a', 'b']]);
   it.each([
-    ['malformed JSON', 'POST', '/api/app/user/login', '{"username":', { 'content-type': 'application/json' }, 400],
-    ['JSON of the wrong shape', 'POST', '/api/app/user/login', '["tecnico"]', { 'content-type': 'application/json' }, 400],
-    ['a password that is a number', 'POST', '/api/app/user/login', '{"username":"tecnico","password":1}', { 'content-type': 'application/json' }, 400],
+    [
+      'malformed JSON',
+      'POST',
+      '/api/app/user/login',
+      '{"username":',
+      { 'content-type': 'application/json' },
+      400,
+    ],
+    [
+      'JSON of the wrong shape',
+      'POST',
+      '/api/app/user/login',
+      '["tecnico"]',
+      { 'content-type': 'application/json' },
+      400,
+    ],
+    [
+      'a password that is a number',
+      'POST',
+      '/api/app/user/login',
+      '{"username":"tecnico","password":1}',
+      { 'content-type': 'application/json' },
+      400,
+    ],
     ['an empty JSON body', 'POST', '/api/app/user/login', '', { 'content-type': 'application/json' }, 400],
-    ['a bad percent escape in a form', 'POST', '/api/app/user/is-logged', 'auth_key=%E0%A4%A', { 'content-type': 'application/x-www-form-urlencoded' }, 400],
-    ['a bad percent escape in a query', 'GET', '/api/app/place/get-places?filter_name=%ZZ', undefined, {}, 400],
-    ['a customer id that is not a number', 'GET', '/api/app/place/get-places?filter_name&filter_id_client=abc', undefined, {}, 400],
-    ['a malformed date range', 'GET', '/api/app/manodopera/get-list?filter_description&filter_date=ieri', undefined, 'bearer', 400],
-    ['an impossible date', 'GET', '/api/app/manodopera/get-list?filter_description&filter_date=2025-02-30+al+2025-03-01', undefined, 'bearer', 400],
+    [
+      'a bad percent escape in a form',
+      'POST',
+      '/api/app/user/is-logged',
+      'auth_key=%E0%A4%A',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      400,
+    ],
+    [
+      'a bad percent escape in a query',
+      'GET',
+      '/api/app/place/get-places?filter_name=%ZZ',
+      undefined,
+      {},
+      400,
+    ],
+    [
+      'a customer id that is not a number',
+      'GET',
+      '/api/app/place/get-places?filter_name&filter_id_client=abc',
+      undefined,
+      {},
+      400,
+    ],
+    [
+      'a malformed date range',
+      'GET',
+      '/api/app/manodopera/get-list?filter_description&filter_date=ieri',
+      undefined,
+      'bearer',
+      400,
+    ],
+    [
+      'an impossible date',
+      'GET',
+      '/api/app/manodopera/get-list?filter_description&filter_date=2025-02-30+al+2025-03-01',
+      undefined,
+      'bearer',
+      400,
+    ],
     ['articles without a warehouse', 'GET', '/api/app/article/get-articles?filter=x', undefined, {}, 400],
-    ['a truncated multipart body', 'POST', '/api/app/manodopera/upload-foto', form.payload.subarray(0, 40), form.headers, 400],
-    ['a multipart body without boundary', 'POST', '/api/app/manodopera/upload-foto', 'xx', { 'content-type': 'multipart/form-data' }, 400],
-    ['JSON where a multipart form is expected', 'POST', '/api/app/manodopera/upload-foto', '{}', { 'content-type': 'application/json' }, 400],
+    [
+      'a truncated multipart body',
+      'POST',
+      '/api/app/manodopera/upload-foto',
+      form.payload.subarray(0, 40),
+      form.headers,
+      400,
+    ],
+    [
+      'a multipart body without boundary',
+      'POST',
+      '/api/app/manodopera/upload-foto',
+      'xx',
+      { 'content-type': 'multipart/form-data' },
+      400,
+    ],
+    [
+      'JSON where a multipart form is expected',
+      'POST',
+      '/api/app/manodopera/upload-foto',
+      '{}',
+      { 'content-type': 'application/json' },
+      400,
+    ],
     ['an unsupported content type', 'POST', '/api/app/user/login', 'x', { 'content-type': 'text/csv' }, 415],
-    ['a JSON body over the cap', 'POST', '/api/app/user/login', JSON.stringify({ username: 'x'.repeat(2 * 1024 * 1024), password: 'y' }), { 'content-type': 'application/json' }, 413],
+    [
+      'a JSON body over the cap',
+      'POST',
+      '/api/app/user/login',
+      JSON.stringify({ username: 'x'.repeat(2 * 1024 * 1024), password: 'y' }),
+      { 'content-type': 'application/json' },
+      413,
+    ],
     ['an unknown API path', 'GET', '/api/app/nothing/here', undefined, {}, 404],
     ['an unknown method on a known path', 'DELETE', '/api/app/subactivity/get-clients', undefined, {}, 404],
-  ] as [string, 'GET' | 'POST' | 'DELETE', string, string | Buffer | undefined, Record<string, string> | 'bearer', number][])(
-    'answers %s with a JSON message',
-    async (_case, method, url, payload, headers, status) => {
-      const res = await app.inject({ method, url, payload, headers: headers === 'bearer' ? bearer() : headers });
-      expect(res.statusCode).toBe(status);
-      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-      expect(res.json()).toEqual({ message: matching(/\S/) });
-      const alive = await app.inject({ method: 'GET', url: '/api/app/subactivity/get-clients' });
-      expect(alive.statusCode).toBe(200);
-    },
-  );
+  ] as [
+    string,
+    'GET' | 'POST' | 'DELETE',
+    string,
+    string | Buffer | undefined,
+    Record<string, string> | 'bearer',
+    number,
+  ][])('answers %s with a JSON message', async (_case, method, url, payload, headers, status) => {
+    const res = await app.inject({
+      method,
+      url,
+      payload,
+      headers: headers === 'bearer' ? bearer() : headers,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.json()).toEqual({ message: matching(/\S/) });
+    const alive = await app.inject({ method: 'GET', url: '/api/app/subactivity/get-clients' });
+    expect(alive.statusCode).toBe(200);
+  });
 });
 
 describe('gateway, app.env and CORS', () => {
   it.each([
-    ['the right token', '/gw/brevalto-demo', { 'x-access-tokens': 'brevalto-demo-token', 'content-type': 'application/json' }, 200],
+    [
+      'the right token',
+      '/gw/brevalto-demo',
+      { 'x-access-tokens': 'brevalto-demo-token', 'content-type': 'application/json' },
+      200,
+    ],
     ['a wrong token', '/gw/brevalto-demo', { 'x-access-tokens': 'nope' }, 401],
     ['no token', '/gw/brevalto-demo', {}, 401],
     ['another identifier', '/gw/altro', { 'x-access-tokens': 'brevalto-demo-token' }, 404],
@@ -605,7 +924,9 @@ describe('gateway, app.env and CORS', () => {
   it('app.env points the app at this server’s gateway', async () => {
     const res = await app.inject({ method: 'GET', url: '/app.env' });
     expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
-    expect(res.body).toBe('GW_API_URL=http://localhost:8080/gw/\nGW_UUID=brevalto-demo\nGW_API_TOKEN=brevalto-demo-token\n');
+    expect(res.body).toBe(
+      'GW_API_URL=http://localhost:8080/gw/\nGW_UUID=brevalto-demo\nGW_API_TOKEN=brevalto-demo-token\n',
+    );
   });
 
   it.each([
@@ -620,15 +941,55 @@ describe('gateway, app.env and CORS', () => {
     const res = await app.inject({
       method: 'OPTIONS',
       url: '/api/app/manodopera/get-list',
-      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,x-access-tokens,content-type' },
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,x-access-tokens,content-type',
+      },
     });
     expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
-    if (allowed) expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toBe('x-access-tokens, authorization, content-type');
+    if (allowed)
+      expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toBe(
+        'x-access-tokens, authorization, content-type',
+      );
   });
 
   it('has no test hooks unless the setting turns them on', async () => {
-    for (const [method, url] of [['GET', '/__test/requests'], ['POST', '/__test/faults'], ['GET', '/__test/sites']] as const) {
-      expect((await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })).statusCode).toBe(404);
+    for (const [method, url] of [
+      ['GET', '/__test/requests'],
+      ['POST', '/__test/faults'],
+      ['GET', '/__test/sites'],
+    ] as const) {
+      expect(
+        (await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })).statusCode,
+      ).toBe(404);
+    }
+  });
+});
+
+describe('serving the built app', () => {
+  it('serves dist at "/" and answers app.env itself, even when dist holds one', async () => {
+    const dist = join(tempDataDir('dist'), 'dist');
+    mkdirSync(dist);
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>BrevaltoApp</title>');
+    writeFileSync(join(dist, 'app.env'), 'GW_API_URL=http://elsewhere/\n');
+    const served = await buildApp({
+      dataDir: tempDataDir('dist-data'),
+      distDir: dist,
+      publicUrl: 'https://demo.example',
+      logRequests: false,
+    });
+    try {
+      const index = await served.inject({ method: 'GET', url: '/' });
+      expect(index.statusCode).toBe(200);
+      expect(index.body).toContain('<title>BrevaltoApp</title>');
+      const env = await served.inject({ method: 'GET', url: '/app.env' });
+      expect(env.body).toBe(
+        'GW_API_URL=https://demo.example/gw/\nGW_UUID=brevalto-demo\nGW_API_TOKEN=brevalto-demo-token\n',
+      );
+      expect((await served.inject({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404);
+    } finally {
+      await served.close();
     }
   });
 });

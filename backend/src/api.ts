@@ -59,7 +59,8 @@ export function parseDateRange(text: string): { from: string; to: string } | nul
     const d = new Date(`${iso}T00:00:00Z`);
     return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === iso;
   };
-  if (!m || !valid(m[1]) || !valid(m[2])) throw new HttpError(400, 'Intervallo di date non valido: atteso "aaaa-mm-gg al aaaa-mm-gg"');
+  if (!m || !valid(m[1]) || !valid(m[2]))
+    throw new HttpError(400, 'Intervallo di date non valido: atteso "aaaa-mm-gg al aaaa-mm-gg"');
   return m[1] <= m[2] ? { from: m[1], to: m[2] } : { from: m[2], to: m[1] };
 }
 
@@ -73,7 +74,8 @@ function parseLines(fields: FormFields, prefix: string): MoveLine[] {
     if (!/^\d{1,15}$/.test(id)) throw new Refusal(`Materiale non valido: ${label || 'senza codice'}`);
     const qty = (line.get('quantity') ?? '').trim();
     const quantity = /^\d{1,10}$/.test(qty) ? Number(qty) : 0;
-    if (quantity < 1 || quantity > MAX_QUANTITY) throw new Refusal(`Quantità non valida per l'articolo ${label}`);
+    if (quantity < 1 || quantity > MAX_QUANTITY)
+      throw new Refusal(`Quantità non valida per l'articolo ${label}`);
     const from = (line.get('warehouse_code') ?? '').trim();
     if (from === '') throw new Refusal(`Magazzino mancante per l'articolo ${label}`);
     lines.push({ articleId: Number(id), quantity, from });
@@ -109,7 +111,8 @@ const SITE_SELECT = `SELECT s.id, c.name AS client, s.name AS sub_name, p.name A
 export function registerApi(app: FastifyInstance, ctx: Context): void {
   const { db, paths, settings } = ctx;
   const stock = new Stock(db);
-  const fileUrl = (kind: string, name: string): string => `${settings.publicUrl}/files/${kind}/${encodeURIComponent(name)}`;
+  const fileUrl = (kind: string, name: string): string =>
+    `${settings.publicUrl}/files/${kind}/${encodeURIComponent(name)}`;
 
   // Case-insensitive "contains" that folds accented letters too (SQLite's lower() only folds ASCII).
   db.function('icontains', { deterministic: true }, (haystack: string | null, needle: string | null) =>
@@ -119,27 +122,48 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
   // ---- user ----
   app.post('/api/app/user/login', async (request, reply) => {
     const body = request.body as { username?: unknown; password?: unknown } | null | undefined;
-    if (!body || typeof body !== 'object' || typeof body.username !== 'string' || typeof body.password !== 'string') {
+    if (
+      !body ||
+      typeof body !== 'object' ||
+      typeof body.username !== 'string' ||
+      typeof body.password !== 'string'
+    ) {
       throw new HttpError(400, 'Attesi i campi username e password');
     }
-    if (body.username.length > 200 || body.password.length > 1000) throw new HttpError(400, 'Credenziali troppo lunghe');
+    if (body.username.length > 200 || body.password.length > 1000)
+      throw new HttpError(400, 'Credenziali troppo lunghe');
     const user = findUser(db, body.username.trim());
     const ok = await verifyPassword(body.password, user?.password_hash ?? (await decoy()));
     if (!user || !ok) return send(reply, { success: false, message: 'Nome utente o password non corretti' });
     const authKey = createSession(db, user.id);
-    return send(reply, { success: true, auth_key: authKey, nome: user.nome, cognome: user.cognome, email: user.email });
+    return send(reply, {
+      success: true,
+      auth_key: authKey,
+      nome: user.nome,
+      cognome: user.cognome,
+      email: user.email,
+    });
   });
 
   app.post('/api/app/user/is-logged', async (request, reply) => {
     const fields = request.body instanceof FormFields ? request.body : new FormFields();
     const user = userForSession(db, fields.text('auth_key'));
-    if (!user) return send(reply, { success: false, message: 'Sessione scaduta: effettuare di nuovo l’accesso' });
-    return send(reply, { success: true, username: user.username, nome: user.nome, cognome: user.cognome, email: user.email });
+    if (!user)
+      return send(reply, { success: false, message: 'Sessione scaduta: effettuare di nuovo l’accesso' });
+    return send(reply, {
+      success: true,
+      username: user.username,
+      nome: user.nome,
+      cognome: user.cognome,
+      email: user.email,
+    });
   });
 
   // ---- customers, places, sites ----
   const clientsQuery = db.prepare('SELECT id, name, code FROM clients ORDER BY name, id');
-  app.get('/api/app/subactivity/get-clients', async (_request, reply) => send(reply, { clients: clientsQuery.all() }));
+  app.get('/api/app/subactivity/get-clients', async (_request, reply) =>
+    send(reply, { clients: clientsQuery.all() }),
+  );
 
   const placesQuery = db.prepare(
     `SELECT p.id, c.name AS client, p.name FROM places p JOIN clients c ON c.id = p.client_id
@@ -148,7 +172,10 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
   );
   app.get('/api/app/place/get-places', async (request, reply) => {
     const q = queryOf(request);
-    const places = placesQuery.all({ name: q.text('filter_name').trim(), client: optionalId(q, 'filter_id_client') });
+    const places = placesQuery.all({
+      name: q.text('filter_name').trim(),
+      client: optionalId(q, 'filter_id_client'),
+    });
     return send(reply, { places });
   });
 
@@ -172,7 +199,8 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
   const siteByUuid = db.prepare(`${SITE_SELECT} WHERE s.uuid = ? COLLATE NOCASE`);
   app.get('/api/app/subactivity/find-by-uuid', async (request, reply) => {
     const uuid = queryOf(request).text('uuid').trim();
-    const place = uuid === '' || uuid.length > 200 ? undefined : (siteByUuid.get(uuid) as SiteRow | undefined);
+    const place =
+      uuid === '' || uuid.length > 200 ? undefined : (siteByUuid.get(uuid) as SiteRow | undefined);
     if (!place) return send(reply, { success: false, message: 'Cantiere non trovato' });
     return send(reply, { success: true, place });
   });
@@ -206,7 +234,11 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
 
   app.post('/api/app/subactivity/save-warehouse', async (request, reply) => {
     bearerUser(db, request);
-    const { fields } = await readMultipart(request, { fileField: '', maxFileBytes: 1, tmpDir: paths.uploads });
+    const { fields } = await readMultipart(request, {
+      fileField: '',
+      maxFileBytes: 1,
+      tmpDir: paths.uploads,
+    });
     return refusable(reply, () => {
       const to = fields.text('warehouse_code').trim();
       if (!stock.isSiteWarehouse(to)) throw new Refusal('Magazzino del cantiere non trovato');
@@ -217,20 +249,28 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
         if (!stock.isWarehouse(line.from)) throw new Refusal(`Magazzino ${line.from} non trovato`);
       }
       stock.move(lines, to);
-      return { success: true, message: lines.length === 1 ? 'Materiale salvato nel magazzino' : 'Materiali salvati nel magazzino' };
+      return {
+        success: true,
+        message: lines.length === 1 ? 'Materiale salvato nel magazzino' : 'Materiali salvati nel magazzino',
+      };
     });
   });
 
   app.post('/api/app/subactivity/remove-warehouse', async (request, reply) => {
     bearerUser(db, request);
-    const { fields } = await readMultipart(request, { fileField: '', maxFileBytes: 1, tmpDir: paths.uploads });
+    const { fields } = await readMultipart(request, {
+      fileField: '',
+      maxFileBytes: 1,
+      tmpDir: paths.uploads,
+    });
     return refusable(reply, () => {
       const site = fields.text('warehouse_code').trim();
       if (!stock.isSiteWarehouse(site)) throw new Refusal('Magazzino del cantiere non trovato');
       const lines = parseLines(fields, 'materials');
       if (lines.length !== 1) throw new Refusal('Indicare un materiale da rimuovere');
       const line = lines[0];
-      if (line.from !== site) throw new Refusal('Il materiale non appartiene al magazzino di questo cantiere');
+      if (line.from !== site)
+        throw new Refusal('Il materiale non appartiene al magazzino di questo cantiere');
       stock.move([line], HEAD_OFFICE);
       return { success: true, message: `Materiale riportato nel magazzino ${HEAD_OFFICE}` };
     });
@@ -257,7 +297,16 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
       description: q.text('filter_description').trim(),
       from: range?.from ?? null,
       to: range?.to ?? null,
-    }) as { id: number; client_name: string; subactivity_description: string; work_date: string; description: string; ore: number; minuti: number; has_materials: number }[];
+    }) as {
+      id: number;
+      client_name: string;
+      subactivity_description: string;
+      work_date: string;
+      description: string;
+      ore: number;
+      minuti: number;
+      has_materials: number;
+    }[];
     const manodopera = rows.map((r) => {
       const [year, month, day] = r.work_date.split('-');
       return {
@@ -281,18 +330,28 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
     `INSERT INTO interventions (user_id, subactivity_id, work_date, description, hours, minutes, signature_file, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertMaterial = db.prepare('INSERT INTO intervention_materials (intervention_id, article_id, warehouse_code, quantity) VALUES (?, ?, ?, ?)');
-  const insertCollaborator = db.prepare('INSERT INTO intervention_collaborators (intervention_id, position, name) VALUES (?, ?, ?)');
+  const insertMaterial = db.prepare(
+    'INSERT INTO intervention_materials (intervention_id, article_id, warehouse_code, quantity) VALUES (?, ?, ?, ?)',
+  );
+  const insertCollaborator = db.prepare(
+    'INSERT INTO intervention_collaborators (intervention_id, position, name) VALUES (?, ?, ?)',
+  );
 
   app.post('/api/app/manodopera/save', async (request, reply) => {
     const user = bearerUser(db, request);
-    const { fields, file } = await readMultipart(request, { fileField: 'file', maxFileBytes: LIMITS.signatureBytes, tmpDir: paths.uploads });
+    const { fields, file } = await readMultipart(request, {
+      fileField: 'file',
+      maxFileBytes: LIMITS.signatureBytes,
+      tmpDir: paths.uploads,
+    });
     let kept: string | null = null;
     try {
       return await refusable(reply, async () => {
         const siteText = fields.text('id_subactivity').trim();
         if (siteText === '') throw new Refusal('Selezionare un cantiere');
-        const site = /^\d{1,15}$/.test(siteText) ? (siteById.get(Number(siteText)) as { id: number; warehouse_code: string } | undefined) : undefined;
+        const site = /^\d{1,15}$/.test(siteText)
+          ? (siteById.get(Number(siteText)) as { id: number; warehouse_code: string } | undefined)
+          : undefined;
         if (!site) throw new Refusal('Cantiere non trovato');
         const description = fields.text('description').trim();
         if (description === '') throw new Refusal('Inserire la descrizione dell’intervento');
@@ -302,8 +361,11 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
         const hours = /^\d{1,4}$/.test(hoursText) ? Number(hoursText) : -1;
         const minutes = /^\d{1,2}$/.test(minutesText) ? Number(minutesText) : -1;
         if (hours < 0 || hours > 999 || minutes < 0 || minutes > 59) throw new Refusal('Durata non valida');
-        const collaborators = (fields.all.get('collaborators[]') ?? []).map((c) => c.trim()).filter((c) => c !== '');
-        if (collaborators.length > LIMITS.collaborators || collaborators.some((c) => c.length > 200)) throw new Refusal('Collaboratori non validi');
+        const collaborators = (fields.all.get('collaborators[]') ?? [])
+          .map((c) => c.trim())
+          .filter((c) => c !== '');
+        if (collaborators.length > LIMITS.collaborators || collaborators.some((c) => c.length > 200))
+          throw new Refusal('Collaboratori non validi');
         const lines = parseLines(fields, 'materials');
         for (const line of lines) {
           if (line.from !== HEAD_OFFICE && line.from !== site.warehouse_code) {
@@ -318,7 +380,16 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
         kept = name;
         const id = db.transaction(() => {
           const newId = Number(
-            insertIntervention.run(user.id, site.id, localIsoDate(), description, hours, minutes, name, Date.now()).lastInsertRowid,
+            insertIntervention.run(
+              user.id,
+              site.id,
+              localIsoDate(),
+              description,
+              hours,
+              minutes,
+              name,
+              Date.now(),
+            ).lastInsertRowid,
           );
           stock.withdraw(lines);
           for (const line of lines) insertMaterial.run(newId, line.articleId, line.from, line.quantity);
@@ -336,18 +407,26 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
 
   const interventionExists = db.prepare('SELECT 1 FROM interventions WHERE id = ?').pluck();
   const photoCount = db.prepare('SELECT COUNT(*) FROM photos WHERE intervention_id = ?').pluck();
-  const insertPhoto = db.prepare('INSERT INTO photos (intervention_id, file_name, original_name, mime, created_at) VALUES (?, ?, ?, ?, ?)');
+  const insertPhoto = db.prepare(
+    'INSERT INTO photos (intervention_id, file_name, original_name, mime, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
 
   app.post('/api/app/manodopera/upload-foto', async (request, reply) => {
-    const { fields, file } = await readMultipart(request, { fileField: 'files', maxFileBytes: LIMITS.photoBytes, tmpDir: paths.uploads });
+    const { fields, file } = await readMultipart(request, {
+      fileField: 'files',
+      maxFileBytes: LIMITS.photoBytes,
+      tmpDir: paths.uploads,
+    });
     let kept: string | null = null;
     try {
       return await refusable(reply, async () => {
         const modelClass = fields.text('model_classname').trim();
-        if (modelClass !== '' && modelClass !== 'Manodopera') throw new Refusal('Tipo di allegato non gestito');
+        if (modelClass !== '' && modelClass !== 'Manodopera')
+          throw new Refusal('Tipo di allegato non gestito');
         const idText = fields.text('model_id').trim();
         const id = /^\d{1,15}$/.test(idText) ? Number(idText) : null;
-        if (id === null || interventionExists.get(id) === undefined) throw new Refusal('Intervento non trovato');
+        if (id === null || interventionExists.get(id) === undefined)
+          throw new Refusal('Intervento non trovato');
         if (!file || file.size === 0) throw new Refusal('Nessuna foto ricevuta');
         const kind = imageKind(file.head);
         if (!kind) throw new Refusal('Il file non è un’immagine valida');
@@ -381,13 +460,31 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
     `SELECT a.code, a.description, a.um, m.quantity, m.warehouse_code FROM intervention_materials m
      JOIN articles a ON a.id = m.article_id WHERE m.intervention_id = ? ORDER BY m.id`,
   );
-  const reportCollaborators = db.prepare('SELECT name FROM intervention_collaborators WHERE intervention_id = ? ORDER BY position').pluck();
-  const reportPhotos = db.prepare("SELECT file_name FROM photos WHERE intervention_id = ? AND mime IN ('image/jpeg', 'image/png') ORDER BY id").pluck();
+  const reportCollaborators = db
+    .prepare('SELECT name FROM intervention_collaborators WHERE intervention_id = ? ORDER BY position')
+    .pluck();
+  const reportPhotos = db
+    .prepare(
+      "SELECT file_name FROM photos WHERE intervention_id = ? AND mime IN ('image/jpeg', 'image/png') ORDER BY id",
+    )
+    .pluck();
 
   app.get('/app/manodopera/print-rapportino', async (request, reply) => {
     const id = requiredId(queryOf(request), 'id');
     const row = reportQuery.get(id) as
-      | { id: number; work_date: string; description: string; hours: number; minutes: number; signature_file: string | null; technician: string; client: string; place: string; site: string; cup: string }
+      | {
+          id: number;
+          work_date: string;
+          description: string;
+          hours: number;
+          minutes: number;
+          signature_file: string | null;
+          technician: string;
+          client: string;
+          place: string;
+          site: string;
+          cup: string;
+        }
       | undefined;
     if (!row) return send(reply, { success: false, message: 'Intervento non trovato' });
     const name = `rapportino-${row.id}-${randomBytes(8).toString('hex')}.pdf`;
@@ -412,10 +509,18 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
   });
 
   // ---- documents ----
-  const attachmentsQuery = db.prepare('SELECT id, name, upload_date, expire_date, file_name FROM attachments WHERE place_id = ? ORDER BY upload_date DESC, id');
+  const attachmentsQuery = db.prepare(
+    'SELECT id, name, upload_date, expire_date, file_name FROM attachments WHERE place_id = ? ORDER BY upload_date DESC, id',
+  );
   app.get('/api/app/attachment/get-attachments', async (request, reply) => {
     const placeId = requiredId(queryOf(request), 'id');
-    const rows = attachmentsQuery.all(placeId) as { id: number; name: string; upload_date: string; expire_date: string | null; file_name: string }[];
+    const rows = attachmentsQuery.all(placeId) as {
+      id: number;
+      name: string;
+      upload_date: string;
+      expire_date: string | null;
+      file_name: string;
+    }[];
     const attachments = rows.map((r) => ({
       id: r.id,
       name: r.name,
@@ -428,20 +533,26 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
 
   // ---- files ----
   const FILE_KINDS: Record<string, string> = { reports: paths.reports, attachments: paths.attachments };
-  app.get('/files/:kind/:name', async (request: FastifyRequest<{ Params: { kind: string; name: string } }>, reply) => {
-    const dir = Object.hasOwn(FILE_KINDS, request.params.kind) ? FILE_KINDS[request.params.kind] : undefined;
-    const name = request.params.name;
-    if (!dir || !/^[A-Za-z0-9][A-Za-z0-9._-]{0,200}\.pdf$/.test(name)) throw new HttpError(404, 'File non trovato');
-    const path = join(dir, name);
-    const info = await stat(path).catch(() => null);
-    if (!info?.isFile()) throw new HttpError(404, 'File non trovato');
-    return reply
-      .type('application/pdf')
-      .header('content-length', info.size)
-      .header('content-disposition', `inline; filename="${name}"`)
-      .header('cache-control', 'private, max-age=3600')
-      .send(createReadStream(path));
-  });
+  app.get(
+    '/files/:kind/:name',
+    async (request: FastifyRequest<{ Params: { kind: string; name: string } }>, reply) => {
+      const dir = Object.hasOwn(FILE_KINDS, request.params.kind)
+        ? FILE_KINDS[request.params.kind]
+        : undefined;
+      const name = request.params.name;
+      if (!dir || !/^[A-Za-z0-9][A-Za-z0-9._-]{0,200}\.pdf$/.test(name))
+        throw new HttpError(404, 'File non trovato');
+      const path = join(dir, name);
+      const info = await stat(path).catch(() => null);
+      if (!info?.isFile()) throw new HttpError(404, 'File non trovato');
+      return reply
+        .type('application/pdf')
+        .header('content-length', info.size)
+        .header('content-disposition', `inline; filename="${name}"`)
+        .header('cache-control', 'private, max-age=3600')
+        .send(createReadStream(path));
+    },
+  );
 }
 
 const REPORT_TTL_MS = 24 * 3_600_000;

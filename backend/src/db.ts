@@ -129,7 +129,14 @@ export function dataPaths(dataDir: string): DataPaths {
 
 export function openDatabase(dataDir: string): { db: Db; paths: DataPaths } {
   const paths = dataPaths(dataDir);
-  for (const dir of [paths.root, paths.uploads, paths.photos, paths.signatures, paths.reports, paths.attachments]) {
+  for (const dir of [
+    paths.root,
+    paths.uploads,
+    paths.photos,
+    paths.signatures,
+    paths.reports,
+    paths.attachments,
+  ]) {
     mkdirSync(dir, { recursive: true });
   }
   const db = new Database(join(dataDir, 'brevalto.sqlite'));

@@ -130,7 +130,14 @@ export async function readMultipart(
   let file: UploadedFile | null = null;
   try {
     const parts = request.parts({
-      limits: { fileSize: options.maxFileBytes, files: 2, fields: 2000, fieldSize: 64 * 1024, parts: 2100, headerPairs: 100 },
+      limits: {
+        fileSize: options.maxFileBytes,
+        files: 2,
+        fields: 2000,
+        fieldSize: 64 * 1024,
+        parts: 2100,
+        headerPairs: 100,
+      },
     });
     for await (const part of parts) {
       if (part.type === 'file') {
@@ -155,7 +162,10 @@ export async function readMultipart(
     if (err instanceof HttpError) throw err;
     const status = (err as { statusCode?: unknown }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
-      throw new HttpError(status, status === 413 ? 'Richiesta troppo grande' : 'Richiesta multipart non valida');
+      throw new HttpError(
+        status,
+        status === 413 ? 'Richiesta troppo grande' : 'Richiesta multipart non valida',
+      );
     }
     throw new HttpError(400, 'Richiesta multipart non valida');
   }
@@ -166,9 +176,18 @@ export type ImageKind = 'png' | 'jpeg' | 'webp' | 'gif';
 
 /** The image format told by the first bytes, or null. */
 export function imageKind(head: Buffer): ImageKind | null {
-  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (
+    head.length >= 8 &&
+    head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png';
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpeg';
-  if (head.length >= 12 && head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  if (
+    head.length >= 12 &&
+    head.toString('latin1', 0, 4) === 'RIFF' &&
+    head.toString('latin1', 8, 12) === 'WEBP'
+  )
+    return 'webp';
   if (head.length >= 6 && /^GIF8[79]a$/.test(head.toString('latin1', 0, 6))) return 'gif';
   return null;
 }
@@ -191,5 +210,7 @@ export function materialLines(fields: FormFields, prefix: string): Map<string, M
     }
     line.set(name, values[0]);
   }
-  return new Map<string, Map<string, string>>([...lines].sort((a, b) => Number(a[0] || 0) - Number(b[0] || 0)));
+  return new Map<string, Map<string, string>>(
+    [...lines].sort((a, b) => Number(a[0] || 0) - Number(b[0] || 0)),
+  );
 }

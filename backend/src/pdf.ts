@@ -13,7 +13,11 @@ type Doc = InstanceType<typeof PDFDocument>;
 /** Writes a PDF to `path` (via a temporary file, so a reader never sees half a file). */
 async function writePdf(path: string, draw: (doc: Doc) => void): Promise<void> {
   const tmp = `${path}.part`;
-  const doc = new PDFDocument({ size: 'A4', margin: 40, info: { Producer: COMPANY.name, Creator: COMPANY.name } });
+  const doc = new PDFDocument({
+    size: 'A4',
+    margin: 40,
+    info: { Producer: COMPANY.name, Creator: COMPANY.name },
+  });
   const out = createWriteStream(tmp);
   const done = new Promise<void>((resolve, reject) => {
     out.on('finish', resolve);
@@ -46,7 +50,12 @@ function winAnsi(text: string): string {
 
 function header(doc: Doc, title: string): void {
   doc.fillColor('#082963').font('Helvetica-Bold').fontSize(16).text(COMPANY.name);
-  doc.font('Helvetica').fontSize(9).fillColor('#333333').text(winAnsi(COMPANY.address)).text(winAnsi(COMPANY.contacts));
+  doc
+    .font('Helvetica')
+    .fontSize(9)
+    .fillColor('#333333')
+    .text(winAnsi(COMPANY.address))
+    .text(winAnsi(COMPANY.contacts));
   doc
     .moveTo(40, doc.y + 6)
     .lineTo(doc.page.width - 40, doc.y + 6)
@@ -162,7 +171,10 @@ export function writeReportPdf(path: string, r: ReportData): Promise<void> {
     field(doc, 'Collaboratori', r.collaborators.length ? r.collaborators.join(', ') : 'nessuno');
     doc.moveDown(0.6);
     doc.font('Helvetica-Bold').fontSize(11).text('Descrizione intervento');
-    doc.font('Helvetica').fontSize(10).text(winAnsi(r.description), { width: doc.page.width - 80 });
+    doc
+      .font('Helvetica')
+      .fontSize(10)
+      .text(winAnsi(r.description), { width: doc.page.width - 80 });
     doc.moveDown(0.8);
     doc.font('Helvetica-Bold').fontSize(11).text('Materiali utilizzati');
     doc.moveDown(0.3);
@@ -196,7 +208,10 @@ export function writeReportPdf(path: string, r: ReportData): Promise<void> {
         }
         const x = 40 + (i % perRow) * (size + gap);
         if (!tryImage(doc, photo, x, y, [size, size])) {
-          doc.font('Helvetica').fontSize(8).text('Immagine non leggibile', x, y + size / 2, { width: size, align: 'center' });
+          doc
+            .font('Helvetica')
+            .fontSize(8)
+            .text('Immagine non leggibile', x, y + size / 2, { width: size, align: 'center' });
         }
         doc.rect(x, y, size, size).strokeColor('#cccccc').lineWidth(0.5).stroke();
         i++;

@@ -14,7 +14,9 @@ const dump = (app: Awaited<ReturnType<typeof buildApp>>) => {
     sites: q('SELECT * FROM subactivities ORDER BY id'),
     articles: q('SELECT * FROM articles ORDER BY id'),
     stock: q('SELECT * FROM stock ORDER BY warehouse_code, article_id'),
-    interventions: q('SELECT id, user_id, subactivity_id, work_date, description, hours, minutes FROM interventions ORDER BY id'),
+    interventions: q(
+      'SELECT id, user_id, subactivity_id, work_date, description, hours, minutes FROM interventions ORDER BY id',
+    ),
     materials: q('SELECT * FROM intervention_materials ORDER BY id'),
     collaborators: q('SELECT * FROM intervention_collaborators ORDER BY intervention_id, position'),
     attachments: q('SELECT id, place_id, name, upload_date, expire_date FROM attachments ORDER BY id'),
@@ -38,9 +40,13 @@ describe('demo data', () => {
     for (const s of sites) {
       expect(s.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
       expect(s.cup).toMatch(/^[A-Z0-9]{15}$/);
-      expect((da.stock as { warehouse_code: string }[]).some((st) => st.warehouse_code === s.warehouse_code)).toBe(true);
+      expect(
+        (da.stock as { warehouse_code: string }[]).some((st) => st.warehouse_code === s.warehouse_code),
+      ).toBe(true);
     }
-    const demo = (da.interventions as { user_id: number; work_date: string }[]).filter((i) => i.user_id === 1);
+    const demo = (da.interventions as { user_id: number; work_date: string }[]).filter(
+      (i) => i.user_id === 1,
+    );
     expect(demo).toHaveLength(40);
     expect(demo[0].work_date).toBe('2026-07-01');
     expect(demo[demo.length - 1].work_date).toBe('2026-12-11');
@@ -62,7 +68,9 @@ describe('demo data', () => {
     expect(db.prepare('SELECT name FROM clients WHERE id = 1').pluck().get()).toBe('Cliente rinominato');
     expect(db.prepare('SELECT COUNT(*) FROM clients').pluck().get()).toBe(8);
     const login = (password: string) =>
-      second.inject({ method: 'POST', url: '/api/app/user/login', payload: { username: 'tecnico', password } }).then((r) => r.json<{ success: boolean }>().success);
+      second
+        .inject({ method: 'POST', url: '/api/app/user/login', payload: { username: 'tecnico', password } })
+        .then((r) => r.json<{ success: boolean }>().success);
     expect([await login('nuova-password'), await login('brevalto')]).toEqual([true, false]);
     const files = db.prepare('SELECT file_name FROM attachments').pluck().all() as string[];
     expect(files.every((f) => existsSync(join(paths.attachments, f)))).toBe(true);

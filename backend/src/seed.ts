@@ -38,8 +38,26 @@ export function prng(seed: number) {
 }
 
 const SIZES = {
-  small: { clients: 8, places: 20, sites: 30, articles: 300, interventions: 40, otherInterventions: 10, from: '2026-07-01', to: '2026-12-11' },
-  large: { clients: 40, places: 200, sites: 500, articles: 5000, interventions: 10_000, otherInterventions: 500, from: '2024-01-02', to: '2026-12-11' },
+  small: {
+    clients: 8,
+    places: 20,
+    sites: 30,
+    articles: 300,
+    interventions: 40,
+    otherInterventions: 10,
+    from: '2026-07-01',
+    to: '2026-12-11',
+  },
+  large: {
+    clients: 40,
+    places: 200,
+    sites: 500,
+    articles: 5000,
+    interventions: 10_000,
+    otherInterventions: 500,
+    from: '2024-01-02',
+    to: '2026-12-11',
+  },
 } as const;
 
 const CLIENTS = [
@@ -52,8 +70,33 @@ const CLIENTS = [
   'Cantina Valpolicella Soc. Coop.',
   'Logistica Adriatica S.r.l.',
 ];
-const CLIENT_PREFIXES = ['Condominio', 'Comune di', 'Residenza', 'Officine', 'Studio Associato', 'Farmacia', 'Supermercato', 'Polisportiva'];
-const TOWNS = ['Bussolengo', 'Villafranca', 'Legnago', 'San Bonifacio', 'Peschiera', 'Bardolino', 'Negrar', 'Soave', 'Cerea', 'Zevio', 'Lazise', 'Caldiero', 'Sommacampagna', 'Pescantina', 'Isola della Scala'];
+const CLIENT_PREFIXES = [
+  'Condominio',
+  'Comune di',
+  'Residenza',
+  'Officine',
+  'Studio Associato',
+  'Farmacia',
+  'Supermercato',
+  'Polisportiva',
+];
+const TOWNS = [
+  'Bussolengo',
+  'Villafranca',
+  'Legnago',
+  'San Bonifacio',
+  'Peschiera',
+  'Bardolino',
+  'Negrar',
+  'Soave',
+  'Cerea',
+  'Zevio',
+  'Lazise',
+  'Caldiero',
+  'Sommacampagna',
+  'Pescantina',
+  'Isola della Scala',
+];
 // Kinds of place that suit each of the named customers, in CLIENTS order.
 const CLIENT_PLACE_KINDS = [
   ['Municipio', 'Biblioteca civica', 'Palazzetto dello sport'],
@@ -65,8 +108,32 @@ const CLIENT_PLACE_KINDS = [
   ['Cantina', 'Punto vendita'],
   ['Magazzino', 'Piattaforma logistica', 'Palazzina uffici'],
 ];
-const PLACE_KINDS = ['Municipio', 'Sede operativa', 'Stabilimento', 'Magazzino', 'Palazzina uffici', 'Plesso scolastico', 'Padiglione', 'Centro sportivo', 'Residenza', 'Cantina'];
-const STREETS = ['Via Roma', 'Via Garibaldi', 'Corso Cavour', 'Via Mazzini', 'Viale Europa', 'Via dell’Industria', 'Piazza Bra', 'Via San Zeno', 'Via Belvedere', 'Via Mantova', 'Strada della Giara', 'Via Col di Lana'];
+const PLACE_KINDS = [
+  'Municipio',
+  'Sede operativa',
+  'Stabilimento',
+  'Magazzino',
+  'Palazzina uffici',
+  'Plesso scolastico',
+  'Padiglione',
+  'Centro sportivo',
+  'Residenza',
+  'Cantina',
+];
+const STREETS = [
+  'Via Roma',
+  'Via Garibaldi',
+  'Corso Cavour',
+  'Via Mazzini',
+  'Viale Europa',
+  'Via dell’Industria',
+  'Piazza Bra',
+  'Via San Zeno',
+  'Via Belvedere',
+  'Via Mantova',
+  'Strada della Giara',
+  'Via Col di Lana',
+];
 const SITE_WORKS = [
   'Impianto elettrico piano terra',
   'Rifacimento quadro generale',
@@ -106,9 +173,19 @@ const HVAC = [10];
 const ANY = BRANDS.map((_, i) => i);
 const ARTICLES: [string, string, string[], number[]?][] = [
   ['Cavo FG16OR16', 'm', ['3G1,5 mm²', '3G2,5 mm²', '5G4 mm²', '5G6 mm²', '3G10 mm²'], CABLES],
-  ['Cavo FS17 unipolare', 'm', ['1,5 mm² blu', '2,5 mm² marrone', '4 mm² giallo-verde', '6 mm² nero'], CABLES],
+  [
+    'Cavo FS17 unipolare',
+    'm',
+    ['1,5 mm² blu', '2,5 mm² marrone', '4 mm² giallo-verde', '6 mm² nero'],
+    CABLES,
+  ],
   ['Interruttore magnetotermico', 'pz', ['1P+N 10A', '1P+N 16A', '2P 25A', '4P 32A', '4P 63A'], ELECTRICAL],
-  ['Interruttore differenziale', 'pz', ['2P 25A 30mA tipo A', '4P 40A 30mA tipo A', '2P 40A 300mA tipo AC'], ELECTRICAL],
+  [
+    'Interruttore differenziale',
+    'pz',
+    ['2P 25A 30mA tipo A', '4P 40A 30mA tipo A', '2P 40A 300mA tipo AC'],
+    ELECTRICAL,
+  ],
   ['Presa schuko', 'pz', ['bianca', 'nera', 'antracite'], ELECTRICAL],
   ['Placca 3 moduli', 'pz', ['bianca', 'alluminio', 'vetro nero'], ELECTRICAL],
   ['Scatola di derivazione', 'pz', ['100x100 IP55', '150x110 IP55', '240x190 IP56'], ELECTRICAL],
@@ -136,7 +213,16 @@ const ARTICLES: [string, string, string[], number[]?][] = [
   ['Picchetto di terra', 'pz', ['1,5 m zincato'], ANY],
   ['Tassello a espansione', 'conf', ['8 mm', '10 mm'], ANY],
 ];
-const COLLABORATORS = ['Marco Bianchi', 'Luca Colombo', 'Andrea Ricci', 'Davide Gallo', 'Simone Conti', 'Matteo Fontana', 'Paolo Greco', 'Stefano Marino'];
+const COLLABORATORS = [
+  'Marco Bianchi',
+  'Luca Colombo',
+  'Andrea Ricci',
+  'Davide Gallo',
+  'Simone Conti',
+  'Matteo Fontana',
+  'Paolo Greco',
+  'Stefano Marino',
+];
 const DESCRIPTIONS = [
   'Sostituzione interruttore differenziale nel quadro di piano',
   'Manutenzione ordinaria impianto di climatizzazione',
@@ -172,7 +258,12 @@ const DOCUMENTS: { name: string; expiresAfterDays: number | null }[] = [
 ];
 
 export const DEMO_USER = { nome: 'Giorgio', cognome: 'Rinaldi', email: 'giorgio.rinaldi@brevalto.example' };
-const OTHER_USER = { username: 'mverdi', nome: 'Mario', cognome: 'Verdi', email: 'mario.verdi@brevalto.example' };
+const OTHER_USER = {
+  username: 'mverdi',
+  nome: 'Mario',
+  cognome: 'Verdi',
+  email: 'mario.verdi@brevalto.example',
+};
 
 const DAY = 86_400_000;
 const isoDay = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
@@ -240,7 +331,8 @@ export async function seedIfEmpty(
       const expire = kind.expiresAfterDays === null ? null : isoDay(upload + kind.expiresAfterDays * DAY);
       let file: string;
       if (size === 'large') {
-        file = sharedFiles.get(kind.name) ?? `doc-${sharedFiles.size + 1}-${randomBytes(6).toString('hex')}.pdf`;
+        file =
+          sharedFiles.get(kind.name) ?? `doc-${sharedFiles.size + 1}-${randomBytes(6).toString('hex')}.pdf`;
         if (!sharedFiles.has(kind.name)) {
           sharedFiles.set(kind.name, file);
           const target = join(paths.attachments, file);
@@ -267,25 +359,43 @@ export async function seedIfEmpty(
   const otherHash = await hashPassword(randomBytes(24).toString('base64url'));
 
   const insert = {
-    user: db.prepare('INSERT INTO users (username, password_hash, nome, cognome, email) VALUES (?, ?, ?, ?, ?)'),
+    user: db.prepare(
+      'INSERT INTO users (username, password_hash, nome, cognome, email) VALUES (?, ?, ?, ?, ?)',
+    ),
     client: db.prepare('INSERT INTO clients (id, name, code) VALUES (?, ?, ?)'),
     place: db.prepare('INSERT INTO places (id, client_id, name) VALUES (?, ?, ?)'),
-    site: db.prepare('INSERT INTO subactivities (id, place_id, name, cup, warehouse_code, uuid) VALUES (?, ?, ?, ?, ?, ?)'),
-    article: db.prepare('INSERT INTO articles (id, code, alternative_code, brand_code, description, um) VALUES (?, ?, ?, ?, ?, ?)'),
+    site: db.prepare(
+      'INSERT INTO subactivities (id, place_id, name, cup, warehouse_code, uuid) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    article: db.prepare(
+      'INSERT INTO articles (id, code, alternative_code, brand_code, description, um) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
     stock: db.prepare('INSERT INTO stock (warehouse_code, article_id, quantity) VALUES (?, ?, ?)'),
-    doc: db.prepare('INSERT INTO attachments (place_id, name, upload_date, expire_date, file_name) VALUES (?, ?, ?, ?, ?)'),
+    doc: db.prepare(
+      'INSERT INTO attachments (place_id, name, upload_date, expire_date, file_name) VALUES (?, ?, ?, ?, ?)',
+    ),
     intervention: db.prepare(
       `INSERT INTO interventions (user_id, subactivity_id, work_date, description, hours, minutes, signature_file, created_at)
        VALUES (?, ?, ?, ?, ?, ?, NULL, ?)`,
     ),
-    material: db.prepare('INSERT INTO intervention_materials (intervention_id, article_id, warehouse_code, quantity) VALUES (?, ?, ?, ?)'),
-    collaborator: db.prepare('INSERT INTO intervention_collaborators (intervention_id, position, name) VALUES (?, ?, ?)'),
+    material: db.prepare(
+      'INSERT INTO intervention_materials (intervention_id, article_id, warehouse_code, quantity) VALUES (?, ?, ?, ?)',
+    ),
+    collaborator: db.prepare(
+      'INSERT INTO intervention_collaborators (intervention_id, position, name) VALUES (?, ?, ?)',
+    ),
     meta: db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)'),
   };
 
   db.transaction(() => {
-    const demoId = Number(insert.user.run(demo.username, demoHash, DEMO_USER.nome, DEMO_USER.cognome, DEMO_USER.email).lastInsertRowid);
-    const otherId = Number(insert.user.run(OTHER_USER.username, otherHash, OTHER_USER.nome, OTHER_USER.cognome, OTHER_USER.email).lastInsertRowid);
+    const demoId = Number(
+      insert.user.run(demo.username, demoHash, DEMO_USER.nome, DEMO_USER.cognome, DEMO_USER.email)
+        .lastInsertRowid,
+    );
+    const otherId = Number(
+      insert.user.run(OTHER_USER.username, otherHash, OTHER_USER.nome, OTHER_USER.cognome, OTHER_USER.email)
+        .lastInsertRowid,
+    );
     for (const c of clients) insert.client.run(c.id, c.name, c.code);
     for (const p of places) insert.place.run(p.id, p.client.id, p.name);
     for (const s of sites) insert.site.run(s.id, s.place.id, s.name, s.cup, s.warehouse, s.uuid);
@@ -324,10 +434,17 @@ export async function seedIfEmpty(
           const held = siteStock.get(site.warehouse) ?? [];
           for (let l = 0; l < lines; l++) {
             const fromSite = held.length > 0 && rnd.chance(0.5);
-            insert.material.run(id, fromSite ? rnd.pick(held) : rnd.pick(articles).id, fromSite ? site.warehouse : HEAD_OFFICE, rnd.int(1, 10));
+            insert.material.run(
+              id,
+              fromSite ? rnd.pick(held) : rnd.pick(articles).id,
+              fromSite ? site.warehouse : HEAD_OFFICE,
+              rnd.int(1, 10),
+            );
           }
         }
-        rnd.sample(COLLABORATORS, rnd.int(0, 2)).forEach((name, pos) => insert.collaborator.run(id, pos, name));
+        rnd
+          .sample(COLLABORATORS, rnd.int(0, 2))
+          .forEach((name, pos) => insert.collaborator.run(id, pos, name));
       }
     };
     addInterventions(demoId, n.interventions);

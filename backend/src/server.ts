@@ -29,7 +29,9 @@ async function syncDemoUser(ctx: Context): Promise<void> {
   const { db, settings } = ctx;
   const user = findUser(db, settings.demoUsername);
   if (!user) {
-    db.prepare('INSERT INTO users (username, password_hash, nome, cognome, email) VALUES (?, ?, ?, ?, ?)').run(
+    db.prepare(
+      'INSERT INTO users (username, password_hash, nome, cognome, email) VALUES (?, ?, ?, ?, ?)',
+    ).run(
       settings.demoUsername,
       await hashPassword(settings.demoPassword),
       DEMO_USER.nome,
@@ -37,7 +39,10 @@ async function syncDemoUser(ctx: Context): Promise<void> {
       DEMO_USER.email,
     );
   } else if (!(await verifyPassword(settings.demoPassword, user.password_hash))) {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(settings.demoPassword), user.id);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
+      await hashPassword(settings.demoPassword),
+      user.id,
+    );
   }
 }
 
@@ -57,7 +62,10 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
   const { db, paths } = openDatabase(settings.dataDir);
   const ctx: Context = { settings, db, paths };
   try {
-    await seedIfEmpty(db, paths, settings.seed, { username: settings.demoUsername, password: settings.demoPassword });
+    await seedIfEmpty(db, paths, settings.seed, {
+      username: settings.demoUsername,
+      password: settings.demoPassword,
+    });
     await syncDemoUser(ctx);
   } catch (err) {
     db.close();
@@ -78,36 +86,56 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
     app.addHook('onResponse', async (request, reply) => {
       const url = request.raw.url ?? '';
       const path = url.split('?', 1)[0];
-      logLine(`${new Date().toISOString()} ${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      logLine(
+        `${new Date().toISOString()} ${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      );
     });
   }
 
   await app.register(cors, {
     origin: (origin, cb) => {
       const own = originOf(settings.publicUrl);
-      cb(null, origin === undefined || origin === own || CAPACITOR_ORIGINS.has(origin) || LOCAL_ORIGIN.test(origin));
+      cb(
+        null,
+        origin === undefined || origin === own || CAPACITOR_ORIGINS.has(origin) || LOCAL_ORIGIN.test(origin),
+      );
     },
     methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['x-access-tokens', 'Authorization', 'Content-Type'],
     maxAge: 600,
   });
   await app.register(multipart, {
-    limits: { fileSize: LIMITS.photoBytes, files: 2, fields: 2000, fieldSize: 64 * 1024, parts: 2100, headerPairs: 100 },
+    limits: {
+      fileSize: LIMITS.photoBytes,
+      files: 2,
+      fields: 2000,
+      fieldSize: 64 * 1024,
+      parts: 2100,
+      headerPairs: 100,
+    },
   });
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
-    try {
-      done(null, FormFields.parse(body as string));
-    } catch (err) {
-      done(err as Error, undefined);
-    }
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_req, body, done) => {
+      try {
+        done(null, FormFields.parse(body as string));
+      } catch (err) {
+        done(err as Error, undefined);
+      }
+    },
+  );
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     let status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     let message = error.message;
     const code = (error as FastifyError).code;
-    if (code === 'FST_ERR_CTP_INVALID_JSON_BODY' || code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || error instanceof SyntaxError) {
+    if (
+      code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+      code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
+      error instanceof SyntaxError
+    ) {
       status = 400;
       message = 'Corpo JSON non valido';
     } else if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
@@ -115,14 +143,21 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
     } else if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       message = 'Tipo di contenuto non supportato';
     } else if (status === 500) {
-      logLine(`${new Date().toISOString()} ERRORE ${request.method} ${(request.raw.url ?? '').split('?', 1)[0]}: ${error.stack ?? error.message}`);
+      logLine(
+        `${new Date().toISOString()} ERRORE ${request.method} ${(request.raw.url ?? '').split('?', 1)[0]}: ${error.stack ?? error.message}`,
+      );
       message = 'Errore interno del server';
     } else if (!(error instanceof HttpError)) {
       message = status === 413 ? 'Richiesta troppo grande' : 'Richiesta non valida';
     }
     return reply.code(status).type(JSON_TYPE).send(JSON.stringify({ message }));
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).type(JSON_TYPE).send(JSON.stringify({ message: 'Risorsa non trovata' })));
+  app.setNotFoundHandler((_request, reply) =>
+    reply
+      .code(404)
+      .type(JSON_TYPE)
+      .send(JSON.stringify({ message: 'Risorsa non trovata' })),
+  );
 
   if (settings.testHooks) registerTestHooks(app, ctx);
 
@@ -152,13 +187,22 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
     reply
       .type('text/plain; charset=utf-8')
       .header('cache-control', 'no-store')
-      .send(`GW_API_URL=${settings.publicUrl}/gw/\nGW_UUID=${settings.gwUuid}\nGW_API_TOKEN=${settings.gwApiToken}\n`),
+      .send(
+        `GW_API_URL=${settings.publicUrl}/gw/\nGW_UUID=${settings.gwUuid}\nGW_API_TOKEN=${settings.gwApiToken}\n`,
+      ),
   );
   if (existsSync(settings.distDir)) {
-    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', index: ['index.html'], wildcard: true });
+    await app.register(fastifyStatic, {
+      root: settings.distDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+    });
   } else {
     app.get('/', async (_request, reply) =>
-      reply.type('text/plain; charset=utf-8').send('BrevaltoApp: app non compilata (eseguire "npm run build"). Il backend è attivo.\n'),
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('BrevaltoApp: app non compilata (eseguire "npm run build"). Il backend è attivo.\n'),
     );
   }
   return app;

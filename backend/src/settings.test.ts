@@ -25,8 +25,14 @@ describe('settings from the environment', () => {
     [{ TEST_HOOKS: '1' }, { testHooks: true }],
     [{ TEST_HOOKS: '0' }, { testHooks: false }],
     [{ SEED: 'large' }, { seed: 'large' }],
-    [{ APP_VERSION: '2.1.0', GW_UUID: 'x', GW_API_TOKEN: 't' }, { appVersion: '2.1.0', gwUuid: 'x', gwApiToken: 't' }],
-    [{ DEMO_USERNAME: 'anna', DEMO_PASSWORD: 'segreta' }, { demoUsername: 'anna', demoPassword: 'segreta' }],
+    [
+      { APP_VERSION: '2.1.0', GW_UUID: 'x', GW_API_TOKEN: 't' },
+      { appVersion: '2.1.0', gwUuid: 'x', gwApiToken: 't' },
+    ],
+    [
+      { DEMO_USERNAME: 'anna', DEMO_PASSWORD: 'segreta' },
+      { demoUsername: 'anna', demoPassword: 'segreta' },
+    ],
     [{ PORT: '' }, { port: 8080 }],
   ])('reads %o', (env, expected) => {
     expect(completeSettings(settingsFromEnv(env))).toMatchObject(expected);

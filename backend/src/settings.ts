@@ -72,7 +72,9 @@ export function defaultSettings(): Settings {
 
 /** Fills the defaults and derives `publicUrl` from the port when it was not given. */
 export function completeSettings(options: Partial<Settings>): Settings {
-  const defined = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)) as Partial<Settings>;
+  const defined = Object.fromEntries(
+    Object.entries(options).filter(([, v]) => v !== undefined),
+  ) as Partial<Settings>;
   const settings = { ...defaultSettings(), ...defined };
   settings.dataDir = resolve(settings.dataDir);
   settings.distDir = resolve(settings.distDir);
@@ -100,7 +102,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
   }
   const seed = text('SEED');
   if (seed !== undefined) {
-    if (seed !== 'small' && seed !== 'large') throw new Error(`SEED deve essere "small" o "large", non "${seed}"`);
+    if (seed !== 'small' && seed !== 'large')
+      throw new Error(`SEED deve essere "small" o "large", non "${seed}"`);
     out.seed = seed;
   }
   out.host = text('HOST');

@@ -6,7 +6,13 @@ import { tempDataDir } from './testSupport';
 let server: RunningServer;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, host: '127.0.0.1', dataDir: tempDataDir('hooks'), testHooks: true, logRequests: false });
+  server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: tempDataDir('hooks'),
+    testHooks: true,
+    logRequests: false,
+  });
 });
 afterAll(async () => {
   await server.close();
@@ -15,9 +21,14 @@ beforeEach(async () => {
   await fetch(`${server.url}/__test/reset`, { method: 'POST' });
 });
 
-const hook = (path: string, init?: RequestInit) => fetch(`${server.url}${path}`, init).then((r) => r.json() as Promise<Record<string, unknown>>);
+const hook = (path: string, init?: RequestInit) =>
+  fetch(`${server.url}${path}`, init).then((r) => r.json() as Promise<Record<string, unknown>>);
 const addFault = (fault: Record<string, unknown>) =>
-  hook('/__test/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) });
+  hook('/__test/faults', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
 
 interface Recorded {
   method: string;
@@ -44,8 +55,18 @@ describe('server on a free port', () => {
 describe('request log', () => {
   it('keeps the raw query, the headers and the body bytes, and leaves itself out', async () => {
     await fetch(`${server.url}/api/app/place/get-places?filter_name&filter_id_client`);
-    const form = multipart([['model_id', '1'], ['name', 'città.jpg']], [{ name: 'files', filename: 'città.jpg', type: 'image/jpeg', data: PNG }]);
-    await fetch(`${server.url}/api/app/manodopera/upload-foto`, { method: 'POST', headers: form.headers, body: new Uint8Array(form.payload) });
+    const form = multipart(
+      [
+        ['model_id', '1'],
+        ['name', 'città.jpg'],
+      ],
+      [{ name: 'files', filename: 'città.jpg', type: 'image/jpeg', data: PNG }],
+    );
+    await fetch(`${server.url}/api/app/manodopera/upload-foto`, {
+      method: 'POST',
+      headers: form.headers,
+      body: new Uint8Array(form.payload),
+    });
     await fetch(`${server.url}/api/app/user/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -77,10 +98,28 @@ describe('faults', () => {
   const clients = `/api/app/subactivity/get-clients`;
 
   it.each([
-    ['a status with a JSON body', { status: 500, body: { message: 'guasto' } }, 500, 'application/json; charset=utf-8', '{"message":"guasto"}'],
+    [
+      'a status with a JSON body',
+      { status: 500, body: { message: 'guasto' } },
+      500,
+      'application/json; charset=utf-8',
+      '{"message":"guasto"}',
+    ],
     ['a body that is not JSON', { nonJson: true }, 200, 'text/html; charset=utf-8', /<html>/],
-    ['a status with a text body and type', { status: 503, body: 'occupato', contentType: 'text/plain' }, 503, 'text/plain', 'occupato'],
-    ['a delay only, then the real answer', { delayMs: 30 }, 200, 'application/json; charset=utf-8', /"clients":\[/],
+    [
+      'a status with a text body and type',
+      { status: 503, body: 'occupato', contentType: 'text/plain' },
+      503,
+      'text/plain',
+      'occupato',
+    ],
+    [
+      'a delay only, then the real answer',
+      { delayMs: 30 },
+      200,
+      'application/json; charset=utf-8',
+      /"clients":\[/,
+    ],
   ])('answers %s', async (_case, fault, status, type, body) => {
     await addFault({ path: clients, times: 1, ...fault });
     const res = await fetch(`${server.url}${clients}`);
@@ -94,7 +133,9 @@ describe('faults', () => {
   it('applies to the next N requests of that path only, matching without the query', async () => {
     await addFault({ path: clients, status: 418, times: 2 });
     const statuses = [];
-    statuses.push((await fetch(`${server.url}/api/app/place/get-places?filter_name&filter_id_client`)).status);
+    statuses.push(
+      (await fetch(`${server.url}/api/app/place/get-places?filter_name&filter_id_client`)).status,
+    );
     for (let i = 0; i < 3; i++) statuses.push((await fetch(`${server.url}${clients}?x=${i}`)).status);
     expect(statuses).toEqual([200, 418, 418, 200]);
   });
@@ -107,8 +148,15 @@ describe('faults', () => {
 
   it('still records the multipart body of a faulted request', async () => {
     await addFault({ path: '/api/app/manodopera/save', status: 500 });
-    const form = multipart([['id_subactivity', '1'], ['description', 'Prova guasto']]);
-    const res = await fetch(`${server.url}/api/app/manodopera/save`, { method: 'POST', headers: form.headers, body: new Uint8Array(form.payload) });
+    const form = multipart([
+      ['id_subactivity', '1'],
+      ['description', 'Prova guasto'],
+    ]);
+    const res = await fetch(`${server.url}/api/app/manodopera/save`, {
+      method: 'POST',
+      headers: form.headers,
+      body: new Uint8Array(form.payload),
+    });
     expect(res.status).toBe(500);
     const [rec] = await recorded();
     expect(rec.bodyText).toContain('Prova guasto');
@@ -126,14 +174,22 @@ describe('faults', () => {
     ['times 0', { path: clients, times: 0 }],
     ['a status out of range', { path: clients, status: 42 }],
   ])('refuses a fault with %s', async (_case, fault) => {
-    const res = await fetch(`${server.url}/__test/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) });
+    const res = await fetch(`${server.url}/__test/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(fault),
+    });
     expect(res.status).toBe(400);
   });
 });
 
 describe('other hooks', () => {
   it('changes the announced version at run time', async () => {
-    await hook('/__test/settings', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ appVersion: '9.9.9' }) });
+    await hook('/__test/settings', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ appVersion: '9.9.9' }),
+    });
     const info = await hook('/gw/brevalto-demo', { headers: { 'x-access-tokens': 'brevalto-demo-token' } });
     expect(info.version).toBe('9.9.9');
   });

@@ -112,15 +112,23 @@ export function registerTestHooks(app: FastifyInstance, ctx: Context): void {
     }
     const status = fault.status ?? 200;
     if (fault.nonJson) {
-      const text = typeof fault.body === 'string' ? fault.body : '<html><body><h1>Errore del server</h1></body></html>';
-      return reply.code(status).type(fault.contentType ?? 'text/html; charset=utf-8').send(text);
+      const text =
+        typeof fault.body === 'string' ? fault.body : '<html><body><h1>Errore del server</h1></body></html>';
+      return reply
+        .code(status)
+        .type(fault.contentType ?? 'text/html; charset=utf-8')
+        .send(text);
     }
     const body = fault.body === undefined ? { message: `Errore simulato ${status}` } : fault.body;
     const text = typeof body === 'string' ? body : JSON.stringify(body);
-    return reply.code(status).type(fault.contentType ?? 'application/json; charset=utf-8').send(text);
+    return reply
+      .code(status)
+      .type(fault.contentType ?? 'application/json; charset=utf-8')
+      .send(text);
   });
 
-  const json = (reply: FastifyReply, body: unknown): FastifyReply => reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
+  const json = (reply: FastifyReply, body: unknown): FastifyReply =>
+    reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
 
   app.get('/__test/requests', async (_request, reply) =>
     json(reply, {
@@ -155,7 +163,8 @@ export function registerTestHooks(app: FastifyInstance, ctx: Context): void {
       throw new HttpError(400, 'Atteso {"path": "/...", ...}');
     }
     const times = b.times === undefined ? 1 : Number(b.times);
-    if (!Number.isInteger(times) || times < 1) throw new HttpError(400, 'times deve essere un intero positivo');
+    if (!Number.isInteger(times) || times < 1)
+      throw new HttpError(400, 'times deve essere un intero positivo');
     if (b.status !== undefined && (!Number.isInteger(b.status) || b.status < 100 || b.status > 599)) {
       throw new HttpError(400, 'status non valido');
     }
@@ -202,13 +211,24 @@ export function registerTestHooks(app: FastifyInstance, ctx: Context): void {
   app.get('/__test/sites', async (_request, reply) => json(reply, { sites: sites.all() }));
 
   const intervention = ctx.db.prepare('SELECT * FROM interventions WHERE id = ?');
-  const materials = ctx.db.prepare('SELECT article_id, warehouse_code, quantity FROM intervention_materials WHERE intervention_id = ? ORDER BY id');
-  const collaborators = ctx.db.prepare('SELECT name FROM intervention_collaborators WHERE intervention_id = ? ORDER BY position').pluck();
-  const photos = ctx.db.prepare('SELECT id, original_name, mime FROM photos WHERE intervention_id = ? ORDER BY id');
+  const materials = ctx.db.prepare(
+    'SELECT article_id, warehouse_code, quantity FROM intervention_materials WHERE intervention_id = ? ORDER BY id',
+  );
+  const collaborators = ctx.db
+    .prepare('SELECT name FROM intervention_collaborators WHERE intervention_id = ? ORDER BY position')
+    .pluck();
+  const photos = ctx.db.prepare(
+    'SELECT id, original_name, mime FROM photos WHERE intervention_id = ? ORDER BY id',
+  );
   app.get('/__test/interventions/:id', async (request: FastifyRequest<{ Params: { id: string } }>, reply) => {
     const id = Number(request.params.id);
     const row = Number.isInteger(id) ? intervention.get(id) : undefined;
     if (!row) throw new HttpError(404, 'Intervento non trovato');
-    return json(reply, { intervention: row, materials: materials.all(id), collaborators: collaborators.all(id), photos: photos.all(id) });
+    return json(reply, {
+      intervention: row,
+      materials: materials.all(id),
+      collaborators: collaborators.all(id),
+      photos: photos.all(id),
+    });
   });
 }

@@ -17,21 +17,35 @@ export interface FilePart {
 }
 
 /** A multipart/form-data body laid out as the app sends it: text fields first, then files. */
-export function multipart(fields: [string, string][], files: FilePart[] = []): { payload: Buffer; headers: Record<string, string> } {
+export function multipart(
+  fields: [string, string][],
+  files: FilePart[] = [],
+): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----brevaltoTestBoundary7MA4YWxkTrZu0gW';
   const chunks: Buffer[] = [];
   for (const [name, value] of fields) {
-    chunks.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`, 'utf8'));
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+        'utf8',
+      ),
+    );
   }
   for (const f of files) {
     chunks.push(
-      Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${f.name}"; filename="${f.filename}"\r\ncontent-type: ${f.type}\r\n\r\n`, 'utf8'),
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="${f.name}"; filename="${f.filename}"\r\ncontent-type: ${f.type}\r\n\r\n`,
+        'utf8',
+      ),
       f.data,
       Buffer.from('\r\n'),
     );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 function crc32(data: Buffer): number {
@@ -73,7 +87,10 @@ export function makePng(width = 4, height = 2): Buffer {
 
 export const PNG = makePng();
 /** Starts like a JPEG (SOI + APP0): enough for the byte check, not for decoding. */
-export const JPEG_HEAD = Buffer.concat([Buffer.from('ffd8ffe000104a46494600', 'hex'), Buffer.alloc(64, 0x20)]);
+export const JPEG_HEAD = Buffer.concat([
+  Buffer.from('ffd8ffe000104a46494600', 'hex'),
+  Buffer.alloc(64, 0x20),
+]);
 
 /** The text drawn in a PDF: content streams inflated, strings of Tj/TJ decoded as Latin-1. */
 export function pdfText(pdf: Buffer): string {
@@ -94,7 +111,9 @@ export function pdfText(pdf: Buffer): string {
     }
     for (const op of content.matchAll(/\[(.*?)\]\s*TJ|(<[0-9a-fA-F]*>)\s*Tj/g)) {
       const source = op[1] ?? op[2];
-      const pieces = [...source.matchAll(/<([0-9a-fA-F]*)>/g)].map((h) => Buffer.from(h[1], 'hex').toString('latin1'));
+      const pieces = [...source.matchAll(/<([0-9a-fA-F]*)>/g)].map((h) =>
+        Buffer.from(h[1], 'hex').toString('latin1'),
+      );
       texts.push(pieces.join(''));
     }
     streamRe.lastIndex = end + 'endstream'.length;
@@ -102,8 +121,16 @@ export function pdfText(pdf: Buffer): string {
   return texts.join(' ');
 }
 
-export async function login(app: FastifyInstance, username = 'tecnico', password = 'brevalto'): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/api/app/user/login', payload: { username, password } });
+export async function login(
+  app: FastifyInstance,
+  username = 'tecnico',
+  password = 'brevalto',
+): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/app/user/login',
+    payload: { username, password },
+  });
   const body = res.json<{ success: boolean; auth_key: string }>();
   if (!body.success) throw new Error(`login failed for ${username}`);
   return body.auth_key;
