@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -990,6 +990,48 @@ describe('serving the built app', () => {
       expect((await served.inject({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404);
     } finally {
       await served.close();
+    }
+  });
+});
+
+describe('request log lines', () => {
+  it('writes one line per request without passwords, session keys or tokens', async () => {
+    const logged = await buildApp({
+      dataDir: tempDataDir('log'),
+      logRequests: true,
+      demoPassword: 'Segreto-Demo-42',
+    });
+    const lines: string[] = [];
+    const spy = vi.spyOn(process.stdout, 'write').mockImplementation((chunk: string | Uint8Array) => {
+      lines.push(String(chunk));
+      return true;
+    });
+    try {
+      const k = await login(logged, 'tecnico', 'Segreto-Demo-42');
+      await logged.inject({
+        method: 'GET',
+        url: '/gw/brevalto-demo',
+        headers: { 'x-access-tokens': 'brevalto-demo-token' },
+      });
+      await logged.inject({
+        method: 'GET',
+        url: '/api/app/manodopera/get-list?filter_description&filter_date',
+        headers: { authorization: `Bearer ${k}` },
+      });
+      await logged.inject({
+        method: 'POST',
+        url: '/api/app/user/is-logged',
+        payload: `auth_key=${k}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      spy.mockRestore();
+      expect(lines).toHaveLength(4);
+      const all = lines.join('');
+      for (const secret of ['Segreto-Demo-42', k, 'brevalto-demo-token']) expect(all).not.toContain(secret);
+      expect(lines[2]).toMatch(/ GET \/api\/app\/manodopera\/get-list 200 /);
+    } finally {
+      spy.mockRestore();
+      await logged.close();
     }
   });
 });
