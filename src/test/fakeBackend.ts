@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Answer, RecordedRequest } from './recordingServer';
+import { recordRequest, type Answer, type RecordedRequest } from './recordingServer';
 
 export type Handler = Answer | ((request: RecordedRequest) => Answer | Promise<Answer>);
 
@@ -25,25 +25,12 @@ export async function startFakeBackend(): Promise<FakeBackend> {
   const requests: RecordedRequest[] = [];
   const handlers = new Map<string, Handler>();
   const server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const target = req.url ?? '';
-      const q = target.indexOf('?');
-      const recorded: RecordedRequest = {
-        method: req.method ?? '',
-        target,
-        path: q < 0 ? target : target.slice(0, q),
-        query: q < 0 ? null : target.slice(q + 1),
-        headers: req.headers,
-        body: Buffer.concat(chunks),
-      };
+    void recordRequest(req).then(async (recorded) => {
       requests.push(recorded);
       const handler = handlers.get(recorded.path) ?? json({ message: 'not found' }, 404);
-      void Promise.resolve(typeof handler === 'function' ? handler(recorded) : handler).then((answer) => {
-        res.writeHead(answer.status ?? 200, answer.headers ?? {});
-        res.end(answer.body ?? '');
-      });
+      const answer = typeof handler === 'function' ? await handler(recorded) : handler;
+      res.writeHead(answer.status ?? 200, answer.headers ?? {});
+      res.end(answer.body ?? '');
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

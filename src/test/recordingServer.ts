@@ -1,4 +1,4 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** One request exactly as it arrived. */
@@ -34,19 +34,16 @@ export interface RecordingServer {
   close(): Promise<void>;
 }
 
-/** An HTTP server on 127.0.0.1 (free port) that records every request and gives scripted answers. */
-export async function startRecordingServer(): Promise<RecordingServer> {
-  const requests: RecordedRequest[] = [];
-  const queue: Answer[] = [];
-  let fallback: Answer = { status: 200, headers: { 'content-type': 'application/json' }, body: '{}' };
-
-  const server: Server = createServer((req, res) => {
+/** Reads a whole request as it arrived. */
+export function recordRequest(req: IncomingMessage): Promise<RecordedRequest> {
+  return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('error', reject);
     req.on('end', () => {
       const target = req.url ?? '';
       const q = target.indexOf('?');
-      requests.push({
+      resolve({
         method: req.method ?? '',
         target,
         path: q < 0 ? target : target.slice(0, q),
@@ -54,6 +51,19 @@ export async function startRecordingServer(): Promise<RecordingServer> {
         headers: req.headers,
         body: Buffer.concat(chunks),
       });
+    });
+  });
+}
+
+/** An HTTP server on 127.0.0.1 (free port) that records every request and gives scripted answers. */
+export async function startRecordingServer(): Promise<RecordingServer> {
+  const requests: RecordedRequest[] = [];
+  const queue: Answer[] = [];
+  let fallback: Answer = { status: 200, headers: { 'content-type': 'application/json' }, body: '{}' };
+
+  const server: Server = createServer((req, res) => {
+    void recordRequest(req).then((recorded) => {
+      requests.push(recorded);
       const answer = queue.shift() ?? fallback;
       res.writeHead(answer.status ?? 200, answer.headers ?? {});
       res.end(answer.body ?? '');
