@@ -14,6 +14,7 @@ export default mergeConfig(
             name: 'unit',
             environment: 'node',
             include: ['src/**/*.test.ts', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+            exclude: ['src/**/*.browser.test.ts'],
           },
         },
         {
@@ -42,7 +43,7 @@ export default mergeConfig(
           },
           test: {
             name: 'browser',
-            include: ['src/**/*.browser.test.tsx'],
+            include: ['src/**/*.browser.test.{ts,tsx}'],
             browser: {
               enabled: true,
               headless: true,
