@@ -5,7 +5,16 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default defineConfig([
-  globalIgnores(['dist', 'node_modules', 'data', 'coverage', 'test-results', 'playwright-report', 'android', 'ios']),
+  globalIgnores([
+    'dist',
+    'node_modules',
+    'data',
+    'coverage',
+    'test-results',
+    'playwright-report',
+    'android',
+    'ios',
+  ]),
   js.configs.recommended,
   tseslint.configs.recommendedTypeChecked,
   {

@@ -47,7 +47,9 @@ export default mergeConfig(
             browser: {
               enabled: true,
               headless: true,
-              provider: playwright({ launchOptions: { executablePath: findChromium() ?? '/usr/bin/chromium' } }),
+              provider: playwright({
+                launchOptions: { executablePath: findChromium() ?? '/usr/bin/chromium' },
+              }),
               instances: [{ browser: 'chromium' }],
               screenshotFailures: false,
             },

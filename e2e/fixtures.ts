@@ -26,7 +26,9 @@ export interface TestBackend extends RunningServer {
   /** Changes what the gateway announces. */
   announce(settings: { appVersion?: string; appUrlAndroid?: string }): Promise<void>;
   /** The requests received so far, oldest first. */
-  requests(): Promise<Array<{ method: string; path: string; query: string; headers: Record<string, string> }>>;
+  requests(): Promise<
+    Array<{ method: string; path: string; query: string; headers: Record<string, string> }>
+  >;
 }
 
 async function post(url: string, body: unknown) {
@@ -43,7 +45,13 @@ export const test = base.extend<{ backend: TestBackend }>({
   // eslint-disable-next-line no-empty-pattern
   backend: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'brevalto-e2e-'));
-    const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, testHooks: true, logRequests: false });
+    const server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      testHooks: true,
+      logRequests: false,
+    });
     const backend: TestBackend = {
       ...server,
       fault: (fault) => post(`${server.url}/__test/faults`, fault),

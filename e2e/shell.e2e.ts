@@ -42,7 +42,10 @@ test.describe('start-up and sign-in', () => {
     expect(checks).toHaveLength(0);
   });
 
-  test('another announced version shows the update screen and its credit dialog', async ({ page, backend }) => {
+  test('another announced version shows the update screen and its credit dialog', async ({
+    page,
+    backend,
+  }) => {
     await backend.announce({ appVersion: '9.9.9' });
     await page.goto(backend.url);
     await expect(page.getByText('Attenzione')).toBeVisible();
@@ -62,7 +65,10 @@ test.describe('start-up and sign-in', () => {
     await expect(page.getByText('Attenzione')).toBeVisible();
   });
 
-  test('an unreachable gateway offers Riprova, which succeeds once the server answers', async ({ page, backend }) => {
+  test('an unreachable gateway offers Riprova, which succeeds once the server answers', async ({
+    page,
+    backend,
+  }) => {
     await backend.fault({ path: '/gw/*', drop: true, times: 1 });
     await page.goto(backend.url);
     await expect(page.getByText(/Impossibile contattare il server/)).toBeVisible();

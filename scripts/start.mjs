@@ -15,7 +15,9 @@ ensureDependencies();
 const sources = ['src', 'assets', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
 if (newest('dist/index.html') < Math.max(...sources.map(newest))) {
   console.log('Building the app…');
-  const { status } = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const { status } = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  });
   if (status !== 0) process.exit(status ?? 1);
 }
 const server = spawn('node_modules/.bin/tsx', ['backend/src/main.ts'], { stdio: 'inherit' });

@@ -8,6 +8,7 @@ process.env.CHROMIUM_PATH = ensureChromium();
 const steps = [
   ['typecheck', 'tsc', ['--noEmit', '-p', '.']],
   ['lint', 'eslint', ['.', '--max-warnings=0']],
+  ['formatting', 'prettier', ['--check', '.', '--log-level', 'warn']],
   ['unit, component and in-browser tests', 'vitest', ['run']],
   ['build', 'vite', ['build', '--logLevel', 'warn']],
   ['browser flows', 'playwright', ['test']],

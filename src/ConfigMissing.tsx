@@ -20,8 +20,8 @@ export function ConfigMissing() {
     >
       <h1 style={{ margin: 0, fontSize: 28 }}>Configurazione mancante</h1>
       <p style={{ margin: 0, maxWidth: 560, fontSize: 16, lineHeight: 1.5 }}>
-        Il file di configurazione dell&apos;app (app.env) è assente o vuoto, quindi l&apos;app non può avviarsi.
-        Contatta l&apos;assistenza per ricevere una versione dell&apos;app configurata.
+        Il file di configurazione dell&apos;app (app.env) è assente o vuoto, quindi l&apos;app non può
+        avviarsi. Contatta l&apos;assistenza per ricevere una versione dell&apos;app configurata.
       </p>
     </main>
   );

@@ -1,6 +1,13 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { BackChain, BackLayer, NavigationContext, Navigator, NavigatorView, type Navigation } from './navigation';
+import {
+  BackChain,
+  BackLayer,
+  NavigationContext,
+  Navigator,
+  NavigatorView,
+  type Navigation,
+} from './navigation';
 import { PlatformContext } from './platform/PlatformContext';
 import { describeError } from './platform/describeError';
 import type { Platform } from './platform/types';

@@ -31,8 +31,7 @@ export class Navigator<Routes extends RouteMap> {
   }
 
   /** The entries, bottom first. The array is replaced on every change. */
-  getEntries = (): readonly StackEntry<keyof Routes & string>[] =>
-    this.entries;
+  getEntries = (): readonly StackEntry<keyof Routes & string>[] => this.entries;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);

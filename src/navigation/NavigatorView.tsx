@@ -9,7 +9,12 @@ export function NavigatorView({ routes }: { routes: Record<string, ComponentType
   const { navigator } = useNavigation();
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getEntries);
   return entries.map((entry, index) => (
-    <EntryFrame key={entry.key} entry={entry} isTop={index === entries.length - 1} screen={routes[entry.routeName]} />
+    <EntryFrame
+      key={entry.key}
+      entry={entry}
+      isTop={index === entries.length - 1}
+      screen={routes[entry.routeName]}
+    />
   ));
 }
 

@@ -18,7 +18,9 @@ export interface FakePlatform extends Platform {
   storeDelayMs: number;
 }
 
-export function createFakePlatform(overrides: Partial<Pick<FakePlatform, 'installedVersion'>> = {}): FakePlatform {
+export function createFakePlatform(
+  overrides: Partial<Pick<FakePlatform, 'installedVersion'>> = {},
+): FakePlatform {
   const handlers = new Set<() => boolean>();
   const pause = () => new Promise<void>((resolve) => setTimeout(resolve, fake.storeDelayMs));
   const fake: FakePlatform = {

@@ -66,7 +66,11 @@ export function createWebCredentialStore(): CredentialStore {
     },
     async write(name, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(value));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await key(),
+        new TextEncoder().encode(value),
+      );
       const sealed: SealedValue = { iv, data };
       await request((await db()).transaction(VALUES, 'readwrite').objectStore(VALUES).put(sealed, name));
     },

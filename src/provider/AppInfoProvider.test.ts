@@ -53,17 +53,28 @@ describe('AppInfoProvider.init', () => {
   });
 
   it.each([
-    ['gateway 500 with a JSON body', { status: 500, headers: { 'content-type': 'application/json' }, body: '{"message":"down"}' }, '{"message":"down"}'],
-    ['gateway 500 with a body that is not JSON', { status: 500, headers: { 'content-type': 'text/html' }, body: '<h1>Bad gateway</h1>' }, 'Error'],
-  ])('%s: logs, leaves the configuration absent and fails without announcing', async (_name, answer, logged) => {
-    backend.on(GATEWAY, answer);
-    const { provider, platform, announced } = setup();
-    await expect(provider.init()).rejects.toThrow();
-    expect(provider.appInfo).toBeUndefined();
-    expect(platform.log.lines()[0]).toContain(logged);
-    expect(announced()).toBe(0);
-    expect(backend.to(CLIENTS)).toHaveLength(0);
-  });
+    [
+      'gateway 500 with a JSON body',
+      { status: 500, headers: { 'content-type': 'application/json' }, body: '{"message":"down"}' },
+      '{"message":"down"}',
+    ],
+    [
+      'gateway 500 with a body that is not JSON',
+      { status: 500, headers: { 'content-type': 'text/html' }, body: '<h1>Bad gateway</h1>' },
+      'Error',
+    ],
+  ])(
+    '%s: logs, leaves the configuration absent and fails without announcing',
+    async (_name, answer, logged) => {
+      backend.on(GATEWAY, answer);
+      const { provider, platform, announced } = setup();
+      await expect(provider.init()).rejects.toThrow();
+      expect(provider.appInfo).toBeUndefined();
+      expect(platform.log.lines()[0]).toContain(logged);
+      expect(announced()).toBe(0);
+      expect(backend.to(CLIENTS)).toHaveLength(0);
+    },
+  );
 
   it('fails when the configuration has no url, sending no customer request', async () => {
     backend.on(GATEWAY, json({ version: '1.0.0' }));

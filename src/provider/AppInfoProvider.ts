@@ -16,7 +16,10 @@ interface Dependencies {
  * Asks the configuration gateway for the remote configuration. Never fails: every failure is logged
  * (the decoded body of a non-200 answer, the error's text otherwise) and yields undefined.
  */
-export async function getConfiguration({ env, log }: Pick<Dependencies, 'env' | 'log'>): Promise<AppInfo | undefined> {
+export async function getConfiguration({
+  env,
+  log,
+}: Pick<Dependencies, 'env' | 'log'>): Promise<AppInfo | undefined> {
   try {
     if (!env) throw new Error('Configuration entries not loaded');
     const gatewayUrl = (env.get('GW_API_URL') ?? '') + (env.get('GW_UUID') ?? '');
@@ -61,8 +64,13 @@ export class AppInfoProvider {
 
   /** The customers, or undefined when the backend answers another status than 200. Transport errors propagate. */
   async getClients(): Promise<Client[] | undefined> {
-    const answer = await requestClients({ baseUrl: this.appInfo?.url ?? '', credentials: this.deps.credentials });
+    const answer = await requestClients({
+      baseUrl: this.appInfo?.url ?? '',
+      credentials: this.deps.credentials,
+    });
     if (answer.status !== 200) return undefined;
-    return Client.fromJsonList(requireArray(requireObject(parseJson(answer.text), 'clients answer'), 'clients'));
+    return Client.fromJsonList(
+      requireArray(requireObject(parseJson(answer.text), 'clients answer'), 'clients'),
+    );
   }
 }

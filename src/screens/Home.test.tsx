@@ -16,7 +16,11 @@ afterAll(() => backend.close());
 
 function showHome(user = new User('mrossi', 'Mario', 'Rossi', 'm@r.it')) {
   const platform = createFakePlatform();
-  const view = renderScreen('/home', { user }, { platform, provider: filledProvider(platform, backend.baseUrl) });
+  const view = renderScreen(
+    '/home',
+    { user },
+    { platform, provider: filledProvider(platform, backend.baseUrl) },
+  );
   return { ...view, user: userEvent.setup() };
 }
 
@@ -39,7 +43,9 @@ describe('Home', () => {
 
   it('shows the full name, a single blank before an empty family name', () => {
     showHome(new User('m', 'Mario', '', ''));
-    expect(screen.getByText((_text, node) => node?.textContent === 'Mario ' && node.tagName === 'P')).toBeVisible();
+    expect(
+      screen.getByText((_text, node) => node?.textContent === 'Mario ' && node.tagName === 'P'),
+    ).toBeVisible();
   });
 
   it('logout waits for the key to be removed, then leaves only the login screen', async () => {

@@ -21,11 +21,17 @@ beforeEach(() => {
   backend.requests.length = 0;
   backend.on(GATEWAY, json({ url: backend.baseUrl, version: '1.0.0' }));
   backend.on(CLIENTS, json({ clients: [] }));
-  backend.on(IS_LOGGED, json({ success: true, username: 'mrossi', nome: 'Mario', cognome: 'Rossi', email: 'm@r.it' }));
+  backend.on(
+    IS_LOGGED,
+    json({ success: true, username: 'mrossi', nome: 'Mario', cognome: 'Rossi', email: 'm@r.it' }),
+  );
 });
 
 function start(platform: FakePlatform) {
-  const env = new Map([['GW_API_URL', `${backend.baseUrl}/gw/`], ['GW_UUID', 'app']]);
+  const env = new Map([
+    ['GW_API_URL', `${backend.baseUrl}/gw/`],
+    ['GW_UUID', 'app'],
+  ]);
   const provider = new AppInfoProvider({ env, log: platform.log, credentials: platform.credentials });
   const navigation = createNavigation();
   render(<MyApp platform={platform} provider={provider} navigation={navigation} />);
@@ -35,10 +41,34 @@ function start(platform: FakePlatform) {
 
 describe('Landing', () => {
   it.each([
-    { name: 'equal versions and no stored key', announced: '1.0.0', installed: '1.0.0', key: null, route: '/login' },
-    { name: 'one more zero component announced', announced: '1.0.0', installed: '1.0', key: null, route: '/update' },
-    { name: 'an older version announced', announced: '0.9.0', installed: '1.0.0', key: 'key', route: '/update' },
-    { name: 'a version written with a blank', announced: '1.0.0 ', installed: '1.0.0', key: 'key', route: '/update' },
+    {
+      name: 'equal versions and no stored key',
+      announced: '1.0.0',
+      installed: '1.0.0',
+      key: null,
+      route: '/login',
+    },
+    {
+      name: 'one more zero component announced',
+      announced: '1.0.0',
+      installed: '1.0',
+      key: null,
+      route: '/update',
+    },
+    {
+      name: 'an older version announced',
+      announced: '0.9.0',
+      installed: '1.0.0',
+      key: 'key',
+      route: '/update',
+    },
+    {
+      name: 'a version written with a blank',
+      announced: '1.0.0 ',
+      installed: '1.0.0',
+      key: 'key',
+      route: '/update',
+    },
     { name: 'a live session key', announced: '1.0.0', installed: '1.0.0', key: 'key', route: '/home' },
   ])('$name → $route', async ({ announced, installed, key, route }) => {
     backend.on(GATEWAY, json({ url: backend.baseUrl, version: announced }));
@@ -74,18 +104,24 @@ describe('Landing', () => {
     ['the customer list fails', CLIENTS, { status: 500, body: '' }, 'Customer list'],
     ['the session check answers 500', IS_LOGGED, json({ message: 'db down' }, 500), '{"message":"db down"}'],
     ['the session answer lacks a key', IS_LOGGED, json({ success: true, nome: 'M' }), 'username'],
-  ])('when %s: logs, says the server cannot be reached, and Riprova runs the decision again', async (_n, path, answer, logged) => {
-    backend.on(path, answer);
-    const platform = createFakePlatform();
-    platform.stored.set('auth_key', 'key');
-    const { routes } = start(platform);
-    expect(await screen.findByText(/Impossibile contattare il server/)).toBeVisible();
-    expect(platform.log.lines().join('\n')).toContain(logged);
-    expect(routes()).toEqual(['/']);
+  ])(
+    'when %s: logs, says the server cannot be reached, and Riprova runs the decision again',
+    async (_n, path, answer, logged) => {
+      backend.on(path, answer);
+      const platform = createFakePlatform();
+      platform.stored.set('auth_key', 'key');
+      const { routes } = start(platform);
+      expect(await screen.findByText(/Impossibile contattare il server/)).toBeVisible();
+      expect(platform.log.lines().join('\n')).toContain(logged);
+      expect(routes()).toEqual(['/']);
 
-    backend.on(CLIENTS, json({ clients: [] }));
-    backend.on(IS_LOGGED, json({ success: true, username: 'u', nome: 'Mario', cognome: 'Rossi', email: '' }));
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Riprova' }));
-    await waitFor(() => expect(routes()).toEqual(['/home']));
-  });
+      backend.on(CLIENTS, json({ clients: [] }));
+      backend.on(
+        IS_LOGGED,
+        json({ success: true, username: 'u', nome: 'Mario', cognome: 'Rossi', email: '' }),
+      );
+      await userEvent.setup().click(screen.getByRole('button', { name: 'Riprova' }));
+      await waitFor(() => expect(routes()).toEqual(['/home']));
+    },
+  );
 });

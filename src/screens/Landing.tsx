@@ -51,7 +51,16 @@ export function Landing() {
           <Typography role="alert" sx={{ fontSize: 18, textAlign: 'center', maxWidth: 520 }}>
             Impossibile contattare il server. Controlla la connessione e riprova.
           </Typography>
-          <Button variant="contained" onClick={() => void run()} sx={{ bgcolor: '#fff', color: BRAND_BLUE }}>
+          <Button
+            variant="contained"
+            onClick={() => void run()}
+            sx={{
+              bgcolor: '#fff',
+              color: BRAND_BLUE,
+              textTransform: 'none',
+              '&:hover': { bgcolor: '#E3EAF6' },
+            }}
+          >
             Riprova
           </Button>
         </>

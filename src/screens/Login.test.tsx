@@ -21,7 +21,10 @@ beforeEach(() => {
 });
 
 function show() {
-  const view = renderScreen('/login', undefined, { platform, provider: filledProvider(platform, backend.baseUrl) });
+  const view = renderScreen('/login', undefined, {
+    platform,
+    provider: filledProvider(platform, backend.baseUrl),
+  });
   const user = userEvent.setup();
   return {
     ...view,
@@ -56,7 +59,9 @@ describe('Login', () => {
     const [sent] = backend.to(LOGIN);
     expect(sent.body.toString()).toBe('{"username":"  Mario ","password":" pw "}');
     expect(platform.stored.get('auth_key')).toBe('new-key');
-    expect(navigator.getEntries()[0].args).toMatchObject({ user: { username: '  Mario ', name: 'Mario', surname: 'Rossi' } });
+    expect(navigator.getEntries()[0].args).toMatchObject({
+      user: { username: '  Mario ', name: 'Mario', surname: 'Rossi' },
+    });
   });
 
   it('never signs in from the keyboard', async () => {
@@ -74,22 +79,28 @@ describe('Login', () => {
     ['status 202', json({ success: true }, 202), 'Errore: controllare la connessione.'],
     ['200 without success', json({ nome: 'x' }), null],
     ['200 that is not JSON', { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>' }, null],
-  ])('%s: shows the right message, stores nothing and keeps the typed values', async (_name, answer, message) => {
-    backend.on(LOGIN, answer);
-    const { type, press, navigator } = show();
-    await type('mario', 'pw');
-    await press();
-    await waitFor(() => expect(backend.to(LOGIN)).toHaveLength(1));
-    if (message) expect(await screen.findByText(message)).toBeVisible();
-    else await waitFor(() => expect(platform.log.lines()).toHaveLength(1));
-    expect(platform.stored.get('auth_key')).toBe('earlier-key');
-    expect(screen.getByLabelText('Utente')).toHaveValue('mario');
-    expect(navigator.getEntries().map((e) => e.routeName)).toEqual(['/login']);
-    if (message) expect(platform.log.lines()).toEqual([]);
-  });
+  ])(
+    '%s: shows the right message, stores nothing and keeps the typed values',
+    async (_name, answer, message) => {
+      backend.on(LOGIN, answer);
+      const { type, press, navigator } = show();
+      await type('mario', 'pw');
+      await press();
+      await waitFor(() => expect(backend.to(LOGIN)).toHaveLength(1));
+      if (message) expect(await screen.findByText(message)).toBeVisible();
+      else await waitFor(() => expect(platform.log.lines()).toHaveLength(1));
+      expect(platform.stored.get('auth_key')).toBe('earlier-key');
+      expect(screen.getByLabelText('Utente')).toHaveValue('mario');
+      expect(navigator.getEntries().map((e) => e.routeName)).toEqual(['/login']);
+      if (message) expect(platform.log.lines()).toEqual([]);
+    },
+  );
 
   it('logs a transport failure and shows nothing', async () => {
-    const view = renderScreen('/login', undefined, { platform, provider: filledProvider(platform, 'http://127.0.0.1:1') });
+    const view = renderScreen('/login', undefined, {
+      platform,
+      provider: filledProvider(platform, 'http://127.0.0.1:1'),
+    });
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('Utente'), 'mario');
     await user.type(screen.getByLabelText('Password'), 'pw');

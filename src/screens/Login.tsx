@@ -55,7 +55,12 @@ export function Login() {
         return;
       }
       const key = requireText(body, 'auth_key');
-      const user = new User(username, requireText(body, 'nome'), requireText(body, 'cognome'), requireText(body, 'email'));
+      const user = new User(
+        username,
+        requireText(body, 'nome'),
+        requireText(body, 'cognome'),
+        requireText(body, 'email'),
+      );
       await writeSessionKey(credentials, key);
       navigator.pushAndClear('/home', { user });
     } catch (error) {
@@ -68,7 +73,9 @@ export function Login() {
       <Typography component="h1" sx={{ fontSize: 30, fontWeight: 600 }}>
         Benvenuto,
       </Typography>
-      <Typography sx={{ mb: 3, color: 'text.secondary' }}>Inserisci le tue credenziali per continuare.</Typography>
+      <Typography sx={{ mb: 3, color: 'text.secondary' }}>
+        Inserisci le tue credenziali per continuare.
+      </Typography>
       <Box
         component="form"
         noValidate

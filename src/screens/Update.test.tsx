@@ -19,7 +19,9 @@ describe('Update', () => {
     renderScreen('/update', undefined, { platform, provider: filledProvider(platform, 'http://b') });
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'AGGIORNA' }));
-    await waitFor(() => expect(platform.log.lines()).toEqual(['Error: Could not launch https://example.com/store']));
+    await waitFor(() =>
+      expect(platform.log.lines()).toEqual(['Error: Could not launch https://example.com/store']),
+    );
     await user.click(screen.getByRole('button', { name: 'AGGIORNA' }));
     expect(platform.launched).toHaveLength(2);
   });

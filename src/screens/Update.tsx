@@ -14,7 +14,9 @@ export function Update() {
   const _launchUrl = useLaunchUrl('default');
 
   const update = () => {
-    _launchUrl(provider.appInfo?.app_url_android ?? '').catch((error: unknown) => log.write(describeError(error)));
+    _launchUrl(provider.appInfo?.app_url_android ?? '').catch((error: unknown) =>
+      log.write(describeError(error)),
+    );
   };
 
   return (

@@ -8,10 +8,7 @@ import type { AppInfoProvider } from '../provider/AppInfoProvider';
 
 /** Where start-up goes; `stay` when the decision could not be taken (the failure is logged). */
 export type StartDecision =
-  | { route: '/update' }
-  | { route: '/login' }
-  | { route: '/home'; user: User }
-  | { route: 'stay' };
+  { route: '/update' } | { route: '/login' } | { route: '/home'; user: User } | { route: 'stay' };
 
 /**
  * The start-up decision: fill the shared state, compare the announced version with the installed one as

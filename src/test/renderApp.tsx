@@ -8,7 +8,11 @@ import type { AppRoutes } from '../routes';
 
 /** A shared state already filled, as after start-up, pointing at `baseUrl`. */
 export function filledProvider(platform: FakePlatform, baseUrl: string, version = '1.0.0'): AppInfoProvider {
-  const provider = new AppInfoProvider({ env: new Map(), log: platform.log, credentials: platform.credentials });
+  const provider = new AppInfoProvider({
+    env: new Map(),
+    log: platform.log,
+    credentials: platform.credentials,
+  });
   provider.appInfo = AppInfo.fromJson(
     parseJson(JSON.stringify({ url: baseUrl, version, app_url_android: 'https://example.com/store' })),
   );

@@ -27,7 +27,9 @@ export function BrandFrame({ children }: { children: ReactNode }) {
   const endPress = () => clearTimeout(timer.current);
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: BRAND_BLUE, display: 'flex', justifyContent: 'center' }}>
+    <Box
+      sx={{ position: 'absolute', inset: 0, bgcolor: BRAND_BLUE, display: 'flex', justifyContent: 'center' }}
+    >
       <Box
         sx={{
           width: '38vw',
