@@ -81,3 +81,10 @@ export function userForSession(db: Db, key: string, now = Date.now()): UserRow |
 export function findUser(db: Db, username: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
 }
+
+/** Compares a presented secret with the expected one in constant time (both hashed to the same length). */
+export function sameSecret(presented: string | string[] | undefined, expected: string): boolean {
+  if (typeof presented !== 'string') return false;
+  const digest = (text: string) => createHash('sha256').update(text).digest();
+  return timingSafeEqual(digest(presented), digest(expected));
+}

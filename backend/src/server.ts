@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { openDatabase } from './db';
-import { hashPassword, findUser, verifyPassword } from './auth';
+import { hashPassword, findUser, sameSecret, verifyPassword } from './auth';
 import { seedIfEmpty, DEMO_USER } from './seed';
 import { registerApi, LIMITS, type Context } from './api';
 import { registerTestHooks } from './testHooks';
@@ -164,7 +164,7 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
   // ---- configuration gateway ----
   app.get('/gw/:uuid', async (request, reply) => {
     const token = request.headers['x-access-tokens'];
-    if (token !== settings.gwApiToken) throw new HttpError(401, 'Token di accesso non valido');
+    if (!sameSecret(token, settings.gwApiToken)) throw new HttpError(401, 'Token di accesso non valido');
     const { uuid } = request.params as { uuid: string };
     if (uuid !== settings.gwUuid) throw new HttpError(404, 'Applicazione non trovata');
     return reply.type(JSON_TYPE).send(
