@@ -10,6 +10,8 @@ test.describe('start-up and sign-in', () => {
     await page.getByLabel('Password').fill('sbagliata');
     await page.getByRole('button', { name: 'ACCEDI' }).click();
     await expect(page.getByRole('alert')).toContainText(/credenziali|password/i);
+    await expect(page.locator('.MuiSnackbarContent-root')).toHaveCSS('opacity', '1');
+    await screenshot(page, 'login-refused');
     await expect(page.getByLabel('Utente')).toHaveValue(DEMO.username);
   });
 
