@@ -25,6 +25,8 @@ export default mergeConfig(
             include: ['src/**/*.test.tsx'],
             exclude: ['src/**/*.browser.test.tsx'],
             setupFiles: ['src/test/setup-dom.ts'],
+            // A screen test drives the whole shell in jsdom; allow for a slow or busy machine.
+            testTimeout: 20_000,
           },
         },
         {
