@@ -43,14 +43,15 @@ test.describe('interventions tab', () => {
       .poll(async () => (await shownDescriptions(page)).every((d) => d.toLowerCase().includes(word)))
       .toBe(true);
 
-    // November 2026, one month before today's month in this seed.
+    // November 2026, a month of the seed, reached whatever today's month is.
     await page.getByLabel('Cerca per descrizione...').fill('');
     await page.getByRole('button', { name: 'Cerca per data intervento...' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toBeVisible();
     await page.waitForTimeout(400); // the dialog's fade-in, for the picture only
     await screenshot(page, 'interventions-picker');
-    await dialog.getByRole('button', { name: /previous month/i }).click();
+    await dialog.getByRole('combobox', { name: /year/i }).selectOption('2026');
+    await dialog.getByRole('combobox', { name: /month/i }).selectOption({ label: 'November' });
     await dialog.getByRole('button', { name: /November 1st, 2026/ }).click();
     await dialog.getByRole('button', { name: /November 30th, 2026/ }).click();
     await dialog.getByRole('button', { name: 'Seleziona' }).click();
