@@ -14,7 +14,7 @@ import { useMessageBar } from '../ui/MessageBar';
 import { MessageColor } from '../ui/theme';
 import { useApi } from './useApi';
 
-export const REQUIRED_TEXT = 'Campo obbligatorio';
+const REQUIRED_TEXT = 'Campo obbligatorio';
 const CONNECTION_ERROR = 'Errore: controllare la connessione.';
 
 /** Sign-in: validates on "ACCEDI" only, stores the session key and opens the home screen. */

@@ -20,10 +20,7 @@ export interface Answer {
   body?: string | Uint8Array;
 }
 
-export interface RecordingServer {
-  /** "http://127.0.0.1:PORT", without a trailing "/". */
-  baseUrl: string;
-  requests: RecordedRequest[];
+export interface RecordingServer extends LoopbackServer {
   /** The answer to the next request; later calls queue further answers. */
   answerNext(answer: Answer): void;
   /** The answer given when the queue is empty (initially 200, JSON "{}"). */
@@ -31,11 +28,10 @@ export interface RecordingServer {
   /** The one request received so far; fails unless exactly one arrived. */
   only(): RecordedRequest;
   reset(): void;
-  close(): Promise<void>;
 }
 
 /** Reads a whole request as it arrived. */
-export function recordRequest(req: IncomingMessage): Promise<RecordedRequest> {
+function recordRequest(req: IncomingMessage): Promise<RecordedRequest> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -55,26 +51,48 @@ export function recordRequest(req: IncomingMessage): Promise<RecordedRequest> {
   });
 }
 
-/** An HTTP server on 127.0.0.1 (free port) that records every request and gives scripted answers. */
-export async function startRecordingServer(): Promise<RecordingServer> {
-  const requests: RecordedRequest[] = [];
-  const queue: Answer[] = [];
-  let fallback: Answer = { status: 200, headers: { 'content-type': 'application/json' }, body: '{}' };
+export interface LoopbackServer {
+  /** "http://127.0.0.1:PORT", without a trailing "/". */
+  baseUrl: string;
+  /** Every request received, oldest first. */
+  requests: RecordedRequest[];
+  close(): Promise<void>;
+}
 
+/** An HTTP server on 127.0.0.1 (free port) that records every request and answers it with `respond`. */
+export async function serveOnLoopback(
+  respond: (request: RecordedRequest) => Answer | Promise<Answer>,
+): Promise<LoopbackServer> {
+  const requests: RecordedRequest[] = [];
   const server: Server = createServer((req, res) => {
-    void recordRequest(req).then((recorded) => {
+    void recordRequest(req).then(async (recorded) => {
       requests.push(recorded);
-      const answer = queue.shift() ?? fallback;
+      const answer = await respond(recorded);
       res.writeHead(answer.status ?? 200, answer.headers ?? {});
       res.end(answer.body ?? '');
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     requests,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((error) => (error ? reject(error) : resolve()));
+      }),
+  };
+}
+
+/** A recording server that gives scripted answers in order. */
+export async function startRecordingServer(): Promise<RecordingServer> {
+  const queue: Answer[] = [];
+  let fallback: Answer = { status: 200, headers: { 'content-type': 'application/json' }, body: '{}' };
+  const server = await serveOnLoopback(() => queue.shift() ?? fallback);
+  const { requests } = server;
+  return {
+    ...server,
     answerNext: (answer) => void queue.push(answer),
     answerAlways: (answer) => {
       fallback = answer;
@@ -87,11 +105,6 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       requests.length = 0;
       queue.length = 0;
     },
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.closeAllConnections();
-        server.close((error) => (error ? reject(error) : resolve()));
-      }),
   };
 }
 
