@@ -17,6 +17,8 @@ export interface Fault {
   nonJson?: boolean;
   delayMs?: number;
   drop?: boolean;
+  /** Matching requests to let through before the fault applies (0 when left out). */
+  skip?: number;
   times?: number;
 }
 
@@ -25,6 +27,8 @@ export interface TestBackend extends RunningServer {
   fault(fault: Fault): Promise<void>;
   /** Changes what the gateway announces. */
   announce(settings: { appVersion?: string; appUrlAndroid?: string }): Promise<void>;
+  /** The photos stored for an intervention, oldest first. */
+  photos(interventionId: number): Promise<Array<{ id: number; original_name: string; mime: string }>>;
   /** The requests received so far, oldest first. */
   requests(): Promise<
     Array<{ method: string; path: string; query: string; headers: Record<string, string> }>
@@ -56,6 +60,11 @@ export const test = base.extend<{ backend: TestBackend }>({
       ...server,
       fault: (fault) => post(`${server.url}/__test/faults`, fault),
       announce: (settings) => post(`${server.url}/__test/settings`, settings),
+      photos: async (interventionId) => {
+        const answer = await fetch(`${server.url}/__test/interventions/${interventionId}`);
+        if (!answer.ok) throw new Error(`intervention ${interventionId}: ${answer.status}`);
+        return ((await answer.json()) as { photos: Awaited<ReturnType<TestBackend['photos']>> }).photos;
+      },
       requests: async () => {
         const answer = await fetch(`${server.url}/__test/requests`);
         return ((await answer.json()) as { requests: Awaited<ReturnType<TestBackend['requests']>> }).requests;

@@ -140,6 +140,16 @@ describe('faults', () => {
     expect(statuses).toEqual([200, 418, 418, 200]);
   });
 
+  it('lets the first `skip` matching requests through, then applies `times` times', async () => {
+    await addFault({ path: clients, status: 500, skip: 1, times: 2 });
+    const statuses = [];
+    statuses.push(
+      (await fetch(`${server.url}/api/app/place/get-places?filter_name&filter_id_client`)).status,
+    );
+    for (let i = 0; i < 4; i++) statuses.push((await fetch(`${server.url}${clients}`)).status);
+    expect(statuses).toEqual([200, 200, 500, 500, 200]);
+  });
+
   it('drops the connection without answering', async () => {
     await addFault({ path: clients, drop: true });
     await expect(fetch(`${server.url}${clients}`)).rejects.toThrow();
@@ -172,6 +182,8 @@ describe('faults', () => {
     ['no path', { status: 500 }],
     ['a path without "/"', { path: 'api', status: 500 }],
     ['times 0', { path: clients, times: 0 }],
+    ['a negative skip', { path: clients, skip: -1 }],
+    ['a fractional skip', { path: clients, skip: 1.5 }],
     ['a status out of range', { path: clients, status: 42 }],
   ])('refuses a fault with %s', async (_case, fault) => {
     const res = await fetch(`${server.url}/__test/faults`, {
@@ -192,6 +204,30 @@ describe('other hooks', () => {
     });
     const info = await hook('/gw/brevalto-demo', { headers: { 'x-access-tokens': 'brevalto-demo-token' } });
     expect(info.version).toBe('9.9.9');
+  });
+
+  it('shows the photos an intervention holds, in upload order', async () => {
+    const before = (await hook('/__test/interventions/1')) as { photos: unknown[] };
+    for (const name of ['prima.png', 'seconda.png']) {
+      const form = multipart(
+        [
+          ['model_id', '1'],
+          ['name', name],
+        ],
+        [{ name: 'files', filename: name, type: 'image/png', data: PNG }],
+      );
+      await fetch(`${server.url}/api/app/manodopera/upload-foto`, {
+        method: 'POST',
+        headers: form.headers,
+        body: new Uint8Array(form.payload),
+      });
+    }
+    const after = (await hook('/__test/interventions/1')) as { photos: { original_name: string }[] };
+    expect(after.photos.slice(before.photos.length).map((p) => p.original_name)).toEqual([
+      'prima.png',
+      'seconda.png',
+    ]);
+    expect((await fetch(`${server.url}/__test/interventions/999999`)).status).toBe(404);
   });
 
   it('lists the work sites with the UUIDs their codes hold', async () => {

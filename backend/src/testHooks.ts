@@ -28,6 +28,8 @@ export interface Fault {
   nonJson?: boolean;
   delayMs?: number;
   drop?: boolean;
+  /** Matching requests still to let through before the fault applies. */
+  skip: number;
   times: number;
 }
 
@@ -91,6 +93,10 @@ export function registerTestHooks(app: FastifyInstance, ctx: Context): void {
     const path = pathOf(url);
     const fault = faults.find((f) => f.times > 0 && matches(f, path));
     if (!fault) return;
+    if (fault.skip > 0) {
+      fault.skip--;
+      return;
+    }
     fault.times--;
     faults = faults.filter((f) => f.times > 0);
     if (fault.delayMs) await new Promise((r) => setTimeout(r, Math.min(fault.delayMs ?? 0, 120_000)));
@@ -165,6 +171,9 @@ export function registerTestHooks(app: FastifyInstance, ctx: Context): void {
     const times = b.times === undefined ? 1 : Number(b.times);
     if (!Number.isInteger(times) || times < 1)
       throw new HttpError(400, 'times deve essere un intero positivo');
+    const skip = b.skip === undefined ? 0 : Number(b.skip);
+    if (!Number.isInteger(skip) || skip < 0)
+      throw new HttpError(400, 'skip deve essere un intero non negativo');
     if (b.status !== undefined && (!Number.isInteger(b.status) || b.status < 100 || b.status > 599)) {
       throw new HttpError(400, 'status non valido');
     }
@@ -177,6 +186,7 @@ export function registerTestHooks(app: FastifyInstance, ctx: Context): void {
       nonJson: b.nonJson === true,
       delayMs: typeof b.delayMs === 'number' && b.delayMs > 0 ? b.delayMs : undefined,
       drop: b.drop === true,
+      skip,
       times,
     };
     faults.push(fault);
