@@ -1,0 +1,120 @@
+import { useRef, type ReactNode } from 'react';
+import { Box, CircularProgress } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { PULL_THRESHOLD_PX, usePullToRefresh } from './usePullToRefresh';
+
+/**
+ * A vertical list that draws only the rows in view, and calls `onRefresh` when it is pulled down past its
+ * top (by finger or by mouse). Rows may differ in height: each is measured once drawn.
+ */
+export function RefreshableList<T>({
+  items,
+  itemKey,
+  renderItem,
+  onRefresh,
+  estimatedRowPx,
+  rowGapPx,
+  endSpacePx,
+  testId,
+  label,
+}: {
+  items: readonly T[];
+  /** A key unique within the list. */
+  itemKey: (item: T, index: number) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  onRefresh: () => void;
+  estimatedRowPx: number;
+  rowGapPx: number;
+  /** Room kept under the last row (so that a floating button does not hide it). */
+  endSpacePx: number;
+  testId?: string;
+  label?: string;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const pull = usePullToRefresh(scrollRef, onRefresh);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read only during this render
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimatedRowPx,
+    gap: rowGapPx,
+    overscan: 6,
+    paddingStart: rowGapPx,
+    paddingEnd: endSpacePx,
+    getItemKey: (index) => itemKey(items[index], index),
+  });
+
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {pull > 0 && (
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            zIndex: 1,
+            pointerEvents: 'none',
+          }}
+        >
+          <CircularProgress
+            aria-label="Aggiornamento"
+            variant="determinate"
+            value={Math.min(100, (pull / PULL_THRESHOLD_PX) * 100)}
+            size={28}
+            sx={{
+              mt: `${Math.max(0, pull - 36)}px`,
+              bgcolor: '#fff',
+              borderRadius: '50%',
+              p: 0.5,
+              boxShadow: 2,
+            }}
+          />
+        </Box>
+      )}
+      <Box
+        ref={scrollRef}
+        data-testid={testId}
+        role="list"
+        aria-label={label}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          scrollbarGutter: 'stable',
+          overscrollBehaviorY: 'contain',
+          userSelect: 'none',
+        }}
+      >
+        <Box
+          sx={{
+            position: 'relative',
+            height: virtualizer.getTotalSize(),
+            transform: pull > 0 ? `translateY(${pull}px)` : undefined,
+            transition: pull > 0 ? undefined : 'transform 200ms ease-out',
+          }}
+        >
+          {virtualizer.getVirtualItems().map((row) => (
+            <Box
+              key={row.key}
+              role="listitem"
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${row.start}px)`,
+              }}
+            >
+              {renderItem(items[row.index], row.index)}
+            </Box>
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
