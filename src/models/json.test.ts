@@ -1,13 +1,18 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   isInteger,
+  isLosslessNumber,
+  needsLosslessReader,
   optionalInteger,
   parseJson,
+  parseJsonLossless,
   requireInteger,
   requireObject,
   stringifyJson,
   textForm,
   toNumber,
+  type JsonValue,
 } from './json';
 
 const value = (text: string) => parseJson(text);
@@ -90,5 +95,156 @@ describe('toNumber', () => {
 
   it.each(['"2"', 'null', 'true'])('refuses %s', (json) => {
     expect(() => toNumber(value(json))).toThrow(TypeError);
+  });
+});
+
+describe('parseJson', () => {
+  const blank = fc.stringMatching(/^[ \t\n\r]{0,2}$/);
+  const digits = (min: number, max: number) => fc.stringMatching(new RegExp(`^[0-9]{${min},${max}}$`));
+  // Numbers as written: mostly short integers (the texts the native reader may take), and every other
+  // form: fractions, exponents, long digit runs, negative zero.
+  const numberText = fc.oneof(
+    { weight: 4, arbitrary: fc.integer({ min: -999_999_999_999_999, max: 999_999_999_999_999 }).map(String) },
+    {
+      weight: 3,
+      arbitrary: fc
+        .tuple(
+          fc.constantFrom('', '-'),
+          fc.oneof(
+            fc.constant('0'),
+            fc.tuple(fc.stringMatching(/^[1-9]$/), digits(0, 24)).map(([a, b]) => a + b),
+          ),
+          fc.option(
+            digits(1, 20).map((d) => `.${d}`),
+            { nil: '' },
+          ),
+          fc.option(
+            fc
+              .tuple(fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), digits(1, 3))
+              .map((p) => p.join('')),
+            { nil: '' },
+          ),
+        )
+        .map((parts) => parts.join('')),
+    },
+  );
+  // Strings as written, escapes included: quotes and backslashes right before the closing quote, \u forms,
+  // and contents that look like numbers.
+  const stringText = fc
+    .array(
+      fc.oneof(
+        fc.string({ unit: 'binary', maxLength: 4 }).map((s) => JSON.stringify(s).slice(1, -1)),
+        fc.constantFrom(
+          '\\"',
+          '\\\\',
+          '\\/',
+          '\\u00e9',
+          '\\uD83D\\uDE00',
+          '1.5e3',
+          '12345678901234567890',
+          '-0',
+          'è',
+        ),
+      ),
+      { maxLength: 5 },
+    )
+    .map((pieces) => `"${pieces.join('')}"`);
+  // A small pool of keys, so that objects repeat keys and meet the inherited names.
+  const keyText = fc.oneof(stringText, fc.constantFrom('"id"', '"a"', '"__proto__"', '"constructor"'));
+  const { value: jsonText } = fc.letrec<{ value: string }>((tie) => ({
+    value: fc
+      .tuple(
+        blank,
+        fc.oneof(
+          { depthSize: 'small', withCrossShrink: true },
+          numberText,
+          stringText,
+          fc.constantFrom('true', 'false', 'null'),
+          fc.array(tie('value'), { maxLength: 5 }).map((items) => `[${items.join(',')}]`),
+          fc
+            .array(fc.tuple(keyText, blank, tie('value')), { maxLength: 5 })
+            .map((members) => `{${members.map(([k, b, v]) => `${k}${b}:${v}`).join(',')}}`),
+        ),
+        blank,
+      )
+      .map((parts) => parts.join('')),
+  }));
+
+  // What a reader gave, in a form where key order, prototypes and numbers' written forms all count.
+  function shape(value: JsonValue): unknown {
+    if (isLosslessNumber(value)) return { number: value.value };
+    if (Array.isArray(value)) return value.map(shape);
+    if (value === null || typeof value !== 'object') return value;
+    return {
+      prototype: Object.getPrototypeOf(value) === Object.prototype,
+      entries: Object.entries(value).map(([k, v]) => [k, shape(v)]),
+    };
+  }
+
+  function outcome(read: (text: string) => JsonValue, text: string): unknown {
+    try {
+      return { value: shape(read(text)) };
+    } catch (error) {
+      return { error: (error as Error).name };
+    }
+  }
+
+  it('reads every text exactly as the lossless reader does', () => {
+    fc.assert(
+      fc.property(jsonText, (text) => {
+        expect(shape(parseJson(text))).toEqual(shape(parseJsonLossless(text)));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('refuses broken texts as the lossless reader does, and reads alike those that stay whole', () => {
+    const broken = fc
+      .tuple(
+        jsonText,
+        fc.nat(),
+        fc.nat(),
+        fc.constantFrom('', '"', '\\', '.', 'e', '0', '-', ',', ']', '}', '\u0001'),
+      )
+      .map(([text, at, length, insert]) => {
+        const start = at % (text.length + 1);
+        return text.slice(0, start) + insert + text.slice(start + (length % 3));
+      });
+    fc.assert(
+      fc.property(broken, (text) => {
+        expect(outcome(parseJson, text)).toEqual(outcome(parseJsonLossless, text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    ['short integers only', '{"id":10000,"ore":-6,"a":[0,999999999999999]}', false],
+    ['number-like text inside strings', '{"d":"1.5e3 e 12345678901234567890","e":"-0"}', false],
+    ['an escaped quote before number-like text', '["a\\"1.5"]', false],
+    ['a fraction', '{"q":2.0}', true],
+    ['an exponent', '[1E3]', true],
+    ['sixteen digits', '[1234567890123456]', true],
+    ['negative zero', '{"n":-0}', true],
+    ['a fraction right after an escaped backslash', '["a\\\\",1.5]', true],
+  ])('takes the lossless reader only for numbers the native one would alter: %s', (_, text, lossless) => {
+    expect(needsLosslessReader(text)).toBe(lossless);
+  });
+
+  it('keeps the last value of a repeated key, in the place of its first occurrence', () => {
+    for (const text of ['{"a":1,"b":2,"a":3}', '{"a":1.0,"b":2,"a":3.0}']) {
+      expect(
+        Object.entries(requireObject(parseJson(text), 'test')).map(([k, v]) => [k, textForm(v)]),
+      ).toEqual([
+        ['a', text.includes('.') ? '3.0' : '3'],
+        ['b', '2'],
+      ]);
+    }
+  });
+
+  it('keeps "__proto__" as an own key rather than a prototype', () => {
+    const obj = requireObject(parseJson('{"__proto__":{"x":1}}'), 'test');
+    expect(Object.getPrototypeOf(obj)).toBe(Object.prototype);
+    expect(textForm(obj.__proto__)).toBe('{"x":1}');
   });
 });

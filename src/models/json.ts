@@ -11,9 +11,91 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-/** Parses JSON text, keeping each number's written form. Throws a SyntaxError on malformed text. */
+/**
+ * Parses JSON text, keeping each number's written form. Throws a SyntaxError on malformed text. A key that
+ * occurs twice in one object keeps its last value, as with `JSON.parse`.
+ *
+ * Most answers hold only integers of up to 15 digits, whose written form is exactly what `String` gives
+ * back for the native reader's number; those texts are read by `JSON.parse`, several times faster, and
+ * only the other texts by the character-by-character lossless reader.
+ */
 export function parseJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
+  return needsLosslessReader(text)
+    ? parseJsonLossless(text)
+    : withLosslessNumbers(JSON.parse(text) as unknown);
+}
+
+/** The lossless reader alone: every number kept as written, whatever the text holds. */
+export function parseJsonLossless(text: string): JsonValue {
+  return parse(text, undefined, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+const MINUS = 0x2d;
+const DOT = 0x2e;
+const LOWER_E = 0x65;
+const UPPER_E = 0x45;
+/** Integers of this many digits or fewer are below 2^53, so the native reader holds them exactly. */
+const EXACT_DIGITS = 15;
+
+function isDigit(code: number): boolean {
+  return code >= DIGIT_0 && code <= DIGIT_9;
+}
+
+/**
+ * True when the text, outside its strings, holds a number whose written form `String(JSON.parse(n))` would
+ * not give back: one with a fraction or an exponent ("2.0", "1e3"), more than 15 digits, or "-0". A text
+ * that is not well-formed may answer either way; both readers refuse it alike.
+ */
+export function needsLosslessReader(text: string): boolean {
+  let digits = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === QUOTE) {
+      // Skip to the closing quote: the next one not escaped by an odd run of backslashes.
+      let end = i;
+      for (;;) {
+        end = text.indexOf('"', end + 1);
+        if (end < 0) return false;
+        let before = end - 1;
+        while (text.charCodeAt(before) === BACKSLASH) before--;
+        if ((end - 1 - before) % 2 === 0) break;
+      }
+      i = end;
+      digits = 0;
+    } else if (isDigit(code)) {
+      if (++digits > EXACT_DIGITS) return true;
+    } else {
+      if (digits > 0 && (code === DOT || code === LOWER_E || code === UPPER_E)) return true;
+      if (code === MINUS && text.charCodeAt(i + 1) === DIGIT_0 && !isDigit(text.charCodeAt(i + 2)))
+        return true;
+      digits = 0;
+    }
+  }
+  return false;
+}
+
+/** The native reader's value with each number replaced, in place, by its written form. */
+function withLosslessNumbers(value: unknown): JsonValue {
+  if (typeof value === 'number') return new LosslessNumber(String(value));
+  if (typeof value !== 'object' || value === null) return value as JsonValue;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = withLosslessNumbers(value[i]);
+    return value as JsonValue[];
+  }
+  const obj = value as Record<string, unknown>;
+  // for…in rather than Object.keys: no array per object, which counts over thousands of records.
+  for (const key in obj) {
+    if (!Object.hasOwn(obj, key)) continue;
+    const member = obj[key];
+    if (typeof member === 'number' || (typeof member === 'object' && member !== null)) {
+      obj[key] = withLosslessNumbers(member);
+    }
+  }
+  return obj as JsonObject;
 }
 
 /** Compact JSON text: no blanks, keys in insertion order, non-ASCII characters as they are, numbers as written. */
