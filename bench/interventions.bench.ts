@@ -1,6 +1,5 @@
 // The interventions list with few and with 10,000 rows: time from pressing "Applica" to the rows drawn, and
 // how many row elements the page holds. The list draws only the rows in view, so both should stay close.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +7,8 @@ import { chromium, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../backend/src/server';
 import type { SeedSize } from '../backend/src/settings';
 import { findChromium } from '../scripts/chromium.mjs';
+import { ensureBuilt } from './build';
+import { median, type Figure } from './figures';
 
 const DEMO = { username: 'tecnico', password: 'brevalto' };
 const LIST = '/api/app/manodopera/get-list';
@@ -159,19 +160,8 @@ async function measure(
   });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-export default async function interventionsBench(): Promise<void> {
-  if (process.env.BENCH_NO_BUILD !== '1') {
-    console.log('building the app (BENCH_NO_BUILD=1 to use dist/ as it is)…');
-    const { status } = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], {
-      stdio: 'inherit',
-    });
-    if (status !== 0) throw new Error('vite build failed');
-  }
+export default async function interventionsBench(): Promise<Figure[]> {
+  ensureBuilt();
   const few = await measure('few (small seed, word filter)', 'small', (server) => wordListing(server, 20));
   const many = await measure('10,000 (large seed, no filter)', 'large', async (server) => ({
     word: '',
@@ -181,11 +171,12 @@ export default async function interventionsBench(): Promise<void> {
   const row = (r: Result) => {
     const total = median(r.samples.map((s) => s.totalMs));
     const answer = median(r.samples.map((s) => s.answerMs));
+    const app = median(r.samples.map((s) => s.totalMs - s.answerMs));
     return {
       interventions: r.listed,
       'Applica → rows drawn (ms)': Math.round(total),
       'of which answer received (ms)': Math.round(answer),
-      'answer → rows drawn (ms)': Math.round(total - answer),
+      'answer → rows drawn (ms)': Math.round(app),
       'row elements': median(r.samples.map((s) => s.rows)),
       'elements in the list': median(r.samples.map((s) => s.elements)),
       'jump to the end → drawn (ms)': Math.round(median(r.samples.map((s) => s.scrollMs))),
@@ -208,4 +199,17 @@ export default async function interventionsBench(): Promise<void> {
       'jump to the end → drawn (ms)': ratio('jump to the end → drawn (ms)'),
     },
   });
+  const appRatio = b['answer → rows drawn (ms)'] / a['answer → rows drawn (ms)'];
+  return [
+    { name: 'list: backend answer, few', value: a['of which answer received (ms)'], unit: 'ms' },
+    { name: 'list: backend answer, 10,000', value: b['of which answer received (ms)'], unit: 'ms' },
+    { name: 'list: answer → rows drawn, few', value: a['answer → rows drawn (ms)'], unit: 'ms' },
+    { name: 'list: answer → rows drawn, 10,000', value: b['answer → rows drawn (ms)'], unit: 'ms' },
+    { name: 'list: answer → rows drawn, 10,000 / few', value: appRatio, unit: '×', goal: 1.2, limit: 1.5 },
+    {
+      name: 'list: Applica → rows drawn with the answer, 10,000 / few',
+      value: b['Applica → rows drawn (ms)'] / a['Applica → rows drawn (ms)'],
+      unit: '×',
+    },
+  ];
 }
