@@ -1,0 +1,147 @@
+import { useCallback, useRef, useState } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Article } from '../models/Article';
+import type { Materials } from '../models/Materials';
+import { ArticleCard } from './ArticleCard';
+import { ARTICLE_COLUMNS, ARTICLE_ROW_SX, articleCellSx } from './articleColumns';
+import { MINUS_RED, PLUS_GREEN } from './InputQuantityWidget';
+import { availableQuantity } from './quantity';
+import { initialSelection, withQuantity, type ArticleSelection } from './selection';
+
+const ROW_GAP_PX = 6;
+const ESTIMATED_ROW_PX = 42;
+
+const pillSx = (color: string) =>
+  ({
+    flex: 1,
+    borderRadius: '50px',
+    bgcolor: color,
+    color: '#fff',
+    fontSize: 16,
+    fontWeight: 600,
+    '&:hover': { bgcolor: color },
+  }) as const;
+
+/**
+ * The material picker: one row per offered article with the quantity to take, pre-filled from the site
+ * lines the intervention already has. "AGGIUNGI" hands the whole selection to `onResult` and closes;
+ * "ANNULLA" only closes.
+ */
+export function DialogContentWidget({
+  articles,
+  lines,
+  onResult,
+  onClose,
+}: {
+  articles: readonly Article[];
+  lines: readonly Materials[];
+  onResult: (selection: ArticleSelection) => void;
+  onClose: () => void;
+}) {
+  const [selectedArticles, setSelectedArticles] = useState(() => initialSelection(articles, lines));
+  const changeAt = useCallback(
+    (index: number, quantity: number) =>
+      setSelectedArticles((selection) => withQuantity(selection, articles[index], quantity)),
+    [articles],
+  );
+  const [done, setDone] = useState(false);
+  const confirm = () => {
+    // Pressed twice before the dialog is gone, it still hands the selection over once.
+    if (done) return;
+    setDone(true);
+    onResult(selectedArticles);
+    onClose();
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, gap: '12px' }}>
+      {/* The same scrollbar gutter as the list below, so that each heading stands over its column. */}
+      <Box sx={{ overflowY: 'hidden', scrollbarGutter: 'stable', flexShrink: 0 }}>
+        <Box role="row" sx={ARTICLE_ROW_SX}>
+          {ARTICLE_COLUMNS.map((column) => (
+            <Box key={column.label} role="columnheader" sx={articleCellSx(column)}>
+              <Typography
+                sx={{ fontSize: 11, fontWeight: 500, color: '#8A8D9F', textTransform: 'uppercase' }}
+              >
+                {column.label}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      {articles.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography sx={{ fontSize: 14 }}>Nessun articolo trovato.</Typography>
+        </Box>
+      ) : (
+        <ArticleList articles={articles} selection={selectedArticles} onChange={changeAt} />
+      )}
+      <Box sx={{ display: 'flex', gap: '40px', flexShrink: 0 }}>
+        <Button variant="contained" disableElevation onClick={onClose} sx={pillSx(MINUS_RED)}>
+          ANNULLA
+        </Button>
+        <Button variant="contained" disableElevation onClick={confirm} sx={pillSx(PLUS_GREEN)}>
+          AGGIUNGI
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** The rows, drawn only while in view: a site warehouse may hold thousands of articles. */
+function ArticleList({
+  articles,
+  selection,
+  onChange,
+}: {
+  articles: readonly Article[];
+  selection: ArticleSelection;
+  onChange: (index: number, quantity: number) => void;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read only during this render
+  const virtualizer = useVirtualizer({
+    count: articles.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_ROW_PX,
+    gap: ROW_GAP_PX,
+    overscan: 6,
+  });
+  return (
+    <Box
+      ref={scrollRef}
+      role="list"
+      aria-label="Articoli del magazzino di cantiere"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollbarGutter: 'stable' }}
+    >
+      <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const article = articles[item.index];
+          return (
+            <Box
+              key={item.key}
+              role="listitem"
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              <ArticleCard
+                article={article}
+                maximum={availableQuantity(article)}
+                selected={selection.get(article) ?? 0}
+                onChange={(quantity) => onChange(item.index, quantity)}
+              />
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}

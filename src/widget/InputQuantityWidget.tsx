@@ -1,0 +1,88 @@
+import { useState, type ChangeEvent } from 'react';
+import { Box, IconButton, InputBase } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import RemoveIcon from '@mui/icons-material/Remove';
+import { steppedQuantity, typedQuantity, type FieldQuantity } from './quantity';
+
+export const MINUS_RED = '#E53935';
+export const PLUS_GREEN = '#43A047';
+
+const roundButtonSx = (color: string) =>
+  ({
+    width: 20,
+    height: 20,
+    p: 0,
+    bgcolor: color,
+    color: '#fff',
+    '&:hover': { bgcolor: color },
+  }) as const;
+
+/**
+ * A quantity input: minus, a digits-only number field and plus. It keeps its own value from the
+ * `initialValue` it was created with; a later `initialValue` does not reset it.
+ */
+export function InputQuantityWidget({
+  initialValue,
+  minimum,
+  maximum,
+  step,
+  onChange,
+  label,
+}: {
+  initialValue: number;
+  minimum: number;
+  maximum: number;
+  step: number;
+  onChange: (value: number) => void;
+  /** Accessible name of the number field. */
+  label: string;
+}) {
+  const [field, setField] = useState<FieldQuantity>(() => ({
+    text: String(initialValue),
+    value: initialValue,
+  }));
+
+  const press = (direction: 1 | -1) => {
+    const next = steppedQuantity(field.value, direction, { minimum, maximum, step });
+    if (next === null) return;
+    setField({ text: String(next), value: next });
+    onChange(next);
+  };
+
+  const type = (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.target;
+    const next = typedQuantity(input.value, maximum);
+    if (input.value !== next.text) {
+      // The text is replaced: put the cursor at its end, where the technician goes on typing.
+      input.value = next.text;
+      input.setSelectionRange(next.text.length, next.text.length);
+    }
+    setField(next);
+    onChange(next.value);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+      <IconButton aria-label="Diminuisci" onClick={() => press(-1)} sx={roundButtonSx(MINUS_RED)}>
+        <RemoveIcon sx={{ fontSize: 16 }} />
+      </IconButton>
+      <InputBase
+        value={field.text}
+        onChange={type}
+        inputProps={{ 'aria-label': label, inputMode: 'numeric', pattern: '[0-9]*' }}
+        sx={{
+          width: 50,
+          height: 25,
+          border: '1px solid #B4B6C4',
+          borderRadius: '4px',
+          bgcolor: '#fff',
+          fontSize: 13,
+          '& input': { textAlign: 'center', p: 0 },
+        }}
+      />
+      <IconButton aria-label="Aumenta" onClick={() => press(1)} sx={roundButtonSx(PLUS_GREEN)}>
+        <AddIcon sx={{ fontSize: 16 }} />
+      </IconButton>
+    </Box>
+  );
+}

@@ -1,0 +1,40 @@
+import type { Article } from '../models/Article';
+import type { Materials } from '../models/Materials';
+
+/** The warehouse code of the head office; its lines never pre-fill the picker. */
+export const HEAD_OFFICE = 'SEDE';
+
+/**
+ * The picker's selection: every offered article, told apart by record identity, with its chosen
+ * quantity, in the order offered.
+ */
+export type ArticleSelection = ReadonlyMap<Article, number>;
+
+/**
+ * The selection when the picker opens: every article at 0, then each article at the quantity of the last
+ * site line with its id; head-office lines are never used.
+ */
+export function initialSelection(
+  articles: readonly Article[],
+  lines: readonly Materials[],
+): ArticleSelection {
+  const selection = new Map<Article, number>();
+  for (const article of articles) selection.set(article, 0);
+  for (const article of articles) {
+    for (const line of lines) {
+      if (line.id === article.id && line.warehouse_code !== HEAD_OFFICE)
+        selection.set(article, line.quantity);
+    }
+  }
+  return selection;
+}
+
+/** The selection with `article`'s entry set to `quantity`; order and the other entries are kept. */
+export function withQuantity(
+  selection: ArticleSelection,
+  article: Article,
+  quantity: number,
+): ArticleSelection {
+  if (selection.get(article) === quantity) return selection;
+  return new Map(selection).set(article, quantity);
+}
