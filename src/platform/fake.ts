@@ -1,5 +1,61 @@
 import { createMemoryLog } from './memoryLog';
-import type { LaunchMode, Platform } from './types';
+import type { DeviceFile, LaunchMode, Platform, PhotoPicker, TemporaryFiles } from './types';
+
+/** A file in memory, as a picker would hand it over; `read` fails when `unreadable` is set. */
+export function fakeFile(path: string, content: BlobPart = path, unreadable = false): DeviceFile {
+  const blob = new Blob([content]);
+  return {
+    path,
+    read: () => (unreadable ? Promise.reject(new Error(`${path}: unreadable`)) : Promise.resolve(blob)),
+  };
+}
+
+/** A camera and gallery that answer from queues, one entry per opening. */
+export interface FakePhotoPicker extends PhotoPicker {
+  /** What the next takePhoto calls yield, in turn (an Error is thrown); once used up, the camera is cancelled. */
+  cameraResults: Array<DeviceFile | null | Error>;
+  /** What the next choosePhotos calls yield, in turn; once used up, the gallery is cancelled. */
+  galleryResults: Array<DeviceFile[] | Error>;
+  opened: { camera: number; gallery: number };
+}
+
+function fakePhotoPicker(): FakePhotoPicker {
+  const answer = <T>(result: T | Error | undefined, cancelled: T): Promise<T> =>
+    result instanceof Error ? Promise.reject(result) : Promise.resolve(result ?? cancelled);
+  const picker: FakePhotoPicker = {
+    cameraResults: [],
+    galleryResults: [],
+    opened: { camera: 0, gallery: 0 },
+    takePhoto() {
+      picker.opened.camera += 1;
+      return answer(picker.cameraResults.shift(), null);
+    },
+    choosePhotos() {
+      picker.opened.gallery += 1;
+      return answer(picker.galleryResults.shift(), []);
+    },
+  };
+  return picker;
+}
+
+/** A temporary directory in memory; `failure` makes every write fail with it. */
+export interface FakeTemporaryFiles extends TemporaryFiles {
+  files: Map<string, Blob>;
+  failure: Error | null;
+}
+
+function fakeTemporaryFiles(): FakeTemporaryFiles {
+  const temporary: FakeTemporaryFiles = {
+    files: new Map(),
+    failure: null,
+    write(name, content) {
+      if (temporary.failure) return Promise.reject(temporary.failure);
+      temporary.files.set(name, content);
+      return Promise.resolve({ path: `/cache/${name}`, read: () => Promise.resolve(content) });
+    },
+  };
+  return temporary;
+}
 
 /** A platform for tests: everything in memory, every effect recorded, every answer settable. */
 export interface FakePlatform extends Platform {
@@ -16,6 +72,8 @@ export interface FakePlatform extends Platform {
   exits: number;
   /** Delay, in ms, of each credential store operation (to observe that callers wait for it). */
   storeDelayMs: number;
+  photos: FakePhotoPicker;
+  temporaryFiles: FakeTemporaryFiles;
 }
 
 export function createFakePlatform(
@@ -59,6 +117,8 @@ export function createFakePlatform(
         return () => handlers.delete(handler);
       },
     },
+    photos: fakePhotoPicker(),
+    temporaryFiles: fakeTemporaryFiles(),
     pressBack() {
       if (![...handlers].some((handler) => handler())) fake.exits += 1;
     },

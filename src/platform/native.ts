@@ -3,6 +3,7 @@ import { Browser } from '@capacitor/browser';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { createMemoryLog } from './memoryLog';
+import { nativePhotoPicker, nativeTemporaryFiles } from './nativePhotos';
 import { isWebAddress } from './urls';
 import type { Platform } from './types';
 
@@ -37,5 +38,7 @@ export function createNativePlatform(): Platform {
         return () => void listener.then((l) => l.remove());
       },
     },
+    photos: nativePhotoPicker,
+    temporaryFiles: nativeTemporaryFiles,
   };
 }

@@ -42,6 +42,34 @@ export interface BackButton {
   listen(handler: () => boolean): () => void;
 }
 
+/**
+ * A file on the device, as a picker or the temporary directory hands it over. The app never changes,
+ * copies or deletes it.
+ */
+export interface DeviceFile {
+  /** Where the file is: a device path or URI, or on the web the chosen file's name. Its last "/" segment is its name. */
+  readonly path: string;
+  /** The file's bytes, as a Blob backed by the file: sending it streams the file instead of copying it. */
+  read(): Promise<Blob>;
+}
+
+/** The camera and the gallery: quality 80, no size limit, metadata kept, the back camera preferred. */
+export interface PhotoPicker {
+  /**
+   * Takes one photo with the camera; null when the user cancels, or when `signal` aborts while the camera
+   * view is open. Throws when the camera cannot be reached (no permission, no device).
+   */
+  takePhoto(signal?: AbortSignal): Promise<DeviceFile | null>;
+  /** Lets the user choose several images, in the order chosen; empty when cancelled. Throws when unreachable. */
+  choosePhotos(): Promise<DeviceFile[]>;
+}
+
+/** The device's temporary directory. */
+export interface TemporaryFiles {
+  /** Writes `content` as `name` in the temporary directory, replacing an earlier file of that name. */
+  write(name: string, content: Blob): Promise<DeviceFile>;
+}
+
 export interface Platform {
   credentials: CredentialStore;
   log: AppLog;
@@ -49,4 +77,6 @@ export interface Platform {
   version: InstalledVersion;
   orientation: OrientationLock;
   backButton: BackButton;
+  photos: PhotoPicker;
+  temporaryFiles: TemporaryFiles;
 }

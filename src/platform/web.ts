@@ -1,6 +1,7 @@
 import { createMemoryLog } from './memoryLog';
 import { isWebAddress } from './urls';
 import { createWebCredentialStore } from './webCredentialStore';
+import { createWebPhotoPicker, webTemporaryFiles } from './webPhotos';
 import type { BackButton, Platform, UrlLauncher } from './types';
 
 /** Opens addresses in a new browser tab; a blocked pop-up counts as not opened. */
@@ -56,5 +57,7 @@ export function createWebPlatform(): Platform {
       },
     },
     backButton: webBackButton(),
+    photos: createWebPhotoPicker(),
+    temporaryFiles: webTemporaryFiles,
   };
 }
