@@ -41,6 +41,10 @@ export default mergeConfig(
               '@mui/icons-material',
               '@tanstack/react-virtual',
               'lossless-json',
+              'react-zoom-pan-pinch',
+              'signature_pad',
+              '@mui/icons-material/BrokenImageOutlined',
+              '@mui/icons-material/Close',
             ],
           },
           test: {
