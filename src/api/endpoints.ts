@@ -196,7 +196,8 @@ export async function getInterventionList(
 }
 
 export interface InterventionToSave {
-  idSubactivity: number;
+  /** The work site's id; null (sent as an empty value) while none is chosen. */
+  idSubactivity: number | null;
   description: string;
   materials: readonly Materials[];
   hours: number;

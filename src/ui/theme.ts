@@ -15,6 +15,9 @@ export const MessageColor = {
   failure: '#E53935',
   success: '#43A047',
   partial: '#FB8C00',
+  /** The new intervention form's colours: a partial result, a failure or refusal. */
+  orange: '#FF9800',
+  redAccent: '#FF5252',
 } as const;
 
 /** Indigo-seeded scheme, white screens, Poppins everywhere. */

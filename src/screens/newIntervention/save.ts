@@ -1,0 +1,104 @@
+import type { InterventionToSave } from '../../api/endpoints';
+import type { MultipartFile } from '../../api/encoding';
+import { readJsonAnswer, type ManagedResponse } from '../../api/http';
+import { field, requireBoolean, requireObject, requireText, textForm } from '../../api/json';
+import type { Materials } from '../../models/Materials';
+import type { DeviceFile } from '../../platform/types';
+import { MessageColor } from '../../ui/theme';
+import type { Notice } from './photos';
+
+/** The name the signature is written under in the temporary directory. */
+export const SIGNATURE_FILE = 'sign.png';
+
+/** What of the form goes into the save. */
+export interface InterventionValues {
+  readonly selectedSubactivity: { readonly id: number } | null;
+  readonly descriptionText: string;
+  readonly materialLines: readonly Materials[];
+  /** The time worked, in minutes. */
+  readonly workDuration: number;
+  readonly collaboratorNames: readonly string[];
+}
+
+/** Whole hours and the minutes left over (0–59). */
+export function splitDuration(totalMinutes: number): { hours: number; minutes: number } {
+  return { hours: Math.floor(totalMinutes / 60), minutes: totalMinutes % 60 };
+}
+
+/** The save request's values, taken from the form as it is now. */
+export function interventionToSave(form: InterventionValues, signature: MultipartFile): InterventionToSave {
+  const { hours, minutes } = splitDuration(form.workDuration);
+  return {
+    idSubactivity: form.selectedSubactivity?.id ?? null,
+    description: form.descriptionText,
+    materials: [...form.materialLines],
+    hours,
+    minutes,
+    collaborators: [...form.collaboratorNames],
+    signature,
+  };
+}
+
+export type SaveAnswer = { saved: true; id: string } | { saved: false; message: string };
+
+/**
+ * The save's answer: status 200 and one JSON object whatever its content type, whose `success` decides;
+ * `id` (its text form) when saved, `message` when refused. Anything else throws: another 2xx status, an
+ * answer that is not such an object, a key missing or of another type.
+ */
+export function readSaveAnswer(response: ManagedResponse): SaveAnswer {
+  if (response.status !== 200) throw new Error(`Save answered with status ${response.status}`);
+  const answer = requireObject(readJsonAnswer(response.value, response.json), 'Save answer');
+  if (!requireBoolean(answer, 'success')) return { saved: false, message: requireText(answer, 'message') };
+  const id = field(answer, 'id');
+  if (id === undefined) throw new TypeError('Save answer: no "id"');
+  return { saved: true, id: textForm(id) };
+}
+
+/** A photo went up: status 200 and an answer whose `success` is the boolean true. */
+export function photoUploaded(response: ManagedResponse): boolean {
+  if (response.status !== 200) return false;
+  try {
+    const answer = readJsonAnswer(response.value, response.json);
+    return requireObject(answer, 'Upload answer').success === true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Sends every photo, one after the other, each once; yields how many failed. A photo fails for any reason:
+ * its file unreadable, no connection, another status, an answer without `success` true. `onTried` hears
+ * after each photo how many were tried out of how many.
+ */
+export async function uploadPhotos(
+  photos: readonly DeviceFile[],
+  send: (photo: MultipartFile) => Promise<ManagedResponse>,
+  onTried: (tried: number, total: number) => void = () => undefined,
+  onFailure: (error: unknown) => void = () => undefined,
+): Promise<number> {
+  let failed = 0;
+  for (const [index, photo] of photos.entries()) {
+    try {
+      const response = await send({ fileName: photo.path, blob: await photo.read() });
+      if (!photoUploaded(response)) {
+        failed += 1;
+        onFailure(new Error(`Photo ${photo.path} refused (status ${response.status})`));
+      }
+    } catch (error) {
+      failed += 1;
+      onFailure(error);
+    }
+    onTried(index + 1, photos.length);
+  }
+  return failed;
+}
+
+/** The message after the upload: none when every photo went up. */
+export function uploadNotice(failed: number, total: number): Notice | null {
+  if (failed === 0) return null;
+  return {
+    text: `Intervento salvato, ma ${failed} foto su ${total} non sono state caricate`,
+    color: MessageColor.orange,
+  };
+}
