@@ -5,10 +5,8 @@ import {
   timingSafeEqual,
   type ScryptOptions,
 } from 'node:crypto';
-import type { Db } from './db';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32, saltLength: 16 };
-const SESSION_DAYS = 90;
 
 function scrypt(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -41,45 +39,6 @@ let decoyHash: Promise<string> | undefined;
 export function decoy(): Promise<string> {
   decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
   return decoyHash;
-}
-
-function keyHash(key: string): string {
-  return createHash('sha256').update(key, 'utf8').digest('hex');
-}
-
-export interface UserRow {
-  id: number;
-  username: string;
-  password_hash: string;
-  nome: string;
-  cognome: string;
-  email: string;
-}
-
-export function createSession(db: Db, userId: number, now = Date.now()): string {
-  const key = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (key_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    keyHash(key),
-    userId,
-    now,
-    now + SESSION_DAYS * 86_400_000,
-  );
-  return key;
-}
-
-/** The user a live session key belongs to, or undefined. */
-export function userForSession(db: Db, key: string, now = Date.now()): UserRow | undefined {
-  if (key === '' || key.length > 512) return undefined;
-  return db
-    .prepare(
-      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.key_hash = ? AND s.expires_at > ?`,
-    )
-    .get(keyHash(key), now) as UserRow | undefined;
-}
-
-export function findUser(db: Db, username: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
 }
 
 /** Compares a presented secret with the expected one in constant time (both hashed to the same length). */

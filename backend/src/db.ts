@@ -114,6 +114,8 @@ export interface DataPaths {
   signatures: string;
   reports: string;
   attachments: string;
+  /** Small copies of the photos, drawn into the reports. */
+  thumbs: string;
 }
 
 export function dataPaths(dataDir: string): DataPaths {
@@ -124,6 +126,7 @@ export function dataPaths(dataDir: string): DataPaths {
     signatures: join(dataDir, 'signatures'),
     reports: join(dataDir, 'files', 'reports'),
     attachments: join(dataDir, 'files', 'attachments'),
+    thumbs: join(dataDir, 'thumbs'),
   };
 }
 
@@ -136,6 +139,7 @@ export function openDatabase(dataDir: string): { db: Db; paths: DataPaths } {
     paths.signatures,
     paths.reports,
     paths.attachments,
+    paths.thumbs,
   ]) {
     mkdirSync(dir, { recursive: true });
   }
@@ -145,5 +149,9 @@ export function openDatabase(dataDir: string): { db: Db; paths: DataPaths } {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  // Case-insensitive "contains" that folds accented letters too (SQLite's lower() only folds ASCII).
+  db.function('icontains', { deterministic: true }, (haystack: string | null, needle: string | null) =>
+    (haystack ?? '').toLocaleLowerCase('it').includes((needle ?? '').toLocaleLowerCase('it')) ? 1 : 0,
+  );
   return { db, paths };
 }

@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db';
-import { userForSession, type UserRow } from './auth';
+import { MULTIPART_LIMITS } from './limits';
+import { IMAGE_HEAD_BYTES } from './images';
+import type { Sessions, UserRow } from './data/sessions';
 
 /** An error answered with its status and `{ message }`. */
 export class HttpError extends Error {
@@ -64,31 +65,44 @@ export class FormFields {
   }
 }
 
-export function queryOf(request: FastifyRequest): FormFields {
-  const url = request.raw.url ?? '';
-  const q = url.indexOf('?');
-  return FormFields.parse(q < 0 ? '' : url.slice(q + 1));
+/** Returned by `parseQuery` for a query with a malformed percent escape; answered 400 before validation. */
+export const MALFORMED_QUERY: Readonly<Record<string, string>> = Object.freeze({});
+
+/**
+ * The router's query parser: the first value of each key, strictly decoded (see FormFields). It may not
+ * throw, so a malformed query becomes MALFORMED_QUERY.
+ */
+export function parseQuery(text: string): Record<string, string> {
+  let fields: FormFields;
+  try {
+    fields = FormFields.parse(text);
+  } catch {
+    return MALFORMED_QUERY;
+  }
+  const out: Record<string, string> = Object.create(null) as Record<string, string>;
+  for (const [key, values] of fields.all) out[key] = values[0];
+  return out;
 }
 
-/** An optional whole-number filter ("" or missing = no filter). */
-export function optionalId(fields: FormFields, key: string): number | null {
-  const value = fields.text(key).trim();
-  if (value === '') return null;
-  if (!/^\d{1,15}$/.test(value)) throw new HttpError(400, `Valore non valido per ${key}`);
-  return Number(value);
+/** A whole number given as text ("" or missing = null); the route's schema has checked its digits. */
+export function optionalId(value: string | undefined, key: string): number | null {
+  const text = (value ?? '').trim();
+  if (text === '') return null;
+  if (!/^\d{1,15}$/.test(text)) throw new HttpError(400, `Valore non valido per ${key}`);
+  return Number(text);
 }
 
-export function requiredId(fields: FormFields, key: string): number {
-  const id = optionalId(fields, key);
+export function requiredId(value: string | undefined, key: string): number {
+  const id = optionalId(value, key);
   if (id === null) throw new HttpError(400, `Parametro mancante: ${key}`);
   return id;
 }
 
 /** The user of the bearer session key, or a 401. */
-export function bearerUser(db: Db, request: FastifyRequest): UserRow {
+export function bearerUser(sessions: Sessions, request: FastifyRequest): UserRow {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer (.*)$/i.exec(header) : null;
-  const user = match ? userForSession(db, match[1].trim()) : undefined;
+  const user = match ? sessions.userFor(match[1].trim()) : undefined;
   if (!user) throw new HttpError(401, 'Sessione non valida: effettuare di nuovo l’accesso');
   return user;
 }
@@ -109,8 +123,8 @@ export interface MultipartOptions {
 async function readHead(path: string): Promise<Buffer> {
   const handle = await open(path, 'r');
   try {
-    const buf = Buffer.alloc(16);
-    const { bytesRead } = await handle.read(buf, 0, 16, 0);
+    const buf = Buffer.alloc(IMAGE_HEAD_BYTES);
+    const { bytesRead } = await handle.read(buf, 0, IMAGE_HEAD_BYTES, 0);
     return buf.subarray(0, bytesRead);
   } finally {
     await handle.close();
@@ -130,14 +144,7 @@ export async function readMultipart(
   let file: UploadedFile | null = null;
   try {
     const parts = request.parts({
-      limits: {
-        fileSize: options.maxFileBytes,
-        files: 2,
-        fields: 2000,
-        fieldSize: 64 * 1024,
-        parts: 2100,
-        headerPairs: 100,
-      },
+      limits: { ...MULTIPART_LIMITS, fileSize: options.maxFileBytes },
     });
     for await (const part of parts) {
       if (part.type === 'file') {
@@ -170,26 +177,6 @@ export async function readMultipart(
     throw new HttpError(400, 'Richiesta multipart non valida');
   }
   return { fields, file };
-}
-
-export type ImageKind = 'png' | 'jpeg' | 'webp' | 'gif';
-
-/** The image format told by the first bytes, or null. */
-export function imageKind(head: Buffer): ImageKind | null {
-  if (
-    head.length >= 8 &&
-    head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return 'png';
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpeg';
-  if (
-    head.length >= 12 &&
-    head.toString('latin1', 0, 4) === 'RIFF' &&
-    head.toString('latin1', 8, 12) === 'WEBP'
-  )
-    return 'webp';
-  if (head.length >= 6 && /^GIF8[79]a$/.test(head.toString('latin1', 0, 6))) return 'gif';
-  return null;
 }
 
 /** Material lines flattened as `prefix[i][key]` (list) or `prefix[key]` (one line). */

@@ -98,8 +98,10 @@ export interface ReportData {
   minutes: number;
   collaborators: string[];
   materials: ReportMaterial[];
-  signaturePath: string | null;
-  photoPaths: string[];
+  /** The signature as an image file's bytes, or null when it cannot be shown. */
+  signature: Buffer | null;
+  /** One entry per photo: its thumbnail's bytes, or null for a picture that cannot be shown. */
+  photos: (Buffer | null)[];
 }
 
 function field(doc: Doc, label: string, value: string): void {
@@ -148,9 +150,10 @@ function materialsTable(doc: Doc, materials: ReportMaterial[]): void {
   doc.x = left;
 }
 
-function tryImage(doc: Doc, path: string, x: number, y: number, fit: [number, number]): boolean {
+function tryImage(doc: Doc, image: Buffer | null, x: number, y: number, fit: [number, number]): boolean {
+  if (image === null) return false;
   try {
-    doc.image(path, x, y, { fit, align: 'center', valign: 'center' });
+    doc.image(image, x, y, { fit, align: 'center', valign: 'center' });
     return true;
   } catch {
     return false;
@@ -185,22 +188,27 @@ export function writeReportPdf(path: string, r: ReportData): Promise<void> {
     ensureSpace(doc, 140);
     doc.font('Helvetica-Bold').fontSize(11).text('Firma del cliente');
     const signY = doc.y + 4;
-    const drawn = r.signaturePath !== null && tryImage(doc, r.signaturePath, 40, signY, [240, 110]);
-    if (!drawn) doc.font('Helvetica').fontSize(10).text('Firma non disponibile.', 40, signY);
+    const inset = 8;
+    const drawn = tryImage(doc, r.signature, 40 + inset, signY + inset, [240 - 2 * inset, 110 - 2 * inset]);
+    if (!drawn)
+      doc
+        .font('Helvetica')
+        .fontSize(10)
+        .text('Firma non disponibile.', 40 + inset, signY + inset);
     doc.rect(40, signY, 240, 110).strokeColor('#cccccc').lineWidth(0.5).stroke();
     doc.x = 40;
     doc.y = signY + 120;
 
-    if (r.photoPaths.length) {
+    if (r.photos.length) {
       ensureSpace(doc, 140);
-      doc.font('Helvetica-Bold').fontSize(11).text(`Foto (${r.photoPaths.length})`);
+      doc.font('Helvetica-Bold').fontSize(11).text(`Foto (${r.photos.length})`);
       doc.moveDown(0.3);
       const size = 120;
       const gap = 8;
       const perRow = Math.floor((doc.page.width - 80 + gap) / (size + gap));
       let i = 0;
       let y = doc.y;
-      for (const photo of r.photoPaths) {
+      for (const photo of r.photos) {
         if (i % perRow === 0 && i > 0) y += size + gap;
         if (y + size > doc.page.height - doc.page.margins.bottom) {
           doc.addPage();

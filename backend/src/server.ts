@@ -1,20 +1,35 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { constants } from 'node:zlib';
+import type { ErrorObject } from 'ajv';
 import { openDatabase } from './db';
-import { hashPassword, findUser, sameSecret, verifyPassword } from './auth';
+import { hashPassword, verifyPassword } from './auth';
+import { removeLeftovers } from './cleanup';
+import type { Context } from './context';
+import { interventionsData } from './data/interventions';
+import { sessionsData } from './data/sessions';
+import { UploadGate } from './guards';
+import { FormFields, HttpError, MALFORMED_QUERY, parseQuery } from './http';
+import { LIMITS, MULTIPART_LIMITS } from './limits';
+import { appRoutes } from './routes/app';
+import { articlesRoutes } from './routes/articles';
+import { attachmentsRoutes } from './routes/attachments';
+import { gatewayRoutes } from './routes/gateway';
+import { interventionsRoutes } from './routes/interventions';
+import { sessionRoutes } from './routes/session';
+import { sitesRoutes } from './routes/sites';
 import { seedIfEmpty, DEMO_USER } from './seed';
-import { registerApi, LIMITS, type Context } from './api';
-import { registerTestHooks } from './testHooks';
-import { FormFields, HttpError } from './http';
 import { completeSettings, type Settings } from './settings';
+import { registerTestHooks } from './testHooks';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 const CAPACITOR_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost']);
+/** A refused upload's connection is closed this long after the answer, unless the client closed it. */
+const REFUSED_LINGER_MS = 2_000;
 
 function originOf(url: string): string | null {
   try {
@@ -26,28 +41,34 @@ function originOf(url: string): string | null {
 
 /** Keeps the demo technician's password in step with the DEMO_PASSWORD setting. */
 async function syncDemoUser(ctx: Context): Promise<void> {
-  const { db, settings } = ctx;
-  const user = findUser(db, settings.demoUsername);
+  const { settings } = ctx;
+  const sessions = sessionsData(ctx.db);
+  const user = sessions.findUser(settings.demoUsername);
   if (!user) {
-    db.prepare(
-      'INSERT INTO users (username, password_hash, nome, cognome, email) VALUES (?, ?, ?, ?, ?)',
-    ).run(
-      settings.demoUsername,
-      await hashPassword(settings.demoPassword),
-      DEMO_USER.nome,
-      DEMO_USER.cognome,
-      DEMO_USER.email,
-    );
+    sessions.addUser({
+      username: settings.demoUsername,
+      password_hash: await hashPassword(settings.demoPassword),
+      ...DEMO_USER,
+    });
   } else if (!(await verifyPassword(settings.demoPassword, user.password_hash))) {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
-      await hashPassword(settings.demoPassword),
-      user.id,
-    );
+    sessions.setPasswordHash(user.id, await hashPassword(settings.demoPassword));
   }
 }
 
 function logLine(text: string): void {
   process.stdout.write(`${text}\n`);
+}
+
+/** Italian text of the first schema violation: which field is missing or wrong. */
+function schemaMessage(errors: ErrorObject[], where: string): Error {
+  const first = errors[0];
+  if (first?.keyword === 'required') {
+    return new Error(
+      `Parametro mancante: ${String((first.params as { missingProperty: string }).missingProperty)}`,
+    );
+  }
+  const field = first?.instancePath.replace(/^\//, '').replace(/\//g, '.') ?? '';
+  return new Error(field === '' ? `Richiesta non valida (${where})` : `Valore non valido per ${field}`);
 }
 
 /** The database, data folders and live settings behind an app made by `buildApp`. */
@@ -60,13 +81,19 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
   const settings = completeSettings(options);
   if (settings.publicUrl === '') settings.publicUrl = `http://localhost:${settings.port}`;
   const { db, paths } = openDatabase(settings.dataDir);
-  const ctx: Context = { settings, db, paths };
+  const ctx: Context = {
+    settings,
+    db,
+    paths,
+    uploads: new UploadGate(settings.maxUploads, settings.maxUploadsPerClient),
+  };
   try {
     await seedIfEmpty(db, paths, settings.seed, {
       username: settings.demoUsername,
       password: settings.demoPassword,
     });
     await syncDemoUser(ctx);
+    await removeLeftovers(paths, interventionsData(db));
   } catch (err) {
     db.close();
     throw err;
@@ -74,9 +101,20 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
 
   const app = Fastify({
     logger: false,
-    bodyLimit: 1024 * 1024,
-    routerOptions: { maxParamLength: 300 },
+    bodyLimit: LIMITS.bodyBytes,
+    routerOptions: { maxParamLength: 300, querystringParser: parseQuery },
     return503OnClosing: true,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: Math.min(5_000, settings.idleTimeoutMs),
+    http: {
+      headersTimeout: Math.min(LIMITS.headersTimeoutMs, settings.requestTimeoutMs),
+      // How often the request and header timeouts are checked.
+      connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(settings.requestTimeoutMs / 4))),
+    },
+    // Types are as sent: a number is no text, "1" is no number.
+    ajv: { customOptions: { coerceTypes: false } },
+    schemaErrorFormatter: schemaMessage,
   });
   app.decorate('ctx', ctx);
   app.addHook('onClose', () => db.close());
@@ -104,20 +142,18 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
     allowedHeaders: ['x-access-tokens', 'Authorization', 'Content-Type'],
     maxAge: 600,
   });
-  await app.register(multipart, {
-    limits: {
-      fileSize: LIMITS.photoBytes,
-      files: 2,
-      fields: 2000,
-      fieldSize: 64 * 1024,
-      parts: 2100,
-      headerPairs: 100,
-    },
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    // Answers are compressed as they go out: a quick level, not the smallest file.
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
   });
+  await app.register(multipart, { limits: MULTIPART_LIMITS });
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    { parseAs: 'string', bodyLimit: LIMITS.formBytes },
     (_req, body, done) => {
       try {
         done(null, FormFields.parse(body as string));
@@ -126,6 +162,30 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
       }
     },
   );
+
+  app.addHook('preValidation', (request, _reply, done) => {
+    done(
+      request.query === MALFORMED_QUERY
+        ? new HttpError(400, 'Parametro non valido nella richiesta')
+        : undefined,
+    );
+  });
+
+  // Uploads hold a connection and a file while they arrive: cap them, and answer the excess at once.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.routeOptions.config.upload) return;
+    const entered = ctx.uploads.enter(request.ip);
+    if (typeof entered === 'function') {
+      reply.raw.once('close', entered);
+      return;
+    }
+    const socket = request.raw.socket;
+    reply.raw.once('finish', () => setTimeout(() => socket.destroy(), REFUSED_LINGER_MS).unref());
+    reply.header('connection', 'close');
+    if (entered === 'client')
+      throw new HttpError(429, 'Troppi caricamenti in corso da questo dispositivo: riprovare tra poco');
+    throw new HttpError(503, 'Server occupato: riprovare tra poco');
+  });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     let status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
@@ -147,7 +207,7 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
         `${new Date().toISOString()} ERRORE ${request.method} ${(request.raw.url ?? '').split('?', 1)[0]}: ${error.stack ?? error.message}`,
       );
       message = 'Errore interno del server';
-    } else if (!(error instanceof HttpError)) {
+    } else if (!(error instanceof HttpError) && !error.validation) {
       message = status === 413 ? 'Richiesta troppo grande' : 'Richiesta non valida';
     }
     return reply.code(status).type(JSON_TYPE).send(JSON.stringify({ message }));
@@ -161,49 +221,16 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
 
   if (settings.testHooks) registerTestHooks(app, ctx);
 
-  // ---- configuration gateway ----
-  app.get('/gw/:uuid', async (request, reply) => {
-    const token = request.headers['x-access-tokens'];
-    if (!sameSecret(token, settings.gwApiToken)) throw new HttpError(401, 'Token di accesso non valido');
-    const { uuid } = request.params as { uuid: string };
-    if (uuid !== settings.gwUuid) throw new HttpError(404, 'Applicazione non trovata');
-    return reply.type(JSON_TYPE).send(
-      JSON.stringify({
-        id: 1,
-        app_url_android: settings.appUrlAndroid,
-        app_url_ios: settings.appUrlIos,
-        title: 'BrevaltoApp',
-        url: settings.publicUrl.replace(/\/+$/, ''),
-        uuid: settings.gwUuid,
-        version: settings.appVersion,
-      }),
-    );
-  });
-
-  registerApi(app, ctx);
-
-  // ---- the built app ----
-  app.get('/app.env', async (_request, reply) =>
-    reply
-      .type('text/plain; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(
-        `GW_API_URL=${settings.publicUrl}/gw/\nGW_UUID=${settings.gwUuid}\nGW_API_TOKEN=${settings.gwApiToken}\n`,
-      ),
-  );
-  if (existsSync(settings.distDir)) {
-    await app.register(fastifyStatic, {
-      root: settings.distDir,
-      prefix: '/',
-      index: ['index.html'],
-      wildcard: true,
-    });
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply
-        .type('text/plain; charset=utf-8')
-        .send('BrevaltoApp: app non compilata (eseguire "npm run build"). Il backend è attivo.\n'),
-    );
+  for (const routes of [
+    gatewayRoutes,
+    sessionRoutes,
+    sitesRoutes,
+    articlesRoutes,
+    interventionsRoutes,
+    attachmentsRoutes,
+    appRoutes,
+  ]) {
+    await app.register(routes, { ctx });
   }
   return app;
 }

@@ -34,11 +34,33 @@ describe('settings from the environment', () => {
       { demoUsername: 'anna', demoPassword: 'segreta' },
     ],
     [{ PORT: '' }, { port: 8080 }],
+    [{}, { host: '0.0.0.0' }],
+    [{ TEST_HOOKS: '1' }, { host: '127.0.0.1' }],
+    [{ TEST_HOOKS: '1', HOST: '0.0.0.0' }, { host: '0.0.0.0' }],
+    [
+      { MAX_UPLOADS: '8', MAX_UPLOADS_PER_CLIENT: '2', MAX_IMAGE_PIXELS: '1000000' },
+      { maxUploads: 8, maxUploadsPerClient: 2, maxImagePixels: 1_000_000 },
+    ],
+    [
+      { REPORT_CACHE_MB: '50', REPORT_TTL_HOURS: '2', LOGIN_WINDOW_MINUTES: '5' },
+      { reportCacheBytes: 50 * 1024 * 1024, reportTtlMs: 7_200_000, loginWindowMs: 300_000 },
+    ],
+    [
+      { REQUEST_TIMEOUT_MS: '5000', IDLE_TIMEOUT_MS: '1000', LOGIN_ATTEMPTS_PER_USER: '3' },
+      { requestTimeoutMs: 5000, idleTimeoutMs: 1000, loginAttemptsPerUser: 3 },
+    ],
   ])('reads %o', (env, expected) => {
     expect(completeSettings(settingsFromEnv(env))).toMatchObject(expected);
   });
 
-  it.each([[{ PORT: 'abc' }], [{ PORT: '70000' }], [{ SEED: 'huge' }]])('rejects %o', (env) => {
+  it.each([
+    [{ PORT: 'abc' }],
+    [{ PORT: '70000' }],
+    [{ SEED: 'huge' }],
+    [{ MAX_UPLOADS: '0' }],
+    [{ REPORT_CACHE_MB: '1.5' }],
+    [{ MAX_IMAGE_PIXELS: 'molti' }],
+  ])('rejects %o', (env) => {
     expect(() => settingsFromEnv(env)).toThrow();
   });
 });

@@ -31,6 +31,25 @@ export interface Settings {
   distDir: string;
   /** One log line per request on stdout. */
   logRequests: boolean;
+  /** Longest time a request may take to arrive, body included; slower ones are cut with 408. */
+  requestTimeoutMs: number;
+  /** A connection silent for this long is closed. */
+  idleTimeoutMs: number;
+  /** Multipart requests (forms with files) handled at once; more are answered 503 at once. */
+  maxUploads: number;
+  /** Multipart requests handled at once per client address; more are answered 429 at once. */
+  maxUploadsPerClient: number;
+  /** Largest image accepted, in pixels (width × height). */
+  maxImagePixels: number;
+  /** Failed sign-ins allowed per user name within `loginWindowMs`. */
+  loginAttemptsPerUser: number;
+  /** Failed sign-ins allowed per client address within `loginWindowMs`. */
+  loginAttemptsPerClient: number;
+  loginWindowMs: number;
+  /** Disk the printed reports may use, in bytes; the least recently printed go first. */
+  reportCacheBytes: number;
+  /** A printed report not asked for again within this time is removed. */
+  reportTtlMs: number;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -67,6 +86,16 @@ export function defaultSettings(): Settings {
     seed: 'small',
     distDir: resolve(repoRoot, 'dist'),
     logRequests: true,
+    requestTimeoutMs: 120_000,
+    idleTimeoutMs: 30_000,
+    maxUploads: 32,
+    maxUploadsPerClient: 4,
+    maxImagePixels: 50_000_000,
+    loginAttemptsPerUser: 10,
+    loginAttemptsPerClient: 30,
+    loginWindowMs: 15 * 60_000,
+    reportCacheBytes: 200 * 1024 * 1024,
+    reportTtlMs: 24 * 3_600_000,
   };
 }
 
@@ -76,11 +105,17 @@ export function completeSettings(options: Partial<Settings>): Settings {
     Object.entries(options).filter(([, v]) => v !== undefined),
   ) as Partial<Settings>;
   const settings = { ...defaultSettings(), ...defined };
+  // The test hooks let anyone read every request: keep them off the network unless asked.
+  if (settings.testHooks && defined.host === undefined) settings.host = '127.0.0.1';
   settings.dataDir = resolve(settings.dataDir);
   settings.distDir = resolve(settings.distDir);
   settings.publicUrl = settings.publicUrl.replace(/\/+$/, '');
   return settings;
 }
+
+type NumericSetting = {
+  [K in keyof Settings]: Settings[K] extends number ? K : never;
+}[keyof Settings];
 
 function flag(value: string | undefined): boolean | undefined {
   if (value === undefined || value === '') return undefined;
@@ -100,6 +135,24 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
     if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT non valida: ${port}`);
     out.port = n;
   }
+  const count = (name: string, key: NumericSetting, scale = 1): void => {
+    const value = text(name);
+    if (value === undefined) return;
+    const n = Number(value);
+    if (!Number.isInteger(n) || n < 1)
+      throw new Error(`${name} deve essere un intero positivo, non "${value}"`);
+    out[key] = n * scale;
+  };
+  count('REQUEST_TIMEOUT_MS', 'requestTimeoutMs');
+  count('IDLE_TIMEOUT_MS', 'idleTimeoutMs');
+  count('MAX_UPLOADS', 'maxUploads');
+  count('MAX_UPLOADS_PER_CLIENT', 'maxUploadsPerClient');
+  count('MAX_IMAGE_PIXELS', 'maxImagePixels');
+  count('LOGIN_ATTEMPTS_PER_USER', 'loginAttemptsPerUser');
+  count('LOGIN_ATTEMPTS_PER_CLIENT', 'loginAttemptsPerClient');
+  count('LOGIN_WINDOW_MINUTES', 'loginWindowMs', 60_000);
+  count('REPORT_CACHE_MB', 'reportCacheBytes', 1024 * 1024);
+  count('REPORT_TTL_HOURS', 'reportTtlMs', 3_600_000);
   const seed = text('SEED');
   if (seed !== undefined) {
     if (seed !== 'small' && seed !== 'large')

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Context } from './api';
+import type { Context } from './context';
 import { HttpError } from './http';
 
 const MAX_RECORDS = 500;

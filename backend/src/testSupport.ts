@@ -4,6 +4,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { onTestFinished } from 'vitest';
+import { buildApp } from './server';
+import type { Settings } from './settings';
 
 export function tempDataDir(label: string): string {
   return mkdtempSync(join(tmpdir(), `brevalto-${label}-`));
@@ -86,6 +89,40 @@ export function makePng(width = 4, height = 2): Buffer {
 }
 
 export const PNG = makePng();
+
+/**
+ * A PNG whose header announces `width` × `height` but whose pixels are a few bytes: what an image bomb
+ * looks like to a server that reads the header before decoding.
+ */
+export function pngHeader(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(Buffer.alloc(64))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The opening `ftyp` box of an ISO media file with these brands, then filler bytes. */
+export function isoMedia(major: string, ...compatible: string[]): Buffer {
+  const box = Buffer.alloc(16 + 4 * compatible.length);
+  box.writeUInt32BE(box.length, 0);
+  box.write('ftyp', 4, 'latin1');
+  box.write(major, 8, 'latin1');
+  compatible.forEach((b, i) => box.write(b, 16 + 4 * i, 'latin1'));
+  return Buffer.concat([box, Buffer.alloc(200, 0x11)]);
+}
+
+/** A fresh app on its own data folder, closed when the test ends. */
+export async function testApp(options: Partial<Settings> = {}): Promise<FastifyInstance> {
+  const app = await buildApp({ dataDir: tempDataDir('app'), logRequests: false, ...options });
+  onTestFinished(() => app.close());
+  return app;
+}
 /** Starts like a JPEG (SOI + APP0): enough for the byte check, not for decoding. */
 export const JPEG_HEAD = Buffer.concat([
   Buffer.from('ffd8ffe000104a46494600', 'hex'),

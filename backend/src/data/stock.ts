@@ -1,5 +1,5 @@
-import { HEAD_OFFICE, type Db } from './db';
-import { Refusal } from './http';
+import { HEAD_OFFICE, type Db } from '../db';
+import { Refusal } from '../http';
 
 export interface MoveLine {
   articleId: number;

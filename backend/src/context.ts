@@ -1,0 +1,23 @@
+import type { Db, DataPaths } from './db';
+import type { Settings } from './settings';
+import type { UploadGate } from './guards';
+
+/** What every route plugin is given: the live settings, the database and the data folders. */
+export interface Context {
+  settings: Settings;
+  db: Db;
+  paths: DataPaths;
+  uploads: UploadGate;
+}
+
+/** Options of every route plugin. */
+export interface PluginOptions {
+  ctx: Context;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route takes a multipart upload: it counts against the concurrent upload caps. */
+    upload?: boolean;
+  }
+}

@@ -1,0 +1,27 @@
+// Fixed caps on what one request may carry. The limits that an operator may tune (timeouts, concurrent
+// uploads, image pixels, sign-in attempts, report disk) are settings.
+
+export const LIMITS = {
+  /** Bodies parsed in memory: JSON and url-encoded forms. */
+  bodyBytes: 1024 * 1024,
+  formBytes: 64 * 1024,
+  photoBytes: 25 * 1024 * 1024,
+  signatureBytes: 5 * 1024 * 1024,
+  photosPerIntervention: 60,
+  articleRows: 100,
+  descriptionChars: 10_000,
+  collaborators: 50,
+  materialLines: 500,
+  /** Longest wait for the request headers. */
+  headersTimeoutMs: 20_000,
+};
+
+/** Limits of every multipart form; a route narrows `fileSize` to the file it expects. */
+export const MULTIPART_LIMITS = {
+  fileSize: LIMITS.photoBytes,
+  files: 2,
+  fields: 2000,
+  fieldSize: 64 * 1024,
+  parts: 2100,
+  headerPairs: 100,
+};

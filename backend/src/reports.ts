@@ -1,0 +1,166 @@
+import { createHash } from 'node:crypto';
+import { readdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { italianDate } from './dates';
+import type { DataPaths } from './db';
+import type { Interventions } from './data/interventions';
+import { Slots } from './guards';
+import { signatureImage, thumbnail } from './images';
+import { writeReportPdf, type ReportData } from './pdf';
+
+/** Changes whenever the page layout does, so reports drawn by an older layout are not reused. */
+const LAYOUT = 2;
+/** Longer side of a photo's thumbnail: twice the 120 pt box, sharp on paper. */
+const THUMB_PX = 360;
+/** Pictures decoded at once: a large PNG needs its full size in memory while it is scaled. */
+const DECODES_AT_ONCE = 2;
+
+export interface ReportLimits {
+  maxImagePixels: number;
+  /** Disk the reports folder may use. */
+  cacheBytes: number;
+  /** A report not printed again within this time is removed. */
+  ttlMs: number;
+}
+
+/**
+ * The printable reports. Each state of an intervention (its data, materials, collaborators, signature and
+ * photos) is drawn once: its file is named by a digest of that state, so printing again hands out the same
+ * file, and a new photo makes a new one. Photos go in as small thumbnails, kept beside the photos.
+ */
+export class Reports {
+  private readonly rendering = new Map<string, Promise<void>>();
+  private readonly decodes = new Slots(DECODES_AT_ONCE);
+  private sweeping: Promise<void> | null = null;
+  private sweepAgain = false;
+
+  constructor(
+    private readonly paths: DataPaths,
+    private readonly interventions: Interventions,
+    private readonly limits: ReportLimits,
+  ) {}
+
+  /** The report file's name for the intervention as it is now, drawn if needed; null when it does not exist. */
+  async print(id: number): Promise<string | null> {
+    const row = this.interventions.report(id);
+    if (!row) return null;
+    const state = {
+      layout: LAYOUT,
+      row,
+      materials: this.interventions.reportMaterials(id),
+      collaborators: this.interventions.collaborators(id),
+      photos: this.interventions.photos(id).map((p) => p.file_name),
+    };
+    const digest = createHash('sha256').update(JSON.stringify(state)).digest('hex').slice(0, 24);
+    const name = `rapportino-${row.id}-${digest}.pdf`;
+    const path = join(this.paths.reports, name);
+
+    let pending = this.rendering.get(name);
+    if (!pending) {
+      pending = this.ensure(path, async () => {
+        const [signature, photos] = await Promise.all([
+          row.signature_file ? this.signature(row.signature_file) : Promise.resolve(null),
+          Promise.all(state.photos.map((file) => this.thumb(file))),
+        ]);
+        const data: ReportData = {
+          id: row.id,
+          date: italianDate(row.work_date),
+          technician: row.technician,
+          client: row.client,
+          place: row.place,
+          site: row.site,
+          cup: row.cup,
+          description: row.description,
+          hours: row.hours,
+          minutes: row.minutes,
+          collaborators: state.collaborators,
+          materials: state.materials,
+          signature,
+          photos,
+        };
+        await writeReportPdf(path, data);
+      }).finally(() => this.rendering.delete(name));
+      this.rendering.set(name, pending);
+    }
+    await pending;
+    this.sweep();
+    return name;
+  }
+
+  /** Reuses the file when it is there (marking it as used now), otherwise draws it. */
+  private async ensure(path: string, draw: () => Promise<void>): Promise<void> {
+    const now = new Date();
+    try {
+      await utimes(path, now, now);
+      return;
+    } catch {
+      // not drawn yet
+    }
+    await draw();
+  }
+
+  private async signature(file: string): Promise<Buffer | null> {
+    return this.decodes
+      .run(() => signatureImage(join(this.paths.signatures, file), 480, 220, this.limits.maxImagePixels))
+      .catch(() => null);
+  }
+
+  /** The photo's thumbnail, made once and kept; null for a picture that cannot be decoded. */
+  private async thumb(file: string): Promise<Buffer | null> {
+    const path = join(this.paths.thumbs, `${file}.jpg`);
+    const kept = await readFile(path).catch(() => null);
+    if (kept) return kept;
+    try {
+      const image = await this.decodes.run(() =>
+        thumbnail(join(this.paths.photos, file), THUMB_PX, this.limits.maxImagePixels),
+      );
+      const tmp = `${path}.${process.pid}.part`;
+      await writeFile(tmp, image);
+      await rename(tmp, path);
+      return image;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Removes expired reports, then the least recently printed until the folder fits its bound. */
+  sweep(): void {
+    if (this.sweeping) {
+      this.sweepAgain = true;
+      return;
+    }
+    this.sweeping = this.sweepOnce()
+      .catch(() => undefined)
+      .finally(() => {
+        this.sweeping = null;
+        if (this.sweepAgain) {
+          this.sweepAgain = false;
+          this.sweep();
+        }
+      });
+  }
+
+  /** Resolves when no sweep is running. */
+  async settled(): Promise<void> {
+    while (this.sweeping) await this.sweeping;
+  }
+
+  private async sweepOnce(): Promise<void> {
+    const dir = this.paths.reports;
+    const now = Date.now();
+    const files: { name: string; size: number; used: number }[] = [];
+    for (const name of await readdir(dir)) {
+      if (!name.endsWith('.pdf') || this.rendering.has(name)) continue;
+      const info = await stat(join(dir, name)).catch(() => null);
+      if (info?.isFile()) files.push({ name, size: info.size, used: info.mtimeMs });
+    }
+    files.sort((a, b) => b.used - a.used);
+    let total = 0;
+    for (const f of files) {
+      total += f.size;
+      // The newest report stays even when it alone is over the bound: it was just handed out.
+      const keep = now - f.used <= this.limits.ttlMs && (f === files[0] || total <= this.limits.cacheBytes);
+      if (!keep) await rm(join(dir, f.name), { force: true });
+    }
+  }
+}

@@ -1,0 +1,51 @@
+import type { FastifyPluginCallback } from 'fastify';
+import type { PluginOptions } from '../context';
+import { articlesData } from '../data/articles';
+import { HttpError } from '../http';
+import { integer, list, object, text } from '../schemas';
+
+const material = {
+  id: integer,
+  code: text,
+  alternative_code: text,
+  description: text,
+  um: text,
+  quantity: integer,
+  warehouse_code: text,
+};
+
+function warehouseOf(query: { warehouseCode?: string }): string {
+  const code = (query.warehouseCode ?? '').trim();
+  if (code === '') throw new HttpError(400, 'Parametro mancante: warehouseCode');
+  return code;
+}
+
+/** The catalogue of a warehouse, and the lines it holds. */
+export const articlesRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }, done) => {
+  const articles = articlesData(ctx.db);
+
+  app.get<{ Querystring: { filter?: string; warehouseCode: string } }>(
+    '/api/app/article/get-articles',
+    {
+      schema: {
+        querystring: object({ filter: text, warehouseCode: text }, ['warehouseCode']),
+        response: { 200: object({ article: list(object({ ...material, brand_code: text })) }) },
+      },
+    },
+    (request) => ({
+      article: articles.search(warehouseOf(request.query), (request.query.filter ?? '').trim()),
+    }),
+  );
+
+  app.get<{ Querystring: { warehouseCode: string } }>(
+    '/api/app/article/get-warehouse-materials',
+    {
+      schema: {
+        querystring: object({ warehouseCode: text }, ['warehouseCode']),
+        response: { 200: object({ materials: list(object(material)) }) },
+      },
+    },
+    (request) => ({ materials: articles.held(warehouseOf(request.query)) }),
+  );
+  done();
+};

@@ -1,0 +1,203 @@
+import { randomBytes } from 'node:crypto';
+import { rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyPluginCallback } from 'fastify';
+import type { PluginOptions } from '../context';
+import { HEAD_OFFICE } from '../db';
+import { interventionsData } from '../data/interventions';
+import { sessionsData } from '../data/sessions';
+import { localIsoDate, parseDateRange } from '../dates';
+import { fileParams, fileUrl, sendPdf } from '../files';
+import { parseLines, refusable } from '../forms';
+import { bearerUser, readMultipart, Refusal, requiredId } from '../http';
+import { EXTENSIONS, imageKind, imagePixels } from '../images';
+import { LIMITS } from '../limits';
+import { Reports } from '../reports';
+import { boolean, idText, integer, list, object, outcome, text } from '../schemas';
+
+const listRow = object({
+  id: integer,
+  client_name: text,
+  subactivity_description: text,
+  day: text,
+  month: text,
+  year: text,
+  description: text,
+  ore: integer,
+  minuti: integer,
+  hasMaterials: boolean,
+});
+
+/** Interventions: the technician's list, saving one with its signature, its photos, and its report. */
+export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }, done) => {
+  const { paths, settings } = ctx;
+  const interventions = interventionsData(ctx.db);
+  const sessions = sessionsData(ctx.db);
+  const reports = new Reports(paths, interventions, {
+    maxImagePixels: settings.maxImagePixels,
+    cacheBytes: settings.reportCacheBytes,
+    ttlMs: settings.reportTtlMs,
+  });
+  app.addHook('onClose', () => reports.settled());
+  const megapixels = `${Math.floor(settings.maxImagePixels / 1_000_000)} megapixel`;
+
+  app.get<{ Querystring: { filter_description?: string; filter_date?: string } }>(
+    '/api/app/manodopera/get-list',
+    {
+      schema: {
+        querystring: object({ filter_description: text, filter_date: text }),
+        response: { 200: object({ success: boolean, manodopera: list(listRow) }) },
+      },
+    },
+    (request) => {
+      const user = bearerUser(sessions, request);
+      const range = parseDateRange(request.query.filter_date ?? '');
+      const manodopera = interventions.list({
+        user: user.id,
+        description: (request.query.filter_description ?? '').trim(),
+        from: range?.from ?? null,
+        to: range?.to ?? null,
+      });
+      return { success: true, manodopera };
+    },
+  );
+
+  app.post(
+    '/api/app/manodopera/save',
+    { config: { upload: true }, schema: { response: { 200: outcome({ id: integer }) } } },
+    async (request) => {
+      const user = bearerUser(sessions, request);
+      const { fields, file } = await readMultipart(request, {
+        fileField: 'file',
+        maxFileBytes: LIMITS.signatureBytes,
+        tmpDir: paths.uploads,
+      });
+      let kept: string | null = null;
+      try {
+        return await refusable(async () => {
+          const siteText = fields.text('id_subactivity').trim();
+          if (siteText === '') throw new Refusal('Selezionare un cantiere');
+          const site = /^\d{1,15}$/.test(siteText) ? interventions.site(Number(siteText)) : undefined;
+          if (!site) throw new Refusal('Cantiere non trovato');
+          const description = fields.text('description').trim();
+          if (description === '') throw new Refusal('Inserire la descrizione dell’intervento');
+          if (description.length > LIMITS.descriptionChars) throw new Refusal('Descrizione troppo lunga');
+          const hoursText = fields.text('duration_hours').trim() || '0';
+          const minutesText = fields.text('duration_minutes').trim() || '0';
+          const hours = /^\d{1,4}$/.test(hoursText) ? Number(hoursText) : -1;
+          const minutes = /^\d{1,2}$/.test(minutesText) ? Number(minutesText) : -1;
+          if (hours < 0 || hours > 999 || minutes < 0 || minutes > 59) throw new Refusal('Durata non valida');
+          const collaborators = (fields.all.get('collaborators[]') ?? [])
+            .map((c) => c.trim())
+            .filter((c) => c !== '');
+          if (collaborators.length > LIMITS.collaborators || collaborators.some((c) => c.length > 200))
+            throw new Refusal('Collaboratori non validi');
+          const lines = parseLines(fields, 'materials');
+          for (const line of lines) {
+            if (line.from !== HEAD_OFFICE && line.from !== site.warehouse_code) {
+              throw new Refusal(`Il magazzino ${line.from} non è quello della sede né quello del cantiere`);
+            }
+          }
+          if (!file) throw new Refusal('Firma del cliente mancante');
+          if (imageKind(file.head) !== 'png') throw new Refusal('La firma deve essere un’immagine PNG');
+          const pixels = await imagePixels(file.tmpPath);
+          if (pixels === null || pixels > settings.maxImagePixels)
+            throw new Refusal('La firma non è un’immagine PNG leggibile');
+
+          const name = `${randomBytes(16).toString('hex')}.png`;
+          await rename(file.tmpPath, join(paths.signatures, name));
+          kept = name;
+          const id = interventions.insert({
+            userId: user.id,
+            siteId: site.id,
+            workDate: localIsoDate(),
+            description,
+            hours,
+            minutes,
+            signatureFile: name,
+            lines,
+            collaborators,
+          });
+          kept = null;
+          return { success: true, id, message: 'Intervento salvato' };
+        });
+      } finally {
+        if (file) await rm(file.tmpPath, { force: true });
+        if (kept) await rm(join(paths.signatures, kept), { force: true });
+      }
+    },
+  );
+
+  // Sent without a session key (the app's photo upload carries none): the intervention id is the only
+  // reference, and the count per intervention is capped.
+  app.post(
+    '/api/app/manodopera/upload-foto',
+    { config: { upload: true }, schema: { response: { 200: outcome() } } },
+    async (request) => {
+      const { fields, file } = await readMultipart(request, {
+        fileField: 'files',
+        maxFileBytes: LIMITS.photoBytes,
+        tmpDir: paths.uploads,
+      });
+      let kept: string | null = null;
+      try {
+        return await refusable(async () => {
+          const modelClass = fields.text('model_classname').trim();
+          if (modelClass !== '' && modelClass !== 'Manodopera')
+            throw new Refusal('Tipo di allegato non gestito');
+          const idText = fields.text('model_id').trim();
+          const id = /^\d{1,15}$/.test(idText) ? Number(idText) : null;
+          if (id === null || !interventions.exists(id)) throw new Refusal('Intervento non trovato');
+          if (!file || file.size === 0) throw new Refusal('Nessuna foto ricevuta');
+          // The format is told by the bytes; the `type` field says image/jpeg whatever the photo is.
+          const kind = imageKind(file.head);
+          if (!kind) throw new Refusal('Il file non è un’immagine valida');
+          const pixels = await imagePixels(file.tmpPath);
+          if (pixels !== null && pixels > settings.maxImagePixels)
+            throw new Refusal(`La foto supera il limite di ${megapixels}`);
+          const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[kind]}`;
+          await rename(file.tmpPath, join(paths.photos, name));
+          kept = name;
+          const original = (fields.text('name') || file.filename || '').slice(0, 200);
+          const mime = `image/${kind}`;
+          if (
+            !interventions.addPhoto(
+              id,
+              { fileName: name, originalName: original, mime },
+              LIMITS.photosPerIntervention,
+            )
+          )
+            throw new Refusal(`Limite di ${LIMITS.photosPerIntervention} foto per intervento raggiunto`);
+          kept = null;
+          return { success: true, message: 'Foto caricata' };
+        });
+      } finally {
+        if (file) await rm(file.tmpPath, { force: true });
+        if (kept) await rm(join(paths.photos, kept), { force: true });
+      }
+    },
+  );
+
+  // Sent without a session key, like the link the app then opens.
+  app.get<{ Querystring: { id: string } }>(
+    '/app/manodopera/print-rapportino',
+    {
+      schema: {
+        querystring: object({ id: idText }, ['id']),
+        response: { 200: outcome({ path: text }) },
+      },
+    },
+    async (request) => {
+      const name = await reports.print(requiredId(request.query.id, 'id'));
+      if (name === null) return { success: false, message: 'Intervento non trovato' };
+      return { success: true, path: fileUrl(settings.publicUrl, 'reports', name) };
+    },
+  );
+
+  app.get<{ Params: { name: string } }>(
+    '/files/reports/:name',
+    { schema: { params: fileParams } },
+    async (request, reply) => sendPdf(reply, paths.reports, request.params.name),
+  );
+  done();
+};

@@ -1,0 +1,133 @@
+import type { FastifyPluginCallback } from 'fastify';
+import type { PluginOptions } from '../context';
+import { HEAD_OFFICE } from '../db';
+import { sitesData } from '../data/sites';
+import { Stock } from '../data/stock';
+import { bearerUser, optionalId, readMultipart, Refusal } from '../http';
+import { parseLines, refusable } from '../forms';
+import { sessionsData } from '../data/sessions';
+import { idText, integer, list, object, outcome, text } from '../schemas';
+
+const site = object({
+  id: integer,
+  client: text,
+  sub_name: text,
+  place_name: text,
+  cup: text,
+  warehouse_code: text,
+});
+
+/** Customers, places, work sites, and the stock moves between the head office and a site. */
+export const sitesRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }, done) => {
+  const sites = sitesData(ctx.db);
+  const sessions = sessionsData(ctx.db);
+  const stock = new Stock(ctx.db);
+
+  app.get(
+    '/api/app/subactivity/get-clients',
+    {
+      schema: {
+        response: { 200: object({ clients: list(object({ id: integer, name: text, code: text })) }) },
+      },
+    },
+    () => ({ clients: sites.clients() }),
+  );
+
+  app.get<{ Querystring: { filter_name?: string; filter_id_client?: string } }>(
+    '/api/app/place/get-places',
+    {
+      schema: {
+        querystring: object({ filter_name: text, filter_id_client: idText }),
+        response: { 200: object({ places: list(object({ id: integer, client: text, name: text })) }) },
+      },
+    },
+    (request) => ({
+      places: sites.places({
+        name: (request.query.filter_name ?? '').trim(),
+        client: optionalId(request.query.filter_id_client, 'filter_id_client'),
+      }),
+    }),
+  );
+
+  app.get<{ Querystring: { filter_name?: string; filter_id_client?: string; generic_filter?: string } }>(
+    '/api/app/subactivity/get-subactivities',
+    {
+      schema: {
+        querystring: object({ filter_name: text, filter_id_client: idText, generic_filter: text }),
+        response: { 200: object({ places: list(site) }) },
+      },
+    },
+    (request) => ({
+      places: sites.sites({
+        name: (request.query.filter_name ?? '').trim(),
+        client: optionalId(request.query.filter_id_client, 'filter_id_client'),
+        generic: (request.query.generic_filter ?? '').trim(),
+      }),
+    }),
+  );
+
+  app.get<{ Querystring: { uuid?: string } }>(
+    '/api/app/subactivity/find-by-uuid',
+    {
+      schema: {
+        querystring: object({ uuid: text }),
+        response: { 200: outcome({ place: site }) },
+      },
+    },
+    (request) => {
+      const uuid = (request.query.uuid ?? '').trim();
+      const place = uuid === '' || uuid.length > 200 ? undefined : sites.byUuid(uuid);
+      if (!place) return { success: false, message: 'Cantiere non trovato' };
+      return { success: true, place };
+    },
+  );
+
+  const moveOptions = { config: { upload: true }, schema: { response: { 200: outcome() } } };
+
+  app.post('/api/app/subactivity/save-warehouse', moveOptions, async (request) => {
+    bearerUser(sessions, request);
+    const { fields } = await readMultipart(request, {
+      fileField: '',
+      maxFileBytes: 1,
+      tmpDir: ctx.paths.uploads,
+    });
+    return refusable(() => {
+      const to = fields.text('warehouse_code').trim();
+      if (!stock.isSiteWarehouse(to)) throw new Refusal('Magazzino del cantiere non trovato');
+      const lines = parseLines(fields, 'materials');
+      if (lines.length === 0) throw new Refusal('Nessun materiale da salvare');
+      // A site is stocked from the head office only; lines of other sites stay where they are.
+      for (const line of lines) {
+        if (line.from === to) throw new Refusal('Il magazzino di partenza coincide con quello del cantiere');
+        if (line.from !== HEAD_OFFICE)
+          throw new Refusal(`I materiali si prendono dal magazzino ${HEAD_OFFICE}, non da ${line.from}`);
+      }
+      stock.move(lines, to);
+      return {
+        success: true,
+        message: lines.length === 1 ? 'Materiale salvato nel magazzino' : 'Materiali salvati nel magazzino',
+      };
+    });
+  });
+
+  app.post('/api/app/subactivity/remove-warehouse', moveOptions, async (request) => {
+    bearerUser(sessions, request);
+    const { fields } = await readMultipart(request, {
+      fileField: '',
+      maxFileBytes: 1,
+      tmpDir: ctx.paths.uploads,
+    });
+    return refusable(() => {
+      const from = fields.text('warehouse_code').trim();
+      if (!stock.isSiteWarehouse(from)) throw new Refusal('Magazzino del cantiere non trovato');
+      const lines = parseLines(fields, 'materials');
+      if (lines.length !== 1) throw new Refusal('Indicare un materiale da rimuovere');
+      const line = lines[0];
+      if (line.from !== from)
+        throw new Refusal('Il materiale non appartiene al magazzino di questo cantiere');
+      stock.move([line], HEAD_OFFICE);
+      return { success: true, message: `Materiale riportato nel magazzino ${HEAD_OFFICE}` };
+    });
+  });
+  done();
+};

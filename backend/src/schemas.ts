@@ -1,0 +1,25 @@
+// JSON schema pieces shared by the route plugins. Answers are serialised through their schema, so a
+// route answers exactly the keys listed here, in these types.
+
+export const text = { type: 'string' } as const;
+export const integer = { type: 'integer' } as const;
+export const boolean = { type: 'boolean' } as const;
+
+/** A query or form value holding a whole number, or nothing ("" means no value). */
+export const idText = { type: 'string', pattern: '^\\s*\\d{0,15}\\s*$' } as const;
+
+export function object<P extends Record<string, unknown>>(
+  properties: P,
+  required: (keyof P & string)[] = [],
+) {
+  return { type: 'object', properties, required } as const;
+}
+
+export function list<I>(items: I) {
+  return { type: 'array', items } as const;
+}
+
+/** The answer of an operation that may be refused: `success`, `message`, and what the route adds. */
+export function outcome<P extends Record<string, unknown>>(extra: P = {} as P) {
+  return object({ success: boolean, message: text, ...extra }, ['success']);
+}
