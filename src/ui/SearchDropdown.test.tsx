@@ -1,0 +1,319 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import { createNavigation } from '../MyApp';
+import { NavigationContext } from '../navigation';
+import { SearchDropdown, SEARCH_PAUSE_MS } from './SearchDropdown';
+
+interface Site {
+  id: number;
+  name: string;
+}
+
+/** A search whose answers the test gives by hand, in any order. */
+function manualSearch() {
+  const calls: { text: string; resolve: (items: Site[]) => void; reject: (error: unknown) => void }[] = [];
+  const search = vi.fn(
+    (text: string) =>
+      new Promise<Site[]>((resolve, reject) => {
+        calls.push({ text, resolve, reject });
+      }),
+  );
+  return { search, calls, texts: () => calls.map((c) => c.text) };
+}
+
+function setup(initial: Site | null = null) {
+  const navigation = createNavigation('/login');
+  const { search, calls, texts } = manualSearch();
+  const onChange = vi.fn();
+  function Parent() {
+    const [selected, setSelected] = useState<Site | null>(initial);
+    return (
+      <SearchDropdown<Site>
+        search={search}
+        itemBuilder={(site) => <span>{site.name}</span>}
+        itemKey={(site) => String(site.id)}
+        itemText={(site) => `Cantiere ${site.name}`}
+        selected={selected}
+        onChange={(site) => {
+          onChange(site);
+          setSelected(site);
+        }}
+        placeholder="Ricerca cantiere"
+        searchHint="Cerca..."
+        emptyText="Nessun cantiere trovato."
+        clearLabel="Cancella cantiere"
+      />
+    );
+  }
+  render(
+    <NavigationContext.Provider value={navigation}>
+      <Parent />
+    </NavigationContext.Provider>,
+  );
+  const field = () => screen.getByRole('button', { name: 'Ricerca cantiere' });
+  const dialog = () => screen.queryByRole('dialog');
+  const input = () => screen.getByRole('textbox', { name: 'Cerca...' });
+  /** Lets the given time pass, running the timers due in it. */
+  const wait = (ms: number) => {
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
+  };
+  const answer = async (index: number, items: Site[]) => {
+    await act(() => {
+      calls[index].resolve(items);
+      return Promise.resolve();
+    });
+  };
+  const click = (element: Element) => {
+    act(() => {
+      fireEvent.click(element);
+    });
+  };
+  /** Types into the search input, one character at a time, with no pause between them. */
+  const type = (chars: string) => {
+    for (const char of chars) {
+      const current = (input() as HTMLInputElement).value;
+      const next = char === '\b' ? current.slice(0, -1) : current + char;
+      act(() => {
+        fireEvent.change(input(), { target: { value: next } });
+      });
+    }
+  };
+  const escape = () => {
+    act(() => {
+      fireEvent.keyDown(dialog()!, { key: 'Escape' });
+    });
+  };
+  /** Lets the dialog's closing transition end. */
+  const settle = () => wait(1000);
+  return {
+    navigation,
+    search,
+    calls,
+    texts,
+    onChange,
+    field,
+    dialog,
+    input,
+    wait,
+    answer,
+    click,
+    type,
+    escape,
+    settle,
+  };
+}
+
+const ROSSI = { id: 1, name: 'Rossi' };
+const BIANCHI = { id: 2, name: 'Bianchi' };
+
+// Events go through fireEvent rather than user-event: with fake timers, Testing Library's async wrapper
+// waits on a real-looking setTimeout that only Jest's clock would advance, and user-event never returns.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('SearchDropdown closed field', () => {
+  it('shows the placeholder and no clear button without a choice, the item text and a clear button with one', async () => {
+    const view = setup();
+    expect(view.field()).toHaveTextContent('Ricerca cantiere');
+    expect(screen.queryByRole('button', { name: 'Cancella cantiere' })).toBeNull();
+
+    view.click(view.field());
+    await view.answer(0, [ROSSI]);
+    view.click(screen.getByRole('button', { name: 'Rossi' }));
+    view.settle();
+    expect(view.field()).toHaveTextContent('Cantiere Rossi');
+
+    view.click(screen.getByRole('button', { name: 'Cancella cantiere' }));
+    expect(view.onChange).toHaveBeenLastCalledWith(null);
+    expect(view.field()).toHaveTextContent('Ricerca cantiere');
+    expect(screen.queryByRole('button', { name: 'Cancella cantiere' })).toBeNull();
+    view.settle();
+    expect(view.dialog()).toBeNull();
+  });
+});
+
+describe('SearchDropdown searching', () => {
+  it('searches as soon as it opens, showing a loading indicator until the answer comes', async () => {
+    const view = setup();
+    view.click(view.field());
+    expect(view.dialog()).toBeVisible();
+    expect(view.texts()).toEqual(['']);
+    expect(screen.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
+    await view.answer(0, [ROSSI, BIANCHI]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(
+      within(view.dialog()!)
+        .getAllByRole('listitem')
+        .map((row) => row.textContent),
+    ).toEqual(['Rossi', 'Bianchi']);
+  });
+
+  it('sends one request per pause in typing, with the final text, and none when the text is the last searched', () => {
+    const view = setup();
+    view.click(view.field());
+    view.type('ro');
+    view.wait(SEARCH_PAUSE_MS - 1);
+    view.type('ss');
+    view.wait(SEARCH_PAUSE_MS - 1);
+    expect(view.texts()).toEqual(['']);
+    view.wait(1);
+    expect(view.texts()).toEqual(['', 'ross']);
+
+    // Typed away and back within the pause: the text is the one searched last, so nothing is sent.
+    view.type('i\b');
+    view.wait(SEARCH_PAUSE_MS * 3);
+    expect(view.texts()).toEqual(['', 'ross']);
+  });
+
+  it('keeps the text when closed, searches with it at once on reopening, and drops a pending pause on closing', () => {
+    const view = setup();
+    view.click(view.field());
+    view.type('bia');
+    view.escape();
+    view.settle();
+    expect(view.dialog()).toBeNull();
+    view.wait(SEARCH_PAUSE_MS * 3);
+    expect(view.texts()).toEqual(['']);
+
+    view.click(view.field());
+    expect(view.input()).toHaveValue('bia');
+    expect(view.texts()).toEqual(['', 'bia']);
+  });
+
+  it('shows only the answer to the latest search, whatever order the answers arrive in', async () => {
+    const view = setup();
+    view.click(view.field());
+    view.type('r');
+    view.wait(SEARCH_PAUSE_MS);
+    view.type('o');
+    view.wait(SEARCH_PAUSE_MS);
+    expect(view.texts()).toEqual(['', 'r', 'ro']);
+
+    await view.answer(1, [BIANCHI]);
+    expect(screen.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
+    await view.answer(2, [ROSSI]);
+    await view.answer(0, [BIANCHI, ROSSI]);
+    expect(
+      within(view.dialog()!)
+        .getAllByRole('listitem')
+        .map((row) => row.textContent),
+    ).toEqual(['Rossi']);
+  });
+
+  it('drops the answer of an earlier opening that arrives after reopening', async () => {
+    const view = setup();
+    view.click(view.field());
+    view.escape();
+    view.settle();
+    view.click(view.field());
+    await view.answer(0, [BIANCHI]);
+    expect(screen.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
+    await view.answer(1, [ROSSI]);
+    expect(
+      within(view.dialog()!)
+        .getAllByRole('listitem')
+        .map((row) => row.textContent),
+    ).toEqual(['Rossi']);
+  });
+
+  it.each([
+    { outcome: 'an empty answer', settle: (c: CallOf) => c.resolve([]), text: 'Nessun cantiere trovato.' },
+    { outcome: 'a failed request', settle: (c: CallOf) => c.reject(new Error('HTTP 500')), text: 'HTTP 500' },
+    {
+      outcome: 'a thrown text',
+      settle: (c: CallOf) => c.reject('risposta illeggibile'),
+      text: 'risposta illeggibile',
+    },
+  ])('shows $outcome as centred text in place of the list', async ({ settle, text }) => {
+    const view = setup(ROSSI);
+    view.click(view.field());
+    await act(() => {
+      settle(view.calls[0]);
+      return Promise.resolve();
+    });
+    expect(within(view.dialog()!).getByText(text)).toBeVisible();
+    expect(within(view.dialog()!).queryAllByRole('listitem')).toHaveLength(0);
+    view.escape();
+    view.settle();
+    expect(view.onChange).not.toHaveBeenCalled();
+    expect(view.field()).toHaveTextContent('Cantiere Rossi');
+  });
+
+  it('turns a search that throws at once into the error text', async () => {
+    const navigation = createNavigation('/login');
+    render(
+      <NavigationContext.Provider value={navigation}>
+        <SearchDropdown<Site>
+          search={() => {
+            throw new Error('indirizzo mancante');
+          }}
+          itemBuilder={(site) => site.name}
+          itemKey={(site) => String(site.id)}
+          itemText={(site) => site.name}
+          selected={null}
+          onChange={() => {}}
+          placeholder="Ricerca cantiere"
+          searchHint="Cerca..."
+          emptyText="Nessun cantiere trovato."
+        />
+      </NavigationContext.Provider>,
+    );
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Ricerca cantiere' }));
+      return Promise.resolve();
+    });
+    expect(screen.getByText('indirizzo mancante')).toBeVisible();
+  });
+});
+
+type CallOf = ReturnType<typeof manualSearch>['calls'][number];
+
+describe('SearchDropdown choosing and closing', () => {
+  it('chooses the tapped row and closes, also when it is the current choice', async () => {
+    const view = setup();
+    view.click(view.field());
+    await view.answer(0, [ROSSI, BIANCHI]);
+    view.click(screen.getByRole('button', { name: 'Bianchi' }));
+    view.settle();
+    expect(view.dialog()).toBeNull();
+
+    view.click(view.field());
+    await view.answer(1, [{ ...BIANCHI }]);
+    view.click(screen.getByRole('button', { name: 'Bianchi' }));
+    expect(view.onChange.mock.calls).toEqual([[BIANCHI], [BIANCHI]]);
+    view.settle();
+    expect(view.dialog()).toBeNull();
+  });
+
+  it('closes with no change on the back button and on a tap outside', async () => {
+    const view = setup(ROSSI);
+    view.click(view.field());
+    await view.answer(0, [BIANCHI]);
+    let consumed = false;
+    act(() => {
+      consumed = view.navigation.backChain.dispatch();
+    });
+    expect(consumed).toBe(true);
+    view.settle();
+    expect(view.dialog()).toBeNull();
+
+    view.click(view.field());
+    await view.answer(1, [BIANCHI]);
+    const outside = document.querySelector('.MuiDialog-container')!;
+    act(() => {
+      fireEvent.mouseDown(outside);
+      fireEvent.click(outside);
+    });
+    view.settle();
+    expect(view.dialog()).toBeNull();
+    expect(view.onChange).not.toHaveBeenCalled();
+    expect(view.field()).toHaveTextContent('Cantiere Rossi');
+  });
+});

@@ -1,0 +1,296 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Box,
+  ButtonBase,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  ListItemButton,
+  TextField,
+  Typography,
+} from '@mui/material';
+import ClearIcon from '@mui/icons-material/Clear';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
+import SearchIcon from '@mui/icons-material/Search';
+import { AppDialog } from './AppDialog';
+import { ACCENT_BLUE, BRAND_BLUE } from './theme';
+
+/** Quiet time after the last keystroke before the text is searched. */
+export const SEARCH_PAUSE_MS = 1000;
+
+export interface SearchDropdownProps<T> {
+  /**
+   * Yields the items matching the text, in the order to show. A rejection (or a throw) is shown as the
+   * error's text in the list, so the caller decides what a failed request or an unreadable answer says.
+   */
+  search: (text: string) => Promise<readonly T[]>;
+  /** Draws the content of one row; the row itself is the tap target. */
+  itemBuilder: (item: T) => ReactNode;
+  /** Identity of an item: two items with the same key are the same item. */
+  itemKey: (item: T) => string;
+  /** The text of the chosen item in the closed field. */
+  itemText: (item: T) => string;
+  /** The chosen item, owned by the parent; passing null clears the field. */
+  selected: T | null;
+  /**
+   * Called with the tapped row's item (even when it is the item already chosen), or with null when the
+   * clear button is pressed. Closing the dialog any other way calls nothing.
+   */
+  onChange: (item: T | null) => void;
+  /** Grey text of the closed field while nothing is chosen; also its accessible name. */
+  placeholder: string;
+  /** Hint of the search input in the dialog. */
+  searchHint: string;
+  /** Centred text for an empty answer. */
+  emptyText: string;
+  /** Accessible name of the clear button. */
+  clearLabel?: string;
+  /** Text of a failed search; by default the error's message. */
+  errorText?: (error: unknown) => string;
+  /**
+   * The search text, when the parent keeps it in its own state; otherwise the drop-down keeps it. Either
+   * way it survives closing and reopening the dialog.
+   */
+  searchText?: string;
+  onSearchTextChange?: (text: string) => void;
+}
+
+type Listing<T> =
+  { kind: 'loading' } | { kind: 'items'; items: readonly T[] } | { kind: 'error'; message: string };
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * A closed field that opens a search dialog. Opening searches at once with the kept text; each change
+ * of the text waits for a second of quiet and then searches, unless the text is the one searched last.
+ * Only the answer to the latest search is shown: an older answer arriving late is dropped, and so is any
+ * answer arriving after the dialog closed.
+ */
+export function SearchDropdown<T>({
+  search,
+  itemBuilder,
+  itemKey,
+  itemText,
+  selected,
+  onChange,
+  placeholder,
+  searchHint,
+  emptyText,
+  clearLabel = 'Cancella scelta',
+  errorText = messageOf,
+  searchText,
+  onSearchTextChange,
+}: SearchDropdownProps<T>) {
+  const [open, setOpen] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const [ownText, setOwnText] = useState('');
+  const [listing, setListing] = useState<Listing<T>>({ kind: 'loading' });
+  const text = searchText ?? ownText;
+
+  // Search mechanics, not drawn: the pending pause, the text searched last and the number of the latest
+  // search, against which every answer is checked.
+  const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const lastSearched = useRef<string | null>(null);
+  const latest = useRef(0);
+
+  useEffect(() => () => clearTimeout(pause.current), []);
+
+  function runSearch(query: string) {
+    lastSearched.current = query;
+    const number = ++latest.current;
+    setListing({ kind: 'loading' });
+    (async () => search(query))().then(
+      (items) => {
+        if (number === latest.current) setListing({ kind: 'items', items });
+      },
+      (error: unknown) => {
+        if (number === latest.current) setListing({ kind: 'error', message: errorText(error) });
+      },
+    );
+  }
+
+  function openDialog() {
+    clearTimeout(pause.current);
+    setOpen(true);
+    runSearch(text);
+  }
+
+  function closeDialog() {
+    clearTimeout(pause.current);
+    latest.current++;
+    setOpen(false);
+  }
+
+  function changeText(next: string) {
+    if (onSearchTextChange) onSearchTextChange(next);
+    else setOwnText(next);
+    clearTimeout(pause.current);
+    pause.current = setTimeout(() => {
+      if (next !== lastSearched.current) runSearch(next);
+    }, SEARCH_PAUSE_MS);
+  }
+
+  function choose(item: T) {
+    closeDialog();
+    onChange(item);
+  }
+
+  const Arrow = focused ? KeyboardArrowUpIcon : KeyboardArrowDownIcon;
+
+  return (
+    <>
+      <Box
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        sx={{
+          height: '100%',
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          bgcolor: '#fff',
+          border: `1px solid ${ACCENT_BLUE}`,
+          borderRadius: '10px',
+          overflow: 'hidden',
+        }}
+      >
+        <ButtonBase
+          aria-label={placeholder}
+          aria-haspopup="dialog"
+          onClick={openDialog}
+          sx={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', gap: 1, pl: 1.5 }}
+        >
+          <SearchIcon sx={{ color: ACCENT_BLUE, flexShrink: 0 }} />
+          <Typography
+            noWrap
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              textAlign: 'left',
+              fontSize: 14,
+              color: selected ? BRAND_BLUE : '#9E9E9E',
+            }}
+          >
+            {selected ? itemText(selected) : placeholder}
+          </Typography>
+        </ButtonBase>
+        {selected && (
+          <IconButton aria-label={clearLabel} size="small" onClick={() => onChange(null)}>
+            <ClearIcon fontSize="small" />
+          </IconButton>
+        )}
+        <Arrow
+          aria-hidden
+          onClick={openDialog}
+          sx={{ mr: 1, color: 'rgba(0, 0, 0, 0.54)', cursor: 'pointer' }}
+        />
+      </Box>
+      <AppDialog
+        open={open}
+        onClose={closeDialog}
+        aria-label={placeholder}
+        slotProps={{
+          paper: {
+            sx: {
+              width: 500,
+              maxWidth: 'calc(100% - 32px)',
+              maxHeight: 'min(600px, calc(100% - 32px))',
+              m: 2,
+              borderRadius: '15px',
+              display: 'flex',
+              flexDirection: 'column',
+            },
+          },
+        }}
+      >
+        <Box sx={{ p: 1.5 }}>
+          <TextField
+            autoFocus
+            fullWidth
+            size="small"
+            value={text}
+            placeholder={searchHint}
+            onChange={(event) => changeText(event.target.value)}
+            slotProps={{
+              htmlInput: { 'aria-label': searchHint, enterKeyHint: 'search' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon sx={{ color: ACCENT_BLUE }} />
+                  </InputAdornment>
+                ),
+                sx: {
+                  borderRadius: '10px',
+                  '& .MuiOutlinedInput-notchedOutline': { borderColor: ACCENT_BLUE },
+                },
+              },
+            }}
+          />
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 120, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+          <ListingView listing={listing} emptyText={emptyText} itemKey={itemKey} onChoose={choose}>
+            {itemBuilder}
+          </ListingView>
+        </Box>
+      </AppDialog>
+    </>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+      {children}
+    </Box>
+  );
+}
+
+function ListingView<T>({
+  listing,
+  emptyText,
+  itemKey,
+  onChoose,
+  children: itemBuilder,
+}: {
+  listing: Listing<T>;
+  emptyText: string;
+  itemKey: (item: T) => string;
+  onChoose: (item: T) => void;
+  children: (item: T) => ReactNode;
+}) {
+  if (listing.kind === 'loading') {
+    return (
+      <Centred>
+        <CircularProgress aria-label="Caricamento" sx={{ color: ACCENT_BLUE }} />
+      </Centred>
+    );
+  }
+  if (listing.kind === 'error') {
+    return (
+      <Centred>
+        <Typography sx={{ textAlign: 'center', fontSize: 14 }}>{listing.message}</Typography>
+      </Centred>
+    );
+  }
+  if (listing.items.length === 0) {
+    return (
+      <Centred>
+        <Typography sx={{ textAlign: 'center', fontSize: 14 }}>{emptyText}</Typography>
+      </Centred>
+    );
+  }
+  return (
+    <Box role="list">
+      {listing.items.map((item, index) => (
+        // An answer may hold the same item twice; both rows are shown.
+        <Box role="listitem" key={`${index}:${itemKey(item)}`}>
+          <ListItemButton onClick={() => onChoose(item)} sx={{ display: 'block', px: 1.5, py: 0 }}>
+            {itemBuilder(item)}
+          </ListItemButton>
+        </Box>
+      ))}
+    </Box>
+  );
+}
