@@ -85,3 +85,44 @@ test.describe('start-up and sign-in', () => {
     await expect(page.getByRole('heading', { name: 'Configurazione mancante' })).toBeVisible();
   });
 });
+
+test.describe('sign-in on a 1024×600 tablet', () => {
+  test.use({ viewport: { width: 1024, height: 600 } });
+
+  test('a refused sign-in leaves ACCEDI pressable under its message bar, and a second press signs in', async ({
+    page,
+    backend,
+  }) => {
+    await page.goto(backend.url);
+    await page.getByLabel('Utente').fill(DEMO.username);
+    await page.getByLabel('Password').fill('sbagliata');
+    const accedi = page.getByRole('button', { name: 'ACCEDI' });
+    await accedi.click();
+    const bar = page.getByRole('alert');
+    await expect(bar).toContainText(/credenziali|password/i);
+    await expect(page.locator('.MuiSnackbarContent-root')).toHaveCSS('opacity', '1');
+    await screenshot(page, 'login-refused-1024');
+
+    // Press where the bar lies over the button if it does, else the button's centre: by coordinates, so
+    // that whatever the bar does with a tap decides the outcome.
+    await page.getByLabel('Password').fill(DEMO.password);
+    const button = (await accedi.boundingBox())!;
+    const over = (await page.locator('.MuiSnackbarContent-root').boundingBox())!;
+    const top = Math.max(button.y, over.y);
+    const bottom = Math.min(button.y + button.height, over.y + over.height);
+    const y = top < bottom ? (top + bottom) / 2 : button.y + button.height / 2;
+    await expect(bar).toBeVisible();
+    await page.mouse.click(button.x + button.width / 2, y);
+    await expect(page.getByRole('heading', { name: 'Lista interventi' })).toBeVisible();
+  });
+
+  test('a message bar that was tapped still goes away after its time', async ({ page, backend }) => {
+    await page.goto(backend.url);
+    await page.getByRole('button', { name: 'ACCEDI' }).click();
+    const content = page.locator('.MuiSnackbarContent-root');
+    await expect(content).toHaveCSS('opacity', '1');
+    const box = (await content.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 8_000 });
+  });
+});

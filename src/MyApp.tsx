@@ -7,13 +7,14 @@ import {
   Navigator,
   NavigatorView,
   type Navigation,
+  type RouteStart,
 } from './navigation';
 import { PlatformContext } from './platform/PlatformContext';
 import { describeError } from './platform/describeError';
 import type { Platform } from './platform/types';
 import { AppInfoContext } from './provider/AppInfoContext';
 import type { AppInfoProvider } from './provider/AppInfoProvider';
-import type { AppRoutes } from './routes';
+import type { AppNavigator, AppRoutes, RouteName } from './routes';
 import { LoadingOverlayHost } from './ui/LoadingOverlay';
 import { MessageBarHost } from './ui/MessageBar';
 import { theme } from './ui/theme';
@@ -26,7 +27,7 @@ import { Update } from './screens/Update';
 export const APP_TITLE = 'BrevaltoApp';
 
 /** The only routes of the app. */
-export const ROUTES: Record<keyof AppRoutes & string, ComponentType> = {
+export const ROUTES: Record<RouteName, ComponentType> = {
   '/': Landing,
   '/login': Login,
   '/home': Home,
@@ -34,9 +35,14 @@ export const ROUTES: Record<keyof AppRoutes & string, ComponentType> = {
   '/update': Update,
 };
 
-/** Creates the navigator and the back chain, with the navigator as the chain's last handler. */
-export function createNavigation(initial: keyof AppRoutes & string = '/', args?: unknown): Navigation {
-  const navigator = new Navigator<AppRoutes>(initial, args);
+/**
+ * Creates the navigator (on "/" unless another route and its argument are given) and the back chain, with
+ * the navigator as the chain's last handler.
+ */
+export function createNavigation(
+  ...start: RouteStart<AppRoutes> | []
+): Navigation & { navigator: AppNavigator } {
+  const navigator = new Navigator<AppRoutes>(...(start.length === 0 ? (['/'] as const) : start));
   const backChain = new BackChain();
   backChain.register(BackLayer.navigator, () => navigator.pop());
   return { navigator: navigator, backChain };

@@ -1,9 +1,11 @@
 import { useEntry, useNavigation, type Navigator } from './navigation';
 import type { User } from './models/User';
 
-/** The app's routes and the argument each one is opened with. */
+/**
+ * The app's routes and the argument each one is opened with. Closed: a name that is not listed here, or
+ * an argument of the wrong shape, does not compile.
+ */
 export interface AppRoutes {
-  [name: string]: unknown;
   '/': undefined;
   '/login': undefined;
   '/home': { user: User };
@@ -11,15 +13,19 @@ export interface AppRoutes {
   '/update': undefined;
 }
 
+export type RouteName = keyof AppRoutes;
+
 export type AppNavigator = Navigator<AppRoutes>;
 
 export function useAppNavigator(): AppNavigator {
-  return useNavigation().navigator;
+  // The navigation context only ever holds the navigator that createNavigation made over AppRoutes.
+  return useNavigation().navigator as AppNavigator;
 }
 
 /** The arguments of the route under which the calling screen is shown. */
-export function useRouteArgs<Name extends keyof AppRoutes & string>(name: Name): AppRoutes[Name] {
+export function useRouteArgs<Name extends RouteName>(name: Name): AppRoutes[Name] {
   const { entry } = useEntry();
   if (entry.routeName !== name) throw new Error(`Screen of ${name} shown under ${entry.routeName}`);
-  return entry.args;
+  // The entry was pushed under this name, so with this route's argument.
+  return entry.args as AppRoutes[Name];
 }

@@ -1,9 +1,10 @@
 import { memo, useState, type ReactNode } from 'react';
-import { Box, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Typography } from '@mui/material';
+import { Box, IconButton, ListItemIcon, ListItemText, MenuItem, Typography } from '@mui/material';
 import ConstructionIcon from '@mui/icons-material/Construction';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import PrintIcon from '@mui/icons-material/Print';
 import type { Intervention } from '../models/Intervention';
+import { AppMenu } from '../ui/AppMenu';
 import { ACCENT_BLUE, BRAND_BLUE } from '../ui/theme';
 import {
   COLUMN_GAP,
@@ -99,7 +100,7 @@ export const InterventionCard = memo(function InterventionCard({
         >
           <MoreHorizIcon />
         </IconButton>
-        <Menu
+        <AppMenu
           anchorEl={menuAnchor}
           open={menuAnchor !== null}
           onClose={() => setMenuAnchor(null)}
@@ -118,7 +119,7 @@ export const InterventionCard = memo(function InterventionCard({
             </ListItemIcon>
             <ListItemText>Stampa rapportino</ListItemText>
           </MenuItem>
-        </Menu>
+        </AppMenu>
       </Cell>
     </Box>
   );

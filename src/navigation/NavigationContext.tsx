@@ -2,8 +2,13 @@ import { createContext, useContext, useEffect, useRef } from 'react';
 import type { BackChain, BackLayer } from './BackChain';
 import type { Navigator, RouteMap, StackEntry } from './Navigator';
 
+/** What the shell needs of a navigator, whatever its route map: the stack, and closing its top. */
+export type StackNavigator = Pick<Navigator<RouteMap>, 'subscribe' | 'pop' | 'popEntry'> & {
+  getEntries: () => readonly StackEntry[];
+};
+
 export interface Navigation {
-  navigator: Navigator<RouteMap>;
+  navigator: StackNavigator;
   backChain: BackChain;
 }
 

@@ -5,14 +5,23 @@ export interface StackEntry<Name extends string = string> {
   readonly args: unknown;
 }
 
-/** Route names mapped to their argument type (`undefined` for a route without arguments). */
-export type RouteMap = Record<string, unknown>;
+/**
+ * Route names mapped to their argument type (`undefined` for a route without arguments). A closed interface
+ * (no index signature), so that only its names, each with its own argument, are accepted.
+ */
+export type RouteMap = object;
 
-type ArgsParam<Routes extends RouteMap, Name extends keyof Routes> = undefined extends Routes[Name]
+/** The arguments after a route's name: optional for a route whose argument may be undefined. */
+export type ArgsParam<Routes extends RouteMap, Name extends keyof Routes> = undefined extends Routes[Name]
   ? [args?: Routes[Name]]
   : [args: Routes[Name]];
 
-interface LiveEntry extends StackEntry {
+/** A route name followed by its arguments, for any route of the map. */
+export type RouteStart<Routes extends RouteMap> = {
+  [Name in keyof Routes & string]: [name: Name, ...args: ArgsParam<Routes, Name>];
+}[keyof Routes & string];
+
+interface LiveEntry<Name extends string> extends StackEntry<Name> {
   settle(result: unknown): void;
 }
 
@@ -22,12 +31,12 @@ interface LiveEntry extends StackEntry {
  * promises never settle, because the screens that wait on them are removed along with them.
  */
 export class Navigator<Routes extends RouteMap> {
-  private entries: readonly LiveEntry[];
+  private entries: readonly LiveEntry<keyof Routes & string>[];
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
 
-  constructor(initialRoute: keyof Routes & string, ...args: ArgsParam<Routes, typeof initialRoute>) {
-    this.entries = [this.makeEntry(initialRoute, args[0], () => undefined)];
+  constructor(...[initialRoute, initialArgs]: RouteStart<Routes>) {
+    this.entries = [this.makeEntry(initialRoute, initialArgs, () => undefined)];
   }
 
   /** The entries, bottom first. The array is replaced on every change. */
@@ -64,11 +73,15 @@ export class Navigator<Routes extends RouteMap> {
     return top.key === key && this.pop(result);
   }
 
-  private makeEntry(routeName: string, args: unknown, settle: (result: unknown) => void): LiveEntry {
+  private makeEntry(
+    routeName: keyof Routes & string,
+    args: unknown,
+    settle: (result: unknown) => void,
+  ): LiveEntry<keyof Routes & string> {
     return { key: this.nextKey++, routeName, args, settle };
   }
 
-  private replace(entries: readonly LiveEntry[]) {
+  private replace(entries: readonly LiveEntry<keyof Routes & string>[]) {
     this.entries = entries;
     for (const listener of [...this.listeners]) listener();
   }

@@ -1,5 +1,5 @@
 export { BackChain, BackLayer, type BackHandler } from './BackChain';
-export { Navigator, type RouteMap, type StackEntry } from './Navigator';
+export { Navigator, type ArgsParam, type RouteMap, type RouteStart, type StackEntry } from './Navigator';
 export {
   NavigationContext,
   EntryContext,
@@ -7,5 +7,6 @@ export {
   useEntry,
   useBackHandler,
   type Navigation,
+  type StackNavigator,
 } from './NavigationContext';
 export { NavigatorView } from './NavigatorView';

@@ -74,13 +74,21 @@ export interface FakePlatform extends Platform {
   storeDelayMs: number;
   photos: FakePhotoPicker;
   temporaryFiles: FakeTemporaryFiles;
+  /** Credential store operations that fail, with the error each rejects with (a broken store). */
+  storeFailures: Partial<Record<keyof Platform['credentials'], Error>>;
+  /** When set, reading the installed version rejects with it. */
+  versionFailure: Error | null;
 }
 
 export function createFakePlatform(
   overrides: Partial<Pick<FakePlatform, 'installedVersion'>> = {},
 ): FakePlatform {
   const handlers = new Set<() => boolean>();
-  const pause = () => new Promise<void>((resolve) => setTimeout(resolve, fake.storeDelayMs));
+  const pause = async (operation: keyof Platform['credentials']) => {
+    await new Promise<void>((resolve) => setTimeout(resolve, fake.storeDelayMs));
+    const failure = fake.storeFailures[operation];
+    if (failure) throw failure;
+  };
   const fake: FakePlatform = {
     stored: new Map(),
     launched: [],
@@ -88,17 +96,19 @@ export function createFakePlatform(
     installedVersion: overrides.installedVersion ?? '1.0.0',
     exits: 0,
     storeDelayMs: 0,
+    storeFailures: {},
+    versionFailure: null,
     credentials: {
       async read(key) {
-        await pause();
+        await pause('read');
         return fake.stored.get(key) ?? null;
       },
       async write(key, value) {
-        await pause();
+        await pause('write');
         fake.stored.set(key, value);
       },
       async remove(key) {
-        await pause();
+        await pause('remove');
         fake.stored.delete(key);
       },
     },
@@ -109,7 +119,10 @@ export function createFakePlatform(
         return Promise.resolve(fake.launchResult);
       },
     },
-    version: { versionName: () => Promise.resolve(fake.installedVersion) },
+    version: {
+      versionName: () =>
+        fake.versionFailure ? Promise.reject(fake.versionFailure) : Promise.resolve(fake.installedVersion),
+    },
     orientation: { lockLandscape: () => Promise.resolve() },
     backButton: {
       listen(handler) {

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { User } from '../models/User';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { json, startFakeBackend, type FakeBackend } from '../test/fakeBackend';
 import { filledProvider, renderScreen } from '../test/renderApp';
+import { LOGOUT_FAILED } from './logout';
 
 const LIST = '/api/app/manodopera/get-list';
 let backend: FakeBackend;
@@ -79,6 +80,44 @@ describe('Home', () => {
     await user.click(screen.getByRole('button', { name: 'Menu utente' }));
     await user.click(screen.getByRole('menuitem', { name: 'Logout' }));
     await waitFor(() => expect(navigator.getEntries().map((e) => e.routeName)).toEqual(['/login']));
+    platform.pressBack();
+    expect(platform.exits).toBe(1);
+  });
+
+  it('logout that the credential store refuses is logged, says so in red and leaves home usable', async () => {
+    const { user, platform, navigator } = showHome();
+    platform.stored.set('auth_key', 'k');
+    platform.storeFailures.remove = new Error('Keystore locked');
+    await user.click(screen.getByRole('button', { name: 'Menu utente' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Logout' }));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(LOGOUT_FAILED);
+    expect(getComputedStyle(alert).backgroundColor).toBe('rgb(229, 57, 53)');
+    expect(platform.log.lines()).toEqual([expect.stringContaining('Keystore locked')]);
+    expect(navigator.getEntries().map((e) => e.routeName)).toEqual(['/home']);
+    expect(screen.queryByRole('menu')).toBeNull();
+
+    delete platform.storeFailures.remove;
+    await user.click(screen.getByRole('button', { name: 'Menu utente' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Logout' }));
+    await waitFor(() => expect(navigator.getEntries().map((e) => e.routeName)).toEqual(['/login']));
+    expect(platform.stored.has('auth_key')).toBe(false);
+  });
+
+  it.each([
+    ['the back button', (platform: FakePlatform) => platform.pressBack()],
+    ['Escape', () => fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' })],
+  ])('%s with the header menu open closes the menu only', async (_name, back) => {
+    const { user, platform, navigator } = showHome();
+    await user.click(screen.getByRole('button', { name: 'Nuovo intervento' }));
+    await user.click(screen.getByRole('button', { name: 'Menu utente' }));
+    expect(screen.getByRole('menu')).toBeVisible();
+    back(platform);
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(navigator.getEntries().map((e) => e.routeName)).toEqual(['/home', '/new-intervention']);
+
+    platform.pressBack();
+    expect(navigator.getEntries().map((e) => e.routeName)).toEqual(['/home']);
     platform.pressBack();
     expect(platform.exits).toBe(1);
   });

@@ -4,7 +4,8 @@ import { AppInfo } from '../models/AppInfo';
 import { createNavigation, MyApp } from '../MyApp';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { AppInfoProvider } from '../provider/AppInfoProvider';
-import type { AppRoutes } from '../routes';
+import type { RouteStart } from '../navigation';
+import type { AppRoutes, RouteName } from '../routes';
 
 /** A shared state already filled, as after start-up, pointing at `baseUrl`. */
 export function filledProvider(platform: FakePlatform, baseUrl: string, version = '1.0.0'): AppInfoProvider {
@@ -25,12 +26,12 @@ interface Options {
 }
 
 /** Mounts the whole shell (theme, overlay, message bar, navigator) with `route` as the only screen. */
-export function renderScreen<Name extends keyof AppRoutes & string>(
+export function renderScreen<Name extends RouteName>(
   route: Name,
   args: AppRoutes[Name],
   { platform = createFakePlatform(), provider }: Options,
 ) {
-  const navigation = createNavigation(route, args);
+  const navigation = createNavigation(...([route, args] as RouteStart<AppRoutes>));
   const view = render(<MyApp platform={platform} provider={provider} navigation={navigation} />);
   return { ...view, platform, navigation, navigator: navigation.navigator };
 }

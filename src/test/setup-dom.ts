@@ -1,5 +1,24 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 
-afterEach(() => cleanup());
+// A promise rejected with nobody to catch it is a fault of the code under test (a request, a store or a
+// timer whose failure nothing handles): the test that caused it fails, not only the run as a whole.
+const unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => void unhandled.push(reason);
+process.on('unhandledRejection', onUnhandled);
+
+beforeEach(() => {
+  unhandled.length = 0;
+});
+
+afterEach(async () => {
+  // Node reports a rejection only once the microtasks after it have run: give it a macrotask to do so
+  // (under fake timers, which a test restores in its own afterEach, there is none to wait for).
+  if (!vi.isFakeTimers()) await new Promise((resolve) => setImmediate(resolve));
+  cleanup();
+  const reasons = unhandled.splice(0);
+  if (reasons.length > 0) {
+    throw new Error(`Unhandled promise rejection: ${reasons.map(String).join('; ')}`, { cause: reasons[0] });
+  }
+});

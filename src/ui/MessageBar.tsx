@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Snackbar, SnackbarContent } from '@mui/material';
 
 export interface MessageBarControl {
@@ -20,11 +20,16 @@ interface Message {
   background: string;
 }
 
-const SHOWN_MS = 4000;
+/** How long a message stays shown, touched, hovered or not. */
+export const MESSAGE_SHOWN_MS = 4000;
 
 /**
  * The app's message bar: a floating bar 400 wide at the foot of the screen. It belongs to the app, not to a
  * screen, so a message shown just before a screen closes stays visible over the screen below.
+ *
+ * The bar has no action of its own: it lets every tap through to what lies beneath (the button it may cover
+ * on a short screen stays pressable), and it hides after its time from its own timer, not MUI's, which
+ * pauses while the bar is hovered and never resumes after a tap on a touch screen.
  */
 export function MessageBarHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
@@ -34,21 +39,34 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     setOpen(true);
   }, []);
   const control = useMemo(() => ({ show }), [show]);
+
+  const shownId = open ? message?.id : undefined;
+  useEffect(() => {
+    if (shownId === undefined) return;
+    const timer = setTimeout(() => setOpen(false), MESSAGE_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [shownId]);
+
   return (
     <MessageBarContext.Provider value={control}>
       {children}
       <Snackbar
         key={message?.id}
         open={open}
-        autoHideDuration={SHOWN_MS}
-        onClose={(_event, reason) => reason !== 'clickaway' && setOpen(false)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ zIndex: 2100 }}
+        sx={{ zIndex: 2100, pointerEvents: 'none' }}
       >
         <SnackbarContent
           role="alert"
           message={message?.text}
-          sx={{ width: 400, minWidth: 400, bgcolor: message?.background, color: '#fff', fontSize: 15 }}
+          sx={{
+            width: 400,
+            minWidth: 400,
+            bgcolor: message?.background,
+            color: '#fff',
+            fontSize: 15,
+            pointerEvents: 'none',
+          }}
         />
       </Snackbar>
     </MessageBarContext.Provider>

@@ -1,26 +1,29 @@
 import { useState } from 'react';
-import { Box, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Typography } from '@mui/material';
+import { Box, IconButton, ListItemIcon, ListItemText, MenuItem, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import LogoutIcon from '@mui/icons-material/Logout';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
-import { removeSessionKey } from '../api/session';
 import type { User } from '../models/User';
-import { useNavigation } from '../navigation';
-import { usePlatform } from '../platform/PlatformContext';
+import { AppMenu } from './AppMenu';
 import { BRAND_BLUE } from './theme';
 
-/** The header of the main screens: optional back arrow, title, the user's full name and the logout menu. */
-export function ScreenHeader({ title, user, onBack }: { title: string; user: User; onBack?: () => void }) {
-  const { credentials } = usePlatform();
-  const { navigator } = useNavigation();
+/**
+ * The header of the main screens: optional back arrow, title, the user's full name and the menu whose
+ * "Logout" item runs `onLogout`.
+ */
+export function ScreenHeader({
+  title,
+  user,
+  onBack,
+  onLogout,
+}: {
+  title: string;
+  user: User;
+  onBack?: () => void;
+  onLogout: () => void;
+}) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-
-  const _handleLogout = async () => {
-    setMenuAnchor(null);
-    await removeSessionKey(credentials);
-    navigator.pushAndClear('/login');
-  };
 
   return (
     <Box
@@ -55,20 +58,25 @@ export function ScreenHeader({ title, user, onBack }: { title: string; user: Use
       >
         <KeyboardArrowDownIcon />
       </IconButton>
-      <Menu
+      <AppMenu
         anchorEl={menuAnchor}
         open={menuAnchor !== null}
         onClose={() => setMenuAnchor(null)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
       >
-        <MenuItem onClick={() => void _handleLogout()}>
+        <MenuItem
+          onClick={() => {
+            setMenuAnchor(null);
+            onLogout();
+          }}
+        >
           <ListItemIcon sx={{ color: BRAND_BLUE }}>
             <LogoutIcon fontSize="small" />
           </ListItemIcon>
           <ListItemText slotProps={{ primary: { sx: { color: BRAND_BLUE } } }}>Logout</ListItemText>
         </MenuItem>
-      </Menu>
+      </AppMenu>
     </Box>
   );
 }

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { Intervention } from '../../models/Intervention';
+import { BackChain, NavigationContext, Navigator } from '../../navigation';
+import type { AppRoutes } from '../../routes';
 import { InterventionHeaderRow, InterventionList } from './InterventionList';
 
 function interventions(count: number): Intervention[] {
@@ -25,11 +27,14 @@ function interventions(count: number): Intervention[] {
 }
 
 function Screen({ items }: { items: Intervention[] }) {
+  const navigation = { navigator: new Navigator<AppRoutes>('/'), backChain: new BackChain() };
   return (
-    <div style={{ width: 1200, height: 600, display: 'flex', flexDirection: 'column' }}>
-      <InterventionHeaderRow />
-      <InterventionList interventions={items} onPrint={() => undefined} onRefresh={() => undefined} />
-    </div>
+    <NavigationContext.Provider value={navigation}>
+      <div style={{ width: 1200, height: 600, display: 'flex', flexDirection: 'column' }}>
+        <InterventionHeaderRow />
+        <InterventionList interventions={items} onPrint={() => undefined} onRefresh={() => undefined} />
+      </div>
+    </NavigationContext.Provider>
   );
 }
 

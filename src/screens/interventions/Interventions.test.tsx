@@ -414,3 +414,18 @@ describe('Interventions printing', () => {
     },
   );
 });
+
+describe('Interventions row menu', () => {
+  it('the back button closes an open row menu, prints nothing and stays on the list', async () => {
+    const { user, platform, navigator } = showInterventions();
+    await shownDescriptions(['Prima', 'Seconda']);
+    const [card] = screen.getAllByTestId('intervention-card');
+    await user.click(within(card).getByRole('button', { name: 'Azioni' }));
+    expect(await screen.findByRole('menuitem', { name: 'Stampa rapportino' })).toBeVisible();
+    platform.pressBack();
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(navigator.getEntries().map((e) => e.routeName)).toEqual(['/home']);
+    expect(platform.exits).toBe(0);
+    expect(backend.to(PRINT)).toEqual([]);
+  });
+});
