@@ -18,11 +18,9 @@ import type { AppNavigator, AppRoutes, RouteName } from './routes';
 import { LoadingOverlayHost } from './ui/LoadingOverlay';
 import { MessageBarHost } from './ui/MessageBar';
 import { theme } from './ui/theme';
-import { Home } from './screens/Home';
 import { Landing } from './screens/Landing';
+import { LazyHome, LazyNewIntervention, LazyUpdate } from './screens/lazyScreens';
 import { Login } from './screens/Login';
-import { NewIntervention } from './screens/newIntervention/NewIntervention';
-import { Update } from './screens/Update';
 
 export const APP_TITLE = 'BrevaltoApp';
 
@@ -30,9 +28,9 @@ export const APP_TITLE = 'BrevaltoApp';
 export const ROUTES: Record<RouteName, ComponentType> = {
   '/': Landing,
   '/login': Login,
-  '/home': Home,
-  '/new-intervention': NewIntervention,
-  '/update': Update,
+  '/home': LazyHome,
+  '/new-intervention': LazyNewIntervention,
+  '/update': LazyUpdate,
 };
 
 /**
@@ -53,10 +51,12 @@ interface MyAppProps {
   provider: AppInfoProvider;
   /** For tests: the navigation to start from (by default a new one on "/"). */
   navigation?: Navigation;
+  /** For tests: the screens of the routes (by default ROUTES, which fetches the later screens on demand). */
+  routes?: typeof ROUTES;
 }
 
 /** The root: shared services, theme, landscape lock, loading overlay, message bar and the screen stack. */
-export function MyApp({ platform, provider, navigation: given }: MyAppProps) {
+export function MyApp({ platform, provider, navigation: given, routes = ROUTES }: MyAppProps) {
   const [navigation] = useState(() => given ?? createNavigation());
 
   useEffect(() => {
@@ -74,7 +74,7 @@ export function MyApp({ platform, provider, navigation: given }: MyAppProps) {
             <CssBaseline />
             <MessageBarHost>
               <LoadingOverlayHost>
-                <NavigatorView routes={ROUTES} />
+                <NavigatorView routes={routes} />
               </LoadingOverlayHost>
             </MessageBarHost>
           </ThemeProvider>

@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore, type ComponentType } from 'react';
+import { Suspense, useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import { EntryContext, useNavigation } from './NavigationContext';
 
 /**
@@ -34,7 +34,10 @@ function EntryFrame({
       inert={!isTop}
       style={{ position: 'absolute', inset: 0, display: isTop ? 'block' : 'none', overflow: 'hidden' }}
     >
-      <EntryContext.Provider value={info}>{Screen ? <Screen /> : null}</EntryContext.Provider>
+      <EntryContext.Provider value={info}>
+        {/* A screen fetched on demand draws nothing until its code is there. */}
+        <Suspense fallback={null}>{Screen ? <Screen /> : null}</Suspense>
+      </EntryContext.Provider>
     </div>
   );
 }

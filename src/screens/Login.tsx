@@ -5,6 +5,7 @@ import { HttpStatusError, readJsonAnswer } from '../api/http';
 import { requireBoolean, requireObject, requireText } from '../api/json';
 import { writeSessionKey } from '../api/session';
 import { User } from '../models/User';
+import { usePreloadWhenIdle } from '../navigation/lazyScreen';
 import { usePlatform } from '../platform/PlatformContext';
 import { describeError } from '../platform/describeError';
 import { useAppNavigator } from '../routes';
@@ -12,6 +13,7 @@ import { BrandButton } from '../ui/BrandButton';
 import { BrandFrame } from '../ui/BrandFrame';
 import { useMessageBar } from '../ui/MessageBar';
 import { MessageColor } from '../ui/theme';
+import { LazyHome } from './lazyScreens';
 import { useApi } from './useApi';
 
 const REQUIRED_TEXT = 'Campo obbligatorio';
@@ -23,6 +25,7 @@ export function Login() {
   const { credentials, log } = usePlatform();
   const navigator = useAppNavigator();
   const messageBar = useMessageBar();
+  usePreloadWhenIdle(LazyHome);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState({ username: false, password: false });

@@ -1,11 +1,22 @@
 import { render } from '@testing-library/react';
 import { parseJson } from '../api/json';
 import { AppInfo } from '../models/AppInfo';
-import { createNavigation, MyApp } from '../MyApp';
+import { createNavigation, MyApp, ROUTES } from '../MyApp';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { AppInfoProvider } from '../provider/AppInfoProvider';
 import type { RouteStart } from '../navigation';
 import type { AppRoutes, RouteName } from '../routes';
+import { Home } from '../screens/Home';
+import { NewIntervention } from '../screens/newIntervention/NewIntervention';
+import { Update } from '../screens/Update';
+
+// The screens that the app fetches on demand, here at hand, so that a test sees a route's screen at once.
+const SCREENS: typeof ROUTES = {
+  ...ROUTES,
+  '/home': Home,
+  '/new-intervention': NewIntervention,
+  '/update': Update,
+};
 
 /** A shared state already filled, as after start-up, pointing at `baseUrl`. */
 export function filledProvider(platform: FakePlatform, baseUrl: string, version = '1.0.0'): AppInfoProvider {
@@ -32,6 +43,8 @@ export function renderScreen<Name extends RouteName>(
   { platform = createFakePlatform(), provider }: Options,
 ) {
   const navigation = createNavigation(...([route, args] as RouteStart<AppRoutes>));
-  const view = render(<MyApp platform={platform} provider={provider} navigation={navigation} />);
+  const view = render(
+    <MyApp platform={platform} provider={provider} navigation={navigation} routes={SCREENS} />,
+  );
   return { ...view, platform, navigation, navigator: navigation.navigator };
 }

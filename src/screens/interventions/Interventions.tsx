@@ -4,6 +4,7 @@ import AddIcon from '@mui/icons-material/Add';
 import backgroundUrl from '../../../assets/images/background.png';
 import { getInterventionList } from '../../api/endpoints';
 import type { Intervention } from '../../models/Intervention';
+import { usePreloadWhenIdle } from '../../navigation/lazyScreen';
 import { describeError } from '../../platform/describeError';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useAppNavigator } from '../../routes';
@@ -11,6 +12,7 @@ import { useLoadingOverlay } from '../../ui/LoadingOverlay';
 import { useMessageBar } from '../../ui/MessageBar';
 import { ACCENT_BLUE } from '../../ui/theme';
 import { useLaunchUrl } from '../launchUrl';
+import { LazyNewIntervention } from '../lazyScreens';
 import { TabScreen, useHomeUser } from '../TabScreen';
 import { useApi } from '../useApi';
 import { FilterBar } from './FilterBar';
@@ -38,6 +40,7 @@ export function Interventions() {
   const launchUrl = useLaunchUrl('in-app');
   const navigator = useAppNavigator();
   const user = useHomeUser();
+  usePreloadWhenIdle(LazyNewIntervention);
 
   const [filters, setFilters] = useState(EMPTY_FILTERS);
   const [interventionList, setInterventionList] = useState<readonly Intervention[]>([]);
