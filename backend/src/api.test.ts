@@ -402,6 +402,17 @@ describe('stock moves', () => {
     expect(held('SEDE')).toBe(before);
   });
 
+  it('save-warehouse refuses a line taken from another site, which keeps its stock', async () => {
+    setHeld(OTHER_WH, 4);
+    setHeld(WH, 1);
+    const res = await postForm('/api/app/subactivity/save-warehouse', [
+      ['warehouse_code', WH],
+      ...line(0, fx.articleId, 2, OTHER_WH),
+    ]);
+    expect(res.json()).toEqual({ success: false, message: containing('SEDE') });
+    expect([held(OTHER_WH), held(WH)]).toEqual([4, 1]);
+  });
+
   it('remove-warehouse moves one line back to the head office; the emptied line disappears', async () => {
     setHeld('SEDE', 5);
     setHeld(WH, 2);

@@ -1,0 +1,205 @@
+// Limits that keep one client from taking the server down, tried over real connections where the
+// limit lives in the HTTP server itself.
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { once } from 'node:events';
+import { connect, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, contextOf } from './server';
+import { hashPassword } from './auth';
+import { sessionsData } from './data/sessions';
+import { makePng, multipart, pngHeader, tempDataDir, testApp, type FilePart } from './testSupport';
+import type { Settings } from './settings';
+
+const UPLOAD = '/api/app/manodopera/upload-foto';
+const photo = (data: Buffer): FilePart => ({
+  name: 'files',
+  filename: 'IMG_1.png',
+  type: 'image/jpeg',
+  data,
+});
+const photoForm = (data = makePng()) =>
+  multipart(
+    [
+      ['model_classname', 'Manodopera'],
+      ['model_id', '1'],
+      ['method', 'put'],
+      ['name', 'IMG_1.png'],
+      ['type', 'image/jpeg'],
+    ],
+    [photo(data)],
+  );
+
+async function listening(options: Partial<Settings>): Promise<{ app: FastifyInstance; base: string }> {
+  const app = await buildApp({ dataDir: tempDataDir('limits'), logRequests: false, ...options });
+  onTestFinished(() => app.close());
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return { app, base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
+}
+
+const sockets: Socket[] = [];
+afterEach(() => {
+  for (const s of sockets.splice(0)) s.destroy();
+});
+
+/** Starts an upload whose body stops after a few bytes, as a slow or hostile client's would. */
+async function stalledUpload(base: string): Promise<{ socket: Socket; received: () => string }> {
+  const url = new URL(base);
+  const socket = connect(Number(url.port), url.hostname);
+  sockets.push(socket);
+  let text = '';
+  socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+  socket.on('error', () => undefined);
+  await once(socket, 'connect');
+  const form = photoForm();
+  socket.write(
+    `POST ${UPLOAD} HTTP/1.1\r\nHost: ${url.host}\r\ncontent-type: ${form.headers['content-type']}\r\n` +
+      `content-length: ${form.payload.length}\r\n\r\n`,
+  );
+  socket.write(form.payload.subarray(0, 60));
+  return { socket, received: () => text };
+}
+
+async function upload(base: string): Promise<{ status: number; body: Record<string, unknown> }> {
+  const form = photoForm();
+  const res = await fetch(`${base}${UPLOAD}`, {
+    method: 'POST',
+    headers: form.headers,
+    body: new Uint8Array(form.payload),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+describe('slow and concurrent uploads', () => {
+  it('cuts an upload that arrives too slowly, answering others meanwhile, and frees its place', async () => {
+    const { app, base } = await listening({ requestTimeoutMs: 400, maxUploadsPerClient: 1 });
+    const slow = await stalledUpload(base);
+    await vi.waitFor(() => expect(contextOf(app).uploads.inProgress).toBe(1));
+    const clients = await fetch(`${base}/api/app/subactivity/get-clients`);
+    expect(clients.status).toBe(200);
+
+    await once(slow.socket, 'close');
+    expect(slow.received()).toMatch(/^HTTP\/1\.1 408/);
+    await vi.waitFor(() => expect(contextOf(app).uploads.inProgress).toBe(0));
+    expect(await upload(base)).toEqual({ status: 200, body: { success: true, message: 'Foto caricata' } });
+  });
+
+  it.each([
+    ['one client holding its share', { maxUploads: 10, maxUploadsPerClient: 2 }, 429],
+    ['the server holding its whole share', { maxUploads: 2, maxUploadsPerClient: 5 }, 503],
+  ])(
+    'refuses the next upload at once with %s, and takes it again once one ends',
+    async (_case, caps, status) => {
+      const { app, base } = await listening(caps);
+      const held = [await stalledUpload(base), await stalledUpload(base)];
+      await vi.waitFor(() => expect(contextOf(app).uploads.inProgress).toBe(2));
+
+      const refused = await upload(base);
+      expect(refused.status).toBe(status);
+      expect(refused.body).toEqual({ message: expect.stringMatching(/riprovare/) as unknown });
+      const other = await fetch(`${base}/api/app/subactivity/get-clients`);
+      expect(other.status).toBe(200);
+
+      held[0].socket.destroy();
+      await vi.waitFor(() => expect(contextOf(app).uploads.inProgress).toBe(1));
+      expect((await upload(base)).body).toMatchObject({ success: true });
+    },
+  );
+});
+
+describe('image size', () => {
+  const send = (app: FastifyInstance, data: Buffer) => {
+    const form = photoForm(data);
+    return app
+      .inject({ method: 'POST', url: UPLOAD, payload: form.payload, headers: form.headers })
+      .then((r) => r.json<{ success: boolean; message?: string }>());
+  };
+
+  it.each([
+    ['a 60-megapixel PNG (a few hundred bytes)', pngHeader(8000, 7500), {}, false],
+    ['a 49-megapixel PNG', pngHeader(7000, 7000), {}, true],
+    ['a picture over a lower limit', makePng(40, 40), { maxImagePixels: 1000 }, false],
+    ['a picture within a lower limit', makePng(30, 30), { maxImagePixels: 1000 }, true],
+  ])('%s', async (_case, data, options, ok) => {
+    const app = await testApp(options);
+    const answer = await send(app, data);
+    expect(answer.success).toBe(ok);
+    if (!ok) expect(answer.message).toMatch(/^La foto supera il limite di \d+ megapixel$/);
+    const photos = contextOf(app).db.prepare('SELECT COUNT(*) FROM photos WHERE intervention_id = 1').pluck();
+    expect(photos.get()).toBe(ok ? 1 : 0);
+  });
+
+  it('refuses a signature whose header announces more pixels than allowed', async () => {
+    const app = await testApp();
+    const key = (
+      await app.inject({
+        method: 'POST',
+        url: '/api/app/user/login',
+        payload: { username: 'tecnico', password: 'brevalto' },
+      })
+    ).json<{ auth_key: string }>().auth_key;
+    const form = multipart(
+      [
+        ['id_subactivity', '1'],
+        ['description', 'Firma enorme'],
+      ],
+      [{ name: 'file', filename: 'firma.png', type: 'image/png', data: pngHeader(9000, 9000) }],
+    );
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/app/manodopera/save',
+      payload: form.payload,
+      headers: { ...form.headers, authorization: `Bearer ${key}` },
+    });
+    expect(res.json()).toEqual({ success: false, message: expect.stringMatching(/firma/i) as unknown });
+  });
+});
+
+describe('sign-in attempts', () => {
+  const signIn = (app: FastifyInstance, username: string, password: string, remoteAddress = '10.0.0.1') =>
+    app
+      .inject({ method: 'POST', url: '/api/app/user/login', payload: { username, password }, remoteAddress })
+      .then((r) => {
+        expect(r.statusCode).toBe(200);
+        return r.json<{ success: boolean; message?: string }>();
+      });
+  const WRONG = 'Nome utente o password non corretti';
+  const HELD = /^Troppi tentativi di accesso non riusciti: riprovare tra \d+ minut[oi]$/;
+
+  it('refuses the 11th quick attempt on a user name, even with the right password, from any address', async () => {
+    const app = await testApp();
+    for (let i = 0; i < 10; i++) {
+      expect(await signIn(app, 'tecnico', `sbagliata${i}`, `10.0.1.${i}`)).toEqual({
+        success: false,
+        message: WRONG,
+      });
+    }
+    expect(await signIn(app, 'tecnico', 'brevalto', '10.0.2.1')).toEqual({
+      success: false,
+      message: expect.stringMatching(HELD) as unknown,
+    });
+  });
+
+  it('holds an address that tries many user names, and no other address', async () => {
+    const app = await testApp({ loginAttemptsPerClient: 3 });
+    for (const name of ['anna', 'bruno', 'carla']) await signIn(app, name, 'x');
+    expect((await signIn(app, 'tecnico', 'brevalto')).message).toMatch(HELD);
+    expect(await signIn(app, 'tecnico', 'brevalto', '10.0.0.2')).toMatchObject({ success: true });
+  });
+
+  it('starts the count again after a successful sign-in, and keeps other users apart', async () => {
+    const app = await testApp({ loginAttemptsPerUser: 3 });
+    sessionsData(contextOf(app).db).addUser({
+      username: 'anna',
+      password_hash: await hashPassword('segreta'),
+      nome: 'Anna',
+      cognome: 'Neri',
+      email: 'anna@brevalto.example',
+    });
+    for (let i = 0; i < 2; i++) await signIn(app, 'tecnico', 'x', `10.0.3.${i}`);
+    expect(await signIn(app, 'tecnico', 'brevalto')).toMatchObject({ success: true });
+    for (let i = 0; i < 3; i++) await signIn(app, 'tecnico', 'x', `10.0.4.${i}`);
+    expect((await signIn(app, 'tecnico', 'brevalto')).message).toMatch(HELD);
+    expect(await signIn(app, 'anna', 'segreta')).toMatchObject({ success: true });
+  });
+});

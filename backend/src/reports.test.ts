@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { readdirSync, utimesSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import { contextOf } from './server';
+import { isoMedia, multipart, pdfText, PNG, testApp, type FilePart } from './testSupport';
+
+async function print(app: FastifyInstance, id: number): Promise<string> {
+  const res = await app.inject({ method: 'GET', url: `/app/manodopera/print-rapportino?id=${id}` });
+  const body = res.json<{ success: boolean; path: string }>();
+  expect(body.success).toBe(true);
+  return new URL(body.path).pathname;
+}
+
+async function addPhoto(app: FastifyInstance, id: number, data: Buffer, filename = 'IMG_1.jpg') {
+  const file: FilePart = { name: 'files', filename, type: 'image/jpeg', data };
+  const form = multipart(
+    [
+      ['model_classname', 'Manodopera'],
+      ['model_id', String(id)],
+    ],
+    [file],
+  );
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/app/manodopera/upload-foto',
+    payload: form.payload,
+    headers: form.headers,
+  });
+  expect(res.json()).toMatchObject({ success: true });
+}
+
+const reportFiles = (app: FastifyInstance) => readdirSync(contextOf(app).paths.reports).sort();
+
+async function pdfOf(app: FastifyInstance, path: string): Promise<Buffer> {
+  const res = await app.inject({ method: 'GET', url: path });
+  expect(res.headers['content-type']).toBe('application/pdf');
+  return res.rawPayload;
+}
+
+/** Width × height of every picture embedded in a PDF. */
+const embedded = (pdf: Buffer): [number, number][] =>
+  [...pdf.toString('latin1').matchAll(/\/Subtype \/Image[^>]*?\/Width (\d+)[^>]*?\/Height (\d+)/gs)].map(
+    (m) => [Number(m[1]), Number(m[2])],
+  );
+
+const picture = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: '#1271C2' } });
+
+describe('report cache', () => {
+  it('hands out the same file for an unchanged intervention, and a new one once a photo is added', async () => {
+    const app = await testApp();
+    const first = await print(app, 1);
+    expect(await print(app, 1)).toBe(first);
+    expect(reportFiles(app)).toHaveLength(1);
+
+    await addPhoto(app, 1, PNG, 'a.png');
+    const second = await print(app, 1);
+    expect(second).not.toBe(first);
+    expect(reportFiles(app)).toHaveLength(2);
+    expect(pdfText(await pdfOf(app, second))).toContain('Foto (1)');
+  });
+
+  it('draws concurrent prints of one intervention once', async () => {
+    const app = await testApp();
+    const paths = await Promise.all(Array.from({ length: 5 }, () => print(app, 2)));
+    expect(new Set(paths).size).toBe(1);
+    expect(reportFiles(app)).toHaveLength(1);
+  });
+
+  it('keeps the folder within its bound, the least recently printed going first', async () => {
+    const app = await testApp({ reportCacheBytes: 1 });
+    await print(app, 1);
+    await print(app, 2);
+    const last = await print(app, 3);
+    await app.close();
+    expect(reportFiles(app)).toEqual([last.split('/').pop()]);
+  });
+
+  it('removes reports not printed again within their time, and keeps a reprinted one', async () => {
+    const app = await testApp();
+    const old = (await print(app, 1)).split('/').pop() ?? '';
+    const reprinted = (await print(app, 2)).split('/').pop() ?? '';
+    const dayAgo = new Date(Date.now() - 25 * 3_600_000);
+    for (const name of [old, reprinted]) utimesSync(join(contextOf(app).paths.reports, name), dayAgo, dayAgo);
+    await print(app, 2);
+    const fresh = (await print(app, 3)).split('/').pop() ?? '';
+    await app.close();
+    expect(reportFiles(app)).toEqual([reprinted, fresh].sort());
+  });
+});
+
+describe('photos in the report', () => {
+  it('embeds each photo as a thumbnail, whatever format the tablet sent', async () => {
+    const app = await testApp();
+    await addPhoto(app, 1, await picture(4000, 3000).jpeg().toBuffer());
+    await addPhoto(app, 1, await picture(3000, 4000).png().toBuffer());
+    await addPhoto(app, 1, await picture(1200, 900).webp().toBuffer());
+    await addPhoto(app, 1, await picture(200, 100).avif().toBuffer());
+    const pdf = await pdfOf(app, await print(app, 1));
+    expect(embedded(pdf)).toEqual([
+      [360, 270],
+      [270, 360],
+      [360, 270],
+      [200, 100],
+    ]);
+    expect(pdfText(pdf)).not.toContain('Immagine non leggibile');
+    expect(readdirSync(contextOf(app).paths.thumbs)).toHaveLength(4);
+  });
+
+  it('keeps a photo it cannot decode, and prints a placeholder in its place', async () => {
+    const app = await testApp();
+    await addPhoto(app, 1, isoMedia('heic', 'mif1', 'heic'), 'IMG_0001.HEIC');
+    await addPhoto(app, 1, PNG, 'b.png');
+    const stored = contextOf(app)
+      .db.prepare('SELECT mime FROM photos WHERE intervention_id = 1 ORDER BY id')
+      .pluck()
+      .all();
+    expect(stored).toEqual(['image/heif', 'image/png']);
+    const pdf = await pdfOf(app, await print(app, 1));
+    expect(pdfText(pdf)).toContain('Foto (2)');
+    expect(pdfText(pdf)).toContain('Immagine non leggibile');
+    expect(embedded(pdf)).toEqual([[4, 2]]);
+  });
+});

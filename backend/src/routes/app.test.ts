@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { mkdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { precompress } from './app';
+import { login, tempDataDir, testApp } from '../testSupport';
+
+function builtApp(): { dist: string; script: string } {
+  const dist = join(tempDataDir('dist'), 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>BrevaltoApp</title>');
+  const script = `console.log(${JSON.stringify('Lista interventi '.repeat(500))});`;
+  writeFileSync(join(dist, 'assets', 'index-B4x9Qa1z.js'), script);
+  writeFileSync(join(dist, 'assets', 'logo-C1d2E3f4.png'), Buffer.alloc(4096, 7));
+  return { dist, script };
+}
+
+describe('precompress', () => {
+  it('writes brotli and gzip copies of the compressible files over 1 KiB, and renews stale ones', async () => {
+    const { dist, script } = builtApp();
+    expect(await precompress(dist)).toBe(2);
+    const js = join(dist, 'assets', 'index-B4x9Qa1z.js');
+    expect(brotliDecompressSync(readFileSync(`${js}.br`)).toString()).toBe(script);
+    expect(gunzipSync(readFileSync(`${js}.gz`)).toString()).toBe(script);
+    expect(await precompress(dist)).toBe(0);
+
+    writeFileSync(js, `${script}//2`);
+    const later = new Date(statSync(`${js}.br`).mtimeMs + 5_000);
+    utimesSync(js, later, later);
+    expect(await precompress(dist)).toBe(2);
+    expect(gunzipSync(readFileSync(`${js}.gz`)).toString()).toBe(`${script}//2`);
+  });
+});
+
+describe('serving the built app', () => {
+  it.each([
+    [
+      'a hashed asset, brotli',
+      '/assets/index-B4x9Qa1z.js',
+      'br',
+      'br',
+      'public, max-age=31536000, immutable',
+    ],
+    [
+      'a hashed asset, gzip',
+      '/assets/index-B4x9Qa1z.js',
+      'gzip',
+      'gzip',
+      'public, max-age=31536000, immutable',
+    ],
+    [
+      'a hashed asset, plain',
+      '/assets/index-B4x9Qa1z.js',
+      '',
+      undefined,
+      'public, max-age=31536000, immutable',
+    ],
+    ['an image', '/assets/logo-C1d2E3f4.png', 'br, gzip', undefined, 'public, max-age=31536000, immutable'],
+    ['index.html', '/', 'br', 'br', 'no-cache'],
+    ['app.env', '/app.env', '', undefined, 'no-cache'],
+  ])('%s', async (_case, url, accepts, encoding, cache) => {
+    const { dist, script } = builtApp();
+    await precompress(dist);
+    const app = await testApp({ distDir: dist });
+    const res = await app.inject({
+      method: 'GET',
+      url,
+      headers: accepts ? { 'accept-encoding': accepts } : {},
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe(cache);
+    if (url.endsWith('.js')) {
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(res.rawPayload)
+          : encoding === 'gzip'
+            ? gunzipSync(res.rawPayload)
+            : res.rawPayload;
+      expect(body.toString()).toBe(script);
+    }
+  });
+
+  it.each([
+    ['without a build', false],
+    ['with a build that has none', true],
+  ])('answers the favicon %s', async (_case, withDist) => {
+    const app = await testApp(
+      withDist ? { distDir: builtApp().dist } : { distDir: join(tempDataDir('none'), 'dist') },
+    );
+    const res = await app.inject({ method: 'GET', url: '/favicon.ico' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/x-icon');
+    expect([...res.rawPayload.subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+    expect(res.rawPayload.subarray(22, 26).toString('latin1')).toBe('\x89PNG');
+  });
+});
+
+describe('compressed answers', () => {
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+    ['identity', (b: Buffer) => b],
+  ])('sends the interventions list as %s when the client accepts it', async (encoding, decode) => {
+    const app = await testApp();
+    const key = await login(app);
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api/app/manodopera/get-list?filter_description&filter_date',
+      headers: { authorization: `Bearer ${key}`, 'accept-encoding': encoding },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    const body = JSON.parse(decode(res.rawPayload).toString()) as { manodopera: unknown[] };
+    expect(body.manodopera.length).toBeGreaterThan(10);
+  });
+});
