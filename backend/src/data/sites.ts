@@ -1,0 +1,52 @@
+import type { Db } from '../db';
+
+export interface ClientRow {
+  id: number;
+  name: string;
+  code: string;
+}
+
+export interface PlaceRow {
+  id: number;
+  client: string;
+  name: string;
+}
+
+export interface SiteRow {
+  id: number;
+  client: string;
+  sub_name: string;
+  place_name: string;
+  cup: string;
+  warehouse_code: string;
+}
+
+const SITE_SELECT = `SELECT s.id, c.name AS client, s.name AS sub_name, p.name AS place_name, s.cup, s.warehouse_code
+  FROM subactivities s JOIN places p ON p.id = s.place_id JOIN clients c ON c.id = p.client_id`;
+
+/** Customers, their places and the work sites of each place. */
+export function sitesData(db: Db) {
+  const clients = db.prepare<[], ClientRow>('SELECT id, name, code FROM clients ORDER BY name, id');
+  const places = db.prepare<{ name: string; client: number | null }, PlaceRow>(
+    `SELECT p.id, c.name AS client, p.name FROM places p JOIN clients c ON c.id = p.client_id
+     WHERE (@name = '' OR icontains(p.name, @name)) AND (@client IS NULL OR p.client_id = @client)
+     ORDER BY c.name, p.name, p.id`,
+  );
+  const sites = db.prepare<{ name: string; client: number | null; generic: string }, SiteRow>(
+    `${SITE_SELECT}
+     WHERE (@name = '' OR icontains(s.name, @name))
+       AND (@client IS NULL OR p.client_id = @client)
+       AND (@generic = '' OR icontains(s.name, @generic) OR icontains(p.name, @generic) OR icontains(c.name, @generic))
+     ORDER BY c.name, p.name, s.name, s.id`,
+  );
+  const byUuid = db.prepare<[string], SiteRow>(`${SITE_SELECT} WHERE s.uuid = ? COLLATE NOCASE`);
+  return {
+    clients: (): ClientRow[] => clients.all(),
+    /** Places whose name contains `name` ("" = any), of one customer or of all. */
+    places: (filter: { name: string; client: number | null }): PlaceRow[] => places.all(filter),
+    /** Work sites by site name, customer, and a text found in the site's, place's or customer's name. */
+    sites: (filter: { name: string; client: number | null; generic: string }): SiteRow[] =>
+      sites.all(filter),
+    byUuid: (uuid: string): SiteRow | undefined => byUuid.get(uuid),
+  };
+}
