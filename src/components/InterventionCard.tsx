@@ -38,7 +38,11 @@ export const ROW_SX = {
 } as const;
 
 function Cell({ index, fit, children }: { index: number; fit?: boolean; children?: ReactNode }) {
-  return <Box sx={columnCellSx(INTERVENTION_COLUMNS[index], fit)}>{children}</Box>;
+  return (
+    <Box role="cell" sx={columnCellSx(INTERVENTION_COLUMNS[index], fit)}>
+      {children}
+    </Box>
+  );
 }
 
 /** One row of the interventions list: date, description, customer and site, time worked, and the print action. */
@@ -53,6 +57,7 @@ export const InterventionCard = memo(function InterventionCard({
   return (
     <Box
       data-testid="intervention-card"
+      role="row"
       sx={{
         ...ROW_SX,
         py: 1,

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { json, startFakeBackend, type FakeBackend } from '../test/fakeBackend';
@@ -14,6 +14,9 @@ beforeAll(async () => {
   backend = await startFakeBackend();
 });
 afterAll(() => backend.close());
+afterEach(() => {
+  vi.useRealTimers();
+});
 beforeEach(() => {
   backend.requests.length = 0;
   platform = createFakePlatform();
@@ -65,11 +68,14 @@ describe('Login', () => {
   });
 
   it('never signs in from the keyboard', async () => {
-    backend.on(LOGIN, ok);
-    const { type } = show();
+    backend.on(LOGIN, json({ success: false, message: 'no' }));
+    const { type, press } = show();
     await type('mario', 'pw{Enter}');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(backend.to(LOGIN)).toHaveLength(0);
+    await type('', '{Enter}');
+    // The press that follows is the first request the backend receives.
+    await press();
+    expect(await screen.findByText('no')).toBeVisible();
+    expect(backend.to(LOGIN)).toHaveLength(1);
   });
 
   it.each<[string, Answer, string | null]>([
@@ -111,29 +117,44 @@ describe('Login', () => {
     view.unmount();
   });
 
-  it('sends one request per press, without an overlay', async () => {
-    backend.on(LOGIN, async () => {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      return json({ success: false, message: 'no' });
-    });
+  it('sends one request per press, without an overlay, while an answer is still awaited', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    backend.on(LOGIN, () => gate.then(() => json({ success: false, message: 'no' })));
     const { type, press } = show();
     await type('mario', 'pw');
     await press();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByRole('button', { name: 'ACCEDI' })).toBeEnabled();
     await press();
     await waitFor(() => expect(backend.to(LOGIN)).toHaveLength(2));
+    release();
+    expect(await screen.findByText('no')).toBeVisible();
   });
 
   it('opens the credit dialog on a long press of the logo only', async () => {
     show();
     const logo = screen.getByAltText('Brevalto');
-    const user = userEvent.setup();
-    await user.click(logo);
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    // user-event waits on timers of its own: the presses are plain pointer events under a fake clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const elapse = (ms: number) => void act(() => vi.advanceTimersByTime(ms));
+    fireEvent.pointerDown(logo);
+    elapse(300);
+    fireEvent.pointerUp(logo);
+    fireEvent.click(logo);
+    elapse(5000);
     expect(screen.queryByText(/MADE WITH/)).toBeNull();
-    await user.pointer({ keys: '[MouseLeft>]', target: logo });
-    await new Promise((resolve) => setTimeout(resolve, 700));
-    await user.pointer({ keys: '[/MouseLeft]', target: logo });
+    fireEvent.pointerDown(logo);
+    elapse(300);
+    fireEvent.pointerLeave(logo);
+    elapse(5000);
+    expect(screen.queryByText(/MADE WITH/)).toBeNull();
+    fireEvent.pointerDown(logo);
+    elapse(599);
+    expect(screen.queryByText(/MADE WITH/)).toBeNull();
+    elapse(1);
+    fireEvent.pointerUp(logo);
+    vi.useRealTimers();
     expect(await screen.findByText('MADE WITH \u2764\uFE0F BY')).toBeVisible();
     platform.pressBack();
     await waitFor(() => expect(screen.queryByText(/MADE WITH/)).toBeNull());

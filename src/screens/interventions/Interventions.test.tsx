@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { User } from '../../models/User';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
@@ -80,17 +80,43 @@ function showInterventions(platform: FakePlatform = createFakePlatform()) {
 }
 
 const listQueries = () => backend.to(LIST).map((r) => r.query);
-const descriptions = () =>
-  screen
-    .queryAllByTestId('intervention-card')
-    .map((card) => within(card).getAllByRole('paragraph')[3]?.textContent);
+/** The rows of the list, without the heading row. */
+const cards = () =>
+  screen.queryAllByRole('row').filter((row) => within(row).queryAllByRole('cell').length > 0);
+/** The cell of `row` under the heading `name`. */
+function cell(row: HTMLElement, name: string): HTMLElement {
+  const column = screen.getAllByRole('columnheader').findIndex((h) => h.textContent === name);
+  return within(row).getAllByRole('cell')[column];
+}
+const descriptions = () => cards().map((row) => cell(row, 'Descrizione').textContent);
 
 async function shownDescriptions(expected: string[]) {
-  await waitFor(() =>
-    expect(screen.queryAllByTestId('intervention-card').map((c) => c.textContent)).toEqual(
-      expected.map((d) => expect.stringContaining(d) as unknown as string),
-    ),
-  );
+  await waitFor(() => expect(descriptions()).toEqual(expected));
+}
+
+/**
+ * Resolves once the app has read the body of the next answer to `path` and has run what follows from it
+ * (every await of the request is behind it by then).
+ */
+function answerHandled(path: string): Promise<void> {
+  const realFetch = globalThis.fetch;
+  let handled!: () => void;
+  const signal = new Promise<void>((resolve) => (handled = resolve));
+  let watching = true;
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const response = await realFetch(input, init);
+    const url = input instanceof Request ? input.url : input instanceof URL ? input.href : input;
+    if (!watching || !url.includes(path)) return response;
+    watching = false;
+    const read = response.arrayBuffer.bind(response);
+    response.arrayBuffer = async () => {
+      const bytes = await read();
+      setTimeout(handled);
+      return bytes;
+    };
+    return response;
+  });
+  return signal;
 }
 
 async function pullDown(distance: number) {
@@ -169,14 +195,17 @@ describe('Interventions list requests', { timeout: 20_000 }, () => {
   });
 
   it('a short pull or one that starts scrolled down sends nothing', async () => {
-    showInterventions();
+    const { user } = showInterventions();
     await shownDescriptions(['Prima', 'Seconda']);
     await pullDown(40);
     const scroller = screen.getByTestId('intervention-list');
     scroller.scrollTop = 50;
     await pullDown(300);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(listQueries()).toHaveLength(1);
+    // The next request the backend receives is that of Applica.
+    await user.type(screen.getByLabelText('Cerca per descrizione...'), 'dopo');
+    await user.click(screen.getByRole('button', { name: 'Applica' }));
+    await waitFor(() => expect(listQueries()).toContain('filter_description=dopo&filter_date'));
+    expect(listQueries()).toEqual(['filter_description&filter_date', 'filter_description=dopo&filter_date']);
   });
 
   it('Reset clears the filters first and asks with them empty, even when none was set', async () => {
@@ -208,7 +237,7 @@ describe('Interventions list requests', { timeout: 20_000 }, () => {
 
     backend.on(LIST, json({ manodopera: [] }));
     await user.click(screen.getByRole('button', { name: 'Applica' }));
-    await waitFor(() => expect(screen.queryAllByTestId('intervention-card')).toHaveLength(0));
+    await waitFor(() => expect(cards()).toHaveLength(0));
     expect(screen.getAllByRole('columnheader')).toHaveLength(6);
   });
 
@@ -217,19 +246,21 @@ describe('Interventions list requests', { timeout: 20_000 }, () => {
     await shownDescriptions(['Prima', 'Seconda']);
     const older = heldAnswer(list('Vecchia'));
     backend.on(LIST, () => older.answer);
+    const olderHandled = answerHandled(LIST);
     await user.click(screen.getByRole('button', { name: 'Applica' }));
     await waitFor(() => expect(listQueries()).toHaveLength(2));
     backend.on(LIST, list('Nuova'));
     await user.click(screen.getByRole('button', { name: 'Applica' }));
     await shownDescriptions(['Nuova']);
     older.release();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await act(() => olderHandled);
     expect(descriptions()).toEqual(['Nuova']);
   });
 
   it('ignores an answer that arrives after the page was discarded by a tab switch', async () => {
     const older = heldAnswer(list('Vecchia'));
     backend.on(LIST, () => older.answer);
+    const olderHandled = answerHandled(LIST);
     const { user } = showInterventions();
     await waitFor(() => expect(listQueries()).toHaveLength(1));
     await user.click(screen.getByRole('button', { name: 'Magazzini' }));
@@ -237,7 +268,7 @@ describe('Interventions list requests', { timeout: 20_000 }, () => {
     await user.click(screen.getByRole('button', { name: 'Interventi' }));
     await shownDescriptions(['Nuova']);
     older.release();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await act(() => olderHandled);
     expect(descriptions()).toEqual(['Nuova']);
   });
 });
@@ -249,13 +280,15 @@ describe('Interventions date range', { timeout: 20_000 }, () => {
     backend.on(LIST, list('Filtrata'));
     await chooseRange(user, /March 1st, 2024/, /March 15th, 2024/);
     expect(screen.getByRole('button', { name: 'Dal 01/03/2024 al 15/03/2024' })).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(listQueries()).toHaveLength(1);
     expect(descriptions()).toEqual(['Prima', 'Seconda']);
 
+    // The refresh's request comes second: choosing the range sent none.
     await pullDown(200);
     await shownDescriptions(['Filtrata']);
-    expect(listQueries()[1]).toBe('filter_description&filter_date=2024-03-01+al+2024-03-15');
+    expect(listQueries()).toEqual([
+      'filter_description&filter_date',
+      'filter_description&filter_date=2024-03-01+al+2024-03-15',
+    ]);
   });
 
   it('one chosen day is both start and end', async () => {
@@ -388,14 +421,18 @@ describe('Interventions printing', () => {
             : realFetch(input, init),
         );
       }
-      await waitFor(() => expect(screen.queryAllByTestId('intervention-card')).toHaveLength(2));
-      const [card] = screen.getAllByTestId('intervention-card');
+      await shownDescriptions(['Prima', 'Seconda']);
+      const [card] = cards();
       await user.click(within(card).getByRole('button', { name: 'Azioni' }));
       await user.click(await screen.findByRole('menuitem', { name: 'Stampa rapportino' }));
       expect(screen.getByTestId('loading-overlay')).toBeInTheDocument();
       held.release();
       await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // The outcome follows the answer at once: a message before anything else, then the launch or the log.
+      await waitFor(() => {
+        expect(platform.launched).toHaveLength(launched.length);
+        expect(platform.log.lines()).toHaveLength(logged ? 1 : 0);
+      });
 
       if (!transportFailure)
         expect(backend.to(PRINT).map((r) => [r.query, r.headers.authorization])).toEqual([
@@ -419,7 +456,7 @@ describe('Interventions row menu', () => {
   it('the back button closes an open row menu, prints nothing and stays on the list', async () => {
     const { user, platform, navigator } = showInterventions();
     await shownDescriptions(['Prima', 'Seconda']);
-    const [card] = screen.getAllByTestId('intervention-card');
+    const [card] = cards();
     await user.click(within(card).getByRole('button', { name: 'Azioni' }));
     expect(await screen.findByRole('menuitem', { name: 'Stampa rapportino' })).toBeVisible();
     platform.pressBack();
@@ -427,5 +464,33 @@ describe('Interventions row menu', () => {
     expect(navigator.getEntries().map((e) => e.routeName)).toEqual(['/home']);
     expect(platform.exits).toBe(0);
     expect(backend.to(PRINT)).toEqual([]);
+  });
+});
+
+describe('Interventions rows', () => {
+  it('mark materials with the construction icon exactly when hasMaterials is true, and show the time worked', async () => {
+    backend.on(
+      LIST,
+      json({
+        manodopera: [
+          item(1, 'Con materiali', { hasMaterials: true, ore: 120, minuti: 0 }),
+          item(2, 'Senza materiali', { hasMaterials: false, ore: 0, minuti: 0 }),
+          item(3, 'Di nuovo con', { hasMaterials: true, month: 'dic' }),
+        ],
+      }),
+    );
+    showInterventions();
+    await shownDescriptions(['Con materiali', 'Senza materiali', 'Di nuovo con']);
+    expect(
+      cards().map((row) => [
+        within(cell(row, '')).queryByRole('img', { name: 'Materiali usati' }) !== null,
+        cell(row, 'Data').textContent,
+        cell(row, 'Ore lavorate').textContent,
+      ]),
+    ).toEqual([
+      [true, '05MAR2024', '120:00'],
+      [false, '05MAR2024', '00:00'],
+      [true, '05DIC2024', '03:05'],
+    ]);
   });
 });

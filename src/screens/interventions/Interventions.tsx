@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useReducer } from 'react';
 import { Box, Fab } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import backgroundUrl from '../../../assets/images/background.png';
@@ -19,9 +19,10 @@ import { FilterBar } from './FilterBar';
 import { InterventionHeaderRow, InterventionList } from './InterventionList';
 import { printRapportino } from './printRapportino';
 import {
-  EMPTY_FILTERS,
-  RequestSequence,
+  INITIAL_STATE,
   initialSelection,
+  interventionsReducer,
+  listQuery,
   onFilterEvent,
   readInterventionList,
   type FilterEvent,
@@ -30,6 +31,9 @@ import {
 
 // Loaded when the date button is first pressed.
 const DateRangeDialog = lazy(() => import('../../ui/DateRangeDialog'));
+
+// List requests are numbered across pages, so that a number is never given twice.
+let lastListRequest = 0;
 
 /** The interventions tab: filters, the list with its print action, and the way to a new intervention. */
 export function Interventions() {
@@ -42,51 +46,41 @@ export function Interventions() {
   const user = useHomeUser();
   usePreloadWhenIdle(LazyNewIntervention);
 
-  const [filters, setFilters] = useState(EMPTY_FILTERS);
-  const [interventionList, setInterventionList] = useState<readonly Intervention[]>([]);
-  const [picker, setPicker] = useState<{ open: boolean; today: Date } | null>(null);
+  const [state, dispatch] = useReducer(interventionsReducer, INITIAL_STATE);
+  const { filters, interventionList, picker } = state;
 
-  // The filters as of the last event, for events that come after an await (the form closing).
-  const filtersRef = useRef(EMPTY_FILTERS);
-  const sequenceRef = useRef<RequestSequence | null>(null);
+  // Answers are dispatched even after the page was discarded: React drops them then.
+  const getInterventions = useCallback(
+    async (query: ListQuery) => {
+      const request = ++lastListRequest;
+      dispatch({ type: 'listRequested', request });
+      try {
+        const list = readInterventionList(
+          await getInterventionList(api, query.filterDescription, query.filterDate),
+        );
+        if (list) dispatch({ type: 'listArrived', request, list });
+      } catch (error) {
+        log.write(describeError(error));
+      }
+    },
+    [api, log],
+  );
 
-  const getInterventions = async (query: ListQuery) => {
-    const sequence = sequenceRef.current;
-    if (!sequence) return;
-    const ticket = sequence.begin();
-    try {
-      const list = readInterventionList(
-        await getInterventionList(api, query.filterDescription, query.filterDate),
-      );
-      if (list && sequence.isCurrent(ticket)) setInterventionList(list);
-    } catch (error) {
-      log.write(describeError(error));
-    }
-  };
+  // A new page asks for its list with its empty filters.
+  useEffect(() => {
+    void getInterventions(listQuery(INITIAL_STATE.filters));
+  }, [getInterventions]);
 
-  const dispatch = (event: FilterEvent) => {
-    const { filters: next, request } = onFilterEvent(filtersRef.current, event);
-    filtersRef.current = next;
-    setFilters(next);
+  const onFilter = (event: FilterEvent) => {
+    const { request } = onFilterEvent(filters, event);
+    dispatch(event);
     if (request) void getInterventions(request);
   };
-  const dispatchRef = useRef(dispatch);
-  useEffect(() => {
-    dispatchRef.current = dispatch;
-  });
-
-  useEffect(() => {
-    const sequence = new RequestSequence();
-    sequenceRef.current = sequence;
-    dispatchRef.current({ type: 'created' });
-    return () => sequence.close();
-  }, []);
 
   const openNewIntervention = () => {
-    const sequence = sequenceRef.current;
-    void navigator.push('/new-intervention', { user }).finally(() => {
-      if (sequence?.isOpen()) dispatchRef.current({ type: 'formClosed' });
-    });
+    // The list is hidden and inert under the form, so the filters of this press are still those when
+    // the form closes.
+    void navigator.push('/new-intervention', { user }).then(() => onFilter({ type: 'formClosed' }));
   };
 
   const print = (intervention: Intervention) =>
@@ -129,16 +123,16 @@ export function Interventions() {
             <FilterBar
               descriptionFilter={filters.descriptionFilter}
               dateRangeLabel={filters.dateRangeLabel}
-              onDescriptionChange={(text) => dispatch({ type: 'typed', text })}
-              onPickDates={() => setPicker({ open: true, today: new Date() })}
-              onApply={() => dispatch({ type: 'applied' })}
-              onReset={() => dispatch({ type: 'reset' })}
+              onDescriptionChange={(text) => onFilter({ type: 'typed', text })}
+              onPickDates={() => dispatch({ type: 'pickerOpened', today: new Date() })}
+              onApply={() => onFilter({ type: 'applied' })}
+              onReset={() => onFilter({ type: 'reset' })}
             />
             <InterventionHeaderRow />
             <InterventionList
               interventions={interventionList}
               onPrint={print}
-              onRefresh={() => dispatch({ type: 'refreshed' })}
+              onRefresh={() => onFilter({ type: 'refreshed' })}
             />
           </Box>
         </Box>
@@ -163,10 +157,7 @@ export function Interventions() {
             open={picker.open}
             today={picker.today}
             initial={initialSelection(filters.chosenDates, picker.today)}
-            onClose={(days) => {
-              setPicker({ ...picker, open: false });
-              dispatch({ type: 'rangeChosen', days });
-            }}
+            onClose={(days) => onFilter({ type: 'rangeChosen', days })}
           />
         </Suspense>
       )}

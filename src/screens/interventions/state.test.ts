@@ -1,13 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { Intervention } from '../../models/Intervention';
 import {
   EMPTY_FILTERS,
-  RequestSequence,
+  INITIAL_STATE,
   initialSelection,
+  interventionsReducer,
+  listQuery,
   onFilterEvent,
   rangeTexts,
   readInterventionList,
   type FilterEvent,
   type Filters,
+  type InterventionsEvent,
+  type InterventionsState,
 } from './state';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
@@ -58,7 +63,6 @@ describe('onFilterEvent', () => {
   const empty = { filterDescription: '', filterDate: '' };
 
   it.each<[string, Filters, FilterEvent, Filters, typeof current | null]>([
-    ['page created: empty filters sent', EMPTY_FILTERS, { type: 'created' }, EMPTY_FILTERS, empty],
     ['Applica sends the current filters', chosen, { type: 'applied' }, chosen, current],
     ['a refresh sends the current filters', chosen, { type: 'refreshed' }, chosen, current],
     ['the form closing sends the current filters', chosen, { type: 'formClosed' }, chosen, current],
@@ -82,6 +86,10 @@ describe('onFilterEvent', () => {
     ['a picker result without days changes nothing', chosen, { type: 'rangeChosen', days: [] }, chosen, null],
   ])('%s', (_case, before, event, after, request) => {
     expect(onFilterEvent(before, event)).toEqual({ filters: after, request });
+  });
+
+  it('a new page asks with empty filters', () => {
+    expect(listQuery(INITIAL_STATE.filters)).toEqual(empty);
   });
 
   it('sends a range chosen earlier with the next refresh, not before', () => {
@@ -160,19 +168,90 @@ describe('readInterventionList', () => {
   });
 });
 
-describe('RequestSequence', () => {
-  it('keeps only the newest request current', () => {
-    const sequence = new RequestSequence();
-    const first = sequence.begin();
-    expect(sequence.isCurrent(first)).toBe(true);
-    const second = sequence.begin();
-    expect([sequence.isCurrent(first), sequence.isCurrent(second)]).toEqual([false, true]);
+describe('interventionsReducer', () => {
+  const shown = (description: string) =>
+    new Intervention('1', 'Rossi', 'Cantiere A', '05', 'mar', '2024', description, '3', '5', false);
+  const first = [shown('Prima')];
+  const second = [shown('Seconda')];
+  const today = day(2024, 3, 20);
+  const run = (events: InterventionsEvent[], from: InterventionsState = INITIAL_STATE) =>
+    events.reduce(interventionsReducer, from);
+
+  it.each<[string, InterventionsEvent[], Partial<InterventionsState>]>([
+    ['a readable answer replaces the list', [req(1), got(1, first)], { interventionList: first }],
+    ['an empty answer empties it', [req(1), got(1, first), req(2), got(2, [])], { interventionList: [] }],
+    [
+      'the answer to an older request arriving after a newer one was sent is dropped',
+      [req(1), req(2), got(2, second), got(1, first)],
+      { interventionList: second, newestRequest: 2 },
+    ],
+    [
+      'so is an older answer arriving first',
+      [req(1), req(2), got(1, first)],
+      { interventionList: [], newestRequest: 2 },
+    ],
+    [
+      'the newest answer is applied even when an older one is still out',
+      [req(1), got(1, first), req(2), req(3), got(3, second)],
+      { interventionList: second },
+    ],
+    [
+      'a request number never goes back',
+      [req(5), req(4), got(4, first)],
+      { newestRequest: 5, interventionList: [] },
+    ],
+    [
+      'the picker opens on the day it was opened',
+      [{ type: 'pickerOpened', today }],
+      { picker: { open: true, today } },
+    ],
+    [
+      'a chosen range closes the picker and sets the filters',
+      [
+        { type: 'pickerOpened', today },
+        { type: 'rangeChosen', days: [day(2024, 3, 1)] },
+      ],
+      {
+        picker: { open: false, today },
+        filters: {
+          descriptionFilter: '',
+          dateRangeLabel: 'Dal 01/03/2024 al 01/03/2024',
+          dateRangeValue: '2024-03-01 al 2024-03-01',
+          chosenDates: [day(2024, 3, 1)],
+        },
+      },
+    ],
+    [
+      'a cancelled picker closes and changes no filter',
+      [
+        { type: 'typed', text: 'pompa' },
+        { type: 'pickerOpened', today },
+        { type: 'rangeChosen', days: undefined },
+      ],
+      { picker: { open: false, today }, filters: { ...EMPTY_FILTERS, descriptionFilter: 'pompa' } },
+    ],
+    [
+      'Reset empties the filters and keeps the list until the answer',
+      [req(1), got(1, first), { type: 'typed', text: 'pompa' }, { type: 'reset' }],
+      { filters: EMPTY_FILTERS, interventionList: first },
+    ],
+  ])('%s', (_case, events, expected) => {
+    expect(run(events)).toMatchObject(expected);
   });
 
-  it('makes nothing current once closed', () => {
-    const sequence = new RequestSequence();
-    const ticket = sequence.begin();
-    sequence.close();
-    expect([sequence.isCurrent(ticket), sequence.isOpen()]).toEqual([false, false]);
-  });
+  it.each<InterventionsEvent>([{ type: 'applied' }, { type: 'refreshed' }, { type: 'formClosed' }])(
+    '$type leaves the state as it is (its request is sent by the screen)',
+    (event) => {
+      const before = run([{ type: 'typed', text: 'x' }, req(1), got(1, first)]);
+      expect(interventionsReducer(before, event)).toBe(before);
+    },
+  );
 });
+
+function req(request: number): InterventionsEvent {
+  return { type: 'listRequested', request };
+}
+
+function got(request: number, list: readonly Intervention[]): InterventionsEvent {
+  return { type: 'listArrived', request, list };
+}

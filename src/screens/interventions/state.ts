@@ -26,9 +26,8 @@ export interface ListQuery {
   readonly filterDate: string;
 }
 
+/** Events that change the filters, and those that ask for the list with them. */
 export type FilterEvent =
-  /** The page was created (each time its tab is shown). */
-  | { type: 'created' }
   | { type: 'typed'; text: string }
   /** The picker closed with these days; none (cancelled, or nothing selected) changes nothing. */
   | { type: 'rangeChosen'; days: readonly Date[] | undefined }
@@ -45,15 +44,14 @@ export interface Transition {
   readonly request: ListQuery | null;
 }
 
-function queryOf(filters: Filters): ListQuery {
+/** The query that the list is requested with under `filters`. */
+export function listQuery(filters: Filters): ListQuery {
   return { filterDescription: filters.descriptionFilter, filterDate: filters.dateRangeValue };
 }
 
 /** The filters after `event`, and the list request it sends with them. */
 export function onFilterEvent(filters: Filters, event: FilterEvent): Transition {
   switch (event.type) {
-    case 'created':
-      return { filters, request: queryOf(filters) };
     case 'typed':
       return { filters: { ...filters, descriptionFilter: event.text }, request: null };
     case 'rangeChosen': {
@@ -70,11 +68,63 @@ export function onFilterEvent(filters: Filters, event: FilterEvent): Transition 
       };
     }
     case 'reset':
-      return { filters: EMPTY_FILTERS, request: queryOf(EMPTY_FILTERS) };
+      return { filters: EMPTY_FILTERS, request: listQuery(EMPTY_FILTERS) };
     case 'applied':
     case 'refreshed':
     case 'formClosed':
-      return { filters, request: queryOf(filters) };
+      return { filters, request: listQuery(filters) };
+  }
+}
+
+/** Everything the interventions tab shows. */
+export interface InterventionsState {
+  readonly filters: Filters;
+  readonly interventionList: readonly Intervention[];
+  /** The number of the newest list request sent: only its answer is applied. */
+  readonly newestRequest: number;
+  /** The date-range picker, from its first opening on (kept while it closes, for its transition). */
+  readonly picker: { readonly open: boolean; readonly today: Date } | null;
+}
+
+/** A new page: empty filters, an empty list, no request sent, the picker never opened. */
+export const INITIAL_STATE: InterventionsState = {
+  filters: EMPTY_FILTERS,
+  interventionList: [],
+  newestRequest: 0,
+  picker: null,
+};
+
+export type InterventionsEvent =
+  | FilterEvent
+  /** A list request numbered `request` was sent; numbers grow with every request. */
+  | { type: 'listRequested'; request: number }
+  /** The readable answer to list request `request`. */
+  | { type: 'listArrived'; request: number; list: readonly Intervention[] }
+  | { type: 'pickerOpened'; today: Date };
+
+/** The tab's state after `event`. The requests that filter events send are the screen's to make. */
+export function interventionsReducer(
+  state: InterventionsState,
+  event: InterventionsEvent,
+): InterventionsState {
+  switch (event.type) {
+    case 'listRequested':
+      return { ...state, newestRequest: Math.max(state.newestRequest, event.request) };
+    case 'listArrived':
+      // An answer to an older request than the newest one sent is out of date.
+      return event.request === state.newestRequest ? { ...state, interventionList: event.list } : state;
+    case 'pickerOpened':
+      return { ...state, picker: { open: true, today: event.today } };
+    case 'rangeChosen':
+      return {
+        ...state,
+        filters: onFilterEvent(state.filters, event).filters,
+        picker: state.picker && { ...state.picker, open: false },
+      };
+    default: {
+      const filters = onFilterEvent(state.filters, event).filters;
+      return filters === state.filters ? state : { ...state, filters };
+    }
   }
 }
 
@@ -120,30 +170,4 @@ export function readInterventionList(answer: { status: number; text: string }): 
   if (answer.status !== 200) return undefined;
   const body = requireObject(parseJson(answer.text), 'get-list answer');
   return Intervention.fromJsonList(requireArray(body, 'manodopera'));
-}
-
-/**
- * Numbers the list requests so that only the answer to the newest one sent is applied; after `close`
- * (the page was discarded) no answer is.
- */
-export class RequestSequence {
-  private newest = 0;
-  private closed = false;
-
-  begin(): number {
-    return ++this.newest;
-  }
-
-  isCurrent(ticket: number): boolean {
-    return !this.closed && ticket === this.newest;
-  }
-
-  /** False once the page was discarded. */
-  isOpen(): boolean {
-    return !this.closed;
-  }
-
-  close(): void {
-    this.closed = true;
-  }
 }
