@@ -1,17 +1,98 @@
+import { lazy, Suspense, useCallback, useEffect, useReducer, useRef } from 'react';
 import { Box } from '@mui/material';
+import type { Subactivity } from '../../models/Subactivity';
 import { User } from '../../models/User';
 import { useEntry } from '../../navigation';
+import { describeError } from '../../platform/describeError';
+import { usePlatform } from '../../platform/PlatformContext';
 import { useAppNavigator, useRouteArgs } from '../../routes';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { useLogout } from '../logout';
+import { useApi } from '../useApi';
+import { CollaboratorsBlock } from './CollaboratorsBlock';
+import { DescriptionField } from './DescriptionField';
+import { EndButton } from './EndButton';
+import { MaterialEntryRow } from './MaterialEntryRow';
+import { MaterialsHeading, MaterialsList } from './MaterialsList';
+import { PhotosBlock } from './PhotosBlock';
+import { SiteRow } from './SiteRow';
+import { getAllArticles, getSubactivities, getWarehouseArticles } from './siteRequests';
+import {
+  descriptionError,
+  INITIAL_FORM,
+  isDescriptionValid,
+  reduceForm,
+  type FormDialog,
+  type FormEvent,
+  type SiteLoad,
+} from './state';
+import { TimeBlock } from './TimeBlock';
 
-/** The new intervention form: its header, whose back arrow closes the form at once. */
+const CollaboratorDialog = lazy(() => import('./CollaboratorDialog'));
+const DurationDialog = lazy(() => import('./DurationDialog'));
+const SiteInfoDialog = lazy(() => import('./SiteInfoDialog'));
+const PhotoSourceDialog = lazy(() => import('./PhotoSourceDialog'));
+const SignatureDialog = lazy(() => import('./SignatureDialog'));
+
+/**
+ * Whether the form is still on screen: an answer that arrives after it closed is dropped, so it neither
+ * changes anything nor shows a message over the screen below.
+ */
+function useIsOpen(): () => boolean {
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  return useCallback(() => open.current, []);
+}
+
+/** The new intervention form: the form panel on the left, time, collaborators, photos and the end on the right. */
 export function NewIntervention() {
   const args = useRouteArgs('/new-intervention');
   const user = new User(args.user.username, args.user.name, args.user.surname, args.user.email);
   const navigator = useAppNavigator();
   const { entry } = useEntry();
+  const api = useApi();
+  const { log } = usePlatform();
   const logout = useLogout();
+  const isOpen = useIsOpen();
+  const [state, dispatchNow] = useReducer(reduceForm, INITIAL_FORM);
+  const dispatch = useCallback(
+    (event: FormEvent) => {
+      if (isOpen()) dispatchNow(event);
+    },
+    [isOpen],
+  );
+
+  const openDialog = (dialog: FormDialog) => dispatch({ type: 'dialogOpened', dialog });
+  const closeDialog = () => dispatch({ type: 'dialogClosed' });
+
+  const loadSiteArticles = (load: SiteLoad) => {
+    getWarehouseArticles(api, load.warehouseCode).then(
+      (articles) => dispatch({ type: 'siteArticlesLoaded', load, articles }),
+      (error: unknown) => {
+        log.write(describeError(error));
+        dispatch({ type: 'siteArticlesFailed', load });
+      },
+    );
+  };
+
+  /** The site change, from the search, its clear button or a scanned code. */
+  const changeSite = (site: Subactivity | null) => {
+    const load = site ? { warehouseCode: site.warehouseCode } : null;
+    dispatch({ type: 'siteChanged', site, load });
+    if (load) loadSiteArticles(load);
+  };
+
+  const pressEnd = () => {
+    dispatch({ type: 'endPressed' });
+    if (isDescriptionValid(state.descriptionText)) openDialog('signature');
+  };
+
+  const dialog = state.openDialog;
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
       <ScreenHeader
@@ -20,7 +101,110 @@ export function NewIntervention() {
         onBack={() => navigator.popEntry(entry.key)}
         onLogout={logout}
       />
-      <Box sx={{ flex: 1, minHeight: 0 }} />
+      <Box sx={{ display: 'flex', height: '89dvh', minHeight: 0 }}>
+        <Box
+          component="main"
+          sx={{
+            width: '71.17vw',
+            height: '100%',
+            overflowY: 'auto',
+            px: '2.34vw',
+            py: '3.75dvh',
+            boxSizing: 'border-box',
+          }}
+        >
+          <Box
+            sx={{
+              minHeight: '100%',
+              display: 'grid',
+              gridTemplateRows: '4fr 6fr 4fr 2fr 14fr',
+              gridTemplateColumns: 'minmax(0, 1fr)',
+              alignItems: 'center',
+            }}
+          >
+            <SiteRow
+              site={state.selectedSubactivity}
+              searchText={state.siteSearchText}
+              onSearchTextChange={(text) => dispatch({ type: 'siteSearchTextChanged', text })}
+              search={(text) => getSubactivities(api, text)}
+              onChange={changeSite}
+              onInfo={() => openDialog('siteInfo')}
+              onScan={() => openDialog('qrCode')}
+            />
+            <DescriptionField
+              text={state.descriptionText}
+              error={descriptionError(state)}
+              onChange={(text) => dispatch({ type: 'descriptionChanged', text })}
+            />
+            <MaterialEntryRow
+              siteArticleCount={state.siteArticles.length}
+              article={state.selectedArticle}
+              onArticleChange={(article) => dispatch({ type: 'articleSelected', article })}
+              searchArticles={(text) => getAllArticles(api, text)}
+              articleSearchText={state.articleSearchText}
+              onArticleSearchTextChange={(text) => dispatch({ type: 'articleSearchTextChanged', text })}
+              quantityText={state.quantityText}
+              onQuantityChange={(text) => dispatch({ type: 'quantityTextChanged', text })}
+            />
+            <Box sx={{ alignSelf: 'end' }}>
+              <MaterialsHeading />
+            </Box>
+            <Box sx={{ alignSelf: 'stretch', minHeight: 0 }}>
+              <MaterialsList
+                lines={state.materialLines}
+                onRemove={(line) => dispatch({ type: 'lineRemoved', line })}
+              />
+            </Box>
+          </Box>
+        </Box>
+        <Box
+          component="aside"
+          sx={{
+            width: '28.8vw',
+            height: '100%',
+            overflowY: 'auto',
+            bgcolor: '#F0F4F8',
+            borderLeft: '1px solid #D7D9DD',
+            boxSizing: 'border-box',
+            px: 2,
+            py: 1,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          <TimeBlock minutes={state.workDuration} onOpen={() => openDialog('duration')} />
+          <CollaboratorsBlock
+            names={state.collaboratorNames}
+            onAdd={() => openDialog('collaborator')}
+            onRemove={(name) => dispatch({ type: 'collaboratorRemoved', name })}
+          />
+          <PhotosBlock photos={state.photoList} onAdd={() => openDialog('photoSource')} />
+          <EndButton isSaving={state.isSaving} onPress={pressEnd} />
+        </Box>
+      </Box>
+      <Suspense fallback={null}>
+        {dialog === 'duration' && (
+          <DurationDialog
+            onSave={(minutes) => dispatch({ type: 'durationSaved', minutes })}
+            onClose={closeDialog}
+          />
+        )}
+        {dialog === 'collaborator' && (
+          <CollaboratorDialog
+            text={state.collaboratorText}
+            onTextChange={(text) => dispatch({ type: 'collaboratorTextChanged', text })}
+            onSave={() => dispatch({ type: 'collaboratorSaved' })}
+            onClose={closeDialog}
+          />
+        )}
+        {dialog === 'siteInfo' && state.selectedSubactivity && (
+          <SiteInfoDialog site={state.selectedSubactivity} onClose={closeDialog} />
+        )}
+        {dialog === 'photoSource' && <PhotoSourceDialog onChoose={closeDialog} onClose={closeDialog} />}
+        {dialog === 'signature' && (
+          <SignatureDialog onConfirm={() => Promise.resolve(closeDialog())} onClose={closeDialog} />
+        )}
+      </Suspense>
     </Box>
   );
 }

@@ -1,0 +1,33 @@
+import { memo } from 'react';
+import { Box, IconButton, Typography } from '@mui/material';
+import AccountCircleIcon from '@mui/icons-material/AccountCircle';
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import { ACCENT_BLUE, BRAND_BLUE } from '../ui/theme';
+
+/** One collaborator: the person icon, the name on one line, and the bin that removes it at once. */
+export const CollaboratorCard = memo(function CollaboratorCard({
+  name,
+  onRemove,
+}: {
+  name: string;
+  onRemove: () => void;
+}) {
+  return (
+    <Box
+      role="listitem"
+      sx={{ display: 'flex', alignItems: 'center', py: '6px', borderBottom: '1px solid #D7D9DD' }}
+    >
+      <AccountCircleIcon sx={{ fontSize: 24, color: BRAND_BLUE, flexShrink: 0 }} />
+      <Typography
+        sx={{ ml: '10px', flex: 1, minWidth: 0, fontSize: 12, fontWeight: 600, whiteSpace: 'pre' }}
+        noWrap
+        title={name}
+      >
+        {name}
+      </Typography>
+      <IconButton aria-label={`Rimuovi ${name}`} onClick={onRemove} sx={{ p: '4px', color: ACCENT_BLUE }}>
+        <DeleteOutlinedIcon sx={{ fontSize: 20 }} />
+      </IconButton>
+    </Box>
+  );
+});

@@ -1,0 +1,48 @@
+import { Box, Typography } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import { CollaboratorCard } from '../../components/CollaboratorCard';
+import { SectionHeader } from './SectionHeader';
+
+/** The names of the people who worked with the technician, scrolling inside the block. */
+export function CollaboratorsBlock({
+  names,
+  onAdd,
+  onRemove,
+}: {
+  names: readonly string[];
+  onAdd: () => void;
+  onRemove: (name: string) => void;
+}) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        py: 1,
+        borderBottom: '1px solid #D7D9DD',
+      }}
+    >
+      <SectionHeader
+        title={`Collaboratori (${names.length})`}
+        label="Nuovo"
+        actionName="Nuovo collaboratore"
+        icon={AddIcon}
+        action={onAdd}
+      />
+      {names.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography sx={{ color: '#707070', fontSize: 12 }}>Nessun collaboratore</Typography>
+        </Box>
+      ) : (
+        <Box role="list" aria-label="Collaboratori" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {names.map((name, index) => (
+            // The same name may come twice; rows are told apart by position.
+            <CollaboratorCard key={index} name={name} onRemove={() => onRemove(name)} />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,44 @@
+import { ButtonBase } from '@mui/material';
+import type { ReactNode } from 'react';
+import { ACCENT_BLUE } from '../../ui/theme';
+
+export const INACTIVE_GREY = '#B4B6C4';
+
+/**
+ * A square-cornered icon button of the site and material rows: white, radius 10, one-pixel border,
+ * accent blue while enabled and grey while disabled, filling its width share of the row.
+ */
+export function RowButton({
+  label,
+  flex,
+  disabled = false,
+  onClick,
+  children,
+}: {
+  /** The button's accessible name. */
+  label: string;
+  flex: number;
+  disabled?: boolean;
+  onClick?: () => void;
+  children: ReactNode;
+}) {
+  const colour = disabled ? INACTIVE_GREY : ACCENT_BLUE;
+  return (
+    <ButtonBase
+      aria-label={label}
+      disabled={disabled}
+      onClick={onClick}
+      sx={{
+        flex,
+        minWidth: 0,
+        height: '7.2dvh',
+        bgcolor: '#fff',
+        color: colour,
+        border: `1px solid ${colour}`,
+        borderRadius: '10px',
+      }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,60 @@
+import { Box, ButtonBase, Typography } from '@mui/material';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { ACCENT_BLUE } from '../../ui/theme';
+import { INACTIVE_GREY } from './RowButton';
+
+/**
+ * The heading row of a side-panel block: the title, and at the end a chip 7 % of the width by 4 % of the
+ * height with the icon and the label. With an action the chip is accent blue and runs it; without one
+ * it is grey and does nothing.
+ */
+export function SectionHeader({
+  title,
+  label,
+  icon: Icon,
+  action,
+  actionName,
+}: {
+  title: string;
+  label: string;
+  icon: SvgIconComponent;
+  action: (() => void) | null;
+  /** The chip's accessible name, when its label alone does not say what it does. */
+  actionName?: string;
+}) {
+  const colour = action ? ACCENT_BLUE : INACTIVE_GREY;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600 }}>
+        {title}
+      </Typography>
+      <ButtonBase
+        aria-label={actionName ?? label}
+        aria-disabled={action ? undefined : true}
+        onClick={(event) => {
+          // The chip sits on blocks that open a dialog on any tap; it runs its own action only once.
+          event.stopPropagation();
+          action?.();
+        }}
+        disableRipple={!action}
+        sx={{
+          width: '7vw',
+          height: '4dvh',
+          flexShrink: 0,
+          display: 'flex',
+          justifyContent: 'space-evenly',
+          alignItems: 'center',
+          color: colour,
+          border: `1px solid ${colour}`,
+          borderRadius: '5px',
+          cursor: action ? 'pointer' : 'default',
+        }}
+      >
+        <Icon sx={{ fontSize: 12 }} />
+        <Typography component="span" sx={{ fontSize: 10, fontWeight: 600 }}>
+          {label}
+        </Typography>
+      </ButtonBase>
+    </Box>
+  );
+}

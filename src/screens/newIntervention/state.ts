@@ -1,0 +1,239 @@
+/**
+ * The new intervention form's state and its one reducer: pure, no React, tested by tables.
+ *
+ * How a section adds its events:
+ *  1. add the event to the `FormEvent` union below, in the section's group, with a line saying when it
+ *     is sent;
+ *  2. write the rule as a pure function in the section's own module (`materials.ts`, `photos.ts`,
+ *     `save.ts`, …) working on plain values, and test it there with a table of cases;
+ *  3. add a `case` to `reduceForm` that calls it and writes back only the fields the section owns.
+ * Effects (requests, camera, dialogs' results) stay in the screen's callbacks, which dispatch what they
+ * got; an answer that may arrive late carries the token of what it was asked for, and the reducer drops
+ * it when that is no longer what the form shows.
+ */
+import type { Article } from '../../models/Article';
+import type { Materials } from '../../models/Materials';
+import type { Subactivity } from '../../models/Subactivity';
+import type { DeviceFile } from '../../platform/types';
+import { removeLine } from './materials';
+
+/** The dialogs of the form itself; the search drop-downs hold their own. */
+export type FormDialog =
+  'siteInfo' | 'qrCode' | 'duration' | 'collaborator' | 'materials' | 'photoSource' | 'signature';
+
+/**
+ * The load of the chosen site's warehouse articles that a site change started. Each change makes a new
+ * one, so an answer is applied only while its load is still the form's latest.
+ */
+export interface SiteLoad {
+  readonly warehouseCode: string;
+}
+
+export interface FormState {
+  /** The work site of the intervention. */
+  readonly selectedSubactivity: Subactivity | null;
+  /** The chosen site's warehouse code; null until a site is chosen, kept when the site is cleared. */
+  readonly warehouseCode: string | null;
+  /** The articles of the chosen site's warehouse, offered by the material picker. */
+  readonly siteArticles: readonly Article[];
+  /** The load whose answer may still fill `siteArticles`; null when none is awaited. */
+  readonly siteLoad: SiteLoad | null;
+  /** The head-office article chosen in the article search. */
+  readonly selectedArticle: Article | null;
+  /** The material lines, in the order added. */
+  readonly materialLines: readonly Materials[];
+  /** The people who worked with the technician, in the order added; a name may come twice. */
+  readonly collaboratorNames: readonly string[];
+  /** The time worked, in whole minutes. */
+  readonly workDuration: number;
+  /** The photos to upload, in the order added. */
+  readonly photoList: readonly DeviceFile[];
+  /** A save is under way. */
+  readonly isSaving: boolean;
+  readonly descriptionText: string;
+  /** The description checks itself from its first change, or from the first press of the end button. */
+  readonly descriptionChecked: boolean;
+  /** The quantity typed for the head-office article: digits only. */
+  readonly quantityText: string;
+  /** The name typed in the collaborator dialog; kept when the dialog is dismissed. */
+  readonly collaboratorText: string;
+  readonly siteSearchText: string;
+  readonly articleSearchText: string;
+  /** The form's dialog on view. */
+  readonly openDialog: FormDialog | null;
+}
+
+export const INITIAL_FORM: FormState = {
+  selectedSubactivity: null,
+  warehouseCode: null,
+  siteArticles: [],
+  siteLoad: null,
+  selectedArticle: null,
+  materialLines: [],
+  collaboratorNames: [],
+  workDuration: 0,
+  photoList: [],
+  isSaving: false,
+  descriptionText: '',
+  descriptionChecked: false,
+  quantityText: '',
+  collaboratorText: '',
+  siteSearchText: '',
+  articleSearchText: '',
+  openDialog: null,
+};
+
+export type FormEvent =
+  // Dialogs
+  | { type: 'dialogOpened'; dialog: FormDialog }
+  | { type: 'dialogClosed' }
+  // Work site
+  /**
+   * A site was chosen (search row, scanned code) or cleared (null). `load` is the load of its
+   * warehouse's articles that the caller starts with it; null when no site is given.
+   */
+  | { type: 'siteChanged'; site: Subactivity | null; load: SiteLoad | null }
+  /** The articles of a site's warehouse arrived, for the load that asked for them. */
+  | { type: 'siteArticlesLoaded'; load: SiteLoad; articles: readonly Article[] }
+  /** The load failed: nothing is awaited any more, and the site's articles stay empty. */
+  | { type: 'siteArticlesFailed'; load: SiteLoad }
+  | { type: 'siteSearchTextChanged'; text: string }
+  // Materials
+  | { type: 'articleSelected'; article: Article | null }
+  | { type: 'articleSearchTextChanged'; text: string }
+  /** The quantity input's text, already stripped of everything but digits. */
+  | { type: 'quantityTextChanged'; text: string }
+  /** "Rimuovi" of a line: that very line goes. */
+  | { type: 'lineRemoved'; line: Materials }
+  // Description
+  | { type: 'descriptionChanged'; text: string }
+  /** "FINE INTERVENTO" pressed: the description checks itself from now on. */
+  | { type: 'endPressed' }
+  // Time and collaborators
+  /** "SALVA" of the duration dialog with a usable time, in minutes. */
+  | { type: 'durationSaved'; minutes: number }
+  | { type: 'collaboratorTextChanged'; text: string }
+  /** "SALVA" of the collaborator dialog. */
+  | { type: 'collaboratorSaved' }
+  /** The bin of a collaborator's row. */
+  | { type: 'collaboratorRemoved'; name: string };
+
+/** The text under the description, or null when it passes: only an empty text fails, blanks pass. */
+export function descriptionError(
+  state: Pick<FormState, 'descriptionText' | 'descriptionChecked'>,
+): string | null {
+  return state.descriptionChecked && !isDescriptionValid(state.descriptionText)
+    ? 'Inserire una descrizione.'
+    : null;
+}
+
+export function isDescriptionValid(text: string): boolean {
+  return text !== '';
+}
+
+/**
+ * The site change: the material lines (head-office ones included) and the site's articles emptied, the
+ * site set; with a site, its warehouse code set and its articles awaited from `load`. Without one, the
+ * warehouse code stays as it was and nothing is awaited.
+ */
+export function changeSite(state: FormState, site: Subactivity | null, load: SiteLoad | null): FormState {
+  return {
+    ...state,
+    materialLines: [],
+    siteArticles: [],
+    selectedSubactivity: site,
+    warehouseCode: site ? site.warehouseCode : state.warehouseCode,
+    siteLoad: site ? load : null,
+  };
+}
+
+/** The names after "SALVA": the typed text appended exactly as typed unless empty; the input emptied. */
+export function saveCollaborator(names: readonly string[], text: string): readonly string[] {
+  return text === '' ? names : [...names, text];
+}
+
+/** The names without the first one equal to `name`. */
+export function removeCollaborator(names: readonly string[], name: string): readonly string[] {
+  const index = names.indexOf(name);
+  return index < 0 ? names : [...names.slice(0, index), ...names.slice(index + 1)];
+}
+
+const INT64_MAX = 2n ** 63n - 1n;
+const SAFE_MAX = BigInt(Number.MAX_SAFE_INTEGER);
+
+/** The number typed in a digits-only input: 0 when empty, null when beyond a 64-bit signed integer. */
+export function typedWholeNumber(text: string): bigint | null {
+  if (text === '') return 0n;
+  if (!/^[0-9]+$/.test(text)) return null;
+  const value = BigInt(text);
+  return value > INT64_MAX ? null : value;
+}
+
+/**
+ * The time worked from the duration dialog's two texts, in minutes; minutes of 60 or more carry into the
+ * hours. Null (nothing changes, the dialog stays open) when either number is beyond a 64-bit signed
+ * integer, or when the total could not be held exactly and would be shown or sent rounded.
+ */
+export function durationFromTexts(hoursText: string, minutesText: string): number | null {
+  const hours = typedWholeNumber(hoursText);
+  const minutes = typedWholeNumber(minutesText);
+  if (hours === null || minutes === null) return null;
+  const total = hours * 60n + minutes;
+  return total > SAFE_MAX ? null : Number(total);
+}
+
+/** Whole hours in at least two digits, ":", the minutes left over in two digits (0 h 90 min: "01:30"). */
+export function durationText(totalMinutes: number): string {
+  const hours = Math.floor(totalMinutes / 60);
+  const minutes = totalMinutes % 60;
+  return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
+}
+
+/** Keeps the digits of a typed or pasted text, dropping every other character. */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+export function reduceForm(state: FormState, event: FormEvent): FormState {
+  switch (event.type) {
+    case 'dialogOpened':
+      return { ...state, openDialog: event.dialog };
+    case 'dialogClosed':
+      return state.openDialog === null ? state : { ...state, openDialog: null };
+    case 'siteChanged':
+      return changeSite(state, event.site, event.load);
+    case 'siteArticlesLoaded':
+      return event.load === state.siteLoad
+        ? { ...state, siteArticles: event.articles, siteLoad: null }
+        : state;
+    case 'siteArticlesFailed':
+      return event.load === state.siteLoad ? { ...state, siteLoad: null } : state;
+    case 'siteSearchTextChanged':
+      return { ...state, siteSearchText: event.text };
+    case 'articleSelected':
+      return { ...state, selectedArticle: event.article };
+    case 'articleSearchTextChanged':
+      return { ...state, articleSearchText: event.text };
+    case 'quantityTextChanged':
+      return { ...state, quantityText: event.text };
+    case 'lineRemoved':
+      return { ...state, materialLines: removeLine(state.materialLines, event.line) };
+    case 'descriptionChanged':
+      return { ...state, descriptionText: event.text, descriptionChecked: true };
+    case 'endPressed':
+      return { ...state, descriptionChecked: true };
+    case 'durationSaved':
+      return { ...state, workDuration: event.minutes, openDialog: null };
+    case 'collaboratorTextChanged':
+      return { ...state, collaboratorText: event.text };
+    case 'collaboratorSaved':
+      return {
+        ...state,
+        collaboratorNames: saveCollaborator(state.collaboratorNames, state.collaboratorText),
+        collaboratorText: '',
+        openDialog: null,
+      };
+    case 'collaboratorRemoved':
+      return { ...state, collaboratorNames: removeCollaborator(state.collaboratorNames, event.name) };
+  }
+}
