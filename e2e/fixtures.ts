@@ -29,6 +29,18 @@ export interface TestBackend extends RunningServer {
   announce(settings: { appVersion?: string; appUrlAndroid?: string }): Promise<void>;
   /** The photos stored for an intervention, oldest first. */
   photos(interventionId: number): Promise<Array<{ id: number; original_name: string; mime: string }>>;
+  /** The seeded work sites, with the UUID each one's code carries. */
+  sites(): Promise<
+    Array<{
+      id: number;
+      uuid: string;
+      sub_name: string;
+      place_name: string;
+      client: string;
+      cup: string;
+      warehouse_code: string;
+    }>
+  >;
   /** The requests received so far, oldest first. */
   requests(): Promise<
     Array<{ method: string; path: string; query: string; headers: Record<string, string> }>
@@ -64,6 +76,10 @@ export const test = base.extend<{ backend: TestBackend }>({
         const answer = await fetch(`${server.url}/__test/interventions/${interventionId}`);
         if (!answer.ok) throw new Error(`intervention ${interventionId}: ${answer.status}`);
         return ((await answer.json()) as { photos: Awaited<ReturnType<TestBackend['photos']>> }).photos;
+      },
+      sites: async () => {
+        const answer = await fetch(`${server.url}/__test/sites`);
+        return ((await answer.json()) as { sites: Awaited<ReturnType<TestBackend['sites']>> }).sites;
       },
       requests: async () => {
         const answer = await fetch(`${server.url}/__test/requests`);

@@ -190,9 +190,9 @@ export function SearchDropdown<T>({
       <AppDialog
         open={open}
         onClose={closeDialog}
-        aria-label={placeholder}
         slotProps={{
           paper: {
+            'aria-label': placeholder,
             sx: {
               width: 500,
               maxWidth: 'calc(100% - 32px)',

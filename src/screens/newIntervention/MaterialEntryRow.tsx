@@ -87,7 +87,7 @@ export function MaterialEntryRow({
         label="Quantità"
         value={quantityText}
         onChange={(event) => onQuantityChange(digitsOnly(event.target.value))}
-        sx={{ flex: 2, minWidth: 0 }}
+        sx={{ flex: 2, minWidth: 0, '& .MuiInputBase-root': { height: '7.2dvh', borderRadius: '10px' } }}
         slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } }}
       />
       <RowButton label="Aggiungi materiale" flex={1} onClick={onAdd}>

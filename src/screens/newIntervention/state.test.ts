@@ -1,0 +1,250 @@
+import { describe, expect, it } from 'vitest';
+import { Article } from '../../models/Article';
+import { Subactivity } from '../../models/Subactivity';
+import { lineFromArticle } from './materials';
+import {
+  descriptionError,
+  digitsOnly,
+  durationFromTexts,
+  durationText,
+  INITIAL_FORM,
+  reduceForm,
+  removeCollaborator,
+  saveCollaborator,
+  typedWholeNumber,
+  type FormEvent,
+  type FormState,
+  type SiteLoad,
+} from './state';
+
+const ROSSI = new Subactivity(1, 'Rossi SpA', 'Impianto A', 'Via Roma', 'CUP-1', 'CANT-1');
+const BIANCHI = new Subactivity(2, 'Bianchi Srl', 'Impianto B', 'Via Po', 'CUP-2', 'CANT-2');
+const article = (id: string, warehouse: string) =>
+  new Article(id, `C${id}`, `Articolo ${id}`, '', 'BR', 'pz', undefined, warehouse);
+const officeLine = lineFromArticle(article('9', 'SEDE'), 2, 'SEDE');
+const siteLine = lineFromArticle(article('3', 'CANT-1'), 4, 'CANT-1');
+
+const run = (state: FormState, ...events: FormEvent[]) => events.reduce(reduceForm, state);
+const loadOf = (site: Subactivity): SiteLoad => ({ warehouseCode: site.warehouseCode });
+
+describe('site change', () => {
+  const withRossi = (): { state: FormState; load: SiteLoad } => {
+    const load = loadOf(ROSSI);
+    const state = run(
+      INITIAL_FORM,
+      { type: 'siteChanged', site: ROSSI, load },
+      { type: 'siteArticlesLoaded', load, articles: [article('3', 'CANT-1')] },
+    );
+    return { state: { ...state, materialLines: [officeLine, siteLine] }, load };
+  };
+
+  it.each([
+    { case: 'another site', site: BIANCHI, selected: BIANCHI, warehouse: 'CANT-2', awaited: true },
+    { case: 'the same site again', site: ROSSI, selected: ROSSI, warehouse: 'CANT-1', awaited: true },
+    { case: 'no site (clear)', site: null, selected: null, warehouse: 'CANT-1', awaited: false },
+  ])(
+    'with lines and articles, $case empties every line and the articles in one step',
+    ({ site, selected, warehouse, awaited }) => {
+      const { state } = withRossi();
+      const load = site ? loadOf(site) : null;
+      const next = reduceForm(state, { type: 'siteChanged', site, load });
+      expect(next.materialLines).toEqual([]);
+      expect(next.siteArticles).toEqual([]);
+      expect(next.selectedSubactivity).toBe(selected);
+      expect(next.warehouseCode).toBe(warehouse);
+      expect(next.siteLoad).toBe(awaited ? load : null);
+    },
+  );
+
+  it('sets the warehouse code of a first site, and leaves it unset when none is chosen', () => {
+    expect(run(INITIAL_FORM, { type: 'siteChanged', site: null, load: null }).warehouseCode).toBeNull();
+    const load = loadOf(BIANCHI);
+    expect(run(INITIAL_FORM, { type: 'siteChanged', site: BIANCHI, load }).warehouseCode).toBe('CANT-2');
+  });
+
+  it('keeps the rest of the form as it was', () => {
+    const { state } = withRossi();
+    const filled = run(
+      state,
+      { type: 'descriptionChanged', text: 'Caldaia' },
+      { type: 'durationSaved', minutes: 90 },
+      { type: 'collaboratorTextChanged', text: 'Anna' },
+      { type: 'collaboratorSaved' },
+    );
+    const next = reduceForm(filled, { type: 'siteChanged', site: BIANCHI, load: loadOf(BIANCHI) });
+    expect(next).toMatchObject({ descriptionText: 'Caldaia', workDuration: 90, collaboratorNames: ['Anna'] });
+  });
+
+  it("applies a warehouse answer only for the latest change's load", () => {
+    const first = loadOf(ROSSI);
+    const second = loadOf(BIANCHI);
+    const state = run(
+      INITIAL_FORM,
+      { type: 'siteChanged', site: ROSSI, load: first },
+      { type: 'siteChanged', site: BIANCHI, load: second },
+      { type: 'siteArticlesLoaded', load: first, articles: [article('3', 'CANT-1')] },
+    );
+    expect(state.siteArticles).toEqual([]);
+    expect(state.siteLoad).toBe(second);
+    const loaded = reduceForm(state, {
+      type: 'siteArticlesLoaded',
+      load: second,
+      articles: [article('5', 'CANT-2')],
+    });
+    expect(loaded.siteArticles.map((a) => a.id)).toEqual(['5']);
+  });
+
+  it('drops the answer of a load started for the same site before it was chosen again, and after a clear', () => {
+    const first = loadOf(ROSSI);
+    const again = loadOf(ROSSI);
+    const stale = [article('3', 'CANT-1')];
+    const chosenAgain = run(
+      INITIAL_FORM,
+      { type: 'siteChanged', site: ROSSI, load: first },
+      { type: 'siteChanged', site: ROSSI, load: again },
+      { type: 'siteArticlesLoaded', load: first, articles: stale },
+    );
+    expect(chosenAgain.siteArticles).toEqual([]);
+    const cleared = run(
+      INITIAL_FORM,
+      { type: 'siteChanged', site: ROSSI, load: first },
+      { type: 'siteChanged', site: null, load: null },
+      { type: 'siteArticlesLoaded', load: first, articles: stale },
+    );
+    expect(cleared.siteArticles).toEqual([]);
+  });
+
+  it('a failed load leaves the articles empty and awaits nothing more', () => {
+    const load = loadOf(ROSSI);
+    const state = run(
+      INITIAL_FORM,
+      { type: 'siteChanged', site: ROSSI, load },
+      { type: 'siteArticlesFailed', load },
+    );
+    expect(state.siteArticles).toEqual([]);
+    expect(state.siteLoad).toBeNull();
+  });
+});
+
+describe('description check', () => {
+  it.each([
+    { case: 'a new form', events: [], error: null },
+    { case: 'a letter typed and deleted', events: ['C', ''], error: 'Inserire una descrizione.' },
+    { case: 'blanks only', events: ['   '], error: null },
+    { case: 'a text', events: ['Caldaia'], error: null },
+  ])('$case', ({ events, error }) => {
+    const state = run(
+      INITIAL_FORM,
+      ...events.map((text): FormEvent => ({ type: 'descriptionChanged', text })),
+    );
+    expect(descriptionError(state)).toBe(error);
+  });
+
+  it('shows on the end button for an untouched empty description, and goes once text is typed', () => {
+    const pressed = run(INITIAL_FORM, { type: 'endPressed' });
+    expect(descriptionError(pressed)).toBe('Inserire una descrizione.');
+    expect(descriptionError(reduceForm(pressed, { type: 'descriptionChanged', text: 'x' }))).toBeNull();
+  });
+});
+
+describe('time worked', () => {
+  it.each([
+    ['', '', 0],
+    ['2', '30', 150],
+    ['', '75', 75],
+    ['0', '90', 90],
+    ['007', '05', 425],
+    ['123', '', 7380],
+    // The largest 64-bit integer is accepted as a number, but the total in minutes could not be held exactly.
+    ['9223372036854775807', '', null],
+    ['', '9223372036854775807', null],
+    ['9223372036854775808', '', null],
+    ['', '99999999999999999999', null],
+    ['150119987579016', '', 9007199254740960],
+    ['150119987579017', '', null],
+  ])('hours %j and minutes %j give %j minutes', (hours, minutes, total) => {
+    expect(durationFromTexts(hours, minutes)).toBe(total);
+  });
+
+  it.each([
+    ['', 0n],
+    ['0', 0n],
+    ['9223372036854775807', 9223372036854775807n],
+    ['9223372036854775808', null],
+    ['12a', null],
+  ])('typed number %j is %s', (text, value) => {
+    expect(typedWholeNumber(text)).toBe(value);
+  });
+
+  it.each([
+    [0, '00:00'],
+    [5 * 60 + 7, '05:07'],
+    [75, '01:15'],
+    [90, '01:30'],
+    [123 * 60, '123:00'],
+  ])('%i minutes show as %s', (minutes, text) => {
+    expect(durationText(minutes)).toBe(text);
+  });
+
+  it('replaces the earlier time and closes the dialog', () => {
+    const state = run(
+      INITIAL_FORM,
+      { type: 'durationSaved', minutes: 150 },
+      { type: 'dialogOpened', dialog: 'duration' },
+      { type: 'durationSaved', minutes: 0 },
+    );
+    expect(state).toMatchObject({ workDuration: 0, openDialog: null });
+  });
+
+  it.each([
+    ['12', '12'],
+    ['1a2', '12'],
+    ['-3', '3'],
+    ['1,5', '15'],
+    ['٣', ''],
+    [' 4 ', '4'],
+  ])('the inputs keep only the digits of %j: %j', (typed, kept) => {
+    expect(digitsOnly(typed)).toBe(kept);
+  });
+});
+
+describe('collaborators', () => {
+  it.each([
+    { case: 'a name', names: [], text: 'Anna Neri', result: ['Anna Neri'] },
+    { case: 'blanks only, kept as typed', names: [], text: '   ', result: ['   '] },
+    { case: 'a duplicate', names: ['Anna'], text: 'Anna', result: ['Anna', 'Anna'] },
+    { case: 'the empty text', names: ['Anna'], text: '', result: ['Anna'] },
+  ])('"SALVA" with $case', ({ names, text, result }) => {
+    expect(saveCollaborator(names, text)).toEqual(result);
+  });
+
+  it('"SALVA" empties the input and closes the dialog, whatever it added', () => {
+    for (const text of ['Anna', '']) {
+      const state = run(
+        { ...INITIAL_FORM, openDialog: 'collaborator' },
+        { type: 'collaboratorTextChanged', text },
+        { type: 'collaboratorSaved' },
+      );
+      expect(state).toMatchObject({ collaboratorText: '', openDialog: null });
+    }
+  });
+
+  it('a dismissed dialog keeps the typed name', () => {
+    const state = run(
+      INITIAL_FORM,
+      { type: 'dialogOpened', dialog: 'collaborator' },
+      { type: 'collaboratorTextChanged', text: 'Luca' },
+      { type: 'dialogClosed' },
+    );
+    expect(state).toMatchObject({ collaboratorText: 'Luca', openDialog: null, collaboratorNames: [] });
+  });
+
+  it.each([
+    { names: ['Anna', 'Luca', 'Anna'], name: 'Anna', result: ['Luca', 'Anna'] },
+    { names: ['Anna', 'Anna'], name: 'Anna', result: ['Anna'] },
+    { names: ['Anna'], name: 'Luca', result: ['Anna'] },
+    { names: [' Anna'], name: 'Anna', result: [' Anna'] },
+  ])('removing $name from $names leaves $result', ({ names, name, result }) => {
+    expect(removeCollaborator(names, name)).toEqual(result);
+  });
+});
