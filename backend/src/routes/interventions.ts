@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyPluginCallback } from 'fastify';
+import { AnswerCache } from '../answerCache';
 import type { PluginOptions } from '../context';
 import { HEAD_OFFICE } from '../db';
 import { interventionsData } from '../data/interventions';
@@ -39,26 +40,32 @@ export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, {
     ttlMs: settings.reportTtlMs,
   });
   app.addHook('onClose', () => reports.settled());
+  // The whole list of a busy technician runs to megabytes: kept ready to send until the data change.
+  const lists = new AnswerCache(ctx.db, 16);
   const megapixels = `${Math.floor(settings.maxImagePixels / 1_000_000)} megapixel`;
 
   app.get<{ Querystring: { filter_description?: string; filter_date?: string } }>(
     '/api/app/manodopera/get-list',
     {
+      compress: false,
       schema: {
         querystring: object({ filter_description: text, filter_date: text }),
         response: { 200: object({ success: boolean, manodopera: list(listRow) }) },
       },
     },
-    (request) => {
+    (request, reply) => {
       const user = bearerUser(sessions, request);
       const range = parseDateRange(request.query.filter_date ?? '');
-      const manodopera = interventions.list({
+      const filter = {
         user: user.id,
         description: (request.query.filter_description ?? '').trim(),
         from: range?.from ?? null,
         to: range?.to ?? null,
-      });
-      return { success: true, manodopera };
+      };
+      return lists.send(request, reply, JSON.stringify(filter), () => ({
+        success: true,
+        manodopera: interventions.list(filter),
+      }));
     },
   );
 

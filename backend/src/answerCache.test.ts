@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { gunzipSync } from 'node:zlib';
+import { pickEncoding } from './answerCache';
+import { contextOf } from './server';
+import { login, testApp } from './testSupport';
+
+describe('pickEncoding', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0.5', 'br'],
+    ['gzip;q=0', 'identity'],
+    ['*', 'gzip'],
+    ['deflate', 'identity'],
+    ['', 'identity'],
+    [undefined, 'identity'],
+  ])('%s → %s', (header, expected) => {
+    expect(pickEncoding(header)).toBe(expected);
+  });
+});
+
+describe('kept interventions list', () => {
+  const LIST = '/api/app/manodopera/get-list?filter_description&filter_date';
+
+  it('answers a changed list as soon as the data change, compressed or not', async () => {
+    const app = await testApp();
+    const key = await login(app);
+    const ids = async (encoding: string) => {
+      const res = await app.inject({
+        method: 'GET',
+        url: LIST,
+        headers: { authorization: `Bearer ${key}`, 'accept-encoding': encoding },
+      });
+      expect(res.headers.vary).toBe('accept-encoding');
+      const text = encoding === 'gzip' ? gunzipSync(res.rawPayload).toString() : res.body;
+      return (JSON.parse(text) as { manodopera: { id: number }[] }).manodopera.map((i) => i.id);
+    };
+    const before = await ids('gzip');
+    expect(await ids('identity')).toEqual(before);
+
+    const db = contextOf(app).db;
+    db.prepare("UPDATE interventions SET work_date = '2099-01-01' WHERE id = ?").run(before.at(-1));
+    const after = await ids('gzip');
+    expect(after[0]).toBe(before.at(-1));
+    expect(await ids('identity')).toEqual(after);
+  });
+
+  it('keeps each filter apart', async () => {
+    const app = await testApp();
+    const key = await login(app);
+    const get = (url: string, k = key) =>
+      app
+        .inject({ method: 'GET', url, headers: { authorization: `Bearer ${k}` } })
+        .then((r) => r.json<{ manodopera: unknown[] }>().manodopera.length);
+    const all = await get(LIST);
+    const none = await get('/api/app/manodopera/get-list?filter_description=zzz-nessuno&filter_date');
+    expect([all > 0, none]).toEqual([true, 0]);
+    expect(await get(LIST)).toBe(all);
+  });
+});
