@@ -35,9 +35,9 @@ describe('Home', () => {
     expect(backend.to(LIST)).toHaveLength(1);
 
     await user.click(screen.getByRole('button', { name: 'Magazzini' }));
-    expect(screen.getByRole('heading', { name: 'Gestione magazzini' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Gestione magazzini' })).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Documenti' }));
-    expect(screen.getByRole('heading', { name: 'Lista documenti' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Lista documenti' })).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Interventi' }));
     await waitFor(() => expect(backend.to(LIST)).toHaveLength(2));
   });

@@ -1,12 +1,14 @@
-import { useState, type ComponentType } from 'react';
+import { Suspense, lazy, useState, type ComponentType } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
 import FilePresentOutlinedIcon from '@mui/icons-material/FilePresentOutlined';
 import HomeWorkOutlinedIcon from '@mui/icons-material/HomeWorkOutlined';
 import WorkOutlinedIcon from '@mui/icons-material/WorkOutlined';
 import { ACCENT_BLUE } from '../ui/theme';
-import { Documents } from './Documents';
 import { Interventions } from './interventions/Interventions';
-import { Warehouses } from './Warehouses';
+
+// The other tabs are loaded when first shown.
+const Warehouses = lazy(() => import('./warehouses/Warehouses').then((m) => ({ default: m.Warehouses })));
+const Documents = lazy(() => import('./documents/Documents').then((m) => ({ default: m.Documents })));
 
 interface Tab {
   label: string;
@@ -27,7 +29,9 @@ export function Home() {
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <Screen key={selected} />
+        <Suspense fallback={null}>
+          <Screen key={selected} />
+        </Suspense>
       </Box>
       <Paper component="nav" square elevation={8} sx={{ bgcolor: '#fff' }}>
         <BottomNavigation

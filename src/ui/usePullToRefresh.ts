@@ -19,19 +19,26 @@ interface Gesture {
  * the container is scrolled to its top and moves down drags the content down; releasing it past
  * PULL_THRESHOLD_PX calls `onRefresh`. Returns the current pull distance (0 when idle).
  *
+ * Without `onRefresh` the container is left as it is.
+ *
  * While the container is at its top, its touch-action lets the browser pan only downward through the
  * content, so a finger moving down keeps sending pointer events to us instead of starting a native pan.
  */
-export function usePullToRefresh(scrollRef: RefObject<HTMLElement | null>, onRefresh: () => void): number {
+export function usePullToRefresh(
+  scrollRef: RefObject<HTMLElement | null>,
+  onRefresh: (() => void) | undefined,
+): number {
   const [pull, setPull] = useState(0);
   const latestRefresh = useRef(onRefresh);
   useEffect(() => {
     latestRefresh.current = onRefresh;
   });
 
+  const enabled = onRefresh !== undefined;
+
   useEffect(() => {
     const element = scrollRef.current;
-    if (!element) return;
+    if (!element || !enabled) return;
     let gesture: Gesture | null = null;
     let distance = 0;
 
@@ -57,7 +64,7 @@ export function usePullToRefresh(scrollRef: RefObject<HTMLElement | null>, onRef
       const reached = distance >= PULL_THRESHOLD_PX;
       gesture = null;
       setDistance(0);
-      if (refresh && reached) latestRefresh.current();
+      if (refresh && reached) latestRefresh.current?.();
     };
 
     const onPointerDown = (event: PointerEvent) => {
@@ -95,6 +102,7 @@ export function usePullToRefresh(scrollRef: RefObject<HTMLElement | null>, onRef
     element.addEventListener('pointerup', onPointerUp);
     element.addEventListener('pointercancel', onPointerCancel);
     return () => {
+      element.style.touchAction = '';
       element.removeEventListener('scroll', updateTouchAction);
       element.removeEventListener('pointerdown', onPointerDown);
       element.removeEventListener('pointermove', onPointerMove);
@@ -102,7 +110,7 @@ export function usePullToRefresh(scrollRef: RefObject<HTMLElement | null>, onRef
       element.removeEventListener('pointercancel', onPointerCancel);
       element.removeEventListener('click', swallowClick, { capture: true });
     };
-  }, [scrollRef]);
+  }, [scrollRef, enabled]);
 
   return pull;
 }

@@ -3,7 +3,7 @@ import { InterventionCard, ROW_SX, columnCellSx } from '../../components/Interve
 import { INTERVENTION_COLUMNS } from '../../components/interventionColumns';
 import type { Intervention } from '../../models/Intervention';
 import { BRAND_BLUE } from '../../ui/theme';
-import { RefreshableList } from '../../ui/RefreshableList';
+import { VirtualList } from '../../ui/VirtualList';
 
 const ROW_GAP_PX = 6;
 const ESTIMATED_ROW_PX = 84;
@@ -42,7 +42,7 @@ export function InterventionList({
   onRefresh: () => void;
 }) {
   return (
-    <RefreshableList
+    <VirtualList
       items={interventions}
       itemKey={(intervention, index) => intervention.id + ':' + index}
       renderItem={(intervention) => (

@@ -4,10 +4,10 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { PULL_THRESHOLD_PX, usePullToRefresh } from './usePullToRefresh';
 
 /**
- * A vertical list that draws only the rows in view, and calls `onRefresh` when it is pulled down past its
- * top (by finger or by mouse). Rows may differ in height: each is measured once drawn.
+ * A vertical list that draws only the rows in view; rows may differ in height (each is measured once
+ * drawn). Given `onRefresh`, pulling the list down past its top (by finger or by mouse) calls it.
  */
-export function RefreshableList<T>({
+export function VirtualList<T>({
   items,
   itemKey,
   renderItem,
@@ -22,7 +22,7 @@ export function RefreshableList<T>({
   /** A key unique within the list. */
   itemKey: (item: T, index: number) => string;
   renderItem: (item: T, index: number) => ReactNode;
-  onRefresh: () => void;
+  onRefresh?: () => void;
   estimatedRowPx: number;
   rowGapPx: number;
   /** Room kept under the last row (so that a floating button does not hide it). */

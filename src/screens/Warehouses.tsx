@@ -1,6 +1,0 @@
-import { TabScreen } from './TabScreen';
-
-/** The work sites' warehouses. */
-export function Warehouses() {
-  return <TabScreen title="Gestione magazzini" />;
-}

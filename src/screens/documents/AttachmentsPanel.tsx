@@ -1,0 +1,73 @@
+import { Box, Typography } from '@mui/material';
+import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
+import { AttachmentCard, AttachmentHeaderRow } from '../../components/AttachmentCard';
+import type { Attachment } from '../../models/Attachment';
+import type { Place } from '../../models/Place';
+import { ACCENT_BLUE } from '../../ui/theme';
+
+export const NO_PLACE = 'Nessun cantiere selezionato';
+export const NO_DOCUMENTS = 'Nessun documento caricato';
+const PANEL_COLOR = '#F0F4F8';
+// Room kept after the last row.
+const END_SPACE_PX = 80;
+
+/** The selected place's documents: its name, then the attachments table (drawn whole) or the empty text. */
+export function AttachmentsPanel({
+  place,
+  attachments,
+  onOpen,
+}: {
+  place: Place | null;
+  attachments: readonly Attachment[];
+  onOpen: (attachment: Attachment) => void;
+}) {
+  if (!place) {
+    return <Typography sx={{ textAlign: 'center', pt: 2, fontSize: 15 }}>{NO_PLACE}</Typography>;
+  }
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <Typography
+        component="h2"
+        sx={{ fontSize: 14, fontWeight: 600, color: ACCENT_BLUE, textDecoration: 'underline', flexShrink: 0 }}
+      >
+        {place.name}
+      </Typography>
+      {attachments.length === 0 ? (
+        <Typography sx={{ fontSize: 14 }}>{NO_DOCUMENTS}</Typography>
+      ) : (
+        <Box
+          role="table"
+          aria-label="Documenti"
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          <Box sx={{ overflowY: 'hidden', scrollbarGutter: 'stable', flexShrink: 0 }}>
+            <AttachmentHeaderRow />
+          </Box>
+          <Box
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: 'auto',
+              scrollbarGutter: 'stable',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 0.5,
+              pt: 0.5,
+              pb: `${END_SPACE_PX}px`,
+            }}
+          >
+            {attachments.map((attachment, index) => (
+              <AttachmentCard
+                key={`${attachment.id}:${index}`}
+                attachment={attachment}
+                onOpen={() => onOpen(attachment)}
+                panelColor={PANEL_COLOR}
+                icon={DescriptionOutlinedIcon}
+              />
+            ))}
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,117 @@
+import { Box, ButtonBase, TextField, Typography } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import ConstructionIcon from '@mui/icons-material/Construction';
+import type { ApiContext } from '../../api/endpoints';
+import { MaterialsCard, MaterialsHeaderRow } from '../../components/MaterialsCard';
+import type { Article } from '../../models/Article';
+import type { Materials } from '../../models/Materials';
+import { ACCENT_BLUE } from '../../ui/theme';
+import { VirtualList } from '../../ui/VirtualList';
+import { ArticleSearch } from './ArticleSearch';
+import type { WarehousesState } from './state';
+
+export const NO_SITE = 'Nessun cantiere selezionato';
+export const NO_LINES = 'Nessun articolo presente in magazzino';
+const HEADER_LABELS = ['', 'CODICE', 'PRODOTTO', 'UM', 'q.tà', 'AZIONI'];
+const STORED_BG = '#F0F4F8';
+const NEW_BG = '#FFE0E7';
+// Room under the last line, so that the floating save button does not hide it.
+const END_SPACE_PX = 80;
+
+interface ShownLine {
+  line: Materials;
+  stored: boolean;
+}
+
+/**
+ * The selected site's warehouse: its name, the row that adds a head-office article, and the stored lines
+ * (grey-blue) followed by the new ones (pink).
+ */
+export function WarehousePanel({
+  state,
+  api,
+  onArticleChosen,
+  onQuantityTyped,
+  onAdd,
+  onRemove,
+}: {
+  state: WarehousesState;
+  api: ApiContext;
+  onArticleChosen: (article: Article | null) => void;
+  onQuantityTyped: (text: string) => void;
+  onAdd: () => void;
+  onRemove: (line: Materials, stored: boolean) => void;
+}) {
+  const site = state.selectedSubactivity;
+  if (!site) {
+    return <Typography sx={{ textAlign: 'center', pt: 2, fontSize: 15 }}>{NO_SITE}</Typography>;
+  }
+  const lines: ShownLine[] = [
+    ...state.storedMaterials.map((line) => ({ line, stored: true })),
+    ...state.newMaterials.map((line) => ({ line, stored: false })),
+  ];
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <Typography
+        component="h2"
+        sx={{ fontSize: 14, fontWeight: 600, color: ACCENT_BLUE, textDecoration: 'underline', flexShrink: 0 }}
+      >
+        {site.name}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, height: 44, flexShrink: 0 }}>
+        <Box sx={{ flex: 12, minWidth: 0, height: '100%' }}>
+          <ArticleSearch api={api} selected={state.selectedArticle} onChange={onArticleChosen} />
+        </Box>
+        <TextField
+          label="Q.tà"
+          size="small"
+          value={state.quantityText}
+          onChange={(event) => onQuantityTyped(event.target.value)}
+          sx={{ flex: 3, minWidth: 0, bgcolor: '#fff' }}
+          slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } }}
+        />
+        <ButtonBase
+          aria-label="Aggiungi materiale"
+          onClick={onAdd}
+          sx={{
+            flex: 2,
+            minWidth: 0,
+            height: 44,
+            bgcolor: '#fff',
+            border: `2px solid ${ACCENT_BLUE}`,
+            borderRadius: '8px',
+            color: ACCENT_BLUE,
+          }}
+        >
+          <AddIcon sx={{ fontSize: 32 }} />
+        </ButtonBase>
+      </Box>
+      {lines.length === 0 ? (
+        <Typography sx={{ fontSize: 14, pt: 1 }}>{NO_LINES}</Typography>
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ overflowY: 'hidden', scrollbarGutter: 'stable', flexShrink: 0 }}>
+            <MaterialsHeaderRow labels={HEADER_LABELS} />
+          </Box>
+          <VirtualList
+            items={lines}
+            itemKey={({ stored }, index) => `${stored ? 's' : 'n'}:${index}`}
+            renderItem={({ line, stored }) => (
+              <MaterialsCard
+                line={line}
+                background={stored ? STORED_BG : NEW_BG}
+                icon={ConstructionIcon}
+                iconLabel={stored ? 'In magazzino' : 'Da salvare'}
+                onRemove={() => onRemove(line, stored)}
+              />
+            )}
+            estimatedRowPx={46}
+            rowGapPx={4}
+            endSpacePx={END_SPACE_PX}
+            label="Materiali del cantiere"
+          />
+        </Box>
+      )}
+    </Box>
+  );
+}
