@@ -1,0 +1,123 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from '@playwright/test';
+import { expect, screenshot, signIn, test, type TestBackend } from './fixtures';
+
+const CUSTOMER = 'Rossi Alimentari S.p.A.';
+
+async function apiGet<T>(backend: TestBackend, path: string): Promise<T> {
+  const answer = await fetch(`${backend.url}${path}`);
+  return (await answer.json()) as T;
+}
+
+const placeQueries = async (backend: TestBackend) =>
+  (await backend.requests()).filter((r) => r.path === '/api/app/place/get-places').map((r) => r.query);
+
+const placeRows = (page: Page) => page.getByRole('list', { name: 'Luoghi' }).getByRole('button');
+const attachmentRows = (page: Page) => page.getByTestId('attachment-card');
+
+test.describe('documents tab', () => {
+  test('filters by a customer, lists a place’s documents, opens one, and shows a place without any', async ({
+    page,
+    backend,
+  }) => {
+    const { clients } = await apiGet<{ clients: { id: number; name: string }[] }>(
+      backend,
+      '/api/app/subactivity/get-clients',
+    );
+    const customer = clients.find((c) => c.name === CUSTOMER)!;
+    const { places } = await apiGet<{ places: { id: number; name: string }[] }>(
+      backend,
+      `/api/app/place/get-places?filter_name&filter_id_client=${customer.id}`,
+    );
+    expect(places.length).toBeGreaterThan(1);
+    // The second place of the customer loses its documents.
+    const db = new Database(join(backend.settings.dataDir, 'brevalto.sqlite'));
+    db.prepare('DELETE FROM attachments WHERE place_id = ?').run(places[1].id);
+    db.close();
+
+    await signIn(page, backend);
+    await page.getByRole('button', { name: 'Documenti' }).click();
+    await expect(page.getByRole('heading', { name: 'Lista documenti' })).toBeVisible();
+    await expect(page.getByText('Nessun cantiere selezionato')).toBeVisible();
+    await expect(placeRows(page).first()).toBeVisible();
+    await screenshot(page, 'documents-1280-start');
+
+    await page.getByRole('button', { name: 'Filtra per committente...' }).click();
+    await page.getByRole('textbox', { name: 'Cerca...' }).fill('rossi');
+    await expect(page.getByRole('menuitem')).toHaveText([CUSTOMER]);
+    await page.getByRole('menuitem', { name: CUSTOMER }).click();
+    await expect(page.getByRole('button', { name: CUSTOMER })).toBeVisible();
+    await page.getByRole('button', { name: 'Applica' }).click();
+    await expect(placeRows(page)).toHaveCount(places.length);
+    await expect
+      .poll(() => placeQueries(backend))
+      .toEqual(['filter_name&filter_id_client', `filter_name&filter_id_client=${customer.id}`]);
+    for (const row of await placeRows(page).all()) await expect(row).toContainText(CUSTOMER);
+
+    await placeRows(page).first().click();
+    await expect(placeRows(page).first()).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('heading', { name: places[0].name })).toBeVisible();
+    await expect(attachmentRows(page).first()).toBeVisible();
+    for (const row of await attachmentRows(page).all()) {
+      const cells = await row.locator('p').allTextContents();
+      expect(cells[1]).toMatch(/^\d\d\/\d\d\/\d{4}$/);
+      expect(cells[2]).toMatch(/^(\d\d\/\d\d\/\d{4}|-)$/);
+    }
+    await screenshot(page, 'documents-1280-place');
+
+    await attachmentRows(page).first().getByRole('button', { name: 'Azioni documento' }).click();
+    await screenshot(page, 'documents-1280-menu');
+    const pdf = page
+      .context()
+      .waitForEvent('response', (r) => (r.headers()['content-type'] ?? '').startsWith('application/pdf'));
+    const tab = page.context().waitForEvent('page');
+    await page.getByRole('menuitem', { name: 'Scarica' }).click();
+    const popup = await tab;
+    const response = await pdf;
+    expect(response.status()).toBe(200);
+    expect(popup.url()).toBe(response.url());
+    const document = await page.request.get(response.url());
+    expect((await document.body()).subarray(0, 5).toString()).toBe('%PDF-');
+    await popup.close();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+
+    await placeRows(page).nth(1).click();
+    await expect(page.getByRole('heading', { name: places[1].name })).toBeVisible();
+    await expect(page.getByText('Nessun documento caricato')).toBeVisible();
+    await expect(attachmentRows(page)).toHaveCount(0);
+    await expect(placeRows(page).first()).toHaveAttribute('aria-pressed', 'false');
+
+    await page.getByRole('button', { name: 'Interventi' }).click();
+    await page.getByRole('button', { name: 'Documenti' }).click();
+    await expect(page.getByText('Nessun cantiere selezionato')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Filtra per committente...' })).toBeVisible();
+    await expect(page.getByLabel('Cerca per nome...')).toHaveValue('');
+    await expect.poll(async () => (await placeQueries(backend)).at(-1)).toBe('filter_name&filter_id_client');
+  });
+
+  test('at 1024 × 600 the panels and the table fit, and a short screen scrolls as one piece', async ({
+    page,
+    backend,
+  }) => {
+    await page.setViewportSize({ width: 1024, height: 600 });
+    await signIn(page, backend);
+    await page.getByRole('button', { name: 'Documenti' }).click();
+    await placeRows(page).first().click();
+    await expect(attachmentRows(page).first()).toBeVisible();
+    const headers = await page
+      .getByRole('columnheader')
+      .evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().width));
+    // Relative widths 1 : 7 : 3 : 3 : 1.
+    expect(headers[1] / headers[2]).toBeCloseTo(7 / 3, 0);
+    const list = (await page.getByRole('list', { name: 'Luoghi' }).boundingBox())!;
+    const table = (await page.getByRole('table', { name: 'Documenti' }).boundingBox())!;
+    expect(list.x + list.width).toBeLessThanOrEqual(table.x);
+    expect(table.x + table.width).toBeLessThanOrEqual(1024);
+    await screenshot(page, 'documents-1024-place');
+
+    await page.setViewportSize({ width: 1024, height: 380 });
+    await expect(page.getByRole('button', { name: 'Applica' })).toBeVisible();
+    await screenshot(page, 'documents-1024-short');
+  });
+});

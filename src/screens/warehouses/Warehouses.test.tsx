@@ -1,0 +1,344 @@
+import { Blob as NodeBlob } from 'node:buffer';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Client } from '../../models/Client';
+import { User } from '../../models/User';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
+import { giveElementsABox } from '../../test/jsdomLayout';
+import type { Answer, RecordedRequest } from '../../test/recordingServer';
+import { filledProvider, renderScreen } from '../../test/renderApp';
+
+const SITES = '/api/app/subactivity/get-subactivities';
+const MATERIALS = '/api/app/article/get-warehouse-materials';
+const ARTICLES = '/api/app/article/get-articles';
+const SAVE = '/api/app/subactivity/save-warehouse';
+const REMOVE = '/api/app/subactivity/remove-warehouse';
+const PINK = 'rgb(255, 224, 231)';
+const GREY_BLUE = 'rgb(240, 244, 248)';
+
+const site = (id: number, name: string, code: string) => ({
+  id,
+  client: 'Rossi Srl',
+  sub_name: name,
+  place_name: `Luogo ${id}`,
+  cup: `CUP${id}`,
+  warehouse_code: code,
+});
+const line = (id: number, description: string, quantity: number, code = 'MAG-A') => ({
+  id,
+  code: `C${id}`,
+  alternative_code: '',
+  description,
+  um: 'pz',
+  quantity,
+  warehouse_code: code,
+});
+const cable = {
+  id: 11,
+  code: 'CV01',
+  description: 'Cavo FG16',
+  alternative_code: 'ALT1',
+  brand_code: 'PR-1',
+  um: 'm',
+  quantity: 300,
+  warehouse_code: 'SEDE',
+};
+
+function heldAnswer(answer: Answer) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { release, answer: gate.then(() => answer) };
+}
+
+/** The text fields of a multipart body, in order. */
+function fields(request: RecordedRequest): Array<[string, string]> {
+  const text = request.body.toString('utf8');
+  return Array.from(text.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g), (m) => [m[1], m[2]]);
+}
+
+giveElementsABox();
+let backend: FakeBackend;
+beforeAll(async () => {
+  backend = await startFakeBackend();
+  // Node's fetch sends only its own Blobs as a body, not jsdom's: the multipart bodies are built as Node's.
+  vi.stubGlobal('Blob', NodeBlob);
+});
+afterAll(async () => {
+  vi.unstubAllGlobals();
+  await backend.close();
+});
+beforeEach(() => {
+  backend.requests.length = 0;
+  backend.on(SITES, json({ places: [site(1, 'Impianto A', 'MAG-A'), site(2, 'Impianto B', 'MAG-B')] }));
+  backend.on(MATERIALS, (request) =>
+    json({ materials: request.query === 'warehouseCode=MAG-A' ? [line(9, 'Presa schuko', 4)] : [] }),
+  );
+  backend.on(ARTICLES, json({ article: [cable] }));
+  backend.on(SAVE, json({ success: true, message: 'Materiali salvati nel magazzino' }));
+  backend.on(REMOVE, json({ success: true, message: 'Materiale riportato nel magazzino SEDE' }));
+});
+
+async function showWarehouses(platform: FakePlatform = createFakePlatform()) {
+  const provider = filledProvider(platform, backend.baseUrl);
+  provider.clients = [new Client(7, 'Rossi Srl', 'R')];
+  const view = renderScreen('/home', { user: new User('t', 'Mario', 'Rossi', '') }, { platform, provider });
+  const user = userEvent.setup();
+  await user.click(screen.getByRole('button', { name: 'Magazzini' }));
+  await screen.findByRole('heading', { name: 'Gestione magazzini' });
+  return { ...view, user };
+}
+
+type Setup = Awaited<ReturnType<typeof showWarehouses>>;
+const siteRow = (name: string) => screen.findByRole('button', { name: new RegExp(name) });
+const cards = () => screen.queryAllByTestId('materials-card');
+const cardTexts = () => cards().map((card) => Array.from(card.querySelectorAll('p'), (p) => p.textContent));
+
+async function selectSiteA(user: Setup['user']) {
+  await user.click(await siteRow('Impianto A'));
+  await waitFor(() => expect(cards()).toHaveLength(1));
+}
+
+async function addCable(user: Setup['user'], quantity: string) {
+  await user.click(screen.getByRole('button', { name: 'Ricerca materiale' }));
+  const dialog = await screen.findByRole('dialog');
+  await user.click(await within(dialog).findByText('# CV01 - PR-1 ALT1'));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  await user.type(screen.getByLabelText('Q.tà'), quantity);
+  await user.click(screen.getByRole('button', { name: 'Aggiungi materiale' }));
+}
+
+describe('Warehouses sites', () => {
+  it('asks for the sites on creation with the three keys alone, with nothing selected and a grey Salva', async () => {
+    await showWarehouses();
+    await siteRow('Impianto A');
+    expect(backend.to(SITES).map((r) => r.query)).toEqual(['filter_name&filter_id_client&generic_filter']);
+    expect(backend.to(SITES)[0].headers.authorization).toBeUndefined();
+    expect(screen.getByText('Nessun cantiere selezionato')).toBeVisible();
+    expect(screen.getByText('Nome cantiere / Commessa / Committente')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Salva' })).toHaveStyle({
+      backgroundColor: 'rgb(158, 158, 158)',
+    });
+  });
+
+  it('Applica sends the chosen customer and the name; Reset clears both and sends none', async () => {
+    const { user } = await showWarehouses();
+    await siteRow('Impianto A');
+    await user.type(screen.getByLabelText('Cerca per nome...'), 'impianto');
+    await user.click(screen.getByRole('button', { name: 'Filtra per committente...' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Rossi Srl' }));
+    await user.click(screen.getByRole('button', { name: 'Applica' }));
+    await user.click(screen.getByRole('button', { name: 'Reset' }));
+    await waitFor(() => expect(backend.to(SITES)).toHaveLength(3));
+    expect(
+      backend
+        .to(SITES)
+        .map((r) => r.query)
+        .slice(1),
+    ).toEqual([
+      'filter_name=impianto&filter_id_client=7&generic_filter',
+      'filter_name&filter_id_client&generic_filter',
+    ]);
+    expect(screen.getByRole('button', { name: 'Filtra per committente...' })).toBeVisible();
+  });
+
+  it('a sites answer clears the selection and drops the pink lines; a refused one keeps them', async () => {
+    const { user } = await showWarehouses();
+    await selectSiteA(user);
+    await addCable(user, '3');
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    backend.on(SITES, json({ message: 'no' }, 500));
+    await user.click(screen.getByRole('button', { name: 'Applica' }));
+    await waitFor(() => expect(backend.to(SITES)).toHaveLength(2));
+    expect(cards()).toHaveLength(2);
+
+    backend.on(SITES, json({ places: [site(1, 'Impianto A', 'MAG-A')] }));
+    const list = screen.getByRole('list', { name: 'Cantieri' });
+    fireEvent.pointerDown(list, { pointerId: 1, clientY: 100, button: 0, pointerType: 'touch' });
+    for (let y = 100; y <= 300; y += 20) fireEvent.pointerMove(list, { pointerId: 1, clientY: y });
+    fireEvent.pointerUp(list, { pointerId: 1, clientY: 300 });
+    expect(await screen.findByText('Nessun cantiere selezionato')).toBeVisible();
+    expect(await siteRow('Impianto A')).toHaveAttribute('aria-pressed', 'false');
+    expect(backend.to(SITES).at(-1)?.query).toBe('filter_name&filter_id_client&generic_filter');
+  });
+});
+
+describe('Warehouses lines', () => {
+  it('a tap loads the site’s lines; the same site tapped again requests nothing', async () => {
+    const { user } = await showWarehouses();
+    await selectSiteA(user);
+    expect(await siteRow('Impianto A')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('heading', { name: 'Impianto A' })).toBeVisible();
+    expect(backend.to(MATERIALS).map((r) => r.query)).toEqual(['warehouseCode=MAG-A']);
+    expect(cardTexts()).toEqual([['C9', 'Presa schuko', 'pz', '4']]);
+    expect(cards()[0]).toHaveStyle({ backgroundColor: GREY_BLUE });
+    await user.click(await siteRow('Impianto A'));
+    expect(backend.to(MATERIALS)).toHaveLength(1);
+  });
+
+  it('the lines of a site tapped earlier, arriving last, are not shown under the new one', async () => {
+    const { user } = await showWarehouses();
+    const late = heldAnswer(json({ materials: [line(9, 'Vecchia', 1)] }));
+    backend.on(MATERIALS, (request) =>
+      request.query === 'warehouseCode=MAG-A' ? late.answer : json({ materials: [] }),
+    );
+    await user.click(await siteRow('Impianto A'));
+    await user.click(await siteRow('Impianto B'));
+    expect(await screen.findByText('Nessun articolo presente in magazzino')).toBeVisible();
+    await waitFor(() => expect(backend.to(MATERIALS)).toHaveLength(2));
+    late.release();
+    await late.answer;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(cards()).toHaveLength(0);
+  });
+
+  it('adds a pink line only with an article and a quantity above 0, and searches the head office', async () => {
+    const { user } = await showWarehouses();
+    await selectSiteA(user);
+    await user.click(screen.getByRole('button', { name: 'Aggiungi materiale' }));
+    await addCable(user, '000');
+    expect(cards()).toHaveLength(1);
+    expect(backend.to(ARTICLES)[0].query).toBe('filter=&warehouseCode=SEDE');
+
+    await user.clear(screen.getByLabelText('Q.tà'));
+    await user.type(screen.getByLabelText('Q.tà'), '0x7');
+    await user.click(screen.getByRole('button', { name: 'Aggiungi materiale' }));
+    expect(cardTexts()).toEqual([
+      ['C9', 'Presa schuko', 'pz', '4'],
+      ['ALT1', 'Cavo FG16', 'm', '7'],
+    ]);
+    expect(cards()[1]).toHaveStyle({ backgroundColor: PINK });
+    expect(screen.getByLabelText('Q.tà')).toHaveValue('');
+    expect(screen.getByRole('button', { name: 'Ricerca materiale' })).toHaveTextContent('Ricerca materiale');
+    expect(screen.getByRole('button', { name: 'Salva' })).toHaveStyle({
+      backgroundColor: 'rgb(18, 113, 194)',
+    });
+  });
+
+  it('Rimuovi on a new line drops it without a request; on a stored line it asks the backend with that one line', async () => {
+    const { user } = await showWarehouses();
+    await selectSiteA(user);
+    await addCable(user, '2');
+    await waitFor(() => expect(cards()).toHaveLength(2));
+
+    const remove = async (index: number) => {
+      await user.click(within(cards()[index]).getByRole('button', { name: 'Azioni' }));
+      await user.click(screen.getByRole('menuitem', { name: 'Rimuovi' }));
+    };
+    await remove(1);
+    expect(cardTexts()).toEqual([['C9', 'Presa schuko', 'pz', '4']]);
+    expect(backend.to(REMOVE)).toHaveLength(0);
+
+    await remove(0);
+    expect(screen.getByText('Nessun articolo presente in magazzino')).toBeVisible();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Materiale riportato nel magazzino SEDE');
+    expect(fields(backend.to(REMOVE)[0])).toEqual([
+      ['warehouse_code', 'MAG-A'],
+      ['materials[id]', '9'],
+      ['materials[code]', 'C9'],
+      ['materials[alternative_code]', ''],
+      ['materials[description]', 'Presa schuko'],
+      ['materials[um]', 'pz'],
+      ['materials[quantity]', '4'],
+      ['materials[warehouse_code]', 'MAG-A'],
+    ]);
+    expect(backend.to(MATERIALS)).toHaveLength(1);
+  });
+
+  it('a refused removal shows the backend’s message on red and leaves the line out', async () => {
+    const { user } = await showWarehouses();
+    backend.on(REMOVE, json({ success: false, message: 'Non rimovibile' }));
+    await selectSiteA(user);
+    await user.click(within(cards()[0]).getByRole('button', { name: 'Azioni' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Rimuovi' }));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Non rimovibile');
+    expect(alert).toHaveStyle({ backgroundColor: 'rgb(229, 57, 53)' });
+    expect(cards()).toHaveLength(0);
+  });
+});
+
+describe('Warehouses saving', () => {
+  it('sends every new line once, however often Salva is pressed, then shows them grey-blue and reloads', async () => {
+    const platform = createFakePlatform();
+    platform.stored.set('auth_key', 'k-9');
+    const { user } = await showWarehouses(platform);
+    await selectSiteA(user);
+    await addCable(user, '3');
+    await addCable(user, '5');
+    const held = heldAnswer(json({ success: true, message: 'Materiali salvati nel magazzino' }));
+    backend.on(SAVE, () => held.answer);
+    backend.on(MATERIALS, json({ materials: [line(9, 'Presa schuko', 4), line(11, 'Cavo FG16', 8)] }));
+
+    const save = screen.getByRole('button', { name: 'Salva' });
+    await user.click(save);
+    expect(await screen.findByRole('progressbar', { name: 'Salvataggio in corso' })).toBeVisible();
+    await user.click(save);
+    await user.click(save);
+    await waitFor(() => expect(backend.to(SAVE)).toHaveLength(1));
+    expect(backend.to(SAVE)[0].headers.authorization).toBe('Bearer k-9');
+    expect(fields(backend.to(SAVE)[0])).toEqual([
+      ['warehouse_code', 'MAG-A'],
+      ...[3, 5].flatMap((quantity, i) => [
+        [`materials[${i}][id]`, '11'],
+        [`materials[${i}][code]`, 'CV01'],
+        [`materials[${i}][alternative_code]`, 'ALT1'],
+        [`materials[${i}][description]`, 'Cavo FG16'],
+        [`materials[${i}][um]`, 'm'],
+        [`materials[${i}][quantity]`, String(quantity)],
+        [`materials[${i}][warehouse_code]`, 'SEDE'],
+      ]),
+    ]);
+
+    held.release();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Materiali salvati nel magazzino');
+    expect(alert).toHaveStyle({ backgroundColor: 'rgb(67, 160, 71)' });
+    await waitFor(() => expect(backend.to(MATERIALS)).toHaveLength(2));
+    await waitFor(() => expect(cardTexts().map((cells) => cells[3])).toEqual(['4', '8']));
+    for (const card of cards()) expect(card).toHaveStyle({ backgroundColor: GREY_BLUE });
+    expect(screen.getByRole('button', { name: 'Salva' })).toHaveTextContent('Salva');
+    await user.click(screen.getByRole('button', { name: 'Salva' }));
+    expect(backend.to(SAVE)).toHaveLength(1);
+  });
+
+  it.each([
+    ['refused', json({ success: false, message: 'Quantità insufficiente' }), 'Quantità insufficiente'],
+    ['answered 500', json({ message: 'errore' }, 500), null],
+  ])('a save %s keeps the lines pink, to be sent again', async (_name, answer, message) => {
+    const { user } = await showWarehouses();
+    backend.on(SAVE, answer);
+    await selectSiteA(user);
+    await addCable(user, '3');
+    await user.click(screen.getByRole('button', { name: 'Salva' }));
+    await waitFor(() => expect(backend.to(SAVE)).toHaveLength(1));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Salva' })).toHaveTextContent('Salva'));
+    if (message) expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    else expect(screen.queryByRole('alert')).toBeNull();
+    expect(cards()[1]).toHaveStyle({ backgroundColor: PINK });
+    expect(backend.to(MATERIALS)).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'Salva' }));
+    await waitFor(() => expect(backend.to(SAVE)).toHaveLength(2));
+  });
+
+  it('a save answered after the tab was left shows nothing, and the tab starts afresh', async () => {
+    const { user } = await showWarehouses();
+    await selectSiteA(user);
+    await addCable(user, '3');
+    const held = heldAnswer(json({ success: true, message: 'Materiali salvati nel magazzino' }));
+    backend.on(SAVE, () => held.answer);
+    await user.click(screen.getByRole('button', { name: 'Salva' }));
+    await waitFor(() => expect(backend.to(SAVE)).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: 'Interventi' }));
+    await user.click(screen.getByRole('button', { name: 'Magazzini' }));
+    expect(await screen.findByText('Nessun cantiere selezionato')).toBeVisible();
+    held.release();
+    await held.answer;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Salva' })).toHaveStyle({
+      backgroundColor: 'rgb(158, 158, 158)',
+    });
+  });
+});
