@@ -35,6 +35,8 @@ test.describe('documents tab', () => {
     const db = new Database(join(backend.settings.dataDir, 'brevalto.sqlite'));
     db.prepare('DELETE FROM attachments WHERE place_id = ?').run(places[1].id);
     db.close();
+    // Only the app's requests from here on.
+    await fetch(`${backend.url}/__test/requests`, { method: 'DELETE' });
 
     await signIn(page, backend);
     await page.getByRole('button', { name: 'Documenti' }).click();
