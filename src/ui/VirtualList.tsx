@@ -100,6 +100,8 @@ export function VirtualList<T>({
             <Box
               key={row.key}
               role="listitem"
+              aria-setsize={items.length}
+              aria-posinset={row.index + 1}
               data-index={row.index}
               ref={virtualizer.measureElement}
               sx={{

@@ -1,0 +1,186 @@
+import type { Page } from '@playwright/test';
+import { expect, screenshot, signIn, test, type TestBackend } from './fixtures';
+
+const CUSTOMER = 'Rossi Alimentari S.p.A.';
+const PINK = 'rgb(255, 224, 231)';
+const GREY_BLUE = 'rgb(240, 244, 248)';
+
+interface Line {
+  id: number;
+  code: string;
+  alternative_code: string;
+  quantity: number;
+}
+
+async function apiGet<T>(backend: TestBackend, path: string): Promise<T> {
+  const answer = await fetch(`${backend.url}${path}`);
+  return (await answer.json()) as T;
+}
+
+/** What the backend holds of each article in a warehouse. */
+async function stock(backend: TestBackend, warehouse: string): Promise<Map<string, number>> {
+  const { materials } = await apiGet<{ materials: Line[] }>(
+    backend,
+    `/api/app/article/get-warehouse-materials?warehouseCode=${warehouse}`,
+  );
+  return new Map(materials.map((m) => [m.code, m.quantity]));
+}
+
+async function headOffice(backend: TestBackend, code: string): Promise<number> {
+  const { article } = await apiGet<{ article: Line[] }>(
+    backend,
+    `/api/app/article/get-articles?filter=${code}&warehouseCode=SEDE`,
+  );
+  return article.find((a) => a.code === code)!.quantity;
+}
+
+const requestsTo = async (backend: TestBackend, path: string) =>
+  (await backend.requests()).filter((r) => r.path === path);
+const siteRows = (page: Page) => page.getByRole('list', { name: 'Cantieri' }).getByRole('button');
+const lineList = (page: Page) => page.getByRole('list', { name: 'Materiali del cantiere' });
+const lines = (page: Page) => page.getByTestId('materials-card');
+/** How many lines the list holds, drawn or not (it draws only those in view). */
+const lineCount = async (page: Page) =>
+  Number(await lineList(page).getByRole('listitem').first().getAttribute('aria-setsize'));
+const lineOf = (page: Page, article: Line) => lines(page).filter({ hasText: article.alternative_code });
+const background = (card: ReturnType<Page['locator']>) =>
+  card.evaluate((element) => getComputedStyle(element).backgroundColor);
+const scrollToEnd = (page: Page) =>
+  lineList(page).evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+
+/** Scrolls the lines from the top until the line of `article` is drawn, and gives it. */
+async function scrolledTo(page: Page, article: Line) {
+  const list = lineList(page);
+  await list.evaluate((element) => element.scrollTo({ top: 0 }));
+  for (let step = 0; step < 20 && (await lineOf(page, article).count()) === 0; step++) {
+    await list.evaluate((element) => element.scrollBy({ top: element.clientHeight / 2 }));
+  }
+  return lineOf(page, article);
+}
+
+/** Chooses the head-office article `code` in the search and adds it with `quantity`. */
+async function addLine(page: Page, code: string, quantity: string) {
+  await page.getByRole('button', { name: 'Ricerca materiale' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox').fill(code);
+  await dialog.getByRole('button', { name: new RegExp(`^# ${code} - `) }).click();
+  await expect(dialog).toHaveCount(0);
+  await page.getByLabel('Q.tà').fill(quantity);
+  await page.getByRole('button', { name: 'Aggiungi materiale' }).click();
+}
+
+test.describe('warehouses tab', () => {
+  test('stocks a site from the head office, takes a line back, and the backend’s stock follows', async ({
+    page,
+    backend,
+  }) => {
+    const { clients } = await apiGet<{ clients: { id: number; name: string }[] }>(
+      backend,
+      '/api/app/subactivity/get-clients',
+    );
+    const customer = clients.find((c) => c.name === CUSTOMER)!;
+    const { places: sites } = await apiGet<{ places: { sub_name: string; warehouse_code: string }[] }>(
+      backend,
+      `/api/app/subactivity/get-subactivities?filter_name&filter_id_client=${customer.id}&generic_filter`,
+    );
+    const site = sites[0];
+    const before = await stock(backend, site.warehouse_code);
+    // Two head-office articles the site does not hold yet.
+    const { article } = await apiGet<{ article: Line[] }>(
+      backend,
+      '/api/app/article/get-articles?filter=&warehouseCode=SEDE',
+    );
+    const [first, second] = article.filter((a) => !before.has(a.code));
+    await fetch(`${backend.url}/__test/requests`, { method: 'DELETE' });
+
+    await signIn(page, backend);
+    await page.getByRole('button', { name: 'Magazzini' }).click();
+    await expect(page.getByRole('heading', { name: 'Gestione magazzini' })).toBeVisible();
+    await expect(page.getByText('Nessun cantiere selezionato')).toBeVisible();
+    await expect(siteRows(page).first()).toBeVisible();
+
+    await page.getByRole('button', { name: 'Filtra per committente...' }).click();
+    await page.getByRole('textbox', { name: 'Cerca...' }).fill('ross');
+    await page.getByRole('menuitem', { name: CUSTOMER }).click();
+    await page.getByRole('button', { name: 'Applica' }).click();
+    await expect(siteRows(page)).toHaveCount(sites.length);
+    for (const row of await siteRows(page).all()) await expect(row).toContainText(CUSTOMER);
+    expect((await requestsTo(backend, '/api/app/subactivity/get-subactivities')).map((r) => r.query)).toEqual(
+      [
+        'filter_name&filter_id_client&generic_filter',
+        `filter_name&filter_id_client=${customer.id}&generic_filter`,
+      ],
+    );
+
+    await siteRows(page).first().click();
+    await expect(page.getByRole('heading', { name: site.sub_name })).toBeVisible();
+    await expect(lines(page).first()).toBeVisible();
+    expect(await lineCount(page)).toBe(before.size);
+    expect(await background(lines(page).first())).toBe(GREY_BLUE);
+    await screenshot(page, 'warehouses-1280-site');
+
+    await addLine(page, first.code, '2');
+    await addLine(page, second.code, '3');
+    await expect.poll(() => lineCount(page)).toBe(before.size + 2);
+    await scrollToEnd(page);
+    expect(await background(lineOf(page, first))).toBe(PINK);
+    expect(await background(lineOf(page, second))).toBe(PINK);
+    await expect(lines(page).last()).toContainText(second.alternative_code);
+    await screenshot(page, 'warehouses-1280-new-lines');
+
+    await page.getByRole('button', { name: 'Salva' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Materiali salvati nel magazzino');
+    await expect
+      .poll(async () => (await requestsTo(backend, '/api/app/article/get-warehouse-materials')).length)
+      .toBe(2);
+    expect(await lineCount(page)).toBe(before.size + 2);
+    expect(await background(await scrolledTo(page, first))).toBe(GREY_BLUE);
+    expect(await background(await scrolledTo(page, second))).toBe(GREY_BLUE);
+    const after = await stock(backend, site.warehouse_code);
+    expect(after.get(first.code)).toBe(2);
+    expect(after.get(second.code)).toBe(3);
+    expect(await headOffice(backend, first.code)).toBe(first.quantity - 2);
+    await screenshot(page, 'warehouses-1280-saved');
+
+    await (await scrolledTo(page, second)).getByRole('button', { name: 'Azioni' }).click();
+    await page.getByRole('menuitem', { name: 'Rimuovi' }).click();
+    await expect(lineOf(page, second)).toHaveCount(0);
+    expect(await lineCount(page)).toBe(before.size + 1);
+    await expect(page.getByRole('alert')).toHaveText('Materiale riportato nel magazzino SEDE');
+    await expect.poll(async () => (await stock(backend, site.warehouse_code)).has(second.code)).toBe(false);
+    expect(await headOffice(backend, second.code)).toBe(second.quantity);
+
+    await page.getByRole('button', { name: 'Interventi' }).click();
+    await page.getByRole('button', { name: 'Magazzini' }).click();
+    await expect(page.getByText('Nessun cantiere selezionato')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Filtra per committente...' })).toBeVisible();
+    await expect
+      .poll(async () => (await requestsTo(backend, '/api/app/subactivity/get-subactivities')).at(-1)?.query)
+      .toBe('filter_name&filter_id_client&generic_filter');
+  });
+
+  test('at 1024 × 600 a slow save shows the spinner, and a second press sends nothing', async ({
+    page,
+    backend,
+  }) => {
+    await page.setViewportSize({ width: 1024, height: 600 });
+    await signIn(page, backend);
+    await page.getByRole('button', { name: 'Magazzini' }).click();
+    await siteRows(page).first().click();
+    await expect(lines(page).first()).toBeVisible();
+    const { article } = await apiGet<{ article: Line[] }>(
+      backend,
+      '/api/app/article/get-articles?filter=&warehouseCode=SEDE',
+    );
+    await addLine(page, article[0].code, '1');
+    await backend.fault({ path: '/api/app/subactivity/save-warehouse', delayMs: 1500 });
+    const save = page.getByRole('button', { name: 'Salva' });
+    await save.click();
+    await expect(page.getByRole('progressbar', { name: 'Salvataggio in corso' })).toBeVisible();
+    await screenshot(page, 'warehouses-1024-saving');
+    await save.click();
+    await expect(page.getByRole('alert')).toHaveText('Materiale salvato nel magazzino');
+    expect(await requestsTo(backend, '/api/app/subactivity/save-warehouse')).toHaveLength(1);
+    await screenshot(page, 'warehouses-1024-saved');
+  });
+});
