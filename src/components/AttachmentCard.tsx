@@ -1,10 +1,10 @@
 import { memo, useState, type ReactNode } from 'react';
-import { Box, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Typography } from '@mui/material';
+import { Box, IconButton, ListItemIcon, ListItemText, MenuItem, Typography } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import DownloadIcon from '@mui/icons-material/Download';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import type { Attachment } from '../models/Attachment';
-import { BackLayer, useBackHandler } from '../navigation';
+import { AppMenu } from '../ui/AppMenu';
 import { ACCENT_BLUE } from '../ui/theme';
 import { ATTACHMENT_COLUMNS, expiryText, type AttachmentColumn } from './attachmentColumns';
 
@@ -64,10 +64,6 @@ export const AttachmentCard = memo(function AttachmentCard({
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const open = menuAnchor !== null;
   const close = () => setMenuAnchor(null);
-  useBackHandler(BackLayer.dialog, open, () => {
-    close();
-    return true;
-  });
   return (
     <Box
       role="row"
@@ -105,7 +101,7 @@ export const AttachmentCard = memo(function AttachmentCard({
         >
           <MoreHorizIcon fontSize="small" />
         </IconButton>
-        <Menu
+        <AppMenu
           anchorEl={menuAnchor}
           open={open}
           onClose={close}
@@ -123,7 +119,7 @@ export const AttachmentCard = memo(function AttachmentCard({
             </ListItemIcon>
             <ListItemText>Scarica</ListItemText>
           </MenuItem>
-        </Menu>
+        </AppMenu>
       </Cell>
     </Box>
   );

@@ -1,18 +1,9 @@
 import { useState } from 'react';
-import {
-  Box,
-  Button,
-  InputAdornment,
-  MenuItem,
-  MenuList,
-  Popover,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import SearchIcon from '@mui/icons-material/Search';
 import type { Client } from '../models/Client';
-import { BackLayer, useBackHandler } from '../navigation';
+import { AppMenu } from './AppMenu';
 import { visibleClients } from './clientFilter';
 import { BRAND_BLUE } from './theme';
 
@@ -48,10 +39,6 @@ export function CustomerDropdown({
     setAnchor(null);
     onClose();
   };
-  useBackHandler(BackLayer.dialog, open, () => {
-    close();
-    return true;
-  });
 
   return (
     <>
@@ -76,25 +63,36 @@ export function CustomerDropdown({
           {selected ? selected.name : CUSTOMER_HINT}
         </Typography>
       </Button>
-      <Popover
+      <AppMenu
         open={open}
         anchorEl={anchor}
         onClose={close}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
         transformOrigin={{ vertical: 'top', horizontal: 'left' }}
+        // The search box takes the focus, not the first entry.
+        autoFocus={false}
         slotProps={{
-          paper: {
-            sx: {
-              width: 260,
-              maxHeight: MENU_MAX_HEIGHT,
-              display: 'flex',
-              flexDirection: 'column',
-              overflow: 'hidden',
-            },
-          },
+          paper: { sx: { width: 260, maxHeight: MENU_MAX_HEIGHT } },
+          list: { 'aria-label': 'Committenti', dense: true, sx: { pt: 0 } },
         }}
       >
-        <Box sx={{ height: SEARCH_HEIGHT, flexShrink: 0, px: 1, display: 'flex', alignItems: 'center' }}>
+        <Box
+          // Keys typed in the search box are the box's, not the menu's moves between entries; Escape and
+          // Tab still close the menu.
+          onKeyDown={(event) => {
+            if (event.key !== 'Escape' && event.key !== 'Tab') event.stopPropagation();
+          }}
+          sx={{
+            position: 'sticky',
+            top: 0,
+            zIndex: 1,
+            height: SEARCH_HEIGHT,
+            px: 1,
+            display: 'flex',
+            alignItems: 'center',
+            bgcolor: '#fff',
+          }}
+        >
           <TextField
             autoFocus
             size="small"
@@ -114,23 +112,21 @@ export function CustomerDropdown({
             }}
           />
         </Box>
-        <MenuList aria-label="Committenti" dense sx={{ overflowY: 'auto', py: 0 }}>
-          {visibleClients(clients, searchText).map((client) => (
-            <MenuItem
-              key={`${client.id}:${client.name}`}
-              onClick={() => {
-                onChoose(client);
-                close();
-              }}
-              sx={{ height: ENTRY_HEIGHT, minHeight: ENTRY_HEIGHT }}
-            >
-              <Typography noWrap sx={{ fontSize: 14 }}>
-                {client.name}
-              </Typography>
-            </MenuItem>
-          ))}
-        </MenuList>
-      </Popover>
+        {visibleClients(clients, searchText).map((client) => (
+          <MenuItem
+            key={`${client.id}:${client.name}`}
+            onClick={() => {
+              onChoose(client);
+              close();
+            }}
+            sx={{ height: ENTRY_HEIGHT, minHeight: ENTRY_HEIGHT }}
+          >
+            <Typography noWrap sx={{ fontSize: 14 }}>
+              {client.name}
+            </Typography>
+          </MenuItem>
+        ))}
+      </AppMenu>
     </>
   );
 }
