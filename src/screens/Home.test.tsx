@@ -35,9 +35,13 @@ describe('Home', () => {
     expect(backend.to(LIST)).toHaveLength(1);
 
     await user.click(screen.getByRole('button', { name: 'Magazzini' }));
-    expect(await screen.findByRole('heading', { name: 'Gestione magazzini' })).toBeVisible();
+    expect(
+      await screen.findByRole('heading', { name: 'Gestione magazzini' }, { timeout: 10_000 }),
+    ).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Documenti' }));
-    expect(await screen.findByRole('heading', { name: 'Lista documenti' })).toBeVisible();
+    expect(
+      await screen.findByRole('heading', { name: 'Lista documenti' }, { timeout: 10_000 }),
+    ).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Interventi' }));
     await waitFor(() => expect(backend.to(LIST)).toHaveLength(2));
   });

@@ -29,8 +29,9 @@ export function Home() {
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <Suspense fallback={null}>
-          <Screen key={selected} />
+        {/* Keyed as a whole, so that a switch discards the shown tab even while the next one is loading. */}
+        <Suspense key={selected} fallback={null}>
+          <Screen />
         </Suspense>
       </Box>
       <Paper component="nav" square elevation={8} sx={{ bgcolor: '#fff' }}>

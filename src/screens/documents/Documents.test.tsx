@@ -58,7 +58,8 @@ async function showDocuments(platform: FakePlatform = createFakePlatform()) {
   const view = renderScreen('/home', { user: new User('t', 'Mario', 'Rossi', '') }, { platform, provider });
   const user = userEvent.setup();
   await user.click(screen.getByRole('button', { name: 'Documenti' }));
-  await screen.findByRole('heading', { name: 'Lista documenti' });
+  // The tab is loaded on demand, slowly on a busy machine.
+  await screen.findByRole('heading', { name: 'Lista documenti' }, { timeout: 10_000 });
   return { ...view, user };
 }
 

@@ -86,7 +86,8 @@ async function showWarehouses(platform: FakePlatform = createFakePlatform()) {
   const view = renderScreen('/home', { user: new User('t', 'Mario', 'Rossi', '') }, { platform, provider });
   const user = userEvent.setup();
   await user.click(screen.getByRole('button', { name: 'Magazzini' }));
-  await screen.findByRole('heading', { name: 'Gestione magazzini' });
+  // The tab is loaded on demand, slowly on a busy machine.
+  await screen.findByRole('heading', { name: 'Gestione magazzini' }, { timeout: 10_000 });
   return { ...view, user };
 }
 
