@@ -8,6 +8,8 @@ import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend
 import { giveElementsABox } from '../../test/jsdomLayout';
 import type { Answer } from '../../test/recordingServer';
 import { filledProvider, renderScreen } from '../../test/renderApp';
+// Loaded up front, so that the tab's on-demand import finds it ready even on a busy machine.
+import './Documents';
 
 const PLACES = '/api/app/place/get-places';
 const ATTACHMENTS = '/api/app/attachment/get-attachments';
@@ -58,7 +60,6 @@ async function showDocuments(platform: FakePlatform = createFakePlatform()) {
   const view = renderScreen('/home', { user: new User('t', 'Mario', 'Rossi', '') }, { platform, provider });
   const user = userEvent.setup();
   await user.click(screen.getByRole('button', { name: 'Documenti' }));
-  // The tab is loaded on demand, slowly on a busy machine.
   await screen.findByRole('heading', { name: 'Lista documenti' }, { timeout: 10_000 });
   return { ...view, user };
 }

@@ -9,6 +9,8 @@ import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend
 import { giveElementsABox } from '../../test/jsdomLayout';
 import type { Answer, RecordedRequest } from '../../test/recordingServer';
 import { filledProvider, renderScreen } from '../../test/renderApp';
+// Loaded up front, so that the tab's on-demand import finds it ready even on a busy machine.
+import './Warehouses';
 
 const SITES = '/api/app/subactivity/get-subactivities';
 const MATERIALS = '/api/app/article/get-warehouse-materials';
@@ -86,7 +88,6 @@ async function showWarehouses(platform: FakePlatform = createFakePlatform()) {
   const view = renderScreen('/home', { user: new User('t', 'Mario', 'Rossi', '') }, { platform, provider });
   const user = userEvent.setup();
   await user.click(screen.getByRole('button', { name: 'Magazzini' }));
-  // The tab is loaded on demand, slowly on a busy machine.
   await screen.findByRole('heading', { name: 'Gestione magazzini' }, { timeout: 10_000 });
   return { ...view, user };
 }
