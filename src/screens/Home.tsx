@@ -1,14 +1,11 @@
-import { Suspense, lazy, useState, type ComponentType } from 'react';
+import { Suspense, useState, type ComponentType } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
 import FilePresentOutlinedIcon from '@mui/icons-material/FilePresentOutlined';
 import HomeWorkOutlinedIcon from '@mui/icons-material/HomeWorkOutlined';
 import WorkOutlinedIcon from '@mui/icons-material/WorkOutlined';
 import { ACCENT_BLUE } from '../ui/theme';
 import { Interventions } from './interventions/Interventions';
-
-// The other tabs are loaded when first shown.
-const Warehouses = lazy(() => import('./warehouses/Warehouses').then((m) => ({ default: m.Warehouses })));
-const Documents = lazy(() => import('./documents/Documents').then((m) => ({ default: m.Documents })));
+import { LazyDocuments, LazyWarehouses } from './lazyScreens';
 
 interface Tab {
   label: string;
@@ -18,8 +15,8 @@ interface Tab {
 
 const TABS: readonly Tab[] = [
   { label: 'Interventi', Icon: WorkOutlinedIcon, Screen: Interventions },
-  { label: 'Magazzini', Icon: HomeWorkOutlinedIcon, Screen: Warehouses },
-  { label: 'Documenti', Icon: FilePresentOutlinedIcon, Screen: Documents },
+  { label: 'Magazzini', Icon: HomeWorkOutlinedIcon, Screen: LazyWarehouses },
+  { label: 'Documenti', Icon: FilePresentOutlinedIcon, Screen: LazyDocuments },
 ];
 
 /** The signed-in home: one tab screen at a time above the bottom tab bar, created afresh on each switch. */

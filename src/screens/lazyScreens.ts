@@ -13,3 +13,11 @@ export const LazyUpdate = lazyScreen(
   () => import('./Update'),
   (module) => module.Update,
 );
+export const LazyWarehouses = lazyScreen(
+  () => import('./warehouses/Warehouses'),
+  (module) => module.Warehouses,
+);
+export const LazyDocuments = lazyScreen(
+  () => import('./documents/Documents'),
+  (module) => module.Documents,
+);
