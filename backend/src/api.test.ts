@@ -1,11 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, contextOf } from './server';
 import { hashPassword } from './auth';
-import { JPEG_HEAD, login, multipart, PNG, pdfText, tempDataDir, type FilePart } from './testSupport';
+import {
+  JPEG_HEAD,
+  login,
+  multipart,
+  PNG,
+  pdfText,
+  tempDataDir,
+  testApp,
+  type FilePart,
+} from './testSupport';
 import type { Db } from './db';
 
 // Asymmetric matchers typed as unknown, so object literals holding them stay typed.
@@ -32,10 +41,15 @@ const fx = {
 const WH = 'TESTWH1';
 const OTHER_WH = 'TESTWH2';
 
-beforeAll(async () => {
-  app = await buildApp({ dataDir: tempDataDir('api'), logRequests: false });
+// Each test gets a fresh app on its own copy of the demo data, with the fixture rows below added.
+beforeEach(async () => {
+  app = await testApp();
   db = contextOf(app).db;
   key = await login(app);
+  db.transaction(addFixtures)();
+});
+
+function addFixtures(): void {
   fx.clientId = Number(
     db.prepare("INSERT INTO clients (name, code) VALUES ('Zeta Collaudi S.r.l.', 'CZETA')").run()
       .lastInsertRowid,
@@ -69,11 +83,7 @@ beforeAll(async () => {
     );
     stock.run('SEDE', id, 10);
   }
-});
-
-afterAll(async () => {
-  await app.close();
-});
+}
 
 const bearer = (k = key) => ({ authorization: `Bearer ${k}` });
 
@@ -521,7 +531,7 @@ describe('manodopera/save', () => {
 
 describe('manodopera/get-list', () => {
   let otherKey = '';
-  beforeAll(async () => {
+  beforeEach(async () => {
     const me = db.prepare("SELECT id FROM users WHERE username = 'tecnico'").pluck().get() as number;
     const other = Number(
       db
@@ -611,7 +621,7 @@ describe('manodopera/get-list', () => {
 
 describe('photos', () => {
   let interventionId = 0;
-  beforeAll(() => {
+  beforeEach(() => {
     interventionId = db.prepare('SELECT MIN(id) FROM interventions').pluck().get() as number;
   });
   const upload = (modelId: string, file: FilePart | null) =>

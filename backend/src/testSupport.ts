@@ -1,11 +1,11 @@
 // Helpers shared by the backend's test files.
 import { deflateSync, inflateSync } from 'node:zlib';
-import { mkdtempSync } from 'node:fs';
+import { cpSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
-import { buildApp } from './server';
+import { buildApp, contextOf } from './server';
 import type { Settings } from './settings';
 
 export function tempDataDir(label: string): string {
@@ -117,12 +117,39 @@ export function isoMedia(major: string, ...compatible: string[]): Buffer {
   return Buffer.concat([box, Buffer.alloc(200, 0x11)]);
 }
 
-/** A fresh app on its own data folder, closed when the test ends. */
+let template: Promise<string> | undefined;
+
+/** A data folder with the small demo data, written once per test process and copied for each app. */
+function seededTemplate(): Promise<string> {
+  template ??= buildApp({ dataDir: tempDataDir('template'), logRequests: false, distDir: NO_DIST }).then(
+    async (app) => {
+      const dir = contextOf(app).settings.dataDir;
+      await app.close();
+      return dir;
+    },
+  );
+  return template;
+}
+
+const NO_DIST = join(tmpdir(), 'brevalto-no-dist');
+
+/**
+ * A fresh app for one test, closed when the test ends: its own copy of the demo data (or the data the
+ * options ask for), and no built app unless `distDir` names one.
+ */
 export async function testApp(options: Partial<Settings> = {}): Promise<FastifyInstance> {
-  const app = await buildApp({ dataDir: tempDataDir('app'), logRequests: false, ...options });
+  const dataDir = options.dataDir ?? tempDataDir('app');
+  const demoData =
+    options.dataDir === undefined &&
+    (options.seed ?? 'small') === 'small' &&
+    options.demoUsername === undefined &&
+    options.demoPassword === undefined;
+  if (demoData) cpSync(await seededTemplate(), dataDir, { recursive: true });
+  const app = await buildApp({ logRequests: false, distDir: NO_DIST, ...options, dataDir });
   onTestFinished(() => app.close());
   return app;
 }
+
 /** Starts like a JPEG (SOI + APP0): enough for the byte check, not for decoding. */
 export const JPEG_HEAD = Buffer.concat([
   Buffer.from('ffd8ffe000104a46494600', 'hex'),

@@ -58,8 +58,15 @@ export async function precompress(dir: string, stopped: () => boolean = () => fa
   return written;
 }
 
-/** A 32 px icon in the app's colours, as an .ico holding one PNG. */
-async function makeFavicon(): Promise<Buffer> {
+let favicon: Promise<Buffer> | undefined;
+
+/** A 32 px icon in the app's colours, as an .ico holding one PNG (made once per process). */
+function makeFavicon(): Promise<Buffer> {
+  favicon ??= drawFavicon();
+  return favicon;
+}
+
+async function drawFavicon(): Promise<Buffer> {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32">
     <rect width="32" height="32" rx="6" fill="#082963"/>
     <path d="M10 7h8a5 5 0 0 1 2.6 9.3A5.5 5.5 0 0 1 18.5 26H10z" fill="#1271C2"/>
