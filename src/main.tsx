@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { loadAppEnv } from './config/appEnv';
 import { ConfigMissing } from './ConfigMissing';
 import { MyApp } from './MyApp';
+import { installHttpTransport } from './api/http';
 import { createPlatform } from './platform';
 import { AppInfoProvider } from './provider/AppInfoProvider';
 
@@ -12,6 +13,7 @@ if (!env) {
   root.render(<ConfigMissing />);
 } else {
   const platform = await createPlatform();
+  installHttpTransport(platform.http);
   const provider = new AppInfoProvider({ env, log: platform.log, credentials: platform.credentials });
   root.render(
     <StrictMode>

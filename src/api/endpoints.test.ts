@@ -9,6 +9,11 @@ import {
 } from '../test/recordingServer';
 import * as api from './endpoints';
 import type { ApiContext } from './endpoints';
+import { createCapacitorTransport } from '../platform/capacitorTransport';
+import { fetchTransport } from '../platform/fetchTransport';
+import type { HttpTransport } from '../platform/types';
+import { createFakeNativeHttp } from '../test/fakeNativeHttp';
+import { installHttpTransport } from './http';
 import { stringifyJson } from './json';
 import { SESSION_KEY_ENTRY } from './session';
 
@@ -329,7 +334,15 @@ function partsOf(request: RecordedRequest): Part[] {
   });
 }
 
-describe('wire format of every endpoint', () => {
+// The same bytes go out whichever HTTP stack carries them: the browser's fetch, or the device's own
+// through Capacitor's native HTTP plugin (here its Android behaviour, sending for real).
+describe.each<[string, HttpTransport]>([
+  ['fetch', fetchTransport],
+  ['native HTTP', createCapacitorTransport(createFakeNativeHttp())],
+])('wire format of every endpoint over %s', (_transport, transport) => {
+  beforeAll(() => installHttpTransport(transport));
+  afterAll(() => installHttpTransport(fetchTransport));
+
   const platform = createFakePlatform();
   const ctx = (): ApiContext => ({ baseUrl: server.baseUrl, credentials: platform.credentials });
   beforeEach(() => platform.stored.set(SESSION_KEY_ENTRY, 'key-1'));

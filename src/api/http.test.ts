@@ -7,7 +7,12 @@ import {
   plainRequest,
   readJsonAnswer,
   type ManagedResponse,
+  installHttpTransport,
 } from './http';
+import { createCapacitorTransport } from '../platform/capacitorTransport';
+import { fetchTransport } from '../platform/fetchTransport';
+import type { HttpTransport } from '../platform/types';
+import { createFakeNativeHttp } from '../test/fakeNativeHttp';
 import { parseJson, textForm } from './json';
 
 let server: RecordingServer;
@@ -18,125 +23,174 @@ afterAll(() => server.close());
 beforeEach(() => server.reset());
 
 const bytes = (...values: number[]) => new Uint8Array(values);
+
+// Every request and answer rule holds the same whichever HTTP stack carries the bytes: the browser's, or
+// the device's own through Capacitor's native HTTP plugin.
+const TRANSPORTS: Array<[string, HttpTransport]> = [
+  ['fetch', fetchTransport],
+  ['native HTTP', createCapacitorTransport(createFakeNativeHttp())],
+];
 const A_GRAVE_UTF8 = bytes(0xc3, 0xa0);
 
-describe('plain answers', () => {
-  it.each([200, 204, 302, 404, 500])('status %i is handed over with its body', async (status) => {
-    server.answerNext({
-      status,
-      headers: { 'content-type': 'text/plain; charset=utf-8' },
-      body: status === 204 ? '' : 'err',
+describe.each(TRANSPORTS)('over %s', (_transport, transport) => {
+  beforeAll(() => installHttpTransport(transport));
+  afterAll(() => installHttpTransport(fetchTransport));
+
+  describe('plain answers', () => {
+    it.each([200, 204, 302, 404, 500])('status %i is handed over with its body', async (status) => {
+      server.answerNext({
+        status,
+        headers: { 'content-type': 'text/plain; charset=utf-8' },
+        body: status === 204 ? '' : 'err',
+      });
+      const answer = await plainRequest({ method: 'GET', url: `${server.baseUrl}/x` });
+      expect(answer).toEqual({ status, text: status === 204 ? '' : 'err' });
     });
-    const answer = await plainRequest({ method: 'GET', url: `${server.baseUrl}/x` });
-    expect(answer).toEqual({ status, text: status === 204 ? '' : 'err' });
-  });
 
-  it.each<[string, string | undefined, Uint8Array, string]>([
-    ['text type without charset: ISO-8859-1', 'text/plain', bytes(0xe0, 0x80), 'à\u0080'],
-    ['no content type: ISO-8859-1', undefined, bytes(0xe0), 'à'],
-    ['JSON without charset: UTF-8', 'application/json', A_GRAVE_UTF8, 'à'],
-    ['+json without charset: UTF-8', 'application/problem+json', A_GRAVE_UTF8, 'à'],
-    ['explicit utf-8 on a text type', 'text/html; charset=utf-8', A_GRAVE_UTF8, 'à'],
-    ['quoted, upper-case charset', 'text/plain; Charset="UTF-8"', A_GRAVE_UTF8, 'à'],
-    ['explicit latin-1 on a JSON type', 'application/json; charset=ISO-8859-1', bytes(0xe0, 0x80), 'à\u0080'],
-    ['unknown charset: ISO-8859-1', 'text/plain; charset=x-unknown', A_GRAVE_UTF8, 'Ã\u00a0'],
-    [
-      'another charset the platform knows',
-      'text/plain; charset=utf-16le',
-      bytes(0xe0, 0x00, 0x41, 0x00),
-      'àA',
-    ],
-    ['US-ASCII: high bytes replaced', 'text/plain; charset=us-ascii', bytes(0x41, 0xe0), 'A\ufffd'],
-  ])('%s', async (_, contentType, body, text) => {
-    server.answerNext({ status: 200, headers: contentType ? { 'content-type': contentType } : {}, body });
-    expect((await plainRequest({ method: 'GET', url: `${server.baseUrl}/x` })).text).toBe(text);
-  });
-
-  it('sends form fields with their content type and no other header of its own', async () => {
-    await plainRequest({
-      method: 'POST',
-      url: `${server.baseUrl}/f`,
-      body: { kind: 'form', fields: [['auth_key', 'a b']] },
+    it.each<[string, string | undefined, Uint8Array, string]>([
+      ['text type without charset: ISO-8859-1', 'text/plain', bytes(0xe0, 0x80), 'à\u0080'],
+      ['no content type: ISO-8859-1', undefined, bytes(0xe0), 'à'],
+      ['JSON without charset: UTF-8', 'application/json', A_GRAVE_UTF8, 'à'],
+      ['+json without charset: UTF-8', 'application/problem+json', A_GRAVE_UTF8, 'à'],
+      ['explicit utf-8 on a text type', 'text/html; charset=utf-8', A_GRAVE_UTF8, 'à'],
+      ['quoted, upper-case charset', 'text/plain; Charset="UTF-8"', A_GRAVE_UTF8, 'à'],
+      [
+        'explicit latin-1 on a JSON type',
+        'application/json; charset=ISO-8859-1',
+        bytes(0xe0, 0x80),
+        'à\u0080',
+      ],
+      ['unknown charset: ISO-8859-1', 'text/plain; charset=x-unknown', A_GRAVE_UTF8, 'Ã\u00a0'],
+      [
+        'another charset the platform knows',
+        'text/plain; charset=utf-16le',
+        bytes(0xe0, 0x00, 0x41, 0x00),
+        'àA',
+      ],
+      ['US-ASCII: high bytes replaced', 'text/plain; charset=us-ascii', bytes(0x41, 0xe0), 'A\ufffd'],
+    ])('%s', async (_, contentType, body, text) => {
+      server.answerNext({ status: 200, headers: contentType ? { 'content-type': contentType } : {}, body });
+      expect((await plainRequest({ method: 'GET', url: `${server.baseUrl}/x` })).text).toBe(text);
     });
-    const request = server.only();
-    expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
-    expect(request.body.toString('latin1')).toBe('auth_key=a+b');
-    expect(request.headers.authorization).toBeUndefined();
-  });
-});
 
-describe('managed answers', () => {
-  const get = (path = '/m') => managedRequest({ method: 'GET', url: `${server.baseUrl}${path}` });
-
-  it.each<[string, number, string | undefined, string | Uint8Array, Omit<ManagedResponse, 'status'>]>([
-    [
-      'JSON type: parsed',
-      200,
-      'application/json',
-      '{"id":12345678901234567890}',
-      { json: true, value: parseJson('{"id":12345678901234567890}') },
-    ],
-    ['text/json: parsed', 200, 'text/json', '[1]', { json: true, value: parseJson('[1]') }],
-    [
-      '+json subtype: parsed',
-      200,
-      'application/vnd.brevalto+json; charset=utf-8',
-      '{}',
-      { json: true, value: {} },
-    ],
-    [
-      'JSON is UTF-8 whatever the charset',
-      200,
-      'application/json; charset=iso-8859-1',
-      '"à"',
-      { json: true, value: 'à' },
-    ],
-    ['text type: UTF-8 text', 201, 'text/plain', A_GRAVE_UTF8, { json: false, value: 'à' }],
-    [
-      'text type: malformed bytes replaced',
-      200,
-      'text/plain',
-      bytes(0x41, 0xe0),
-      { json: false, value: 'A\ufffd' },
-    ],
-    [
-      'JSON-looking body of a text type stays text',
-      200,
-      'text/html',
-      '{"a":1}',
-      { json: false, value: '{"a":1}' },
-    ],
-    ['no content type: text', 200, undefined, '{}', { json: false, value: '{}' }],
-    ['204 with an empty body: the empty text', 204, 'application/json', '', { json: false, value: '' }],
-    ['299 counts as success', 299, 'application/json', 'true', { json: true, value: true }],
-  ])('%s', async (_, status, contentType, body, expected) => {
-    server.answerNext({ status, headers: contentType ? { 'content-type': contentType } : {}, body });
-    expect(await get()).toEqual({ status, ...expected });
-  });
-
-  it.each([300, 304, 400, 401, 404, 500, 503])('status %i throws an error naming it', async (status) => {
-    server.answerNext({ status, headers: { 'content-type': 'application/json' }, body: '{"message":"no"}' });
-    const error: unknown = await get('/m?q=secret').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(HttpStatusError);
-    expect((error as HttpStatusError).status).toBe(status);
-    expect((error as Error).message).toContain(String(status));
-    expect((error as Error).message).not.toContain('secret');
-  });
-
-  it('a body labelled JSON that is not JSON throws', async () => {
-    server.answerNext({ status: 200, headers: { 'content-type': 'application/json' }, body: '<html>' });
-    await expect(get()).rejects.toThrow(SyntaxError);
-  });
-
-  it('sends a JSON body as compact UTF-8 text with its content type alone', async () => {
-    await managedRequest({
-      method: 'POST',
-      url: `${server.baseUrl}/j`,
-      body: { kind: 'json', value: { username: 'però', password: 'p w"' } },
+    it('sends form fields with their content type and no other header of its own', async () => {
+      await plainRequest({
+        method: 'POST',
+        url: `${server.baseUrl}/f`,
+        body: { kind: 'form', fields: [['auth_key', 'a b']] },
+      });
+      const request = server.only();
+      expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+      expect(request.body.toString('latin1')).toBe('auth_key=a+b');
+      expect(request.headers.authorization).toBeUndefined();
     });
-    const request = server.only();
-    expect(request.headers['content-type']).toBe('application/json');
-    expect(request.body.toString('utf8')).toBe('{"username":"però","password":"p w\\""}');
+  });
+
+  describe('managed answers', () => {
+    const get = (path = '/m') => managedRequest({ method: 'GET', url: `${server.baseUrl}${path}` });
+
+    it.each<[string, number, string | undefined, string | Uint8Array, Omit<ManagedResponse, 'status'>]>([
+      [
+        'JSON type: parsed',
+        200,
+        'application/json',
+        '{"id":12345678901234567890}',
+        { json: true, value: parseJson('{"id":12345678901234567890}') },
+      ],
+      ['text/json: parsed', 200, 'text/json', '[1]', { json: true, value: parseJson('[1]') }],
+      [
+        '+json subtype: parsed',
+        200,
+        'application/vnd.brevalto+json; charset=utf-8',
+        '{}',
+        { json: true, value: {} },
+      ],
+      [
+        'JSON is UTF-8 whatever the charset',
+        200,
+        'application/json; charset=iso-8859-1',
+        '"à"',
+        { json: true, value: 'à' },
+      ],
+      ['text type: UTF-8 text', 201, 'text/plain', A_GRAVE_UTF8, { json: false, value: 'à' }],
+      [
+        'text type: malformed bytes replaced',
+        200,
+        'text/plain',
+        bytes(0x41, 0xe0),
+        { json: false, value: 'A\ufffd' },
+      ],
+      [
+        'JSON-looking body of a text type stays text',
+        200,
+        'text/html',
+        '{"a":1}',
+        { json: false, value: '{"a":1}' },
+      ],
+      ['no content type: text', 200, undefined, '{}', { json: false, value: '{}' }],
+      ['204 with an empty body: the empty text', 204, 'application/json', '', { json: false, value: '' }],
+      ['299 counts as success', 299, 'application/json', 'true', { json: true, value: true }],
+    ])('%s', async (_, status, contentType, body, expected) => {
+      server.answerNext({ status, headers: contentType ? { 'content-type': contentType } : {}, body });
+      expect(await get()).toEqual({ status, ...expected });
+    });
+
+    it.each([300, 304, 400, 401, 404, 500, 503])('status %i throws an error naming it', async (status) => {
+      server.answerNext({
+        status,
+        headers: { 'content-type': 'application/json' },
+        body: '{"message":"no"}',
+      });
+      const error: unknown = await get('/m?q=secret').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpStatusError);
+      expect((error as HttpStatusError).status).toBe(status);
+      expect((error as Error).message).toContain(String(status));
+      expect((error as Error).message).not.toContain('secret');
+    });
+
+    it('a body labelled JSON that is not JSON throws', async () => {
+      server.answerNext({ status: 200, headers: { 'content-type': 'application/json' }, body: '<html>' });
+      await expect(get()).rejects.toThrow(SyntaxError);
+    });
+
+    it('sends a JSON body as compact UTF-8 text with its content type alone', async () => {
+      await managedRequest({
+        method: 'POST',
+        url: `${server.baseUrl}/j`,
+        body: { kind: 'json', value: { username: 'però', password: 'p w"' } },
+      });
+      const request = server.only();
+      expect(request.headers['content-type']).toBe('application/json');
+      expect(request.body.toString('utf8')).toBe('{"username":"però","password":"p w\\""}');
+    });
+  });
+
+  describe('failures without status', () => {
+    it.each([
+      '',
+      '/api/app/user/login',
+      'api.example/x',
+      'file:///etc/passwd',
+      'data:text/plain,hi',
+      'http://',
+    ])('URL %j is refused before anything is sent, in both styles', async (url) => {
+      await expect(plainRequest({ method: 'GET', url })).rejects.toBeInstanceOf(TransportError);
+      await expect(
+        managedRequest({ method: 'POST', url, body: { kind: 'json', value: {} } }),
+      ).rejects.toBeInstanceOf(TransportError);
+      expect(server.requests).toHaveLength(0);
+    });
+
+    it('a refused connection is a transport error, in both styles', async () => {
+      const closed = await startRecordingServer();
+      await closed.close();
+      const url = `${closed.baseUrl}/x`;
+      for (const request of [plainRequest({ method: 'GET', url }), managedRequest({ method: 'GET', url })]) {
+        const error: unknown = await request.catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(TransportError);
+        expect(error).not.toHaveProperty('status');
+      }
+    });
   });
 });
 
@@ -152,33 +206,5 @@ describe('readJsonAnswer', () => {
 
   it('a text that is not JSON throws', () => {
     expect(() => readJsonAnswer('OK', false)).toThrow(SyntaxError);
-  });
-});
-
-describe('failures without status', () => {
-  it.each([
-    '',
-    '/api/app/user/login',
-    'api.example/x',
-    'file:///etc/passwd',
-    'data:text/plain,hi',
-    'http://',
-  ])('URL %j is refused before anything is sent, in both styles', async (url) => {
-    await expect(plainRequest({ method: 'GET', url })).rejects.toBeInstanceOf(TransportError);
-    await expect(
-      managedRequest({ method: 'POST', url, body: { kind: 'json', value: {} } }),
-    ).rejects.toBeInstanceOf(TransportError);
-    expect(server.requests).toHaveLength(0);
-  });
-
-  it('a refused connection is a transport error, in both styles', async () => {
-    const closed = await startRecordingServer();
-    await closed.close();
-    const url = `${closed.baseUrl}/x`;
-    for (const request of [plainRequest({ method: 'GET', url }), managedRequest({ method: 'GET', url })]) {
-      const error: unknown = await request.catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(TransportError);
-      expect(error).not.toHaveProperty('status');
-    }
   });
 });

@@ -6,11 +6,21 @@ import {
   type FormFields,
   type MultipartFields,
 } from './encoding';
+import { fetchTransport } from '../platform/fetchTransport';
+import type { HttpTransport, TransportResponse } from '../platform/types';
 import { parseJson, stringifyJson, type JsonValue } from './json';
 
-// The only module of the app that calls fetch. Two request styles:
+// The only module of the app that sends requests, through the one process-wide transport. Two styles:
 //  - plain: every status comes back with the body decoded by the answer's charset;
 //  - managed: 2xx comes back as a JSON value (JSON content types) or UTF-8 text, anything else throws.
+// Every byte is built here and in encoding.ts; the transport only carries them.
+
+let transport: HttpTransport = fetchTransport;
+
+/** Installs the platform's HTTP stack for every request from now on (at start-up, before any request). */
+export function installHttpTransport(platformTransport: HttpTransport): void {
+  transport = platformTransport;
+}
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -63,6 +73,7 @@ export class TransportError extends Error {
 }
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+const utf8 = new TextEncoder();
 
 /** The listed headers with the body's content type, which replaces any given under another spelling. */
 function withContentType(
@@ -100,17 +111,10 @@ async function send(
   method: HttpMethod,
   url: string,
   headers: Record<string, string>,
-  body: string | Blob | undefined,
-): Promise<Response> {
+  body: Uint8Array | Blob | undefined,
+): Promise<TransportResponse> {
   try {
-    return await fetch(url, {
-      method,
-      headers,
-      body,
-      credentials: 'omit',
-      cache: 'no-store',
-      redirect: 'follow',
-    });
+    return await transport.send({ method, url, headers, body });
   } catch (error) {
     throw new TransportError(`${method} ${shortUrl(url)} failed: ${reason(error)}`, { cause: error });
   }
@@ -120,16 +124,6 @@ function reason(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
   const cause = error.cause instanceof Error ? ` (${error.cause.message})` : '';
   return error.message + cause;
-}
-
-async function readBytes(response: Response, url: string): Promise<Uint8Array> {
-  try {
-    return new Uint8Array(await response.arrayBuffer());
-  } catch (error) {
-    throw new TransportError(`Reading the answer of ${shortUrl(url)} failed: ${reason(error)}`, {
-      cause: error,
-    });
-  }
 }
 
 interface MediaType {
@@ -219,39 +213,39 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
 export async function plainRequest(options: PlainRequestOptions): Promise<PlainResponse> {
   const url = targetUrl(options.url, options.query);
   let headers = { ...options.headers };
-  let body: string | undefined;
+  let body: Uint8Array | undefined;
   if (options.body) {
     headers = withContentType(options.headers, FORM_CONTENT_TYPE);
-    body = formBody(options.body.fields);
+    body = utf8.encode(formBody(options.body.fields));
   }
   const response = await send(options.method, url, headers, body);
-  const bytes = await readBytes(response, url);
-  return { status: response.status, text: decodeBody(bytes, response.headers.get('content-type')) };
+  return {
+    status: response.status,
+    text: decodeBody(response.body, response.headers['content-type'] ?? null),
+  };
 }
 
 /**
  * Managed style: a 2xx answer comes back parsed when labelled as JSON, as UTF-8 text otherwise (an empty
- * body is always the empty text); any other status throws HttpStatusError without reading the body.
+ * body is always the empty text); any other status throws HttpStatusError.
  */
 export async function managedRequest(options: ManagedRequestOptions): Promise<ManagedResponse> {
   const url = targetUrl(options.url, options.query);
   let headers = { ...options.headers };
-  let body: string | Blob | undefined;
+  let body: Uint8Array | Blob | undefined;
   if (options.body?.kind === 'json') {
     headers = withContentType(options.headers, 'application/json');
-    body = stringifyJson(options.body.value);
+    body = utf8.encode(stringifyJson(options.body.value));
   } else if (options.body?.kind === 'multipart') {
     const boundary = randomBoundary();
     headers = withContentType(options.headers, multipartContentType(boundary));
     body = multipartBody(options.body.fields, boundary);
   }
   const response = await send(options.method, url, headers, body);
-  if (response.status < 200 || response.status > 299) {
-    await response.body?.cancel().catch(() => undefined);
+  if (response.status < 200 || response.status > 299)
     throw new HttpStatusError(response.status, shortUrl(url));
-  }
-  const text = decodeUtf8(await readBytes(response, url));
-  const json = text !== '' && isJsonType(parseContentType(response.headers.get('content-type')).type);
+  const text = decodeUtf8(response.body);
+  const json = text !== '' && isJsonType(parseContentType(response.headers['content-type'] ?? null).type);
   return { status: response.status, value: json ? parseJson(text) : text, json };
 }
 

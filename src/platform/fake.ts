@@ -1,3 +1,4 @@
+import { fetchTransport } from './fetchTransport';
 import { createMemoryLog } from './memoryLog';
 import type { DeviceFile, LaunchMode, Platform, PhotoPicker, TemporaryFiles } from './types';
 
@@ -98,6 +99,8 @@ export function createFakePlatform(
     storeDelayMs: 0,
     storeFailures: {},
     versionFailure: null,
+    // Real HTTP, to the loopback servers of the tests.
+    http: fetchTransport,
     credentials: {
       async read(key) {
         await pause('read');

@@ -1,7 +1,9 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { CapacitorHttp } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { createCapacitorTransport } from './capacitorTransport';
 import { createMemoryLog } from './memoryLog';
 import { nativePhotoPicker, nativeTemporaryFiles } from './nativePhotos';
 import { isWebAddress } from './urls';
@@ -10,6 +12,7 @@ import type { Platform } from './types';
 /** The device services of the Android and iOS builds, through Capacitor plugins. */
 export function createNativePlatform(): Platform {
   return {
+    http: createCapacitorTransport(CapacitorHttp),
     credentials: {
       read: (key) => SecureStorage.getItem(key),
       write: (key, value) => SecureStorage.setItem(key, value),

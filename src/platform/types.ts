@@ -70,7 +70,35 @@ export interface TemporaryFiles {
   write(name: string, content: Blob): Promise<DeviceFile>;
 }
 
+/** One HTTP request, every byte of it already built by the app. */
+export interface TransportRequest {
+  method: string;
+  /** The full URL, query included, exactly as it is to be sent (already encoded). */
+  url: string;
+  /** The only headers sent, besides those the platform's HTTP stack adds itself. */
+  headers: Readonly<Record<string, string>>;
+  /** The body's bytes: in memory, or in a Blob that the transport reads itself (a file is streamed). */
+  body?: Uint8Array | Blob;
+}
+
+export interface TransportResponse {
+  status: number;
+  /** The answer's headers, names in lower case. */
+  headers: Readonly<Record<string, string>>;
+  body: Uint8Array;
+}
+
+/**
+ * The platform's HTTP stack: hands a request over as it is and the answer back as bytes, whatever its
+ * status. Rejects when no answer was received (no connection, unknown host, a broken connection).
+ */
+export interface HttpTransport {
+  send(request: TransportRequest): Promise<TransportResponse>;
+}
+
 export interface Platform {
+  /** The HTTP stack that every request of the app goes through. */
+  http: HttpTransport;
   credentials: CredentialStore;
   log: AppLog;
   launcher: UrlLauncher;

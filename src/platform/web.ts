@@ -1,3 +1,4 @@
+import { fetchTransport } from './fetchTransport';
 import { createMemoryLog } from './memoryLog';
 import { isWebAddress } from './urls';
 import { createWebCredentialStore } from './webCredentialStore';
@@ -45,6 +46,7 @@ function webBackButton(): BackButton {
 
 export function createWebPlatform(): Platform {
   return {
+    http: fetchTransport,
     credentials: createWebCredentialStore(),
     log: createMemoryLog((line) => console.info(line)),
     launcher: webLauncher,
