@@ -1,6 +1,6 @@
 import { fetchTransport } from './fetchTransport';
 import { createMemoryLog } from './memoryLog';
-import type { DeviceFile, LaunchMode, Platform, PhotoPicker, TemporaryFiles } from './types';
+import type { CodeScanner, DeviceFile, LaunchMode, Platform, PhotoPicker, TemporaryFiles } from './types';
 
 /** A file in memory, as a picker would hand it over; `read` fails when `unreadable` is set. */
 export function fakeFile(path: string, content: BlobPart = path, unreadable = false): DeviceFile {
@@ -58,6 +58,46 @@ function fakeTemporaryFiles(): FakeTemporaryFiles {
   return temporary;
 }
 
+/** A scanner whose codes the test shows it; it records how many scans started and how many run. */
+export interface FakeCodeScanner extends CodeScanner {
+  /** Reads `text` as if its code were held before the camera: every running scan hears it. */
+  show(text: string): void;
+  started: number;
+  /** Scans started and not yet stopped. */
+  running: number;
+  /** When set, starting rejects with it (a refused or missing camera). */
+  failure: Error | null;
+}
+
+function fakeCodeScanner(): FakeCodeScanner {
+  const listeners = new Set<(text: string) => void>();
+  const scanner: FakeCodeScanner = {
+    started: 0,
+    running: 0,
+    failure: null,
+    show(text) {
+      for (const listener of [...listeners]) listener(text);
+    },
+    start(_view, onCode, signal) {
+      if (scanner.failure) return Promise.reject(scanner.failure);
+      if (signal.aborted) return Promise.resolve();
+      scanner.started += 1;
+      scanner.running += 1;
+      listeners.add(onCode);
+      signal.addEventListener(
+        'abort',
+        () => {
+          listeners.delete(onCode);
+          scanner.running -= 1;
+        },
+        { once: true },
+      );
+      return Promise.resolve();
+    },
+  };
+  return scanner;
+}
+
 /** A platform for tests: everything in memory, every effect recorded, every answer settable. */
 export interface FakePlatform extends Platform {
   /** The values of the credential store. */
@@ -75,6 +115,7 @@ export interface FakePlatform extends Platform {
   storeDelayMs: number;
   photos: FakePhotoPicker;
   temporaryFiles: FakeTemporaryFiles;
+  scanner: FakeCodeScanner;
   /** Credential store operations that fail, with the error each rejects with (a broken store). */
   storeFailures: Partial<Record<keyof Platform['credentials'], Error>>;
   /** When set, reading the installed version rejects with it. */
@@ -135,6 +176,7 @@ export function createFakePlatform(
     },
     photos: fakePhotoPicker(),
     temporaryFiles: fakeTemporaryFiles(),
+    scanner: fakeCodeScanner(),
     pressBack() {
       if (![...handlers].some((handler) => handler())) fake.exits += 1;
     },

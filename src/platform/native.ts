@@ -6,6 +6,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { createCapacitorTransport } from './capacitorTransport';
 import { createMemoryLog } from './memoryLog';
 import { nativePhotoPicker, nativeTemporaryFiles } from './nativePhotos';
+import { nativeCodeScanner } from './nativeScanner';
 import { isWebAddress } from './urls';
 import type { Platform } from './types';
 
@@ -43,5 +44,6 @@ export function createNativePlatform(): Platform {
     },
     photos: nativePhotoPicker,
     temporaryFiles: nativeTemporaryFiles,
+    scanner: nativeCodeScanner,
   };
 }

@@ -96,6 +96,31 @@ export interface HttpTransport {
   send(request: TransportRequest): Promise<TransportResponse>;
 }
 
+/** Why the camera could not be had: the user or the system refused it, or there is none to use. */
+export type CameraProblem = 'refused' | 'missing';
+
+/** The camera could not be started; `problem` says why, `cause` is the platform's own error. */
+export class CameraUnavailableError extends Error {
+  override name = 'CameraUnavailableError';
+  constructor(
+    readonly problem: CameraProblem,
+    options?: { cause?: unknown },
+  ) {
+    super(problem === 'refused' ? 'Camera access refused' : 'No camera available', options);
+  }
+}
+
+/** The back camera with a code detector: every kind of barcode and QR code it knows. */
+export interface CodeScanner {
+  /**
+   * Starts the back camera, shows its live picture upright covering `view`, and calls `onCode` with the
+   * text of every code read ('' for a code without text) until `signal` aborts; then the camera stops,
+   * even when the abort comes before the camera has started. Resolves once the picture runs. Rejects with
+   * a `CameraUnavailableError` when the camera is refused or missing.
+   */
+  start(view: HTMLElement, onCode: (text: string) => void, signal: AbortSignal): Promise<void>;
+}
+
 export interface Platform {
   /** The HTTP stack that every request of the app goes through. */
   http: HttpTransport;
@@ -107,4 +132,5 @@ export interface Platform {
   backButton: BackButton;
   photos: PhotoPicker;
   temporaryFiles: TemporaryFiles;
+  scanner: CodeScanner;
 }

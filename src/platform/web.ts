@@ -3,6 +3,7 @@ import { createMemoryLog } from './memoryLog';
 import { isWebAddress } from './urls';
 import { createWebCredentialStore } from './webCredentialStore';
 import { createWebPhotoPicker, webTemporaryFiles } from './webPhotos';
+import { webCodeScanner } from './webScanner';
 import type { BackButton, Platform, UrlLauncher } from './types';
 
 /** Opens addresses in a new browser tab; a blocked pop-up counts as not opened. */
@@ -61,5 +62,6 @@ export function createWebPlatform(): Platform {
     backButton: webBackButton(),
     photos: createWebPhotoPicker(),
     temporaryFiles: webTemporaryFiles,
+    scanner: webCodeScanner,
   };
 }

@@ -18,6 +18,8 @@ export const MessageColor = {
   /** The new intervention form's colours: a partial result, a failure or refusal. */
   orange: '#FF9800',
   redAccent: '#FF5252',
+  /** A work site found by its code. */
+  green: '#66BB6A',
 } as const;
 
 /** Indigo-seeded scheme, white screens, Poppins everywhere. */

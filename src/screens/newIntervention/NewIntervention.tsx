@@ -1,12 +1,14 @@
 import { lazy, Suspense, useCallback, useEffect, useReducer, useRef } from 'react';
 import { Box } from '@mui/material';
-import type { Subactivity } from '../../models/Subactivity';
+import { Subactivity } from '../../models/Subactivity';
 import { User } from '../../models/User';
 import { useEntry } from '../../navigation';
 import { describeError } from '../../platform/describeError';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useAppNavigator, useRouteArgs } from '../../routes';
+import { useMessageBar } from '../../ui/MessageBar';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { MessageColor } from '../../ui/theme';
 import { useLogout } from '../logout';
 import { useApi } from '../useApi';
 import { CollaboratorsBlock } from './CollaboratorsBlock';
@@ -16,7 +18,13 @@ import { MaterialEntryRow } from './MaterialEntryRow';
 import { MaterialsHeading, MaterialsList } from './MaterialsList';
 import { PhotosBlock } from './PhotosBlock';
 import { SiteRow } from './SiteRow';
-import { getAllArticles, getSubactivities, getWarehouseArticles } from './siteRequests';
+import {
+  getAllArticles,
+  getSubactivities,
+  getWarehouseArticles,
+  lookUpCode,
+  type CodeLookup,
+} from './siteRequests';
 import {
   descriptionError,
   INITIAL_FORM,
@@ -31,6 +39,7 @@ import { TimeBlock } from './TimeBlock';
 const CollaboratorDialog = lazy(() => import('./CollaboratorDialog'));
 const DurationDialog = lazy(() => import('./DurationDialog'));
 const SiteInfoDialog = lazy(() => import('./SiteInfoDialog'));
+const QrCodeDialog = lazy(() => import('./QrCodeDialog'));
 const PhotoSourceDialog = lazy(() => import('./PhotoSourceDialog'));
 const SignatureDialog = lazy(() => import('./SignatureDialog'));
 
@@ -57,6 +66,7 @@ export function NewIntervention() {
   const { entry } = useEntry();
   const api = useApi();
   const { log } = usePlatform();
+  const messageBar = useMessageBar();
   const logout = useLogout();
   const isOpen = useIsOpen();
   const [state, dispatchNow] = useReducer(reduceForm, INITIAL_FORM);
@@ -68,24 +78,61 @@ export function NewIntervention() {
   );
 
   const openDialog = (dialog: FormDialog) => dispatch({ type: 'dialogOpened', dialog });
-  const closeDialog = () => dispatch({ type: 'dialogClosed' });
+  const closer = (dialog: FormDialog) => () => dispatch({ type: 'dialogClosed', dialog });
 
-  const loadSiteArticles = (load: SiteLoad) => {
-    getWarehouseArticles(api, load.warehouseCode).then(
-      (articles) => dispatch({ type: 'siteArticlesLoaded', load, articles }),
-      (error: unknown) => {
+  /** The site change, from the search, its clear button or a scanned code; it starts the load of the site's articles. */
+  const changeSite = useCallback(
+    (site: Subactivity | null) => {
+      const load: SiteLoad | null = site ? { warehouseCode: site.warehouseCode } : null;
+      dispatch({ type: 'siteChanged', site, load });
+      if (!load) return;
+      getWarehouseArticles(api, load.warehouseCode).then(
+        (articles) => dispatch({ type: 'siteArticlesLoaded', load, articles }),
+        (error: unknown) => {
+          log.write(describeError(error));
+          dispatch({ type: 'siteArticlesFailed', load });
+        },
+      );
+    },
+    [api, log, dispatch],
+  );
+
+  /**
+   * A code read by the scanner, looked up as a site's UUID. Found: "Cantiere trovato!", then the site
+   * change; not found: "Cantiere non trovato!". Either way the dialog closes, unless it closed already.
+   * An answer that cannot be used is logged and the dialog stays open for the next code.
+   */
+  const lookUpScannedCode = useCallback(
+    async (code: string, dialogClosed: AbortSignal) => {
+      let lookup: CodeLookup;
+      try {
+        lookup = await lookUpCode(api, code);
+      } catch (error) {
         log.write(describeError(error));
-        dispatch({ type: 'siteArticlesFailed', load });
-      },
-    );
-  };
-
-  /** The site change, from the search, its clear button or a scanned code. */
-  const changeSite = (site: Subactivity | null) => {
-    const load = site ? { warehouseCode: site.warehouseCode } : null;
-    dispatch({ type: 'siteChanged', site, load });
-    if (load) loadSiteArticles(load);
-  };
+        return;
+      }
+      if (!isOpen()) return;
+      const close = () => {
+        if (!dialogClosed.aborted) dispatch({ type: 'dialogClosed', dialog: 'qrCode' });
+      };
+      if (!lookup.found) {
+        messageBar.show('Cantiere non trovato!', MessageColor.redAccent);
+        close();
+        return;
+      }
+      messageBar.show('Cantiere trovato!', MessageColor.green);
+      let site: Subactivity;
+      try {
+        site = Subactivity.fromJson(lookup.place);
+      } catch (error) {
+        log.write(describeError(error));
+        return;
+      }
+      changeSite(site);
+      close();
+    },
+    [api, log, messageBar, isOpen, dispatch, changeSite],
+  );
 
   const pressEnd = () => {
     dispatch({ type: 'endPressed' });
@@ -186,7 +233,7 @@ export function NewIntervention() {
         {dialog === 'duration' && (
           <DurationDialog
             onSave={(minutes) => dispatch({ type: 'durationSaved', minutes })}
-            onClose={closeDialog}
+            onClose={closer('duration')}
           />
         )}
         {dialog === 'collaborator' && (
@@ -194,15 +241,21 @@ export function NewIntervention() {
             text={state.collaboratorText}
             onTextChange={(text) => dispatch({ type: 'collaboratorTextChanged', text })}
             onSave={() => dispatch({ type: 'collaboratorSaved' })}
-            onClose={closeDialog}
+            onClose={closer('collaborator')}
           />
         )}
         {dialog === 'siteInfo' && state.selectedSubactivity && (
-          <SiteInfoDialog site={state.selectedSubactivity} onClose={closeDialog} />
+          <SiteInfoDialog site={state.selectedSubactivity} onClose={closer('siteInfo')} />
         )}
-        {dialog === 'photoSource' && <PhotoSourceDialog onChoose={closeDialog} onClose={closeDialog} />}
+        {dialog === 'qrCode' && <QrCodeDialog onCode={lookUpScannedCode} onClose={closer('qrCode')} />}
+        {dialog === 'photoSource' && (
+          <PhotoSourceDialog onChoose={closer('photoSource')} onClose={closer('photoSource')} />
+        )}
         {dialog === 'signature' && (
-          <SignatureDialog onConfirm={() => Promise.resolve(closeDialog())} onClose={closeDialog} />
+          <SignatureDialog
+            onConfirm={() => Promise.resolve(closer('signature')())}
+            onClose={closer('signature')}
+          />
         )}
       </Suspense>
     </Box>

@@ -37,7 +37,7 @@ export async function getAllArticles(api: ApiContext, text: string): Promise<Art
 }
 
 /** What the look-up of a scanned code said: not found, or found with the answer's `place` still unread. */
-export type CodeLookup = { found: false } | { found: true; place: JsonValue | undefined };
+export type CodeLookup = { found: false } | { found: true; place: JsonValue };
 
 /**
  * Reads the look-up's answer, whatever its status, as one JSON object whose boolean `success` decides.
@@ -46,7 +46,7 @@ export type CodeLookup = { found: false } | { found: true; place: JsonValue | un
 export function readCodeLookup(text: string): CodeLookup {
   const answer = requireObject(parseJson(text), 'Code look-up answer');
   return requireBoolean(answer, 'success')
-    ? { found: true, place: field(answer, 'place') }
+    ? { found: true, place: field(answer, 'place') ?? null }
     : { found: false };
 }
 

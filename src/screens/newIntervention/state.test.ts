@@ -234,7 +234,7 @@ describe('collaborators', () => {
       INITIAL_FORM,
       { type: 'dialogOpened', dialog: 'collaborator' },
       { type: 'collaboratorTextChanged', text: 'Luca' },
-      { type: 'dialogClosed' },
+      { type: 'dialogClosed', dialog: 'collaborator' },
     );
     expect(state).toMatchObject({ collaboratorText: 'Luca', openDialog: null, collaboratorNames: [] });
   });

@@ -86,7 +86,8 @@ export const INITIAL_FORM: FormState = {
 export type FormEvent =
   // Dialogs
   | { type: 'dialogOpened'; dialog: FormDialog }
-  | { type: 'dialogClosed' }
+  /** Closes that dialog, when it is still the one on view. */
+  | { type: 'dialogClosed'; dialog: FormDialog }
   // Work site
   /**
    * A site was chosen (search row, scanned code) or cleared (null). `load` is the load of its
@@ -199,7 +200,7 @@ export function reduceForm(state: FormState, event: FormEvent): FormState {
     case 'dialogOpened':
       return { ...state, openDialog: event.dialog };
     case 'dialogClosed':
-      return state.openDialog === null ? state : { ...state, openDialog: null };
+      return state.openDialog === event.dialog ? { ...state, openDialog: null } : state;
     case 'siteChanged':
       return changeSite(state, event.site, event.load);
     case 'siteArticlesLoaded':
