@@ -122,4 +122,55 @@ test.describe('documents tab', () => {
     await expect(page.getByRole('button', { name: 'Applica' })).toBeVisible();
     await screenshot(page, 'documents-1024-short');
   });
+
+  test('an address that is not a web address is not opened, only logged', async ({ page, backend }) => {
+    await signIn(page, backend);
+    await page.getByRole('button', { name: 'Documenti' }).click();
+    await backend.fault({
+      path: '/api/app/attachment/get-attachments',
+      status: 200,
+      body: {
+        attachments: [
+          {
+            id: 1,
+            name: 'Trappola.pdf',
+            upload_date: '01/02/2024',
+            expire_date: '',
+            url: 'javascript:alert(1)',
+          },
+        ],
+      },
+    });
+    await placeRows(page).first().click();
+    await attachmentRows(page).getByRole('button', { name: 'Azioni documento' }).click();
+    const logged = page.waitForEvent('console', (message) => message.text().includes('Could not launch '));
+    await page.getByRole('menuitem', { name: 'Scarica' }).click();
+    expect((await logged).text()).toBe('Error: Could not launch javascript:alert(1)');
+    expect(page.context().pages()).toHaveLength(1);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('pulling the places down with the mouse asks for them again with the current filters', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, backend);
+    await page.getByRole('button', { name: 'Documenti' }).click();
+    await expect(placeRows(page).first()).toBeVisible();
+    await page.getByLabel('Cerca per nome...').fill('uffici');
+    const box = (await page.getByRole('list', { name: 'Luoghi' }).boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 30);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 250, { steps: 12 });
+    await expect(page.getByRole('progressbar', { name: 'Aggiornamento' })).toBeVisible();
+    await page.mouse.up();
+    await expect(page.getByRole('progressbar', { name: 'Aggiornamento' })).toHaveCount(0);
+    await expect
+      .poll(async () => (await placeQueries(backend)).at(-1))
+      .toBe('filter_name=uffici&filter_id_client');
+    for (const row of await placeRows(page).all()) await expect(row).toContainText(/uffici/i);
+    // The drag selected nothing.
+    await expect(page.getByText('Nessun cantiere selezionato')).toBeVisible();
+  });
 });
