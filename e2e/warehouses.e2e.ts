@@ -159,7 +159,7 @@ test.describe('warehouses tab', () => {
       .toBe('filter_name&filter_id_client&generic_filter');
   });
 
-  test('at 1024 × 600 a slow save shows the spinner, and a second press sends nothing', async ({
+  test('at 1024 × 600 a cut save keeps the line, a slow one shows the spinner and a second press sends nothing', async ({
     page,
     backend,
   }) => {
@@ -168,19 +168,37 @@ test.describe('warehouses tab', () => {
     await page.getByRole('button', { name: 'Magazzini' }).click();
     await siteRows(page).first().click();
     await expect(lines(page).first()).toBeVisible();
-    const { article } = await apiGet<{ article: Line[] }>(
+    const { places: sites } = await apiGet<{ places: { warehouse_code: string }[] }>(
+      backend,
+      '/api/app/subactivity/get-subactivities?filter_name&filter_id_client&generic_filter',
+    );
+    const held = await stock(backend, sites[0].warehouse_code);
+    const { article: all } = await apiGet<{ article: Line[] }>(
       backend,
       '/api/app/article/get-articles?filter=&warehouseCode=SEDE',
     );
+    const article = all.filter((a) => !held.has(a.code));
     await addLine(page, article[0].code, '1');
-    await backend.fault({ path: '/api/app/subactivity/save-warehouse', delayMs: 1500 });
     const save = page.getByRole('button', { name: 'Salva' });
+
+    // A connection cut before the answer: nothing shown, the line stays new, Salva is back. (Chromium
+    // sends a request again once when its reused connection drops, so the cut covers that too.)
+    const saves = async () => (await requestsTo(backend, '/api/app/subactivity/save-warehouse')).length;
+    await backend.fault({ path: '/api/app/subactivity/save-warehouse', drop: true, times: 2 });
+    await save.click();
+    await expect.poll(saves).toBeGreaterThan(0);
+    await expect(save).toHaveText('Salva');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(await background(await scrolledTo(page, article[0]))).toBe(PINK);
+    const cut = await saves();
+
+    await backend.fault({ path: '/api/app/subactivity/save-warehouse', delayMs: 1500 });
     await save.click();
     await expect(page.getByRole('progressbar', { name: 'Salvataggio in corso' })).toBeVisible();
     await screenshot(page, 'warehouses-1024-saving');
     await save.click();
     await expect(page.getByRole('alert')).toHaveText('Materiale salvato nel magazzino');
-    expect(await requestsTo(backend, '/api/app/subactivity/save-warehouse')).toHaveLength(1);
+    expect(await saves()).toBe(cut + 1);
     await screenshot(page, 'warehouses-1024-saved');
   });
 });
