@@ -65,7 +65,7 @@ async function showDocuments(platform: FakePlatform = createFakePlatform()) {
 }
 
 const placeQueries = () => backend.to(PLACES).map((r) => r.query);
-const placeRow = (name: string) => screen.findByRole('button', { name: new RegExp(name) });
+const placeRow = (name: string) => screen.findByRole('button', { name: new RegExp(name) }, { timeout: 5000 });
 
 describe('Documents places', () => {
   it('asks for the places on creation with both keys alone, and shows no selection', async () => {

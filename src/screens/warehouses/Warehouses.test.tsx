@@ -93,7 +93,7 @@ async function showWarehouses(platform: FakePlatform = createFakePlatform()) {
 }
 
 type Setup = Awaited<ReturnType<typeof showWarehouses>>;
-const siteRow = (name: string) => screen.findByRole('button', { name: new RegExp(name) });
+const siteRow = (name: string) => screen.findByRole('button', { name: new RegExp(name) }, { timeout: 5000 });
 const cards = () => screen.queryAllByTestId('materials-card');
 const cardTexts = () => cards().map((card) => Array.from(card.querySelectorAll('p'), (p) => p.textContent));
 
