@@ -1,10 +1,10 @@
 import { memo, useState } from 'react';
-import { Box, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Typography } from '@mui/material';
+import { Box, IconButton, ListItemIcon, ListItemText, MenuItem, Typography } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import type { Materials } from '../models/Materials';
-import { BackLayer, useBackHandler } from '../navigation';
+import { AppMenu } from '../ui/AppMenu';
 import { ACCENT_BLUE } from '../ui/theme';
 import {
   MATERIALS_COLUMNS,
@@ -83,10 +83,6 @@ export const MaterialsCard = memo(function MaterialsCard({
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const open = menuAnchor !== null;
   const close = () => setMenuAnchor(null);
-  useBackHandler(BackLayer.dialog, open, () => {
-    close();
-    return true;
-  });
   return (
     <Box
       data-testid="materials-card"
@@ -124,7 +120,7 @@ export const MaterialsCard = memo(function MaterialsCard({
         >
           <MoreHorizIcon fontSize="small" />
         </IconButton>
-        <Menu
+        <AppMenu
           anchorEl={menuAnchor}
           open={open}
           onClose={close}
@@ -147,7 +143,7 @@ export const MaterialsCard = memo(function MaterialsCard({
               Rimuovi
             </ListItemText>
           </MenuItem>
-        </Menu>
+        </AppMenu>
       </Box>
     </Box>
   );
