@@ -5,7 +5,7 @@ import { textForm } from '../../api/json';
 import type { Article } from '../../models/Article';
 import { SearchDropdown } from '../../ui/SearchDropdown';
 import { RowButton } from './RowButton';
-import { digitsOnly } from './state';
+import { digitsOnly } from '../../widget/quantity';
 
 /** One row of the head-office article search: codes and description, the stock and unit at the end. */
 export function dropdownItemBuilder(article: Article) {
@@ -87,7 +87,16 @@ export function MaterialEntryRow({
         label="Quantità"
         value={quantityText}
         onChange={(event) => onQuantityChange(digitsOnly(event.target.value))}
-        sx={{ flex: 2, minWidth: 0, '& .MuiInputBase-root': { height: '7.2dvh', borderRadius: '10px' } }}
+        sx={{
+          flex: 2,
+          minWidth: 0,
+          '& .MuiInputBase-root': { height: '7.2dvh', borderRadius: '10px' },
+          // The resting label stays centred in the field, however high the screen makes it.
+          '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': {
+            top: '50%',
+            transform: 'translate(14px, -50%)',
+          },
+        }}
         slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } }}
       />
       <RowButton label="Aggiungi materiale" flex={1} onClick={onAdd}>

@@ -42,6 +42,7 @@ const SiteInfoDialog = lazy(() => import('./SiteInfoDialog'));
 const QrCodeDialog = lazy(() => import('./QrCodeDialog'));
 const PhotoSourceDialog = lazy(() => import('./PhotoSourceDialog'));
 const SignatureDialog = lazy(() => import('./SignatureDialog'));
+const MaterialsDialog = lazy(() => import('../../widget/MaterialsDialog'));
 
 /**
  * Whether the form is still on screen: an answer that arrives after it closed is dropped, so it neither
@@ -192,6 +193,8 @@ export function NewIntervention() {
               onArticleSearchTextChange={(text) => dispatch({ type: 'articleSearchTextChanged', text })}
               quantityText={state.quantityText}
               onQuantityChange={(text) => dispatch({ type: 'quantityTextChanged', text })}
+              onSiteMaterials={() => openDialog('materials')}
+              onAdd={() => dispatch({ type: 'headOfficeLineAdded' })}
             />
             <Box sx={{ alignSelf: 'end' }}>
               <MaterialsHeading />
@@ -250,6 +253,14 @@ export function NewIntervention() {
         {dialog === 'qrCode' && <QrCodeDialog onCode={lookUpScannedCode} onClose={closer('qrCode')} />}
         {dialog === 'photoSource' && (
           <PhotoSourceDialog onChoose={closer('photoSource')} onClose={closer('photoSource')} />
+        )}
+        {dialog === 'materials' && (
+          <MaterialsDialog
+            articles={state.siteArticles}
+            lines={state.materialLines}
+            onResult={(selection) => dispatch({ type: 'warehouseMaterialsChosen', selection })}
+            onClose={closer('materials')}
+          />
         )}
         {dialog === 'signature' && (
           <SignatureDialog

@@ -15,7 +15,10 @@ import type { Article } from '../../models/Article';
 import type { Materials } from '../../models/Materials';
 import type { Subactivity } from '../../models/Subactivity';
 import type { DeviceFile } from '../../platform/types';
-import { removeLine } from './materials';
+import type { ArticleSelection } from '../../widget/selection';
+import { addHeadOfficeLine, addWarehouseMaterials, removeLine } from './materials';
+
+export { digitsOnly } from '../../widget/quantity';
 
 /** The dialogs of the form itself; the search drop-downs hold their own. */
 export type FormDialog =
@@ -106,6 +109,10 @@ export type FormEvent =
   | { type: 'quantityTextChanged'; text: string }
   /** "Rimuovi" of a line: that very line goes. */
   | { type: 'lineRemoved'; line: Materials }
+  /** The add button of the material entry row: the chosen head-office article with the typed quantity. */
+  | { type: 'headOfficeLineAdded' }
+  /** "AGGIUNGI" of the material picker: every offered article with its chosen quantity, 0 included. */
+  | { type: 'warehouseMaterialsChosen'; selection: ArticleSelection }
   // Description
   | { type: 'descriptionChanged'; text: string }
   /** "FINE INTERVENTO" pressed: the description checks itself from now on. */
@@ -190,11 +197,6 @@ export function durationText(totalMinutes: number): string {
   return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
 }
 
-/** Keeps the digits of a typed or pasted text, dropping every other character. */
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
-}
-
 export function reduceForm(state: FormState, event: FormEvent): FormState {
   switch (event.type) {
     case 'dialogOpened':
@@ -219,6 +221,19 @@ export function reduceForm(state: FormState, event: FormEvent): FormState {
       return { ...state, quantityText: event.text };
     case 'lineRemoved':
       return { ...state, materialLines: removeLine(state.materialLines, event.line) };
+    case 'headOfficeLineAdded': {
+      const lines = addHeadOfficeLine(state.materialLines, state.selectedArticle, state.quantityText);
+      // Nothing to add: the article and the typed text stay for the technician to correct.
+      if (lines === null) return state;
+      return { ...state, materialLines: lines, quantityText: '', selectedArticle: null };
+    }
+    case 'warehouseMaterialsChosen':
+      // The picker is offered only once a site, and so its warehouse code, is chosen.
+      if (state.warehouseCode === null) return state;
+      return {
+        ...state,
+        materialLines: addWarehouseMaterials(state.materialLines, event.selection, state.warehouseCode),
+      };
     case 'descriptionChanged':
       return { ...state, descriptionText: event.text, descriptionChecked: true };
     case 'endPressed':

@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiContext } from '../../api/endpoints';
+import { createFakePlatform } from '../../platform/fake';
+import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
+import type { Answer } from '../../test/recordingServer';
+import { getAllArticles, getWarehouseArticles } from './siteRequests';
+
+const PATH = '/api/app/article/get-articles';
+const raw = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  code: `C${id}`,
+  description: `Articolo ${id}`,
+  alternative_code: `ALT-${id}`,
+  brand_code: 'BR',
+  um: 'pz',
+  quantity: 12,
+  warehouse_code: 'SEDE',
+  ...extra,
+});
+
+let backend: FakeBackend;
+let api: ApiContext;
+beforeAll(async () => {
+  backend = await startFakeBackend();
+  api = { baseUrl: backend.baseUrl, credentials: createFakePlatform().credentials };
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.requests.splice(0));
+
+describe('article requests', () => {
+  it.each([
+    [
+      'head-office search',
+      () => getAllArticles(api, 'tubo & raccordo'),
+      'filter=tubo+%26+raccordo&warehouseCode=SEDE',
+    ],
+    ['empty head-office search', () => getAllArticles(api, ''), 'filter=&warehouseCode=SEDE'],
+    ["site's warehouse", () => getWarehouseArticles(api, 'CANT 7'), 'filter=&warehouseCode=CANT+7'],
+  ])('%s: sends its query without a session key and reads the articles in order', async (_, send, query) => {
+    backend.on(PATH, json({ success: true, article: [raw(2), raw(1, { quantity: 0 })] }));
+    const articles = await send();
+    expect(articles.map((a) => [a.id, a.code, a.alternativeCode])).toEqual([
+      ['2', 'C2', 'ALT-2'],
+      ['1', 'C1', 'ALT-1'],
+    ]);
+    const [request] = backend.to(PATH);
+    expect(request.method).toBe('GET');
+    expect(request.query).toBe(query);
+    expect(request.headers.authorization).toBeUndefined();
+  });
+
+  it.each<[string, Answer, RegExp]>([
+    ['a status other than 2xx', json({ article: [] }, 500), /500/],
+    [
+      'an answer not labelled as JSON',
+      { status: 200, headers: { 'content-type': 'text/html' }, body: '{"article":[]}' },
+      /JSON/,
+    ],
+    ['an answer without "article"', json({ articles: [] }), /array/],
+    [
+      'an article without its description',
+      json({ article: [raw(1), raw(2, { description: null })] }),
+      /description/,
+    ],
+    [
+      'a body that is not JSON',
+      { status: 200, headers: { 'content-type': 'application/json' }, body: '<html>' },
+      /./,
+    ],
+  ])('fails on %s', async (_, answer, reason) => {
+    backend.on(PATH, answer);
+    await expect(getAllArticles(api, 'x')).rejects.toThrow(reason);
+  });
+
+  it('fails when the backend cannot be reached', async () => {
+    const dead = { ...api, baseUrl: 'http://127.0.0.1:9' };
+    await expect(getWarehouseArticles(dead, 'CANT-7')).rejects.toThrow();
+  });
+});
