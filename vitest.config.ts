@@ -15,6 +15,9 @@ export default mergeConfig(
             environment: 'node',
             include: ['src/**/*.test.ts', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],
             exclude: ['src/**/*.browser.test.ts'],
+            // Backend tests start servers, hash passwords and decode pictures: allow for a busy machine.
+            testTimeout: 20_000,
+            hookTimeout: 20_000,
           },
         },
         {

@@ -913,6 +913,46 @@ describe('bad input', () => {
   });
 });
 
+describe('messages of refused requests', () => {
+  it.each([
+    [
+      'a password that is a number',
+      '/api/app/user/login',
+      '{"username":"tecnico","password":1}',
+      'Valore non valido per password',
+    ],
+    ['no password', '/api/app/user/login', '{"username":"tecnico"}', 'Parametro mancante: password'],
+    ['a list for a body', '/api/app/user/login', '["tecnico"]', 'Richiesta non valida (corpo)'],
+    [
+      'a customer id in letters',
+      '/api/app/place/get-places?filter_name&filter_id_client=abc',
+      undefined,
+      'Valore non valido per filter_id_client',
+    ],
+    [
+      'articles of no warehouse',
+      '/api/app/article/get-articles?filter=x',
+      undefined,
+      'Parametro mancante: warehouseCode',
+    ],
+    [
+      'a bad percent escape',
+      '/api/app/subactivity/find-by-uuid?uuid=%E0%A4%A',
+      undefined,
+      'Parametro non valido nella richiesta',
+    ],
+  ])('say what is wrong in Italian: %s', async (_case, url, body, message) => {
+    const res = await app.inject({
+      method: body === undefined ? 'GET' : 'POST',
+      url,
+      payload: body,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ message });
+  });
+});
+
 describe('gateway, app.env and CORS', () => {
   it.each([
     [

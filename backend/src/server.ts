@@ -68,7 +68,12 @@ function schemaMessage(errors: ErrorObject[], where: string): Error {
     );
   }
   const field = first?.instancePath.replace(/^\//, '').replace(/\//g, '.') ?? '';
-  return new Error(field === '' ? `Richiesta non valida (${where})` : `Valore non valido per ${field}`);
+  const part = { body: 'corpo', querystring: 'parametri', params: 'indirizzo', headers: 'intestazioni' }[
+    where
+  ];
+  return new Error(
+    field === '' ? `Richiesta non valida (${part ?? where})` : `Valore non valido per ${field}`,
+  );
 }
 
 /** The database, data folders and live settings behind an app made by `buildApp`. */
