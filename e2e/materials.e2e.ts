@@ -219,3 +219,22 @@ test('a slow answer for a site left meanwhile does not fill the picker of the si
   expect(shown.length).toBeGreaterThan(0);
   expect(shown).toEqual(stock.slice(0, shown.length).map(codeOf));
 });
+
+test('a refused head-office search shows its error in the list; the next search lists the articles', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  await openForm(page);
+  await backend.fault({ path: ARTICLES, status: 503, times: 1 });
+  await page.getByRole('button', { name: 'Ricerca materiale' }).click();
+  const search = page.getByRole('dialog', { name: 'Ricerca materiale' });
+  await expect(search.getByText(/503/)).toBeVisible();
+  await expect(search.getByRole('listitem')).toHaveCount(0);
+  await screenshot(page, 'materials-search-failed');
+  await search.getByRole('textbox').fill('A0000');
+  await expect(search.getByRole('listitem').first()).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Ricerca materiale' })).toHaveText('Ricerca materiale');
+  await expect(page.getByTestId('materials-card')).toHaveCount(0);
+});
