@@ -159,7 +159,7 @@ test.describe('warehouses tab', () => {
       .toBe('filter_name&filter_id_client&generic_filter');
   });
 
-  test('at 1024 × 600 a cut save keeps the line, a slow one shows the spinner and a second press sends nothing', async ({
+  test('at 1024 × 600 the panels keep their shares; a cut save keeps the line, a slow one shows the spinner, a second press sends nothing', async ({
     page,
     backend,
   }) => {
@@ -178,6 +178,14 @@ test.describe('warehouses tab', () => {
       '/api/app/article/get-articles?filter=&warehouseCode=SEDE',
     );
     const article = all.filter((a) => !held.has(a.code));
+    // The panels share the width 40 : 60, and the adding row 12 : 3 : 2.
+    const width = async (name: string, role: 'region' | 'button' = 'region') =>
+      (await page.getByRole(role, { name, exact: true }).boundingBox())!.width;
+    expect((await width('Elenco')) / (await width('Dettaglio'))).toBeCloseTo(40 / 60, 2);
+    const quantity = (await page.getByLabel('Q.tà').boundingBox())!.width;
+    expect((await width('Ricerca materiale', 'button')) / quantity).toBeGreaterThan(3);
+    expect(quantity / (await width('Aggiungi materiale', 'button'))).toBeCloseTo(1.5, 0);
+
     await addLine(page, article[0].code, '1');
     const save = page.getByRole('button', { name: 'Salva' });
 
