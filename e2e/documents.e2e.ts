@@ -48,6 +48,7 @@ test.describe('documents tab', () => {
     await page.getByRole('button', { name: 'Filtra per committente...' }).click();
     await page.getByRole('textbox', { name: 'Cerca...' }).fill('rossi');
     await expect(page.getByRole('menuitem')).toHaveText([CUSTOMER]);
+    await screenshot(page, 'documents-1280-customer-menu');
     await page.getByRole('menuitem', { name: CUSTOMER }).click();
     await expect(page.getByRole('button', { name: CUSTOMER })).toBeVisible();
     await page.getByRole('button', { name: 'Applica' }).click();

@@ -59,10 +59,13 @@ async function scrolledTo(page: Page, article: Line) {
 }
 
 /** Chooses the head-office article `code` in the search and adds it with `quantity`. */
-async function addLine(page: Page, code: string, quantity: string) {
+async function addLine(page: Page, code: string, quantity: string, shot?: string) {
   await page.getByRole('button', { name: 'Ricerca materiale' }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('textbox').fill(code);
+  // The list narrows to the one article once the search has paused and been answered.
+  await expect(dialog.getByRole('listitem')).toHaveCount(1);
+  if (shot) await screenshot(page, shot);
   await dialog.getByRole('button', { name: new RegExp(`^# ${code} - `) }).click();
   await expect(dialog).toHaveCount(0);
   await page.getByLabel('Q.tà').fill(quantity);
@@ -119,7 +122,7 @@ test.describe('warehouses tab', () => {
     expect(await background(lines(page).first())).toBe(GREY_BLUE);
     await screenshot(page, 'warehouses-1280-site');
 
-    await addLine(page, first.code, '2');
+    await addLine(page, first.code, '2', 'warehouses-1280-article-search');
     await addLine(page, second.code, '3');
     await expect.poll(() => lineCount(page)).toBe(before.size + 2);
     await scrollToEnd(page);
