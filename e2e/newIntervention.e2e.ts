@@ -60,20 +60,24 @@ for (const viewport of [
     await page.getByRole('textbox', { name: 'Descrizione', exact: true }).fill('');
     await expect(page.getByText('Inserire una descrizione.')).toBeVisible();
     await page.getByRole('textbox', { name: 'Descrizione', exact: true }).fill('Sostituzione valvola');
+    await page.getByRole('button', { name: 'FINE INTERVENTO' }).click();
+    await expect(page.getByRole('dialog').getByText('Inserisci la firma')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
 
-    // The site, found by a word of its name; one search on opening, one after typing.
+    // The site, found by its name: one search on opening, one after typing.
     await page.getByRole('button', { name: 'Ricerca cantiere' }).click();
     const search = page.getByRole('dialog', { name: 'Ricerca cantiere' });
     await search.getByRole('textbox').fill(site.sub_name);
     await expect(search.getByRole('listitem').filter({ hasText: site.sub_name }).first()).toBeVisible();
-    await settle(page);
-    await screenshot(page, `form-site-search-${size}`);
     await expect
       .poll(async () => (await requestsTo(backend, SEARCH)).map((r) => r.query))
       .toEqual([
         'generic_filter=&filter_name=&filter_id_client=',
         `generic_filter=${encodeURIComponent(site.sub_name).replace(/%20/g, '+')}&filter_name=&filter_id_client=`,
       ]);
+    await expect(search.getByRole('progressbar')).toHaveCount(0);
+    await screenshot(page, `form-site-search-${size}`);
     await search
       .getByRole('button', { name: new RegExp(site.sub_name) })
       .first()
@@ -137,16 +141,18 @@ for (const viewport of [
   });
 }
 
-test('the browser back closes an open dialog first, then the form', async ({ page, backend }) => {
+test('back and Escape close an open dialog first, then the form', async ({ page, backend }) => {
   await signIn(page, backend);
-  await openForm(page);
-  await page.getByRole('button', { name: 'Nuovo collaboratore' }).click();
-  await expect(page.getByRole('dialog')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'Nuovo intervento' })).toBeVisible();
-  await page.goBack();
-  await expect(page.getByRole('heading', { name: 'Lista interventi' })).toBeVisible();
+  for (const close of [() => page.goBack(), () => page.keyboard.press('Escape')]) {
+    await openForm(page);
+    await page.getByRole('button', { name: 'Nuovo collaboratore' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await close();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Nuovo intervento' })).toBeVisible();
+    await close();
+    await expect(page.getByRole('heading', { name: 'Lista interventi' })).toBeVisible();
+  }
 });
 
 test('a failed site search shows its error in the list, and leaves the choice as it was', async ({
