@@ -18,15 +18,13 @@ export function initialSelection(
   articles: readonly Article[],
   lines: readonly Materials[],
 ): ArticleSelection {
-  const selection = new Map<Article, number>();
-  for (const article of articles) selection.set(article, 0);
-  for (const article of articles) {
-    for (const line of lines) {
-      if (line.id === article.id && line.warehouse_code !== HEAD_OFFICE)
-        selection.set(article, line.quantity);
-    }
+  // The quantity of the last site line of each article id, so that thousands of articles and lines
+  // are matched in one pass over each.
+  const lastSiteQuantity = new Map<string, number>();
+  for (const line of lines) {
+    if (line.warehouse_code !== HEAD_OFFICE) lastSiteQuantity.set(line.id, line.quantity);
   }
-  return selection;
+  return new Map(articles.map((article) => [article, lastSiteQuantity.get(article.id) ?? 0]));
 }
 
 /** The selection with `article`'s entry set to `quantity`; order and the other entries are kept. */
