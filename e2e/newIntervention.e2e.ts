@@ -155,6 +155,15 @@ test('back and Escape close an open dialog first, then the form', async ({ page,
   }
 });
 
+test('Logout from the form discards it and shows the login screen', async ({ page, backend }) => {
+  await signIn(page, backend);
+  await openForm(page);
+  await page.getByRole('textbox', { name: 'Descrizione', exact: true }).fill('Da non tenere');
+  await page.getByRole('button', { name: 'Menu utente' }).click();
+  await page.getByRole('menuitem', { name: 'Logout' }).click();
+  await expect(page.getByRole('button', { name: 'ACCEDI' })).toBeVisible();
+});
+
 test('a failed site search shows its error in the list, and leaves the choice as it was', async ({
   page,
   backend,

@@ -129,6 +129,16 @@ test.describe('work site by its code', () => {
     const browser = await browserShowing('00000000-0000-4000-8000-000000000000', folder);
     try {
       const page = await formPage(browser, backend);
+      // Closed as soon as it shows, perhaps before the camera has started: the camera is stopped all the same.
+      await page.getByRole('button', { name: 'Scansiona codice' }).click();
+      await expect(page.getByRole('dialog', { name: 'Scansiona codice' })).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: 'Scansiona codice' })).toHaveCount(0);
+      await expect.poll(() => trackStates(page)).toEqual(['ended']);
+      await page.evaluate(() =>
+        (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.splice(0),
+      );
+
       await page.getByRole('button', { name: 'Scansiona codice' }).click();
       await expect(page.getByRole('alert').filter({ hasText: 'Cantiere non trovato!' })).toBeVisible();
       await expect(page.getByRole('dialog', { name: 'Scansiona codice' })).toHaveCount(0);
