@@ -1,14 +1,14 @@
 // Limits that keep one client from taking the server down, tried over real connections where the
 // limit lives in the HTTP server itself.
-import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { once } from 'node:events';
 import { connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { buildApp, contextOf } from './server';
+import { contextOf } from './server';
 import { hashPassword } from './auth';
 import { sessionsData } from './data/sessions';
-import { makePng, multipart, pngHeader, tempDataDir, testApp, type FilePart } from './testSupport';
+import { makePng, multipart, pngHeader, testApp, type FilePart } from './testSupport';
 import type { Settings } from './settings';
 
 const UPLOAD = '/api/app/manodopera/upload-foto';
@@ -31,8 +31,7 @@ const photoForm = (data = makePng()) =>
   );
 
 async function listening(options: Partial<Settings>): Promise<{ app: FastifyInstance; base: string }> {
-  const app = await buildApp({ dataDir: tempDataDir('limits'), logRequests: false, ...options });
-  onTestFinished(() => app.close());
+  const app = await testApp(options);
   await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
 }

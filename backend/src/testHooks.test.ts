@@ -1,24 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './server';
-import { multipart, PNG } from './testSupport';
-import { tempDataDir } from './testSupport';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { RunningServer } from './server';
+import { multipart, PNG, testServer } from './testSupport';
 
 let server: RunningServer;
 
-beforeAll(async () => {
-  server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir: tempDataDir('hooks'),
-    testHooks: true,
-    logRequests: false,
-  });
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' });
+  server = await testServer({ testHooks: true });
 });
 
 const hook = (path: string, init?: RequestInit) =>
@@ -196,6 +183,15 @@ describe('faults', () => {
 });
 
 describe('other hooks', () => {
+  it('reset empties the request log and drops every fault', async () => {
+    const clients = `${server.url}/api/app/subactivity/get-clients`;
+    await addFault({ path: '/api/app/subactivity/get-clients', status: 500, times: 3 });
+    await fetch(clients);
+    await hook('/__test/reset', { method: 'POST' });
+    expect(await recorded()).toEqual([]);
+    expect((await fetch(clients)).status).toBe(200);
+  });
+
   it('changes the announced version at run time', async () => {
     await hook('/__test/settings', {
       method: 'POST',

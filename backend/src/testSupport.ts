@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
-import { buildApp, contextOf } from './server';
+import { buildApp, contextOf, startServer, type RunningServer } from './server';
 import type { Settings } from './settings';
 
 export function tempDataDir(label: string): string {
@@ -133,11 +133,8 @@ function seededTemplate(): Promise<string> {
 
 const NO_DIST = join(tmpdir(), 'brevalto-no-dist');
 
-/**
- * A fresh app for one test, closed when the test ends: its own copy of the demo data (or the data the
- * options ask for), and no built app unless `distDir` names one.
- */
-export async function testApp(options: Partial<Settings> = {}): Promise<FastifyInstance> {
+/** The settings of a test's app: its own copy of the demo data unless the options ask for other data. */
+async function testSettings(options: Partial<Settings>): Promise<Partial<Settings>> {
   const dataDir = options.dataDir ?? tempDataDir('app');
   const demoData =
     options.dataDir === undefined &&
@@ -145,9 +142,24 @@ export async function testApp(options: Partial<Settings> = {}): Promise<FastifyI
     options.demoUsername === undefined &&
     options.demoPassword === undefined;
   if (demoData) cpSync(await seededTemplate(), dataDir, { recursive: true });
-  const app = await buildApp({ logRequests: false, distDir: NO_DIST, ...options, dataDir });
+  return { logRequests: false, distDir: NO_DIST, ...options, dataDir };
+}
+
+/**
+ * A fresh app for one test, closed when the test ends: its own copy of the demo data (or the data the
+ * options ask for), and no built app unless `distDir` names one.
+ */
+export async function testApp(options: Partial<Settings> = {}): Promise<FastifyInstance> {
+  const app = await buildApp(await testSettings(options));
   onTestFinished(() => app.close());
   return app;
+}
+
+/** Like `testApp`, but started as `npm start` starts it: listening on a free port, its URL following it. */
+export async function testServer(options: Partial<Settings> = {}): Promise<RunningServer> {
+  const server = await startServer(await testSettings({ port: 0, host: '127.0.0.1', ...options }));
+  onTestFinished(() => server.close());
+  return server;
 }
 
 /** Starts like a JPEG (SOI + APP0): enough for the byte check, not for decoding. */
