@@ -1,8 +1,5 @@
 import { createTheme } from '@mui/material/styles';
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/500.css';
-import '@fontsource/poppins/600.css';
-import '@fontsource/poppins/700.css';
+import './fonts.css';
 
 /** Brand colours. */
 export const BRAND_BLUE = '#082963';
