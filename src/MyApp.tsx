@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/system';
 import {
   BackChain,
   BackLayer,

@@ -8,11 +8,11 @@ import { createPlatform } from './platform';
 import { AppInfoProvider } from './provider/AppInfoProvider';
 
 const root = createRoot(document.getElementById('root')!);
-const env = await loadAppEnv();
+// The device services' code is fetched while the configuration file is read, not after it.
+const [env, platform] = await Promise.all([loadAppEnv(), createPlatform()]);
 if (!env) {
   root.render(<ConfigMissing />);
 } else {
-  const platform = await createPlatform();
   installHttpTransport(platform.http);
   const provider = new AppInfoProvider({ env, log: platform.log, credentials: platform.credentials });
   root.render(

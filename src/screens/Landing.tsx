@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { usePlatform } from '../platform/PlatformContext';
 import { useAppInfoProvider } from '../provider/AppInfoContext';
 import { useAppNavigator } from '../routes';
+import { FilledButton } from '../ui/BrandButton';
 import { DotCircle } from '../ui/Spinners';
 import { BRAND_BLUE } from '../ui/theme';
 import { decideStart } from './startDecision';
@@ -51,8 +52,7 @@ export function Landing() {
           <Typography role="alert" sx={{ fontSize: 18, textAlign: 'center', maxWidth: 520 }}>
             Impossibile contattare il server. Controlla la connessione e riprova.
           </Typography>
-          <Button
-            variant="contained"
+          <FilledButton
             onClick={() => void run()}
             sx={{
               bgcolor: '#fff',
@@ -62,7 +62,7 @@ export function Landing() {
             }}
           >
             Riprova
-          </Button>
+          </FilledButton>
         </>
       ) : (
         <DotCircle size={80} color="#fff" cycleMs={1200} />

@@ -1,17 +1,18 @@
 import { useState } from 'react';
-import { Box, TextField, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { login } from '../api/endpoints';
 import { HttpStatusError, readJsonAnswer } from '../api/http';
 import { requireBoolean, requireObject, requireText } from '../api/json';
 import { writeSessionKey } from '../api/session';
 import { User } from '../models/User';
-import { usePreloadWhenIdle } from '../navigation/lazyScreen';
+import { usePreloadWhenIdle } from '../navigation/lazyComponent';
 import { usePlatform } from '../platform/PlatformContext';
 import { describeError } from '../platform/describeError';
 import { useAppNavigator } from '../routes';
 import { BrandButton } from '../ui/BrandButton';
 import { BrandFrame } from '../ui/BrandFrame';
-import { useMessageBar } from '../ui/MessageBar';
+import { MessageBarView, useMessageBar } from '../ui/MessageBar';
+import { OutlinedField } from '../ui/OutlinedField';
 import { MessageColor } from '../ui/theme';
 import { LazyHome } from './lazyScreens';
 import { useApi } from './useApi';
@@ -26,6 +27,7 @@ export function Login() {
   const navigator = useAppNavigator();
   const messageBar = useMessageBar();
   usePreloadWhenIdle(LazyHome);
+  usePreloadWhenIdle(MessageBarView);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState({ username: false, password: false });
@@ -85,20 +87,20 @@ export function Login() {
         onSubmit={(event) => event.preventDefault()}
         sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
       >
-        <TextField
+        <OutlinedField
           label="Utente"
           value={username}
-          onChange={(event) => setUsername(event.target.value)}
+          onChange={setUsername}
           error={errors.username}
           helperText={errors.username ? REQUIRED_TEXT : ' '}
           autoComplete="username"
-          slotProps={{ htmlInput: { autoCapitalize: 'none', enterKeyHint: 'next' } }}
+          htmlInput={{ autoCapitalize: 'none', enterKeyHint: 'next' }}
         />
-        <TextField
+        <OutlinedField
           label="Password"
           type="password"
           value={password}
-          onChange={(event) => setPassword(event.target.value)}
+          onChange={setPassword}
           error={errors.password}
           helperText={errors.password ? REQUIRED_TEXT : ' '}
           autoComplete="current-password"

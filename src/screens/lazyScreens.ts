@@ -1,23 +1,23 @@
-import { lazyScreen } from '../navigation/lazyScreen';
+import { lazyComponent } from '../navigation/lazyComponent';
 
 // Every screen after the start-up decision is fetched on demand: the first load holds only Landing and Login.
-export const LazyHome = lazyScreen(
+export const LazyHome = lazyComponent(
   () => import('./Home'),
   (module) => module.Home,
 );
-export const LazyNewIntervention = lazyScreen(
+export const LazyNewIntervention = lazyComponent(
   () => import('./newIntervention/NewIntervention'),
   (module) => module.NewIntervention,
 );
-export const LazyUpdate = lazyScreen(
+export const LazyUpdate = lazyComponent(
   () => import('./Update'),
   (module) => module.Update,
 );
-export const LazyWarehouses = lazyScreen(
+export const LazyWarehouses = lazyComponent(
   () => import('./warehouses/Warehouses'),
   (module) => module.Warehouses,
 );
-export const LazyDocuments = lazyScreen(
+export const LazyDocuments = lazyComponent(
   () => import('./documents/Documents'),
   (module) => module.Documents,
 );

@@ -1,15 +1,64 @@
-import { Button, type ButtonProps } from '@mui/material';
+import type { ButtonHTMLAttributes } from 'react';
+import { Box, type SxProps, type Theme } from '@mui/material';
 import { ACCENT_BLUE } from './theme';
 
-/** The full-width blue action of the sign-in and update screens. */
-export function BrandButton(props: ButtonProps) {
+type FilledButtonProps = ButtonHTMLAttributes<HTMLButtonElement> & { sx?: SxProps<Theme> };
+
+/** `base` followed by the caller's `sx`, which wins where both set a property. */
+function withSx(base: SxProps<Theme>, sx: SxProps<Theme> | undefined): SxProps<Theme> {
+  return [base, ...(Array.isArray(sx) ? (sx as readonly SxProps<Theme>[]) : [sx])] as SxProps<Theme>;
+}
+
+/**
+ * A filled button: a native button with the look of a contained MUI Button, pressed state and keyboard
+ * focus included. The first screen draws its buttons so, since MUI's Button brings its ripple machinery
+ * and loading spinner along. Colours and spacing come through `sx`.
+ */
+export function FilledButton({ sx, type = 'button', ...props }: FilledButtonProps) {
   return (
-    <Button
-      variant="contained"
-      fullWidth
-      disableElevation
+    <Box
+      component="button"
+      type={type}
       {...props}
-      sx={{ bgcolor: ACCENT_BLUE, color: '#fff', py: 1.5, fontWeight: 600, borderRadius: 2, ...props.sx }}
+      sx={withSx(
+        {
+          typography: 'button',
+          border: 0,
+          m: 0,
+          px: 2,
+          py: 0.75,
+          borderRadius: 1,
+          minWidth: 64,
+          cursor: 'pointer',
+          transition: 'background-color 250ms, filter 150ms',
+          WebkitTapHighlightColor: 'transparent',
+          '&:active': { filter: 'brightness(0.88)' },
+          '&:focus-visible': { outline: `2px solid ${ACCENT_BLUE}`, outlineOffset: 2 },
+          '&:disabled': { opacity: 0.6, cursor: 'default' },
+        },
+        sx,
+      )}
+    />
+  );
+}
+
+/** The full-width blue action of the sign-in and update screens. */
+export function BrandButton({ sx, ...props }: FilledButtonProps) {
+  return (
+    <FilledButton
+      {...props}
+      sx={withSx(
+        {
+          width: '100%',
+          bgcolor: ACCENT_BLUE,
+          color: '#fff',
+          py: 1.5,
+          fontWeight: 600,
+          borderRadius: 2,
+          '&:hover': { bgcolor: '#0E5CA0' },
+        },
+        sx,
+      )}
     />
   );
 }

@@ -13,8 +13,11 @@ function setup() {
       <Probe />
     </MessageBarHost>,
   );
-  return (text: string) => {
+  // The drawn bar is fetched on the first message: wait for it once it is asked for.
+  return async (text: string) => {
     void act(() => control!.show(text, '#E57373'));
+    await vi.dynamicImportSettled();
+    await act(() => Promise.resolve());
   };
 }
 
@@ -40,9 +43,9 @@ describe('MessageBar', () => {
     ['hovered', (bar) => fireEvent.mouseEnter(bar)],
     ['tapped', (bar) => (fireEvent.touchStart(bar), fireEvent.mouseEnter(bar), fireEvent.click(bar))],
     ['focused', (bar) => fireEvent.focus(bar)],
-  ])('hides after its time when %s', (_case, touch) => {
+  ])('hides after its time when %s', async (_case, touch) => {
     const show = setup();
-    show('Credenziali errate');
+    await show('Credenziali errate');
     touch(screen.getByRole('alert'));
     elapse(MESSAGE_SHOWN_MS - 1);
     expect(screen.getByRole('alert')).toHaveTextContent('Credenziali errate');
@@ -50,11 +53,11 @@ describe('MessageBar', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('a new message replaces the one shown and gets its own full time', () => {
+  it('a new message replaces the one shown and gets its own full time', async () => {
     const show = setup();
-    show('Primo');
+    await show('Primo');
     elapse(MESSAGE_SHOWN_MS - 1000);
-    show('Secondo');
+    await show('Secondo');
     elapse(MESSAGE_SHOWN_MS - 1);
     expect(screen.getByRole('alert')).toHaveTextContent('Secondo');
     expect(screen.queryByText('Primo')).toBeNull();

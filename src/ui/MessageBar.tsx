@@ -1,5 +1,14 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Snackbar, SnackbarContent } from '@mui/material';
+import {
+  Suspense,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+import { lazyComponent } from '../navigation/lazyComponent';
 
 export interface MessageBarControl {
   /** Shows `text` on `background`, replacing a message already shown. */
@@ -19,6 +28,15 @@ interface Message {
   text: string;
   background: string;
 }
+
+/**
+ * The drawn bar, fetched for the first message. A screen that may soon show one (the login's refusals)
+ * preloads it with `usePreloadWhenIdle`, rather than the bar itself, which would compete with start-up.
+ */
+export const MessageBarView = lazyComponent(
+  () => import('./MessageBarView'),
+  (module) => module.MessageBarView,
+);
 
 /** How long a message stays shown, touched, hovered or not. */
 export const MESSAGE_SHOWN_MS = 4000;
@@ -50,25 +68,11 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   return (
     <MessageBarContext.Provider value={control}>
       {children}
-      <Snackbar
-        key={message?.id}
-        open={open}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ zIndex: 2100, pointerEvents: 'none' }}
-      >
-        <SnackbarContent
-          role="alert"
-          message={message?.text}
-          sx={{
-            width: 400,
-            minWidth: 400,
-            bgcolor: message?.background,
-            color: '#fff',
-            fontSize: 15,
-            pointerEvents: 'none',
-          }}
-        />
-      </Snackbar>
+      {message && (
+        <Suspense fallback={null}>
+          <MessageBarView id={message.id} open={open} text={message.text} background={message.background} />
+        </Suspense>
+      )}
     </MessageBarContext.Provider>
   );
 }

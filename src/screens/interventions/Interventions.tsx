@@ -4,7 +4,7 @@ import AddIcon from '@mui/icons-material/Add';
 import backgroundUrl from '../../../assets/images/background.png';
 import { getInterventionList } from '../../api/endpoints';
 import type { Intervention } from '../../models/Intervention';
-import { usePreloadWhenIdle } from '../../navigation/lazyScreen';
+import { usePreloadWhenIdle } from '../../navigation/lazyComponent';
 import { describeError } from '../../platform/describeError';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useAppNavigator } from '../../routes';

@@ -1,16 +1,16 @@
 import { lazy, useEffect, type ComponentType, type LazyExoticComponent } from 'react';
 
-/** A screen whose code is fetched the first time it is drawn, or earlier through `preload`. */
-export type LazyScreen = LazyExoticComponent<ComponentType> & {
-  /** Fetches the screen's code once; a failed fetch is tried again by the next call. */
+/** A component whose code is fetched the first time it is drawn, or earlier through `preload`. */
+export type LazyComponent<Props extends object = object> = LazyExoticComponent<ComponentType<Props>> & {
+  /** Fetches the component's code once; a failed fetch is tried again by the next call. */
   preload(): Promise<unknown>;
 };
 
-export function lazyScreen<Module>(
+export function lazyComponent<Module, Props extends object = object>(
   load: () => Promise<Module>,
-  pick: (module: Module) => ComponentType,
-): LazyScreen {
-  let loading: Promise<{ default: ComponentType }> | undefined;
+  pick: (module: Module) => ComponentType<Props>,
+): LazyComponent<Props> {
+  let loading: Promise<{ default: ComponentType<Props> }> | undefined;
   const preload = () => {
     loading ??= load().then(
       (module) => ({ default: pick(module) }),
@@ -40,9 +40,10 @@ export function whenIdle(task: () => void): () => void {
 }
 
 /**
- * Fetches the code of the screen the user will most likely open next, once the calling screen is drawn
- * and the browser is idle, so that opening it waits for nothing. A failed fetch is left to the opening.
+ * Fetches the code of what the user will most likely need next (the next screen, a bar shown on failure),
+ * once the calling component is drawn and the browser is idle, so that it waits for nothing when needed.
+ * A failed fetch is left to the drawing, which tries again.
  */
-export function usePreloadWhenIdle(screen: LazyScreen): void {
-  useEffect(() => whenIdle(() => void screen.preload().catch(() => undefined)), [screen]);
+export function usePreloadWhenIdle<Props extends object>(component: LazyComponent<Props>): void {
+  useEffect(() => whenIdle(() => void component.preload().catch(() => undefined)), [component]);
 }

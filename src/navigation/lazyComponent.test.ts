@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyScreen, whenIdle } from './lazyScreen';
+import { lazyComponent, whenIdle } from './lazyComponent';
 
 const Screen = () => null;
 
-describe('lazyScreen', () => {
+describe('lazyComponent', () => {
   it('fetches the code once however often it is preloaded', async () => {
     const load = vi.fn(() => Promise.resolve({ Screen }));
-    const lazy = lazyScreen(load, (module) => module.Screen);
+    const lazy = lazyComponent(load, (module) => module.Screen);
     await Promise.all([lazy.preload(), lazy.preload()]);
     await lazy.preload();
     expect(load).toHaveBeenCalledTimes(1);
@@ -18,7 +18,7 @@ describe('lazyScreen', () => {
       .fn<() => Promise<{ Screen: typeof Screen }>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValueOnce({ Screen });
-    const lazy = lazyScreen(load, (module) => module.Screen);
+    const lazy = lazyComponent(load, (module) => module.Screen);
     await expect(lazy.preload()).rejects.toThrow('Failed to fetch');
     await expect(lazy.preload()).resolves.toEqual({ default: Screen });
     expect(load).toHaveBeenCalledTimes(2);
