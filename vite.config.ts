@@ -2,6 +2,8 @@ import { readFileSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { visualizer } from 'rollup-plugin-visualizer';
+import { firstLoadBudget } from './scripts/firstLoadBudget.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -34,10 +36,71 @@ function appEnvFile(): Plugin {
   };
 }
 
+/**
+ * Preloads the font files the login screen draws with, so that its text does not wait until the styles
+ * have been applied and only then ask for them.
+ */
+function preloadFonts(fileNames: readonly string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'brevalto-preload-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        return fileNames.map((name) => {
+          const asset = Object.values(bundle ?? {}).find(
+            (output) =>
+              output.type === 'asset' && output.originalFileNames.some((file) => file.endsWith(`/${name}`)),
+          );
+          if (!asset) throw new Error(`Font to preload not in the bundle: ${name}`);
+          return {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: base + asset.fileName,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+            },
+            injectTo: 'head' as const,
+          };
+        });
+      },
+    },
+  };
+}
+
+/** The most the login screen's JS and CSS may weigh, gzipped: what a slow tablet fetches before it can sign in. */
+const FIRST_LOAD_BUDGET_BYTES = 120 * 1024;
+
 export default defineConfig({
-  plugins: [react(), appEnvFile()],
+  plugins: [
+    react(),
+    appEnvFile(),
+    // The login's text and its title and button: Poppins 400 and 600, Latin.
+    preloadFonts(['poppins-latin-400-normal.woff2', 'poppins-latin-600-normal.woff2']),
+    firstLoadBudget(FIRST_LOAD_BUDGET_BYTES),
+    // What each chunk holds, gzipped sizes included: reports/bundle.html after every build.
+    visualizer({ filename: 'reports/bundle.html', template: 'treemap', gzipSize: true }),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   envPrefix: 'BREVALTO_PUBLIC_',
   resolve: { dedupe: ['@capacitor/core', 'react', 'react-dom'] },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1200,
+    // Every browser the app runs in preloads modules itself (Android's WebView, Safari 17).
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // Everything the first screen needs in one file, rather than a dozen small ones shared with later
+        // screens: each file is one more request and one more wait on a slow tablet.
+        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
+      },
+    },
+  },
 });

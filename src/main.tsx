@@ -7,12 +7,16 @@ import { installHttpTransport } from './api/http';
 import { createPlatform } from './platform';
 import { AppInfoProvider } from './provider/AppInfoProvider';
 
-const root = createRoot(document.getElementById('root')!);
-// The device services' code is fetched while the configuration file is read, not after it.
-const [env, platform] = await Promise.all([loadAppEnv(), createPlatform()]);
-if (!env) {
-  root.render(<ConfigMissing />);
-} else {
+// Not a top-level await: the device services' chunk imports from this one, and would wait forever for a
+// module that is itself waiting for it.
+async function start() {
+  const root = createRoot(document.getElementById('root')!);
+  // The device services' code is fetched while the configuration file is read, not after it.
+  const [env, platform] = await Promise.all([loadAppEnv(), createPlatform()]);
+  if (!env) {
+    root.render(<ConfigMissing />);
+    return;
+  }
   installHttpTransport(platform.http);
   const provider = new AppInfoProvider({ env, log: platform.log, credentials: platform.credentials });
   root.render(
@@ -21,3 +25,5 @@ if (!env) {
     </StrictMode>,
   );
 }
+
+void start();
