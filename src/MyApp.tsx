@@ -1,5 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { CssBaseline } from '@mui/material';
+// The theme has no CSS variables: the system's provider is all it needs, while the one of @mui/material
+// also brings the CSS-variables machinery into the first load.
 import { ThemeProvider } from '@mui/system';
 import {
   BackChain,
