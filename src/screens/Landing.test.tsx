@@ -7,6 +7,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { AppInfoProvider } from '../provider/AppInfoProvider';
 import { json, startFakeBackend, type FakeBackend } from '../test/fakeBackend';
 import type { Answer } from '../test/recordingServer';
+import { SCREENS } from '../test/renderApp';
 
 const GATEWAY = '/gw/app';
 const CLIENTS = '/api/app/subactivity/get-clients';
@@ -34,7 +35,7 @@ function start(platform: FakePlatform) {
   ]);
   const provider = new AppInfoProvider({ env, log: platform.log, credentials: platform.credentials });
   const navigation = createNavigation();
-  render(<MyApp platform={platform} provider={provider} navigation={navigation} />);
+  render(<MyApp platform={platform} provider={provider} navigation={navigation} routes={SCREENS} />);
   const routes = () => navigation.navigator.getEntries().map((e) => e.routeName);
   return { routes, navigation };
 }

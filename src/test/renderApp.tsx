@@ -11,7 +11,7 @@ import { NewIntervention } from '../screens/newIntervention/NewIntervention';
 import { Update } from '../screens/Update';
 
 // The screens that the app fetches on demand, here at hand, so that a test sees a route's screen at once.
-const SCREENS: typeof ROUTES = {
+export const SCREENS: typeof ROUTES = {
   ...ROUTES,
   '/home': Home,
   '/new-intervention': NewIntervention,
