@@ -129,41 +129,46 @@ test.describe('work site by its code', () => {
     const browser = await browserShowing('00000000-0000-4000-8000-000000000000', folder);
     try {
       const page = await formPage(browser, backend);
-      // Closed as soon as it shows, perhaps before the camera has started: the camera is stopped all the same.
-      await page.getByRole('button', { name: 'Scansiona codice' }).click();
-      await expect(page.getByRole('dialog', { name: 'Scansiona codice' })).toBeVisible();
-      await page.keyboard.press('Escape');
-      await expect(page.getByRole('dialog', { name: 'Scansiona codice' })).toHaveCount(0);
-      await expect.poll(() => trackStates(page)).toEqual(['ended']);
-      await page.evaluate(() =>
-        (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.splice(0),
-      );
-
-      await page.getByRole('button', { name: 'Scansiona codice' }).click();
-      await expect(page.getByRole('alert').filter({ hasText: 'Cantiere non trovato!' })).toBeVisible();
-      await expect(page.getByRole('dialog', { name: 'Scansiona codice' })).toHaveCount(0);
-      await expect(page.getByRole('button', { name: 'Ricerca cantiere' })).toHaveText('Ricerca cantiere');
-      await expect.poll(() => trackStates(page)).toEqual(['ended']);
-
-      // Answers that cannot be read keep the dialog open, and each next code read starts a new look-up.
+      const dialog = page.getByRole('dialog', { name: 'Scansiona codice' });
+      const open = async () => {
+        await page.getByRole('button', { name: 'Scansiona codice' }).click();
+        await expect(dialog).toBeVisible();
+      };
       const lookUps = async () =>
         (await backend.requests()).filter((r) => r.path === '/api/app/subactivity/find-by-uuid').length;
-      await backend.fault({ path: '/api/app/subactivity/find-by-uuid', nonJson: true, times: 2 });
-      await page.getByRole('button', { name: 'Scansiona codice' }).click();
+
+      // Closed as soon as it shows, perhaps before the camera has started: nothing is left running.
+      await open();
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Nuovo intervento' })).toBeVisible();
+
+      await open();
       await expect(page.getByRole('alert').filter({ hasText: 'Cantiere non trovato!' })).toBeVisible();
-      await expect(page.getByRole('dialog', { name: 'Scansiona codice' })).toHaveCount(0);
-      expect(await lookUps()).toBe(4);
-      await expect.poll(() => trackStates(page)).toEqual(['ended', 'ended']);
+      await expect(dialog).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Ricerca cantiere' })).toHaveText('Ricerca cantiere');
+      await expect.poll(() => trackStates(page)).not.toContain('live');
+      const opened = (await trackStates(page)).length;
+      expect(await lookUps()).toBe(1);
+
+      // Answers that cannot be read keep the dialog open, and each next code read starts a new look-up.
+      await backend.fault({ path: '/api/app/subactivity/find-by-uuid', nonJson: true, times: 2 });
+      await open();
+      await expect.poll(lookUps).toBe(4);
+      await expect(dialog).toHaveCount(0);
+      await expect.poll(() => trackStates(page)).toEqual(Array<string>(opened + 1).fill('ended'));
 
       // A look-up that does not answer: back closes the dialog, and the camera stops.
       await backend.fault({ path: '/api/app/subactivity/find-by-uuid', delayMs: 60_000 });
-      await page.getByRole('button', { name: 'Scansiona codice' }).click();
-      await expect(page.getByRole('dialog', { name: 'Scansiona codice' }).locator('video')).toBeVisible();
-      await expect.poll(() => trackStates(page)).toEqual(['ended', 'ended', 'live']);
+      await open();
+      await expect(dialog.locator('video')).toBeVisible();
+      await expect
+        .poll(() => trackStates(page))
+        .toEqual([...Array<string>(opened + 1).fill('ended'), 'live']);
       await page.goBack();
-      await expect(page.getByRole('dialog', { name: 'Scansiona codice' })).toHaveCount(0);
+      await expect(dialog).toHaveCount(0);
       await expect(page.getByRole('heading', { name: 'Nuovo intervento' })).toBeVisible();
-      await expect.poll(() => trackStates(page)).toEqual(['ended', 'ended', 'ended']);
+      await expect.poll(() => trackStates(page)).toEqual(Array<string>(opened + 2).fill('ended'));
     } finally {
       await browser.close();
     }

@@ -32,7 +32,10 @@ async function openBackCamera(): Promise<MediaStream> {
 /** The live picture in a video element, and a detector looking at it every little while. */
 export const webCodeScanner: CodeScanner = {
   async start(view, onCode, signal) {
-    const [stream, detector] = await Promise.all([openBackCamera(), createDetector()]);
+    // The detector first: a camera opened for a detector that then failed to load would be left running.
+    const detector = await createDetector();
+    if (signal.aborted) return;
+    const stream = await openBackCamera();
     const stopTracks = () => stream.getTracks().forEach((track) => track.stop());
     if (signal.aborted) {
       stopTracks();
