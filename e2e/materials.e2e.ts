@@ -238,3 +238,34 @@ test('a refused head-office search shows its error in the list; the next search 
   await expect(page.getByRole('button', { name: 'Ricerca materiale' })).toHaveText('Ricerca materiale');
   await expect(page.getByTestId('materials-card')).toHaveCount(0);
 });
+
+test('many lines scroll inside the materials list, and the form panel grows no taller', async ({
+  page,
+  backend,
+}) => {
+  const [site] = await backend.sites();
+  const stock = await warehouseArticles(backend, site.warehouse_code);
+  await page.setViewportSize({ width: 1024, height: 600 });
+  await signIn(page, backend);
+  await openForm(page);
+  await chooseSite(page, site.sub_name);
+  const panelHeight = () => page.locator('main').evaluate((m) => m.scrollHeight);
+  const emptyPanel = await panelHeight();
+  await siteMaterials(page).click();
+  const plus = picker(page).getByRole('button', { name: 'Aumenta' });
+  const count = Math.min(8, stock.length);
+  for (let i = 0; i < count; i++) await plus.nth(i).click();
+  await picker(page).getByRole('button', { name: 'AGGIUNGI' }).click();
+  await expect(picker(page)).toHaveCount(0);
+
+  const list = page.getByRole('list', { name: "Materiali dell'intervento" });
+  const [listScroll, listHeight] = await list.evaluate((l) => [l.scrollHeight, l.clientHeight]);
+  expect(listScroll).toBeGreaterThan(listHeight);
+  expect(await panelHeight()).toBe(emptyPanel);
+  await list.evaluate((l) => l.scrollTo(0, l.scrollHeight));
+  await expect(page.getByTestId('materials-card').last()).toContainText(codeOf(stock[count - 1]));
+  const card = (await page.getByTestId('materials-card').last().boundingBox())!;
+  const shown = (await list.boundingBox())!;
+  expect(card.y).toBeGreaterThanOrEqual(shown.y);
+  expect(card.y + card.height).toBeLessThanOrEqual(shown.y + shown.height + 1);
+});

@@ -17,7 +17,9 @@ function setup(lines: Materials[]) {
     >
       <div style={{ width: 900, height: 300, display: 'flex', flexDirection: 'column' }}>
         <MaterialsHeading />
-        <MaterialsList lines={lines} onRemove={onRemove} />
+        <div style={{ position: 'relative', flex: 1 }}>
+          <MaterialsList lines={lines} onRemove={onRemove} />
+        </div>
       </div>
     </NavigationContext.Provider>,
   );

@@ -23,7 +23,8 @@ export function MaterialsHeading() {
 }
 
 /**
- * The intervention's material lines in their order, drawn only while in view: a house marks a line
+ * The intervention's material lines in their order, filling the positioned box that holds them and
+ * drawn only while in view: a house marks a line
  * from the head office, the building-works icon a line from the site's warehouse.
  */
 export function MaterialsList({
@@ -47,7 +48,8 @@ export function MaterialsList({
       ref={scrollRef}
       role="list"
       aria-label="Materiali dell'intervento"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollbarGutter: 'stable' }}
+      // Out of the flow, so that the lines never make the band taller: they scroll inside it.
+      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', scrollbarGutter: 'stable' }}
     >
       <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {

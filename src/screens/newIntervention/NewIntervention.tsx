@@ -199,7 +199,8 @@ export function NewIntervention() {
             <Box sx={{ alignSelf: 'end' }}>
               <MaterialsHeading />
             </Box>
-            <Box sx={{ alignSelf: 'stretch', minHeight: 0 }}>
+            {/* The list fills its band and scrolls inside it, whatever the number of lines. */}
+            <Box sx={{ alignSelf: 'stretch', minHeight: 0, position: 'relative' }}>
               <MaterialsList
                 lines={state.materialLines}
                 onRemove={(line) => dispatch({ type: 'lineRemoved', line })}
