@@ -48,6 +48,8 @@ export default mergeConfig(
               'signature_pad',
               '@mui/icons-material/BrokenImageOutlined',
               '@mui/icons-material/Close',
+              '@mui/icons-material/CalendarMonth',
+              '@mui/icons-material/Search',
             ],
           },
           test: {

@@ -86,6 +86,34 @@ describe('User', () => {
   it('full name is name, blank, surname', () => {
     expect(new User('mrossi', 'Mario', 'Rossi', 'm@x.it').getFullName()).toBe('Mario Rossi');
   });
+
+  const answer = {
+    success: 'true',
+    username: '"mrossi"',
+    nome: '"Mario"',
+    cognome: '""',
+    email: '"m@x.it"',
+    auth_key: '"k"',
+  };
+  const asObject = (value: JsonValue) => value as Record<string, JsonValue>;
+
+  it('from a session check: every field from the answer', () => {
+    expect(User.fromAnswer(asObject(json(answer)))).toEqual(new User('mrossi', 'Mario', '', 'm@x.it'));
+  });
+
+  it('from a sign-in: the user name as typed, blanks and case included, whatever the answer says', () => {
+    const { username: _ignored, ...signIn } = answer;
+    expect(User.fromAnswer(asObject(json(signIn)), ' MRossi ')).toEqual(
+      new User(' MRossi ', 'Mario', '', 'm@x.it'),
+    );
+  });
+
+  it.each(requiredCases(keyTypes({ username: 'text', nome: 'text', cognome: 'text', email: 'text' })))(
+    'refuses an answer with %s',
+    (_case, change) => {
+      expect(() => User.fromAnswer(asObject(json(answer, change)))).toThrow(TypeError);
+    },
+  );
 });
 
 describe.each([

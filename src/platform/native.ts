@@ -7,7 +7,7 @@ import { createCapacitorTransport } from './capacitorTransport';
 import { createMemoryLog } from './memoryLog';
 import { nativePhotoPicker, nativeTemporaryFiles } from './nativePhotos';
 import { nativeCodeScanner } from './nativeScanner';
-import { isWebAddress } from './urls';
+import { isLaunchable, isWebAddress } from './urls';
 import type { Platform } from './types';
 
 /** The device services of the Android and iOS builds, through Capacitor plugins. */
@@ -22,9 +22,14 @@ export function createNativePlatform(): Platform {
     log: createMemoryLog((line) => console.info(line)),
     launcher: {
       async open(url, mode) {
-        if (!isWebAddress(url)) return false;
+        if (!isLaunchable(url, 'store')) return false;
         try {
-          if (mode === 'in-app') await Browser.open({ url });
+          if (!isWebAddress(url)) {
+            // An app store's own scheme (market:, itms-apps:): Capacitor hands a navigation to a scheme
+            // that is not the app's to the system (an Android intent, iOS's openURL) and cancels it, so the
+            // store opens and the app stays where it is.
+            window.location.assign(url);
+          } else if (mode === 'in-app') await Browser.open({ url });
           else if (!window.open(url, '_system')) return false;
           return true;
         } catch {

@@ -1,9 +1,35 @@
-/** Only web addresses are ever handed to a launcher: other schemes (javascript:, file:, intent:) are refused. */
-export function isWebAddress(url: string): boolean {
+/**
+ * Where an address to be opened comes from. Addresses from backend data (report paths, attachment URLs)
+ * are opened only as web addresses; the store link that the company's gateway announces may also name
+ * the device's app store.
+ */
+export type AddressSource = 'backend' | 'store';
+
+const WEB_SCHEMES = ['http:', 'https:'];
+const SCHEMES: Record<AddressSource, readonly string[]> = {
+  backend: WEB_SCHEMES,
+  store: [...WEB_SCHEMES, 'market:', 'itms-apps:'],
+};
+
+/** The scheme of `url` in lower case with its colon, or null when it is not an absolute URL. */
+function schemeOf(url: string): string | null {
   try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
+    return new URL(url).protocol;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/**
+ * Whether an address from `source` may be handed to a launcher: any other scheme (javascript:, file:,
+ * intent:, data:, content:) is refused, as is a text that is not an absolute URL.
+ */
+export function isLaunchable(url: string, source: AddressSource): boolean {
+  const scheme = schemeOf(url);
+  return scheme !== null && SCHEMES[source].includes(scheme);
+}
+
+/** Whether `url` opens in a browser (http or https), rather than in another app of the device. */
+export function isWebAddress(url: string): boolean {
+  return isLaunchable(url, 'backend');
 }

@@ -1,15 +1,15 @@
 import { fetchTransport } from './fetchTransport';
 import { createMemoryLog } from './memoryLog';
-import { isWebAddress } from './urls';
+import { isLaunchable } from './urls';
 import { createWebCredentialStore } from './webCredentialStore';
 import { createWebPhotoPicker, webTemporaryFiles } from './webPhotos';
 import { webCodeScanner } from './webScanner';
 import type { BackButton, Platform, UrlLauncher } from './types';
 
-/** Opens addresses in a new browser tab; a blocked pop-up counts as not opened. */
+/** Opens addresses in a new browser tab (a store link too); a blocked pop-up counts as not opened. */
 const webLauncher: UrlLauncher = {
   open(url) {
-    if (!isWebAddress(url)) return Promise.resolve(false);
+    if (!isLaunchable(url, 'store')) return Promise.resolve(false);
     const opened = window.open(url, '_blank');
     if (!opened) return Promise.resolve(false);
     opened.opener = null;

@@ -2,7 +2,7 @@ import { Suspense, useState, type ComponentType } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
 import FilePresentOutlinedIcon from '@mui/icons-material/FilePresentOutlined';
 import HomeWorkOutlinedIcon from '@mui/icons-material/HomeWorkOutlined';
-import WorkOutlinedIcon from '@mui/icons-material/WorkOutlined';
+import WorkOutlineOutlinedIcon from '@mui/icons-material/WorkOutlineOutlined';
 import { ACCENT_BLUE } from '../ui/theme';
 import { Interventions } from './interventions/Interventions';
 import { LazyDocuments, LazyWarehouses } from './lazyScreens';
@@ -14,7 +14,7 @@ interface Tab {
 }
 
 const TABS: readonly Tab[] = [
-  { label: 'Interventi', Icon: WorkOutlinedIcon, Screen: Interventions },
+  { label: 'Interventi', Icon: WorkOutlineOutlinedIcon, Screen: Interventions },
   { label: 'Magazzini', Icon: HomeWorkOutlinedIcon, Screen: LazyWarehouses },
   { label: 'Documenti', Icon: FilePresentOutlinedIcon, Screen: LazyDocuments },
 ];

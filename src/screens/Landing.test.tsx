@@ -125,4 +125,41 @@ describe('Landing', () => {
       await waitFor(() => expect(routes()).toEqual(['/home']));
     },
   );
+
+  it.each<[string, (platform: FakePlatform) => void, (platform: FakePlatform) => void, string]>([
+    [
+      'the installed version cannot be read',
+      (p) => (p.versionFailure = new Error('PackageManager has died')),
+      (p) => (p.versionFailure = null),
+      'PackageManager has died',
+    ],
+    [
+      'the credential store refuses to read',
+      (p) => (p.storeFailures.read = new Error('Keystore locked')),
+      (p) => delete p.storeFailures.read,
+      'Keystore locked',
+    ],
+  ])(
+    'when %s: logs, ends on the failure message, and Riprova shows the spinner while it runs again',
+    async (_n, breakIt, mendIt, logged) => {
+      const platform = createFakePlatform();
+      platform.stored.set('auth_key', 'key');
+      breakIt(platform);
+      const { routes } = start(platform);
+      expect(await screen.findByText(/Impossibile contattare il server/)).toBeVisible();
+      expect(platform.log.lines()).toEqual([expect.stringContaining(logged)]);
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(routes()).toEqual(['/']);
+
+      mendIt(platform);
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      backend.on(GATEWAY, () => gate.then(() => json({ url: backend.baseUrl, version: '1.0.0' })));
+      await userEvent.setup().click(screen.getByRole('button', { name: 'Riprova' }));
+      expect(screen.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
+      expect(screen.queryByRole('button', { name: 'Riprova' })).toBeNull();
+      release();
+      await waitFor(() => expect(routes()).toEqual(['/home']));
+    },
+  );
 });

@@ -60,12 +60,7 @@ export function Login() {
         return;
       }
       const key = requireText(body, 'auth_key');
-      const user = new User(
-        username,
-        requireText(body, 'nome'),
-        requireText(body, 'cognome'),
-        requireText(body, 'email'),
-      );
+      const user = User.fromAnswer(body, username);
       await writeSessionKey(credentials, key);
       navigator.pushAndClear('/home', { user });
     } catch (error) {

@@ -1,8 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { parseJson } from '../api/json';
+import { AppInfo } from '../models/AppInfo';
 import { createFakePlatform } from '../platform/fake';
 import { filledProvider, renderScreen } from '../test/renderApp';
+
+/** The update screen, with `storeLink` as the gateway's store link. */
+function showUpdate(storeLink: string) {
+  const platform = createFakePlatform();
+  const provider = filledProvider(platform, 'http://b');
+  provider.appInfo = AppInfo.fromJson(
+    parseJson(JSON.stringify({ url: 'http://b', version: '1.0.0', app_url_android: storeLink })),
+  );
+  renderScreen('/update', undefined, { platform, provider });
+  return platform;
+}
 
 describe('Update', () => {
   it('opens the store link in the default way', async () => {
@@ -32,4 +45,26 @@ describe('Update', () => {
     platform.pressBack();
     expect(platform.exits).toBe(1);
   });
+
+  it.each([
+    'market://details?id=it.brevalto.app',
+    'itms-apps://apps.apple.com/it/app/brevaltoapp/id0000000000',
+    'https://play.google.com/store/apps/details?id=it.brevalto.app',
+  ])('opens the store link %s', async (link) => {
+    const platform = showUpdate(link);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'AGGIORNA' }));
+    expect(platform.launched).toEqual([{ url: link, mode: 'default' }]);
+    expect(platform.log.lines()).toEqual([]);
+  });
+
+  it.each(['javascript:alert(1)', 'intent://x#Intent;end', 'not a link'])(
+    'never hands %j to the launcher: it is logged as not launched',
+    async (link) => {
+      const platform = showUpdate(link);
+      await userEvent.setup().click(screen.getByRole('button', { name: 'AGGIORNA' }));
+      await waitFor(() => expect(platform.log.lines()).toEqual([`Error: Could not launch ${link}`]));
+      expect(platform.launched).toEqual([]);
+      expect(screen.getByRole('button', { name: 'AGGIORNA' })).toBeEnabled();
+    },
+  );
 });

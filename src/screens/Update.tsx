@@ -11,7 +11,7 @@ import { useLaunchUrl } from './launchUrl';
 export function Update() {
   const provider = useAppInfoProvider();
   const { log } = usePlatform();
-  const _launchUrl = useLaunchUrl('default');
+  const _launchUrl = useLaunchUrl('default', 'store');
 
   const update = () => {
     _launchUrl(provider.appInfo?.app_url_android ?? '').catch((error: unknown) =>

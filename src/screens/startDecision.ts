@@ -1,5 +1,5 @@
 import { isLogged, type ApiContext } from '../api/endpoints';
-import { parseJson, requireBoolean, requireObject, requireText, stringifyJson } from '../api/json';
+import { parseJson, requireBoolean, requireObject, stringifyJson } from '../api/json';
 import { readSessionKey } from '../api/session';
 import { User } from '../models/User';
 import { describeError } from '../platform/describeError';
@@ -12,18 +12,27 @@ export type StartDecision =
 
 /**
  * The start-up decision: fill the shared state, compare the announced version with the installed one as
- * plain text, then check the stored session key with the backend.
+ * plain text, then check the stored session key with the backend. Any failure on the way (the server, an
+ * unreadable answer, the installed version or the credential store that cannot be read) is logged and
+ * leaves the decision to `stay`.
  */
 export async function decideStart(
   provider: AppInfoProvider,
   platform: Pick<Platform, 'version' | 'credentials' | 'log'>,
 ): Promise<StartDecision> {
   try {
-    await provider.init();
+    return await decide(provider, platform);
   } catch (error) {
     platform.log.write(describeError(error));
     return { route: 'stay' };
   }
+}
+
+async function decide(
+  provider: AppInfoProvider,
+  platform: Pick<Platform, 'version' | 'credentials' | 'log'>,
+): Promise<StartDecision> {
+  await provider.init();
   const installed = await platform.version.versionName();
   if (provider.appInfo?.version !== installed) return { route: '/update' };
 
@@ -31,23 +40,12 @@ export async function decideStart(
   if (key === '') return { route: '/login' };
 
   const api: ApiContext = { baseUrl: provider.appInfo.url, credentials: platform.credentials };
-  try {
-    const answer = await isLogged(api, key);
-    if (answer.status !== 200) {
-      platform.log.write(stringifyJson(parseJson(answer.text)));
-      return { route: 'stay' };
-    }
-    const body = requireObject(parseJson(answer.text), 'is-logged answer');
-    if (!requireBoolean(body, 'success')) return { route: '/login' };
-    const user = new User(
-      requireText(body, 'username'),
-      requireText(body, 'nome'),
-      requireText(body, 'cognome'),
-      requireText(body, 'email'),
-    );
-    return { route: '/home', user };
-  } catch (error) {
-    platform.log.write(describeError(error));
+  const answer = await isLogged(api, key);
+  if (answer.status !== 200) {
+    platform.log.write(stringifyJson(parseJson(answer.text)));
     return { route: 'stay' };
   }
+  const body = requireObject(parseJson(answer.text), 'is-logged answer');
+  if (!requireBoolean(body, 'success')) return { route: '/login' };
+  return { route: '/home', user: User.fromAnswer(body) };
 }
