@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PULL_THRESHOLD_PX, usePullToRefresh } from './usePullToRefresh';
@@ -19,7 +19,10 @@ export function VirtualList<T>({
   label,
 }: {
   items: readonly T[];
-  /** A key unique within the list. */
+  /**
+   * A key unique within the list. Give a function that stays the same from one drawing to the next (not
+   * one written inline): the list recomputes every row's position whenever it changes.
+   */
   itemKey: (item: T, index: number) => string;
   renderItem: (item: T, index: number) => ReactNode;
   onRefresh?: () => void;
@@ -32,6 +35,7 @@ export function VirtualList<T>({
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(scrollRef, onRefresh);
+  const getItemKey = useCallback((index: number) => itemKey(items[index], index), [items, itemKey]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read only during this render
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -41,7 +45,7 @@ export function VirtualList<T>({
     overscan: 6,
     paddingStart: rowGapPx,
     paddingEnd: endSpacePx,
-    getItemKey: (index) => itemKey(items[index], index),
+    getItemKey,
   });
 
   return (

@@ -10,6 +10,8 @@ const ESTIMATED_ROW_PX = 84;
 // Room under the last row, so that it can scroll clear of the round plus button.
 const END_SPACE_PX = 88;
 
+const interventionKey = (intervention: Intervention, index: number) => intervention.id + ':' + index;
+
 /** The header row: the column labels in upper case, laid out as the rows below it. */
 export function InterventionHeaderRow() {
   return (
@@ -44,7 +46,7 @@ export function InterventionList({
   return (
     <VirtualList
       items={interventions}
-      itemKey={(intervention, index) => intervention.id + ':' + index}
+      itemKey={interventionKey}
       renderItem={(intervention) => (
         <InterventionCard intervention={intervention} onPrint={() => onPrint(intervention)} />
       )}
