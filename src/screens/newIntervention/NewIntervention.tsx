@@ -6,6 +6,7 @@ import { useEntry } from '../../navigation';
 import { describeError } from '../../platform/describeError';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useAppNavigator, useRouteArgs } from '../../routes';
+import { LoadBoundary } from '../../ui/LoadBoundary';
 import { useMessageBar } from '../../ui/MessageBar';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { MessageColor } from '../../ui/theme';
@@ -36,13 +37,36 @@ import {
 } from './state';
 import { TimeBlock } from './TimeBlock';
 
-const CollaboratorDialog = lazy(() => import('./CollaboratorDialog'));
-const DurationDialog = lazy(() => import('./DurationDialog'));
-const SiteInfoDialog = lazy(() => import('./SiteInfoDialog'));
-const QrCodeDialog = lazy(() => import('./QrCodeDialog'));
-const PhotoSourceDialog = lazy(() => import('./PhotoSourceDialog'));
-const SignatureDialog = lazy(() => import('./SignatureDialog'));
-const MaterialsDialog = lazy(() => import('../../widget/MaterialsDialog'));
+// The dialogs' code, fetched once the form is on screen (see `useDialogCode`) and drawn when first opened.
+const DIALOG_CODE = {
+  collaborator: () => import('./CollaboratorDialog'),
+  duration: () => import('./DurationDialog'),
+  siteInfo: () => import('./SiteInfoDialog'),
+  qrCode: () => import('./QrCodeDialog'),
+  photoSource: () => import('./PhotoSourceDialog'),
+  signature: () => import('./SignatureDialog'),
+  materials: () => import('../../widget/MaterialsDialog'),
+} satisfies Record<FormDialog, () => Promise<unknown>>;
+
+const CollaboratorDialog = lazy(DIALOG_CODE.collaborator);
+const DurationDialog = lazy(DIALOG_CODE.duration);
+const SiteInfoDialog = lazy(DIALOG_CODE.siteInfo);
+const QrCodeDialog = lazy(DIALOG_CODE.qrCode);
+const PhotoSourceDialog = lazy(DIALOG_CODE.photoSource);
+const SignatureDialog = lazy(DIALOG_CODE.signature);
+const MaterialsDialog = lazy(DIALOG_CODE.materials);
+
+/**
+ * Fetches the dialogs' code in the background once the form is drawn, so that a dialog still opens when
+ * the connection drops later; a fetch that fails now is asked for again when its dialog opens.
+ */
+function useDialogCode() {
+  useEffect(() => {
+    for (const load of Object.values(DIALOG_CODE)) load().catch(() => undefined);
+  }, []);
+}
+
+export const DIALOG_UNAVAILABLE = 'Impossibile aprire la finestra: controlla la connessione e riprova.';
 
 /**
  * Whether the form is still on screen: an answer that arrives after it closed is dropped, so it neither
@@ -70,6 +94,7 @@ export function NewIntervention() {
   const messageBar = useMessageBar();
   const logout = useLogout();
   const isOpen = useIsOpen();
+  useDialogCode();
   const [state, dispatchNow] = useReducer(reduceForm, INITIAL_FORM);
   const dispatch = useCallback(
     (event: FormEvent) => {
@@ -141,6 +166,13 @@ export function NewIntervention() {
   };
 
   const dialog = state.openDialog;
+  /** A dialog whose code could not be fetched (no connection to the server of the web app): it stays closed. */
+  const dialogFailed = (error: unknown) => {
+    log.write(describeError(error));
+    if (!dialog) return;
+    messageBar.show(DIALOG_UNAVAILABLE, MessageColor.redAccent);
+    dispatch({ type: 'dialogClosed', dialog });
+  };
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
       <ScreenHeader
@@ -233,43 +265,45 @@ export function NewIntervention() {
           <EndButton isSaving={state.isSaving} onPress={pressEnd} />
         </Box>
       </Box>
-      <Suspense fallback={null}>
-        {dialog === 'duration' && (
-          <DurationDialog
-            onSave={(minutes) => dispatch({ type: 'durationSaved', minutes })}
-            onClose={closer('duration')}
-          />
-        )}
-        {dialog === 'collaborator' && (
-          <CollaboratorDialog
-            text={state.collaboratorText}
-            onTextChange={(text) => dispatch({ type: 'collaboratorTextChanged', text })}
-            onSave={() => dispatch({ type: 'collaboratorSaved' })}
-            onClose={closer('collaborator')}
-          />
-        )}
-        {dialog === 'siteInfo' && state.selectedSubactivity && (
-          <SiteInfoDialog site={state.selectedSubactivity} onClose={closer('siteInfo')} />
-        )}
-        {dialog === 'qrCode' && <QrCodeDialog onCode={lookUpScannedCode} onClose={closer('qrCode')} />}
-        {dialog === 'photoSource' && (
-          <PhotoSourceDialog onChoose={closer('photoSource')} onClose={closer('photoSource')} />
-        )}
-        {dialog === 'materials' && (
-          <MaterialsDialog
-            articles={state.siteArticles}
-            lines={state.materialLines}
-            onResult={(selection) => dispatch({ type: 'warehouseMaterialsChosen', selection })}
-            onClose={closer('materials')}
-          />
-        )}
-        {dialog === 'signature' && (
-          <SignatureDialog
-            onConfirm={() => Promise.resolve(closer('signature')())}
-            onClose={closer('signature')}
-          />
-        )}
-      </Suspense>
+      <LoadBoundary key={dialog ?? ''} onError={dialogFailed}>
+        <Suspense fallback={null}>
+          {dialog === 'duration' && (
+            <DurationDialog
+              onSave={(minutes) => dispatch({ type: 'durationSaved', minutes })}
+              onClose={closer('duration')}
+            />
+          )}
+          {dialog === 'collaborator' && (
+            <CollaboratorDialog
+              text={state.collaboratorText}
+              onTextChange={(text) => dispatch({ type: 'collaboratorTextChanged', text })}
+              onSave={() => dispatch({ type: 'collaboratorSaved' })}
+              onClose={closer('collaborator')}
+            />
+          )}
+          {dialog === 'siteInfo' && state.selectedSubactivity && (
+            <SiteInfoDialog site={state.selectedSubactivity} onClose={closer('siteInfo')} />
+          )}
+          {dialog === 'qrCode' && <QrCodeDialog onCode={lookUpScannedCode} onClose={closer('qrCode')} />}
+          {dialog === 'photoSource' && (
+            <PhotoSourceDialog onChoose={closer('photoSource')} onClose={closer('photoSource')} />
+          )}
+          {dialog === 'materials' && (
+            <MaterialsDialog
+              articles={state.siteArticles}
+              lines={state.materialLines}
+              onResult={(selection) => dispatch({ type: 'warehouseMaterialsChosen', selection })}
+              onClose={closer('materials')}
+            />
+          )}
+          {dialog === 'signature' && (
+            <SignatureDialog
+              onConfirm={() => Promise.resolve(closer('signature')())}
+              onClose={closer('signature')}
+            />
+          )}
+        </Suspense>
+      </LoadBoundary>
     </Box>
   );
 }
