@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { stringifyJson } from '../../api/json';
+import { createFakePlatform } from '../../platform/fake';
+import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
+import type { Answer } from '../../test/recordingServer';
+import { getSubactivities, getWarehouseArticles, lookUpCode, readCodeLookup } from './siteRequests';
+
+const SEARCH = '/api/app/subactivity/get-subactivities';
+const ARTICLES = '/api/app/article/get-articles';
+const FIND = '/api/app/subactivity/find-by-uuid';
+const site = (id: number) => ({
+  id,
+  client: 'Cliente',
+  sub_name: `Cantiere ${id}`,
+  place_name: 'Luogo',
+  cup: 'CUP',
+  warehouse_code: `MAG-${id}`,
+});
+
+let backend: FakeBackend;
+const api = () => ({ baseUrl: backend.baseUrl, credentials: createFakePlatform().credentials });
+beforeAll(async () => {
+  backend = await startFakeBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  backend.requests.length = 0;
+});
+
+describe('getSubactivities', () => {
+  it('sends the text as the generic filter with the two other filters empty, and keeps the answer order', async () => {
+    backend.on(SEARCH, json({ places: [site(3), site(1)] }));
+    const sites = await getSubactivities(api(), 'via Po & C');
+    expect(sites.map((s) => s.id)).toEqual([3, 1]);
+    expect(backend.to(SEARCH).map((r) => r.query)).toEqual([
+      'generic_filter=via+Po+%26+C&filter_name=&filter_id_client=',
+    ]);
+  });
+
+  const plain = (body: string): Answer => ({ status: 200, headers: { 'content-type': 'text/plain' }, body });
+  it.each([
+    ['a JSON body not labelled as JSON', plain(JSON.stringify({ places: [] }))],
+    ['no "places"', json({ sites: [] })],
+    ['a site without its warehouse code', json({ places: [{ ...site(1), warehouse_code: undefined }] })],
+    ['status 500', json({ message: 'errore' }, 500)],
+  ])('rejects %s', async (_, answer) => {
+    backend.on(SEARCH, answer);
+    await expect(getSubactivities(api(), '')).rejects.toThrow();
+  });
+});
+
+describe('getWarehouseArticles', () => {
+  it("asks for the warehouse's whole catalogue", async () => {
+    backend.on(ARTICLES, json({ article: [] }));
+    await expect(getWarehouseArticles(api(), 'MAG 1')).resolves.toEqual([]);
+    expect(backend.to(ARTICLES).map((r) => r.query)).toEqual(['filter=&warehouseCode=MAG+1']);
+  });
+});
+
+describe('code look-up', () => {
+  it.each([
+    ['{"success":false}', false, undefined],
+    ['{"success":true,"place":{"id":1}}', true, '{"id":1}'],
+    ['{"success":true}', true, 'null'],
+  ])('%s: found %s, place %s', (text, found, place) => {
+    const lookup = readCodeLookup(text);
+    expect(lookup.found).toBe(found);
+    expect(lookup.found ? stringifyJson(lookup.place) : undefined).toBe(place);
+  });
+
+  it.each(['<html>', '[]', '{}', '{"success":"true"}', '{"success":1}'])('%s is unusable', (text) => {
+    expect(() => readCodeLookup(text)).toThrow();
+  });
+
+  it('sends the code as it is, and reads the answer whatever its status', async () => {
+    backend.on(FIND, json({ success: false }, 404));
+    await expect(lookUpCode(api(), ' A1/b? ')).resolves.toEqual({ found: false });
+    expect(backend.to(FIND).map((r) => r.query)).toEqual(['uuid=+A1%2Fb%3F+']);
+  });
+});
