@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { User } from '../../models/User';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
+import { filledProvider, renderScreen } from '../../test/renderApp';
+
+const SEARCH = '/api/app/subactivity/get-subactivities';
+const ARTICLES = '/api/app/article/get-articles';
+
+const siteJson = (id: number) => ({
+  id,
+  client: `Cliente ${id}`,
+  sub_name: `Cantiere ${id}`,
+  place_name: `Luogo ${id}`,
+  cup: `CUP-${id}`,
+  warehouse_code: `MAG-${id}`,
+});
+const articleJson = (id: number, warehouse: string) => ({
+  id,
+  code: `A${id}`,
+  description: `Articolo ${id}`,
+  alternative_code: '',
+  brand_code: 'BR',
+  um: 'pz',
+  quantity: 5,
+  warehouse_code: warehouse,
+});
+
+let backend: FakeBackend;
+let platform: FakePlatform;
+beforeAll(async () => {
+  backend = await startFakeBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  backend.requests.length = 0;
+  platform = createFakePlatform();
+  backend.on(SEARCH, json({ places: [siteJson(1), siteJson(2)] }));
+});
+
+/** Answers the site warehouses' articles from `answers` in turn (the last one from then on). */
+function articlesAnswered(...answers: Array<ReturnType<typeof json>>) {
+  let next = 0;
+  backend.on(ARTICLES, () => answers[Math.min(next++, answers.length - 1)]);
+}
+
+async function show() {
+  renderScreen(
+    '/new-intervention',
+    { user: new User('tecnico', 'Mario', 'Rossi', 'm@r.it') },
+    { platform, provider: filledProvider(platform, backend.baseUrl) },
+  );
+  const user = userEvent.setup();
+  await screen.findByRole('heading', { name: 'Nuovo intervento' });
+  const chooseSite = async (name: string) => {
+    await user.click(screen.getByRole('button', { name: 'Ricerca cantiere' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Ricerca cantiere' });
+    await user.click(await within(dialog).findByRole('button', { name: new RegExp(name) }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  };
+  const siteMaterials = () => screen.getByRole('button', { name: 'Materiali del cantiere' });
+  const articleRequests = () => backend.to(ARTICLES).length;
+  return { chooseSite, siteMaterials, articleRequests };
+}
+
+describe("the site's warehouse articles", () => {
+  it('a failed load is logged and leaves the site materials disabled; choosing the site again loads them', async () => {
+    articlesAnswered(json({ message: 'guasto' }, 500), json({ article: [articleJson(7, 'MAG-1')] }));
+    const view = await show();
+    await view.chooseSite('Cantiere 1');
+    await waitFor(() => expect(platform.log.lines()).toHaveLength(1));
+    expect(platform.log.lines()[0]).toContain('500');
+    expect(view.siteMaterials()).toBeDisabled();
+
+    await view.chooseSite('Cantiere 1');
+    await waitFor(() => expect(view.siteMaterials()).toBeEnabled());
+    expect(view.articleRequests()).toBe(2);
+    expect(platform.log.lines()).toHaveLength(1);
+  });
+
+  it('an unreadable answer is logged and keeps the site materials disabled', async () => {
+    articlesAnswered(json({ article: [{ id: 1 }] }));
+    const view = await show();
+    await view.chooseSite('Cantiere 2');
+    await waitFor(() => expect(platform.log.lines()).toHaveLength(1));
+    expect(platform.log.lines()[0]).toContain('description');
+    expect(view.siteMaterials()).toBeDisabled();
+  });
+});
