@@ -16,7 +16,7 @@ function builtApp(): { dist: string; script: string } {
 }
 
 describe('precompress', () => {
-  it('writes brotli and gzip copies of the compressible files over 1 KiB, and renews stale ones', async () => {
+  it('writes brotli and gzip copies of the compressible files they make smaller, and renews stale ones', async () => {
     const { dist, script } = builtApp();
     expect(await precompress(dist)).toBe(2);
     const js = join(dist, 'assets', 'index-B4x9Qa1z.js');

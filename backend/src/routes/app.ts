@@ -25,7 +25,7 @@ async function* filesUnder(dir: string): AsyncGenerator<string> {
 
 /**
  * Writes `file.br` and `file.gz` beside each compressible file of the build that lacks an up-to-date
- * one, so the static files go out compressed without compressing on every request. Each copy is
+ * one (and is made smaller by it), so the static files go out compressed without compressing on every request. Each copy is
  * written under a temporary name and renamed, so a reader (or another server) never sees half of one.
  */
 export async function precompress(dir: string, stopped: () => boolean = () => false): Promise<number> {
@@ -34,7 +34,6 @@ export async function precompress(dir: string, stopped: () => boolean = () => fa
     if (stopped()) break;
     if (!COMPRESSIBLE.test(path)) continue;
     const source = await stat(path);
-    if (source.size < 1024) continue;
     for (const [ext, compress] of [
       [
         '.br',
@@ -48,7 +47,10 @@ export async function precompress(dir: string, stopped: () => boolean = () => fa
       const target = path + ext;
       const done = await stat(target).catch(() => null);
       if (done && done.mtimeMs >= source.mtimeMs) continue;
-      const data = await compress(await readFile(path));
+      const original = await readFile(path);
+      const data = await compress(original);
+      // A copy no smaller than the file is not worth sending (tiny files).
+      if (data.length >= original.length) continue;
       const tmp = `${target}.${process.pid}.part`;
       await writeFile(tmp, data);
       await rename(tmp, target);

@@ -1,4 +1,5 @@
 import type { FastifyPluginCallback } from 'fastify';
+import { AnswerCache } from '../answerCache';
 import type { PluginOptions } from '../context';
 import { articlesData } from '../data/articles';
 import { HttpError } from '../http';
@@ -23,18 +24,25 @@ function warehouseOf(query: { warehouseCode?: string }): string {
 /** The catalogue of a warehouse, and the lines it holds. */
 export const articlesRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }, done) => {
   const articles = articlesData(ctx.db);
+  // The head office's catalogue is searched by every technician: answers are kept until the data change.
+  const searches = new AnswerCache(ctx.db, 64);
 
   app.get<{ Querystring: { filter?: string; warehouseCode: string } }>(
     '/api/app/article/get-articles',
     {
+      compress: false,
       schema: {
         querystring: object({ filter: text, warehouseCode: text }, ['warehouseCode']),
         response: { 200: object({ article: list(object({ ...material, brand_code: text })) }) },
       },
     },
-    (request) => ({
-      article: articles.search(warehouseOf(request.query), (request.query.filter ?? '').trim()),
-    }),
+    (request, reply) => {
+      const warehouse = warehouseOf(request.query);
+      const filter = (request.query.filter ?? '').trim();
+      return searches.send(request, reply, JSON.stringify([warehouse, filter]), () => ({
+        article: articles.search(warehouse, filter),
+      }));
+    },
   );
 
   app.get<{ Querystring: { warehouseCode: string } }>(

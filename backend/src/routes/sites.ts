@@ -1,4 +1,5 @@
 import type { FastifyPluginCallback } from 'fastify';
+import { AnswerCache } from '../answerCache';
 import type { PluginOptions } from '../context';
 import { HEAD_OFFICE } from '../db';
 import { sitesData } from '../data/sites';
@@ -22,6 +23,7 @@ export const sitesRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }, 
   const sites = sitesData(ctx.db);
   const sessions = sessionsData(ctx.db);
   const stock = new Stock(ctx.db);
+  const siteLists = new AnswerCache(ctx.db, 16);
 
   app.get(
     '/api/app/subactivity/get-clients',
@@ -52,18 +54,20 @@ export const sitesRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }, 
   app.get<{ Querystring: { filter_name?: string; filter_id_client?: string; generic_filter?: string } }>(
     '/api/app/subactivity/get-subactivities',
     {
+      compress: false,
       schema: {
         querystring: object({ filter_name: text, filter_id_client: idText, generic_filter: text }),
         response: { 200: object({ places: list(site) }) },
       },
     },
-    (request) => ({
-      places: sites.sites({
+    (request, reply) => {
+      const filter = {
         name: (request.query.filter_name ?? '').trim(),
         client: optionalId(request.query.filter_id_client, 'filter_id_client'),
         generic: (request.query.generic_filter ?? '').trim(),
-      }),
-    }),
+      };
+      return siteLists.send(request, reply, JSON.stringify(filter), () => ({ places: sites.sites(filter) }));
+    },
   );
 
   app.get<{ Querystring: { uuid?: string } }>(
