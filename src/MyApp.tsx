@@ -18,6 +18,7 @@ import type { Platform } from './platform/types';
 import { AppInfoContext } from './provider/AppInfoContext';
 import type { AppInfoProvider } from './provider/AppInfoProvider';
 import type { AppNavigator, AppRoutes, RouteName } from './routes';
+import { LoadFailureBoundary } from './ui/LoadFailureBoundary';
 import { LoadingOverlayHost } from './ui/LoadingOverlay';
 import { MessageBarHost } from './ui/MessageBar';
 import { theme } from './ui/theme';
@@ -77,7 +78,12 @@ export function MyApp({ platform, provider, navigation: given, routes = ROUTES }
             <CssBaseline />
             <MessageBarHost>
               <LoadingOverlayHost>
-                <NavigatorView routes={routes} />
+                <LoadFailureBoundary
+                  onError={(error) => platform.log.write(describeError(error))}
+                  onRetry={() => window.location.reload()}
+                >
+                  <NavigatorView routes={routes} />
+                </LoadFailureBoundary>
               </LoadingOverlayHost>
             </MessageBarHost>
           </ThemeProvider>
