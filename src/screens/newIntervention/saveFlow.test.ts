@@ -1,0 +1,198 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiContext } from '../../api/endpoints';
+import { SESSION_KEY_ENTRY } from '../../api/session';
+import { createFakePlatform, fakeFile } from '../../platform/fake';
+import { json, startFakeBackend, type FakeBackend, type Handler } from '../../test/fakeBackend';
+import { parseMultipart, type RecordedRequest } from '../../test/recordingServer';
+import { MessageColor } from '../../ui/theme';
+import type { InterventionValues } from './save';
+import { saveIntervention, type SaveEvent } from './saveFlow';
+
+const SAVE = '/api/app/manodopera/save';
+const UPLOAD = '/api/app/manodopera/upload-foto';
+
+const VALUES: InterventionValues = {
+  selectedSubactivity: { id: 31 },
+  descriptionText: 'Quadro elettrico',
+  materialLines: [],
+  workDuration: 90,
+  collaboratorNames: [],
+};
+const PHOTOS = [fakeFile('/dcim/1.jpg'), fakeFile('/dcim/2.jpg'), fakeFile('/dcim/3.jpg')];
+
+let backend: FakeBackend;
+beforeAll(async () => {
+  backend = await startFakeBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  backend.requests.length = 0;
+});
+
+function fields(request: RecordedRequest): Record<string, string> {
+  return Object.fromEntries(
+    parseMultipart(request.body, request.headers['content-type'])
+      .filter((part) => part.filename === undefined)
+      .map((part): [string, string] => [part.name ?? '', part.data.toString('utf8')]),
+  );
+}
+
+async function run(options: {
+  save: Handler;
+  upload?: Handler;
+  photos?: typeof PHOTOS;
+  closeAfterSave?: boolean;
+}) {
+  const platform = createFakePlatform();
+  platform.stored.set(SESSION_KEY_ENTRY, 'key-1');
+  const api: ApiContext = { baseUrl: backend.baseUrl, credentials: platform.credentials };
+  backend.on(SAVE, options.save);
+  backend.on(UPLOAD, options.upload ?? json({ success: true }));
+  const events: SaveEvent[] = [];
+  const messages: Array<{ text: string; color: string }> = [];
+  let open = true;
+  let closed = 0;
+  if (options.closeAfterSave) {
+    const save = options.save;
+    backend.on(SAVE, (request) => {
+      open = false;
+      return typeof save === 'function' ? save(request) : save;
+    });
+  }
+  await saveIntervention(
+    {
+      api,
+      log: platform.log,
+      messageBar: { show: (text, color) => messages.push({ text, color }) },
+      isOpen: () => open,
+      dispatch: (event) => events.push(event),
+      closeForm: () => (closed += 1),
+    },
+    VALUES,
+    options.photos ?? [],
+    { path: '/cache/sign.png', read: () => Promise.resolve(new Blob(['png'])) },
+  );
+  return { events, messages, closed, log: platform.log.lines(), uploads: backend.to(UPLOAD) };
+}
+
+const started: SaveEvent = { type: 'saveStarted' };
+const ended: SaveEvent = { type: 'saveEnded' };
+
+describe('saveIntervention, outcome by outcome', () => {
+  it.each<[string, Handler, string[]]>([
+    [
+      'refused: the message on red accent, the form kept',
+      json({ success: false, message: 'Selezionare un cantiere' }),
+      ['Selezionare un cantiere'],
+    ],
+    ['status 500: nothing shown, the form kept', json({ message: 'boom' }, 500), []],
+    ['status 201: nothing shown, the form kept', json({ success: true, id: 5 }, 201), []],
+    [
+      'an answer that is not JSON',
+      { status: 200, headers: { 'content-type': 'text/html' }, body: '<h1>OK</h1>' },
+      [],
+    ],
+    ['saved without an id', json({ success: true }), []],
+  ])('%s', async (_, save, shown) => {
+    const outcome = await run({ save, photos: PHOTOS });
+    expect(outcome.messages.map((m) => m.text)).toEqual(shown);
+    if (shown.length) expect(outcome.messages[0].color).toBe(MessageColor.redAccent);
+    else expect(outcome.log).toHaveLength(1);
+    expect(outcome.events).toEqual([started, ended]);
+    expect(outcome.closed).toBe(0);
+    expect(outcome.uploads).toHaveLength(0);
+  });
+
+  it('a backend that cannot be reached: logged, the form kept', async () => {
+    const platform = createFakePlatform();
+    const events: SaveEvent[] = [];
+    let closed = 0;
+    await saveIntervention(
+      {
+        api: { baseUrl: 'http://127.0.0.1:1', credentials: platform.credentials },
+        log: platform.log,
+        messageBar: { show: () => expect.fail('nothing is shown') },
+        isOpen: () => true,
+        dispatch: (event) => events.push(event),
+        closeForm: () => (closed += 1),
+      },
+      VALUES,
+      PHOTOS,
+      fakeFile('/cache/sign.png'),
+    );
+    expect(events).toEqual([started, ended]);
+    expect(platform.log.lines()[0]).toMatch(/^TransportError/);
+    expect(closed).toBe(0);
+  });
+
+  it('saved without photos: no upload, no message, the form closed', async () => {
+    const outcome = await run({ save: json({ success: true, id: 7 }) });
+    expect(outcome.uploads).toHaveLength(0);
+    expect(outcome.messages).toEqual([]);
+    expect(outcome.closed).toBe(1);
+    expect(outcome.events.at(-1)).toEqual(ended);
+  });
+
+  it('three photos, the second refused: all three sent once, in order, with the saved id; 1 of 3 on orange', async () => {
+    let count = 0;
+    const outcome = await run({
+      save: {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body: '{"success":true,"id":12345678901234567890}',
+      },
+      upload: () => {
+        count += 1;
+        return json({ success: count !== 2 });
+      },
+      photos: PHOTOS,
+    });
+    expect(outcome.uploads.map((r) => [fields(r).model_id, fields(r).name])).toEqual([
+      ['12345678901234567890', '1.jpg'],
+      ['12345678901234567890', '2.jpg'],
+      ['12345678901234567890', '3.jpg'],
+    ]);
+    expect(outcome.messages).toEqual([
+      { text: 'Intervento salvato, ma 1 foto su 3 non sono state caricate', color: MessageColor.orange },
+    ]);
+    expect(outcome.closed).toBe(1);
+    expect(outcome.events).toEqual([
+      started,
+      { type: 'photosTried', tried: 0, total: 3 },
+      { type: 'photosTried', tried: 1, total: 3 },
+      { type: 'photosTried', tried: 2, total: 3 },
+      { type: 'photosTried', tried: 3, total: 3 },
+      ended,
+    ]);
+  });
+
+  it('every photo failing: the same message with 3 of 3, the form closed', async () => {
+    const outcome = await run({
+      save: json({ success: true, id: 9 }),
+      upload: json({ message: 'no' }, 500),
+      photos: PHOTOS,
+    });
+    expect(outcome.uploads).toHaveLength(3);
+    expect(outcome.messages.map((m) => m.text)).toEqual([
+      'Intervento salvato, ma 3 foto su 3 non sono state caricate',
+    ]);
+    expect(outcome.closed).toBe(1);
+    expect(outcome.log).toHaveLength(3);
+  });
+
+  it('the form left during the save: the photos still go up, nothing is shown or changed', async () => {
+    const outcome = await run({ save: json({ success: true, id: 9 }), photos: PHOTOS, closeAfterSave: true });
+    expect(outcome.uploads).toHaveLength(3);
+    expect(outcome.events).toEqual([started]);
+    expect(outcome.messages).toEqual([]);
+    expect(outcome.closed).toBe(0);
+  });
+
+  it('the form left during a refused save: nothing shown', async () => {
+    const outcome = await run({
+      save: json({ success: false, message: 'Cantiere non trovato' }),
+      closeAfterSave: true,
+    });
+    expect([outcome.events, outcome.messages, outcome.closed]).toEqual([[started], [], 0]);
+  });
+});
