@@ -1,0 +1,55 @@
+// Photo files for the photo benchmarks, made with sharp into a temporary folder.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import sharp from 'sharp';
+
+/**
+ * `count` distinct JPEGs of 4000 × 3000 (12 megapixels): a gradient with a pattern, each with its own tint.
+ * Their size on disk is small; what counts for memory is what they decode to (48 MB each at full size).
+ */
+export async function twelveMegapixelPhotos(dir: string, count: number): Promise<string[]> {
+  const width = 4000;
+  const height = 3000;
+  const raw = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 3;
+      raw[at] = (x * 255) / width;
+      raw[at + 1] = (y * 255) / height;
+      raw[at + 2] = (x ^ y) & 0xff;
+    }
+  }
+  const paths: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const path = join(dir, `IMG_12MP_${String(i + 1).padStart(2, '0')}.jpg`);
+    await sharp(raw, { raw: { width, height, channels: 3 } })
+      .tint({ r: 128 + ((i * 37) % 127), g: 128, b: 255 - ((i * 53) % 127) })
+      .jpeg({ quality: 85 })
+      .toFile(path);
+    paths.push(path);
+  }
+  return paths;
+}
+
+/** `count` copies, under their own names, of one JPEG of noise about 4 MB large (incompressible as photos are). */
+export async function fourMegabytePhotos(
+  dir: string,
+  count: number,
+): Promise<{ paths: string[]; bytes: number }> {
+  const jpeg = await sharp({
+    create: {
+      width: 2900,
+      height: 2150,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
+  })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+  const paths = Array.from({ length: count }, (_, i) =>
+    join(dir, `IMG_4MB_${String(i + 1).padStart(2, '0')}.jpg`),
+  );
+  await Promise.all(paths.map((path) => writeFile(path, jpeg)));
+  return { paths, bytes: jpeg.length };
+}
