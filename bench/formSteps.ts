@@ -31,5 +31,8 @@ export async function drawSignature(page: Page): Promise<void> {
 
 /** Chooses the first work site that the search offers. */
 export async function chooseFirstSite(page: Page): Promise<void> {
-  throw new Error(`site search not reachable yet on ${page.url()}`);
+  await page.getByRole('button', { name: 'Ricerca cantiere' }).click();
+  const search = page.getByRole('dialog').filter({ has: page.getByLabel('Cerca per nome del cantiere') });
+  await search.getByRole('listitem').first().getByRole('button').click();
+  await search.waitFor({ state: 'detached' });
 }

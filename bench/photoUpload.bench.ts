@@ -99,7 +99,9 @@ async function appUpload(page: Page, paths: readonly string[]): Promise<{ ms: nu
   await page.getByRole('button', { name: 'Nuovo intervento' }).click();
   await page.getByRole('heading', { name: 'Nuovo intervento' }).waitFor();
   await chooseFirstSite(page);
-  await page.getByLabel('Descrizione').fill('Banco di prova: 50 foto di 4 MB');
+  await page
+    .getByRole('textbox', { name: 'Descrizione', exact: true })
+    .fill('Banco di prova: 50 foto di 4 MB');
   await page.getByRole('button', { name: 'Aggiungi foto' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Scegli dalla galleria' }).click();

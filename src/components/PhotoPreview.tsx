@@ -37,9 +37,9 @@ export default function PhotoPreview({ photo, onClose }: { photo: DeviceFile; on
     <AppDialog
       open
       onClose={onClose}
-      aria-label={`Foto ${photoName(photo)}`}
       slotProps={{
         paper: {
+          'aria-label': `Foto ${photoName(photo)}`,
           sx: {
             m: '20px',
             width: 'calc(100% - 40px)',

@@ -1,8 +1,16 @@
-import { Button, CircularProgress } from '@mui/material';
+import { Box, Button, CircularProgress } from '@mui/material';
 import { ACCENT_BLUE } from '../../ui/theme';
 
+interface EndButtonProps {
+  isSaving: boolean;
+  /** While the photos go up, how many were tried of how many: the indicator fills as they go. */
+  progress: { tried: number; total: number } | null;
+  onPress: () => void;
+}
+
 /** "FINE INTERVENTO": a pill in accent blue; a white progress indicator stands for the label while saving. */
-export function EndButton({ isSaving, onPress }: { isSaving: boolean; onPress: () => void }) {
+export function EndButton({ isSaving, progress, onPress }: EndButtonProps) {
+  const uploading = progress !== null && progress.total > 0;
   return (
     <Button
       aria-label="FINE INTERVENTO"
@@ -22,11 +30,29 @@ export function EndButton({ isSaving, onPress }: { isSaving: boolean; onPress: (
         '&:hover': { bgcolor: ACCENT_BLUE },
       }}
     >
-      {isSaving ? (
-        <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Salvataggio in corso" />
-      ) : (
-        'FINE INTERVENTO'
+      {isSaving && uploading && (
+        <Box sx={{ position: 'relative', display: 'flex' }}>
+          {/* The ring's track, so that the first photo on its way shows an empty ring rather than nothing. */}
+          <CircularProgress
+            aria-hidden
+            variant="determinate"
+            value={100}
+            size={22}
+            sx={{ color: 'rgba(255,255,255,0.35)' }}
+          />
+          <CircularProgress
+            variant="determinate"
+            value={(progress.tried / progress.total) * 100}
+            size={22}
+            aria-label={`Invio delle foto: ${progress.tried} di ${progress.total}`}
+            sx={{ color: '#fff', position: 'absolute', inset: 0 }}
+          />
+        </Box>
       )}
+      {isSaving && !uploading && (
+        <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Salvataggio in corso" />
+      )}
+      {!isSaving && 'FINE INTERVENTO'}
     </Button>
   );
 }

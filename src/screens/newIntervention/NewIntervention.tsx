@@ -17,7 +17,9 @@ import { DescriptionField } from './DescriptionField';
 import { EndButton } from './EndButton';
 import { MaterialEntryRow } from './MaterialEntryRow';
 import { MaterialsHeading, MaterialsList } from './MaterialsList';
-import { PhotosBlock } from './PhotosBlock';
+import { PhotosBlock, usePhotoPicking } from './PhotosBlock';
+import { SIGNATURE_FILE } from './save';
+import { saveIntervention } from './saveFlow';
 import { SiteRow } from './SiteRow';
 import {
   getAllArticles,
@@ -90,7 +92,7 @@ export function NewIntervention() {
   const navigator = useAppNavigator();
   const { entry } = useEntry();
   const api = useApi();
-  const { log } = usePlatform();
+  const { log, temporaryFiles } = usePlatform();
   const messageBar = useMessageBar();
   const logout = useLogout();
   const isOpen = useIsOpen();
@@ -102,6 +104,7 @@ export function NewIntervention() {
     },
     [isOpen],
   );
+  const pickPhotos = usePhotoPicking(state.photoList, dispatch);
 
   const openDialog = (dialog: FormDialog) => dispatch({ type: 'dialogOpened', dialog });
   const closer = (dialog: FormDialog) => () => dispatch({ type: 'dialogClosed', dialog });
@@ -161,8 +164,34 @@ export function NewIntervention() {
   );
 
   const pressEnd = () => {
+    // One save at a time: while one is under way the end button does nothing.
+    if (state.isSaving) return;
     dispatch({ type: 'endPressed' });
     if (isDescriptionValid(state.descriptionText)) openDialog('signature');
+  };
+
+  /**
+   * The signature dialog's end button: the signature written as sign.png in the temporary directory, the
+   * dialog closed, and the form as the customer signed it saved. A signature that cannot be rendered or
+   * written keeps the dialog open and sends nothing.
+   */
+  const confirmSignature = async (renderPng: () => Promise<Blob>) => {
+    if (state.isSaving) return;
+    let signature;
+    try {
+      signature = await temporaryFiles.write(SIGNATURE_FILE, await renderPng());
+    } catch (error) {
+      log.write(describeError(error));
+      return;
+    }
+    if (!isOpen()) return;
+    closer('signature')();
+    void saveIntervention(
+      { api, messageBar, log, isOpen, dispatch, closeForm: () => navigator.popEntry(entry.key) },
+      state,
+      state.photoList,
+      signature,
+    );
   };
 
   const dialog = state.openDialog;
@@ -261,8 +290,16 @@ export function NewIntervention() {
             onAdd={() => openDialog('collaborator')}
             onRemove={(name) => dispatch({ type: 'collaboratorRemoved', name })}
           />
-          <PhotosBlock photos={state.photoList} onAdd={() => openDialog('photoSource')} />
-          <EndButton isSaving={state.isSaving} onPress={pressEnd} />
+          <PhotosBlock
+            photos={state.photoList}
+            onAdd={() => openDialog('photoSource')}
+            onRemove={(photo) => dispatch({ type: 'photoRemoved', photo })}
+            onPreviewFailed={(error) => {
+              log.write(describeError(error));
+              messageBar.show(DIALOG_UNAVAILABLE, MessageColor.redAccent);
+            }}
+          />
+          <EndButton isSaving={state.isSaving} progress={state.uploadProgress} onPress={pressEnd} />
         </Box>
       </Box>
       <LoadBoundary key={dialog ?? ''} onError={dialogFailed}>
@@ -286,7 +323,7 @@ export function NewIntervention() {
           )}
           {dialog === 'qrCode' && <QrCodeDialog onCode={lookUpScannedCode} onClose={closer('qrCode')} />}
           {dialog === 'photoSource' && (
-            <PhotoSourceDialog onChoose={closer('photoSource')} onClose={closer('photoSource')} />
+            <PhotoSourceDialog onChoose={pickPhotos} onClose={closer('photoSource')} />
           )}
           {dialog === 'materials' && (
             <MaterialsDialog
@@ -297,10 +334,7 @@ export function NewIntervention() {
             />
           )}
           {dialog === 'signature' && (
-            <SignatureDialog
-              onConfirm={() => Promise.resolve(closer('signature')())}
-              onClose={closer('signature')}
-            />
+            <SignatureDialog onConfirm={confirmSignature} onClose={closer('signature')} />
           )}
         </Suspense>
       </LoadBoundary>

@@ -1,11 +1,72 @@
+import { Suspense, lazy, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import AddAPhotoOutlinedIcon from '@mui/icons-material/AddAPhotoOutlined';
+import { PhotoCard } from '../../components/PhotoCard';
+import { BackLayer, useBackHandler } from '../../navigation';
+import { describeError } from '../../platform/describeError';
+import { usePlatform } from '../../platform/PlatformContext';
 import type { DeviceFile } from '../../platform/types';
+import { LoadBoundary } from '../../ui/LoadBoundary';
+import { useMessageBar } from '../../ui/MessageBar';
+import { MessageColor } from '../../ui/theme';
 import { SectionHeader } from './SectionHeader';
-import { canAddPhotos, photosHeading } from './photos';
+import { canAddPhotos, photoKey, photosHeading, pickPhotos, type PhotoSource } from './photos';
+import type { FormEvent } from './state';
 
-/** The photos to upload; "Aggiungi" is given only while there is room for more. */
-export function PhotosBlock({ photos, onAdd }: { photos: readonly DeviceFile[]; onAdd: () => void }) {
+// Loaded when first opened.
+const PhotoPreview = lazy(() => import('../../components/PhotoPreview'));
+
+type PhotoEvent = Extract<FormEvent, { type: 'dialogClosed' | 'photosAdded' }>;
+
+/**
+ * `pickPhotos` for the photo source dialog: closes the dialog, then takes photos from the camera or the
+ * gallery within the limit, counted when picking starts. While the browser's camera view covers the form,
+ * the system back closes it.
+ */
+export function usePhotoPicking(
+  photos: readonly DeviceFile[],
+  dispatch: (event: PhotoEvent) => void,
+): (source: PhotoSource) => void {
+  const { photos: picker, log } = usePlatform();
+  const messageBar = useMessageBar();
+  const [cameraOpen, setCameraOpen] = useState(false);
+  const camera = useRef<AbortController | null>(null);
+  useBackHandler(BackLayer.dialog, cameraOpen, () => {
+    camera.current?.abort();
+    return true;
+  });
+
+  // Runs in the tap's own event, so that the browser lets the file chooser open.
+  return (source: PhotoSource) => {
+    dispatch({ type: 'dialogClosed', dialog: 'photoSource' });
+    const controller = new AbortController();
+    camera.current = controller;
+    setCameraOpen(source === 'camera');
+    void pickPhotos(picker, source, photos.length, controller.signal).then((outcome) => {
+      setCameraOpen(false);
+      if (outcome.error !== undefined) log.write(describeError(outcome.error));
+      if (outcome.notice) messageBar.show(outcome.notice.text, MessageColor[outcome.notice.color]);
+      if (outcome.kept.length > 0) dispatch({ type: 'photosAdded', photos: outcome.kept });
+    });
+  };
+}
+
+interface PhotosBlockProps {
+  photos: readonly DeviceFile[];
+  /** Opens the photo source dialog; given only while there is room for more. */
+  onAdd: () => void;
+  onRemove: (photo: DeviceFile) => void;
+  /** The preview's code could not be fetched. */
+  onPreviewFailed: (error: unknown) => void;
+}
+
+/**
+ * The photos to upload: four square thumbnails a row, "Aggiungi" while there is room for more, and the
+ * full-size preview of a tapped thumbnail.
+ */
+export function PhotosBlock({ photos, onAdd, onRemove, onPreviewFailed }: PhotosBlockProps) {
+  const [preview, setPreview] = useState<DeviceFile | null>(null);
+
   return (
     <Box
       sx={{
@@ -24,10 +85,40 @@ export function PhotosBlock({ photos, onAdd }: { photos: readonly DeviceFile[]; 
         icon={AddAPhotoOutlinedIcon}
         action={canAddPhotos(photos.length) ? onAdd : null}
       />
-      {photos.length === 0 && (
+      {photos.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography sx={{ color: '#707070', fontSize: 12 }}>Nessuna foto</Typography>
         </Box>
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: 1 }}>
+          <Box
+            role="list"
+            aria-label="Foto"
+            sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: '6px' }}
+          >
+            {photos.map((photo) => (
+              <Box role="listitem" key={photoKey(photo)}>
+                <PhotoCard
+                  photo={photo}
+                  onPreview={() => setPreview(photo)}
+                  onRemove={() => onRemove(photo)}
+                />
+              </Box>
+            ))}
+          </Box>
+        </Box>
+      )}
+      {preview && (
+        <LoadBoundary
+          onError={(error) => {
+            setPreview(null);
+            onPreviewFailed(error);
+          }}
+        >
+          <Suspense fallback={null}>
+            <PhotoPreview photo={preview} onClose={() => setPreview(null)} />
+          </Suspense>
+        </LoadBoundary>
       )}
     </Box>
   );

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, fakeFile } from '../../platform/fake';
 import type { DeviceFile } from '../../platform/types';
-import { MessageColor } from '../../ui/theme';
 import {
   canAddPhotos,
   keepWithinLimit,
   photoKey,
   photosHeading,
   pickPhotos,
+  type Notice,
   type PhotoSource,
 } from './photos';
 
@@ -15,11 +15,11 @@ const files = (count: number, prefix = 'IMG'): DeviceFile[] =>
   Array.from({ length: count }, (_, i) => fakeFile(`/dcim/${prefix}_${i + 1}.jpg`));
 const paths = (photos: readonly DeviceFile[]) => photos.map((p) => p.path);
 
-const CUT_TO_ONE = {
+const CUT_TO_ONE: Notice = {
   text: 'Puoi allegare al massimo 50 foto: aggiunte solo le prime 1',
-  color: MessageColor.orange,
+  color: 'orange',
 };
-const FULL = { text: 'Puoi allegare al massimo 50 foto', color: MessageColor.redAccent };
+const FULL: Notice = { text: 'Puoi allegare al massimo 50 foto', color: 'redAccent' };
 
 describe('pickPhotos', () => {
   type Case = [
@@ -29,7 +29,7 @@ describe('pickPhotos', () => {
       count: number;
       answer: DeviceFile | null | DeviceFile[] | Error;
       kept: string[];
-      notice: { text: string; color: string } | null;
+      notice: Notice | null;
       opened: boolean;
     },
   ];
@@ -79,7 +79,7 @@ describe('pickPhotos', () => {
         count: 3,
         answer: new DOMException('Permission denied', 'NotAllowedError'),
         kept: [],
-        notice: { text: 'Impossibile accedere alla fotocamera', color: MessageColor.redAccent },
+        notice: { text: 'Impossibile accedere alla fotocamera', color: 'redAccent' },
         opened: true,
       },
     ],
@@ -90,7 +90,7 @@ describe('pickPhotos', () => {
         count: 0,
         answer: new Error('no gallery'),
         kept: [],
-        notice: { text: 'Impossibile accedere alla galleria', color: MessageColor.redAccent },
+        notice: { text: 'Impossibile accedere alla galleria', color: 'redAccent' },
         opened: true,
       },
     ],

@@ -1,15 +1,15 @@
 import type { DeviceFile, PhotoPicker } from '../../platform/types';
-import { MessageColor } from '../../ui/theme';
+import type { MessageColor } from '../../ui/theme';
 
 /** The most photos one intervention may have. */
 export const PHOTO_LIMIT = 50;
 
 export type PhotoSource = 'camera' | 'gallery';
 
-/** A message for the message bar. */
+/** A message for the message bar, on one of its colours. */
 export interface Notice {
   text: string;
-  color: string;
+  color: keyof typeof MessageColor;
 }
 
 export function photosHeading(count: number): string {
@@ -23,13 +23,13 @@ export function canAddPhotos(count: number): boolean {
 
 export const LIMIT_REACHED: Notice = {
   text: `Puoi allegare al massimo ${PHOTO_LIMIT} foto`,
-  color: MessageColor.redAccent,
+  color: 'redAccent',
 };
 
 export function pickFailed(source: PhotoSource): Notice {
   return {
     text: `Impossibile accedere alla ${source === 'camera' ? 'fotocamera' : 'galleria'}`,
-    color: MessageColor.redAccent,
+    color: 'redAccent',
   };
 }
 
@@ -47,7 +47,7 @@ export function keepWithinLimit<T>(count: number, picked: readonly T[]): Picked<
     kept: picked.slice(0, room),
     notice: {
       text: `Puoi allegare al massimo ${PHOTO_LIMIT} foto: aggiunte solo le prime ${room}`,
-      color: MessageColor.orange,
+      color: 'orange',
     },
   };
 }
@@ -77,6 +77,19 @@ export async function pickPhotos(
   } catch (error) {
     return { kept: [], notice: pickFailed(source), error };
   }
+}
+
+/** The list with `photos` appended in their order; never beyond the limit. */
+export function appendPhotos(
+  list: readonly DeviceFile[],
+  photos: readonly DeviceFile[],
+): readonly DeviceFile[] {
+  return [...list, ...photos].slice(0, PHOTO_LIMIT);
+}
+
+/** The list without that very photo (the same image picked twice is another entry, and stays). */
+export function removePhoto(list: readonly DeviceFile[], photo: DeviceFile): readonly DeviceFile[] {
+  return list.filter((entry) => entry !== photo);
 }
 
 const keys = new WeakMap<DeviceFile, number>();

@@ -5,7 +5,6 @@ import { parseJson } from '../../api/json';
 import { Materials } from '../../models/Materials';
 import { createFakePlatform, fakeFile } from '../../platform/fake';
 import { parseMultipart, startRecordingServer, type RecordingServer } from '../../test/recordingServer';
-import { MessageColor } from '../../ui/theme';
 import {
   interventionToSave,
   readSaveAnswer,
@@ -217,6 +216,6 @@ describe('uploadNotice', () => {
   ])('%i failed of %i', (failed, total, expected) => {
     const notice = uploadNotice(failed, total);
     expect(notice?.text ?? null).toBe(expected);
-    if (notice) expect(notice.color).toBe(MessageColor.orange);
+    if (notice) expect(notice.color).toBe('orange');
   });
 });

@@ -4,7 +4,6 @@ import { readJsonAnswer, type ManagedResponse } from '../../api/http';
 import { field, requireBoolean, requireObject, requireText, textForm } from '../../api/json';
 import type { Materials } from '../../models/Materials';
 import type { DeviceFile } from '../../platform/types';
-import { MessageColor } from '../../ui/theme';
 import type { Notice } from './photos';
 
 /** The name the signature is written under in the temporary directory. */
@@ -99,6 +98,6 @@ export function uploadNotice(failed: number, total: number): Notice | null {
   if (failed === 0) return null;
   return {
     text: `Intervento salvato, ma ${failed} foto su ${total} non sono state caricate`,
-    color: MessageColor.orange,
+    color: 'orange',
   };
 }

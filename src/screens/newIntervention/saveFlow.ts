@@ -10,15 +10,10 @@ import {
   uploadPhotos,
   type InterventionValues,
 } from './save';
+import type { FormEvent } from './state';
 
 /** What a save tells the form as it goes. */
-export type SaveEvent =
-  /** The save request is being built and sent: `isSaving` from here on. */
-  | { type: 'saveStarted' }
-  /** `tried` photos of `total` were tried so far. */
-  | { type: 'photosTried'; tried: number; total: number }
-  /** The save ended in any way, short of closing the form. */
-  | { type: 'saveEnded' };
+export type SaveEvent = Extract<FormEvent, { type: 'saveStarted' | 'photosTried' | 'saveEnded' }>;
 
 export interface SaveDependencies {
   api: ApiContext;
@@ -73,6 +68,6 @@ export async function saveIntervention(
   if (!isOpen()) return;
   dispatch({ type: 'saveEnded' });
   const notice = uploadNotice(failed, photos.length);
-  if (notice) messageBar.show(notice.text, notice.color);
+  if (notice) messageBar.show(notice.text, MessageColor[notice.color]);
   deps.closeForm();
 }

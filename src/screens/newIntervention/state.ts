@@ -16,6 +16,7 @@ import type { Materials } from '../../models/Materials';
 import type { Subactivity } from '../../models/Subactivity';
 import type { DeviceFile } from '../../platform/types';
 import type { ArticleSelection } from '../../widget/selection';
+import { appendPhotos, removePhoto } from './photos';
 import { addHeadOfficeLine, addWarehouseMaterials, removeLine } from './materials';
 
 export { digitsOnly } from '../../widget/quantity';
@@ -53,6 +54,8 @@ export interface FormState {
   readonly photoList: readonly DeviceFile[];
   /** A save is under way. */
   readonly isSaving: boolean;
+  /** While the saved intervention's photos go up: how many were tried, of how many. */
+  readonly uploadProgress: { readonly tried: number; readonly total: number } | null;
   readonly descriptionText: string;
   /** The description checks itself from its first change, or from the first press of the end button. */
   readonly descriptionChecked: boolean;
@@ -77,6 +80,7 @@ export const INITIAL_FORM: FormState = {
   workDuration: 0,
   photoList: [],
   isSaving: false,
+  uploadProgress: null,
   descriptionText: '',
   descriptionChecked: false,
   quantityText: '',
@@ -124,7 +128,19 @@ export type FormEvent =
   /** "SALVA" of the collaborator dialog. */
   | { type: 'collaboratorSaved' }
   /** The bin of a collaborator's row. */
-  | { type: 'collaboratorRemoved'; name: string };
+  | { type: 'collaboratorRemoved'; name: string }
+  // Photos
+  /** The photos kept from a pick, already within the limit. */
+  | { type: 'photosAdded'; photos: readonly DeviceFile[] }
+  /** The cross of a thumbnail: that very photo out of the list. */
+  | { type: 'photoRemoved'; photo: DeviceFile }
+  // Saving
+  /** The save request is being built and sent. */
+  | { type: 'saveStarted' }
+  /** The saved intervention's photos: `tried` of `total` tried so far. */
+  | { type: 'photosTried'; tried: number; total: number }
+  /** The save ended in any way, short of closing the form. */
+  | { type: 'saveEnded' };
 
 /** The text under the description, or null when it passes: only an empty text fails, blanks pass. */
 export function descriptionError(
@@ -251,5 +267,15 @@ export function reduceForm(state: FormState, event: FormEvent): FormState {
       };
     case 'collaboratorRemoved':
       return { ...state, collaboratorNames: removeCollaborator(state.collaboratorNames, event.name) };
+    case 'photosAdded':
+      return { ...state, photoList: appendPhotos(state.photoList, event.photos) };
+    case 'photoRemoved':
+      return { ...state, photoList: removePhoto(state.photoList, event.photo) };
+    case 'saveStarted':
+      return { ...state, isSaving: true, uploadProgress: null };
+    case 'photosTried':
+      return { ...state, uploadProgress: { tried: event.tried, total: event.total } };
+    case 'saveEnded':
+      return { ...state, isSaving: false, uploadProgress: null };
   }
 }
