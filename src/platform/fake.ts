@@ -21,8 +21,11 @@ export interface FakePhotoPicker extends PhotoPicker {
 }
 
 function fakePhotoPicker(): FakePhotoPicker {
+  // jsdom's DOMException is no Error: both are failures.
   const answer = <T>(result: T | Error | undefined, cancelled: T): Promise<T> =>
-    result instanceof Error ? Promise.reject(result) : Promise.resolve(result ?? cancelled);
+    result instanceof Error || result instanceof DOMException
+      ? Promise.reject(result)
+      : Promise.resolve(result ?? cancelled);
   const picker: FakePhotoPicker = {
     cameraResults: [],
     galleryResults: [],

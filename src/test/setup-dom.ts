@@ -1,10 +1,16 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
+import { Blob as NodeBlob, File as NodeFile } from 'node:buffer';
 import { afterEach, beforeEach, vi } from 'vitest';
 
 // Screens and dialogs load on demand: on a busy machine the first one can take more than the default
 // second to appear. findBy… and waitFor still return as soon as what they wait for is there.
 configure({ asyncUtilTimeout: 5000 });
+
+// Request bodies go through Node's fetch, which cannot read jsdom's Blob: files and multipart bodies are
+// made with Node's own.
+globalThis.Blob = NodeBlob as unknown as typeof Blob;
+globalThis.File = NodeFile as unknown as typeof File;
 
 // A promise rejected with nobody to catch it is a fault of the code under test (a request, a store or a
 // timer whose failure nothing handles): the test that caused it fails, not only the run as a whole.
