@@ -1,7 +1,7 @@
 // Memory of the new intervention form holding 50 photos of 12 megapixels: the browser's memory (every Chromium
 // process, proportional set size, and the page's JS heap) with the form open and empty, then with the 50
 // photos added from the gallery and all their thumbnails drawn. Decoded at full size they would take
-// 50 × 12 MP × 4 bytes = 2.4 GB; thumbnails decoded 300 px wide take about 50 × 300 × 225 × 4 bytes = 13.5 MB.
+// 50 × 12 MP × 4 bytes = 2.4 GB; the form keeps of each only a JPEG of its thumbnail, decoded 300 px wide.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,6 +37,7 @@ async function memory(browser: Browser, page: Page): Promise<Memory> {
   await session.send('HeapProfiler.collectGarbage');
   // Let the compositor and the GPU process drop what the collected objects held.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 500))));
+  await session.send('Performance.enable');
   const { metrics } = await session.send('Performance.getMetrics');
   const browserSession = await browser.newBrowserCDPSession();
   const { processInfo } = (await browserSession.send('SystemInfo.getProcessInfo')) as {
@@ -90,7 +91,9 @@ export default async function photoMemoryBench(): Promise<Figure[]> {
     await page.getByText(`Foto (${PHOTOS}/${PHOTOS})`).waitFor();
     await page.waitForFunction(
       (count) =>
-        document.querySelectorAll('[aria-label^="Apri la foto"] canvas[style*="block"]').length === count,
+        Array.from(document.querySelectorAll<HTMLImageElement>('[aria-label^="Apri la foto"] img')).filter(
+          (img) => img.complete && img.naturalWidth > 0,
+        ).length === count,
       PHOTOS,
       { timeout: 300_000, polling: 250 },
     );

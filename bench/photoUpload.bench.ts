@@ -109,7 +109,9 @@ async function appUpload(page: Page, paths: readonly string[]): Promise<{ ms: nu
   // Thumbnails decoded before the clock starts, so they do not share the time of the upload.
   await page.waitForFunction(
     (count) =>
-      document.querySelectorAll('[aria-label^="Apri la foto"] canvas[style*="block"]').length === count,
+      Array.from(document.querySelectorAll<HTMLImageElement>('[aria-label^="Apri la foto"] img')).filter(
+        (img) => img.complete && img.naturalWidth > 0,
+      ).length === count,
     paths.length,
     { timeout: 120_000, polling: 100 },
   );

@@ -50,9 +50,9 @@ async function addGalleryPhotos(page: Page, files: string[]) {
   await (await chooser).setFiles(files);
 }
 
-/** Thumbnails drawn: the canvas of each card holds its decoded picture. */
+/** The thumbnails shown, one picture a card. */
 function thumbnails(page: Page) {
-  return page.locator('[aria-label^="Apri la foto"] canvas[style*="block"]');
+  return page.locator('[aria-label^="Apri la foto"] img');
 }
 
 async function sign(page: Page) {

@@ -7,7 +7,10 @@ import { PhotoCard } from './PhotoCard';
 import PhotoPreview from './PhotoPreview';
 
 beforeAll(() => page.viewport(1280, 800));
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 /** A JPEG of `width` × `height`, left half red and right half blue. */
 async function jpeg(width: number, height: number): Promise<Blob> {
@@ -28,8 +31,12 @@ function Cell({ children }: { children: React.ReactNode }) {
   return <div style={{ width: 80 }}>{children}</div>;
 }
 
-const thumbnail = () => document.querySelector('canvas')!;
-const shown = (canvas: HTMLCanvasElement) => canvas.style.display === 'block';
+const thumbnail = () => document.querySelector('img');
+/** The thumbnail's picture once loaded, or null. */
+async function shownThumbnail(): Promise<HTMLImageElement> {
+  await expect.poll(() => thumbnail()?.complete && (thumbnail()?.naturalWidth ?? 0) > 0).toBe(true);
+  return thumbnail()!;
+}
 
 describe('PhotoCard', () => {
   it.each([
@@ -47,15 +54,15 @@ describe('PhotoCard', () => {
           />
         </Cell>,
       );
-      await expect.poll(() => shown(thumbnail())).toBe(true);
-      expect([thumbnail().width, thumbnail().height]).toEqual([300, decodedHeight]);
-      const box = thumbnail().getBoundingClientRect();
+      const picture = await shownThumbnail();
+      expect([picture.naturalWidth, picture.naturalHeight]).toEqual([300, decodedHeight]);
+      const box = picture.getBoundingClientRect();
       expect([box.width, box.height]).toEqual([80, 80]);
-      expect(getComputedStyle(thumbnail()).objectFit).toBe('cover');
+      expect(getComputedStyle(picture).objectFit).toBe('cover');
     },
   );
 
-  it('lets the thumbnail go when the card is removed', async () => {
+  it('revokes the thumbnail when the card is removed', async () => {
     const view = render(
       <Cell>
         <PhotoCard
@@ -65,11 +72,16 @@ describe('PhotoCard', () => {
         />
       </Cell>,
     );
-    const canvas = thumbnail();
-    await expect.poll(() => shown(canvas)).toBe(true);
-    expect(canvas.width).toBe(300);
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    const { src } = await shownThumbnail();
     view.unmount();
-    expect([canvas.width, canvas.height]).toEqual([0, 0]);
+    expect(revoke).toHaveBeenCalledWith(src);
+    expect(
+      await fetch(src).then(
+        () => 'still there',
+        () => 'released',
+      ),
+    ).toBe('released');
   });
 
   it('shows a placeholder for a file that cannot be read or decoded', async () => {

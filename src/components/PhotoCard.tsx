@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Box, ButtonBase, IconButton } from '@mui/material';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import type { DeviceFile } from '../platform/types';
 import { ACCENT_BLUE } from '../ui/theme';
 import { photoName } from './photoName';
-import { decodeThumbnail } from './thumbnail';
+import { thumbnailOf } from './thumbnail';
 
 interface PhotoCardProps {
   photo: DeviceFile;
@@ -13,47 +13,31 @@ interface PhotoCardProps {
   onRemove: () => void;
 }
 
-type Thumbnail = 'decoding' | 'shown' | 'failed';
+type Thumbnail = { state: 'decoding' } | { state: 'shown'; url: string } | { state: 'failed' };
 
 /**
  * One photo of the form: a square thumbnail decoded 300 px wide, covering its cell with rounded corners, and
- * the small cross that removes it. The thumbnail's pixels are held by its canvas alone and let go when the
- * card goes away.
+ * the small cross that removes it. The thumbnail's object URL is revoked when the card goes away.
  */
 export function PhotoCard({ photo, onPreview, onRemove }: PhotoCardProps) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [thumbnail, setThumbnail] = useState<Thumbnail>('decoding');
+  const [thumbnail, setThumbnail] = useState<Thumbnail>({ state: 'decoding' });
   const name = photoName(photo);
 
   useEffect(() => {
-    const canvas = canvasRef.current;
     const aborted = new AbortController();
-    let renderer: ImageBitmapRenderingContext | null = null;
-    decodeThumbnail(() => photo.read(), aborted.signal).then(
-      (bitmap) => {
-        renderer = canvas?.getContext('bitmaprenderer') ?? null;
-        if (!canvas || !renderer) {
-          bitmap.close();
-          setThumbnail('failed');
-          return;
-        }
-        canvas.width = bitmap.width;
-        canvas.height = bitmap.height;
-        // The canvas takes the bitmap over: no second copy of the pixels.
-        renderer.transferFromImageBitmap(bitmap);
-        setThumbnail('shown');
+    let url: string | null = null;
+    thumbnailOf(() => photo.read(), aborted.signal).then(
+      (jpeg) => {
+        url = URL.createObjectURL(jpeg);
+        setThumbnail({ state: 'shown', url });
       },
       () => {
-        if (!aborted.signal.aborted) setThumbnail('failed');
+        if (!aborted.signal.aborted) setThumbnail({ state: 'failed' });
       },
     );
     return () => {
       aborted.abort();
-      if (canvas && renderer) {
-        canvas.width = 0;
-        canvas.height = 0;
-        renderer.transferFromImageBitmap(null);
-      }
+      if (url) URL.revokeObjectURL(url);
     };
   }, [photo]);
 
@@ -72,16 +56,14 @@ export function PhotoCard({ photo, onPreview, onRemove }: PhotoCardProps) {
         onClick={onPreview}
         sx={{ position: 'absolute', inset: 0, borderRadius: '8px' }}
       >
-        <canvas
-          ref={canvasRef}
-          style={{
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            display: thumbnail === 'shown' ? 'block' : 'none',
-          }}
-        />
-        {thumbnail === 'failed' && <BrokenImageOutlinedIcon sx={{ color: '#9AA0AC' }} />}
+        {thumbnail.state === 'shown' && (
+          <img
+            src={thumbnail.url}
+            alt=""
+            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          />
+        )}
+        {thumbnail.state === 'failed' && <BrokenImageOutlinedIcon sx={{ color: '#9AA0AC' }} />}
       </ButtonBase>
       <IconButton
         aria-label={`Rimuovi la foto ${name}`}
