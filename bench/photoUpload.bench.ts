@@ -95,7 +95,10 @@ async function curlUpload(server: RunningServer, id: number, paths: readonly str
 }
 
 /** Fills a new form with a site, a description and the photos, draws a signature, and times the save. */
-async function appUpload(page: Page, paths: readonly string[]): Promise<{ ms: number; id: number }> {
+async function appUpload(
+  page: Page,
+  paths: readonly string[],
+): Promise<{ ms: number; requestsMs: number; id: number }> {
   await page.getByRole('button', { name: 'Nuovo intervento' }).click();
   await page.getByRole('heading', { name: 'Nuovo intervento' }).waitFor();
   await chooseFirstSite(page);
@@ -117,7 +120,10 @@ async function appUpload(page: Page, paths: readonly string[]): Promise<{ ms: nu
   );
   await page.getByRole('button', { name: 'FINE INTERVENTO' }).click();
   await drawSignature(page);
-  const saved = page.waitForResponse((response) => response.url().endsWith('/api/app/manodopera/save'));
+  // The save's answer read as soon as it arrives: the photos sent after it push it out of the browser's cache.
+  const saved = page
+    .waitForResponse((response) => response.url().endsWith('/api/app/manodopera/save'))
+    .then((response) => response.json() as Promise<{ id: number }>);
   const ms = await page.evaluate(async () => {
     const dialog = document.querySelector('[role="dialog"]')!;
     const end = Array.from(dialog.querySelectorAll('button')).find(
@@ -134,12 +140,20 @@ async function appUpload(page: Page, paths: readonly string[]): Promise<{ ms: nu
       });
       observer.observe(document.body, { childList: true, subtree: true });
     });
+    performance.clearResourceTimings();
+    performance.setResourceTimingBufferSize(1000);
     const start = performance.now();
     end.click();
-    return (await closed) - start;
+    const total = (await closed) - start;
+    // Time spent in the requests themselves, first byte sent to last byte received.
+    const requests = performance
+      .getEntriesByType('resource')
+      .filter((entry) => /manodopera\/(save|upload-foto)$/.test(entry.name))
+      .reduce((sum, entry) => sum + ((entry as PerformanceResourceTiming).responseEnd - entry.startTime), 0);
+    return { total, requests };
   });
-  const { id } = (await (await saved).json()) as { id: number };
-  return { ms, id };
+  const { id } = await saved;
+  return { ms: ms.total, requestsMs: ms.requests, id };
 }
 
 export default async function photoUploadBench(): Promise<Figure[]> {
@@ -162,12 +176,14 @@ export default async function photoUploadBench(): Promise<Figure[]> {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await signIn(page, server.url);
     const app: number[] = [];
+    const inRequests: number[] = [];
     const curl: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const ours = await appUpload(page, paths);
       if ((await photoCount(server, ours.id)) !== PHOTOS)
         throw new Error('the app did not upload every photo');
       app.push(ours.ms);
+      inRequests.push(ours.requestsMs);
       const id = await saveDirectly(server);
       curl.push(await curlUpload(server, id, paths));
       if ((await photoCount(server, id)) !== PHOTOS) throw new Error('curl did not upload every photo');
@@ -183,6 +199,11 @@ export default async function photoUploadBench(): Promise<Figure[]> {
         ms: Math.round(appMs),
         'MB/s': (megabytes / (appMs / 1000)).toFixed(0),
         rounds: app.map(Math.round).join(', '),
+      },
+      'app: of which in the requests': {
+        ms: Math.round(median(inRequests)),
+        'MB/s': '',
+        rounds: inRequests.map(Math.round).join(', '),
       },
       'curl: the same files, one after another': {
         ms: Math.round(curlMs),
