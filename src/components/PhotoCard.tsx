@@ -76,7 +76,7 @@ export function PhotoCard({ photo, onPreview, onRemove }: PhotoCardProps) {
           bgcolor: '#fff',
           '&:hover': { bgcolor: '#fff' },
           // A larger touch target than the small circle it draws.
-          '&::after': { content: '""', position: 'absolute', inset: -8 },
+          '&::after': { content: '""', position: 'absolute', inset: -4 },
         }}
       >
         <CloseIcon sx={{ fontSize: 16, color: ACCENT_BLUE }} />
