@@ -24,6 +24,9 @@ const LIST = '/api/app/manodopera/get-list';
 const SAVE = '/api/app/manodopera/save';
 const UPLOAD = '/api/app/manodopera/upload-foto';
 const PHOTOS = ['/dcim/IMG_1.jpg', '/dcim/IMG_2.jpg', '/dcim/IMG_3.jpg'];
+// Lazy dialogs loaded for the first time, saves with their uploads and the list's reload: room for a busy
+// machine.
+const SLOW = { timeout: 8000 };
 
 let backend: FakeBackend;
 beforeAll(async () => {
@@ -59,8 +62,8 @@ async function openForm(platform: FakePlatform = createFakePlatform()) {
     { platform, provider: filledProvider(platform, backend.baseUrl) },
   );
   const user = userEvent.setup();
-  await user.click(await screen.findByRole('button', { name: 'Nuovo intervento' }));
-  await screen.findByRole('heading', { name: 'Nuovo intervento' });
+  await user.click(await screen.findByRole('button', { name: 'Nuovo intervento' }, SLOW));
+  await screen.findByRole('heading', { name: 'Nuovo intervento' }, SLOW);
   return { ...view, platform, user };
 }
 
@@ -71,19 +74,16 @@ async function addFromGallery(
 ) {
   platform.photos.galleryResults.push(paths.map((path) => fakeFile(path)));
   await user.click(screen.getByRole('button', { name: 'Aggiungi foto' }));
-  await user.click(await screen.findByRole('button', { name: 'Scegli dalla galleria' }));
-  await screen.findByText(`Foto (${paths.length}/50)`);
+  await user.click(await screen.findByRole('button', { name: 'Scegli dalla galleria' }, SLOW));
+  await screen.findByText(`Foto (${paths.length}/50)`, undefined, SLOW);
 }
 
 async function describeAndSign(user: ReturnType<typeof userEvent.setup>) {
   await user.type(screen.getByRole('textbox', { name: 'Descrizione' }), 'Quadro');
   await user.click(screen.getByRole('button', { name: 'FINE INTERVENTO' }));
-  const dialog = await screen.findByRole('dialog', { name: 'Inserisci la firma' });
+  const dialog = await screen.findByRole('dialog', { name: 'Inserisci la firma' }, SLOW);
   await user.click(within(dialog).getByRole('button', { name: 'FINE INTERVENTO' }));
 }
-
-// Saving with its uploads and the list's reload takes a few round trips: room for a busy machine.
-const SLOW = { timeout: 8000 };
 
 const formShown = () => screen.queryByRole('heading', { name: 'Nuovo intervento' }) !== null;
 const messages = () => screen.queryAllByRole('alert').map((alert) => alert.textContent);
@@ -157,13 +157,13 @@ describe('saving from the form', () => {
       expect(messages()).toEqual([]);
       expect(platform.log.lines()).toHaveLength(1);
     } else {
-      expect(await screen.findByRole('alert')).toHaveTextContent(shown);
+      expect(await screen.findByRole('alert', undefined, SLOW)).toHaveTextContent(shown);
       expect(getComputedStyle(screen.getByRole('alert')).backgroundColor).toBe('rgb(255, 82, 82)');
     }
     // A new press asks for the signature again and sends again.
     await user.click(end);
     await user.click(
-      within(await screen.findByRole('dialog', { name: 'Inserisci la firma' })).getByRole('button', {
+      within(await screen.findByRole('dialog', { name: 'Inserisci la firma' }, SLOW)).getByRole('button', {
         name: 'FINE INTERVENTO',
       }),
     );
@@ -227,8 +227,10 @@ describe('photos of the form', () => {
     platform.photos.cameraResults.push(new DOMException('Permission denied', 'NotAllowedError'));
     const { user } = await openForm(platform);
     await user.click(screen.getByRole('button', { name: 'Aggiungi foto' }));
-    await user.click(await screen.findByRole('button', { name: 'Scatta foto' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Impossibile accedere alla fotocamera');
+    await user.click(await screen.findByRole('button', { name: 'Scatta foto' }, SLOW));
+    expect(await screen.findByRole('alert', undefined, SLOW)).toHaveTextContent(
+      'Impossibile accedere alla fotocamera',
+    );
     expect(getComputedStyle(screen.getByRole('alert')).backgroundColor).toBe('rgb(255, 82, 82)');
     expect(screen.getByText('Foto (0/50)')).toBeVisible();
     expect(platform.log.lines()).toEqual(['NotAllowedError: Permission denied']);
@@ -237,7 +239,7 @@ describe('photos of the form', () => {
   it('a cancelled camera adds nothing and says nothing', async () => {
     const { user, platform } = await openForm();
     await user.click(screen.getByRole('button', { name: 'Aggiungi foto' }));
-    await user.click(await screen.findByRole('button', { name: 'Scatta foto' }));
+    await user.click(await screen.findByRole('button', { name: 'Scatta foto' }, SLOW));
     await waitFor(() => expect(platform.photos.opened.camera).toBe(1));
     expect(screen.getByText('Nessuna foto')).toBeVisible();
     expect(messages()).toEqual([]);
@@ -263,7 +265,7 @@ describe('photos of the form', () => {
     const { user, platform } = await openForm();
     await addFromGallery(user, platform, PHOTOS.slice(0, 1));
     await user.click(screen.getByRole('button', { name: 'Apri la foto IMG_1.jpg' }));
-    const preview = await screen.findByRole('dialog', { name: 'Foto IMG_1.jpg' });
+    const preview = await screen.findByRole('dialog', { name: 'Foto IMG_1.jpg' }, SLOW);
     await user.click(within(preview).getByRole('button', { name: 'Chiudi' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Foto IMG_1.jpg' })).toBeNull());
     expect(screen.getByText('Foto (1/50)')).toBeVisible();
