@@ -31,6 +31,9 @@ const SLOW = { timeout: 8000 };
 let backend: FakeBackend;
 beforeAll(async () => {
   backend = await startFakeBackend();
+  // The message bar is fetched for its first message: loaded up front, a message shows as soon as it is
+  // given, so that "nothing shown" is seen as such.
+  await import('../../ui/MessageBarView');
 });
 afterAll(() => backend.close());
 beforeEach(() => {
@@ -100,7 +103,7 @@ describe('saving from the form', () => {
     await describeAndSign(user);
 
     await waitFor(() => expect(formShown()).toBe(false), SLOW);
-    expect(screen.getByRole('alert')).toHaveTextContent(
+    expect(await screen.findByRole('alert', undefined, SLOW)).toHaveTextContent(
       'Intervento salvato, ma 1 foto su 3 non sono state caricate',
     );
     expect(getComputedStyle(screen.getByRole('alert')).backgroundColor).toBe('rgb(255, 152, 0)');
