@@ -10,7 +10,7 @@ test.describe('start-up and sign-in', () => {
     await page.getByLabel('Password').fill('sbagliata');
     await page.getByRole('button', { name: 'ACCEDI' }).click();
     await expect(page.getByRole('alert')).toContainText(/credenziali|password/i);
-    await expect(page.locator('.MuiSnackbarContent-root')).toHaveCSS('opacity', '1');
+    await expect(page.getByRole('alert')).toHaveCSS('opacity', '1');
     await screenshot(page, 'login-refused');
     await expect(page.getByLabel('Utente')).toHaveValue(DEMO.username);
   });
@@ -86,6 +86,35 @@ test.describe('start-up and sign-in', () => {
   });
 });
 
+test.describe('back with a menu open', () => {
+  test('closes the header menu or a row menu and stays on the list, as Escape does', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, backend);
+    const heading = page.getByRole('heading', { name: 'Lista interventi' });
+
+    await page.getByRole('button', { name: 'Menu utente' }).click();
+    await expect(page.getByRole('menuitem', { name: 'Logout' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(heading).toBeVisible();
+
+    await page.getByRole('button', { name: 'Azioni' }).first().click();
+    await expect(page.getByRole('menuitem', { name: 'Stampa rapportino' })).toBeVisible();
+    await screenshot(page, 'row-menu');
+    await page.goBack();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(heading).toBeVisible();
+
+    await page.getByRole('button', { name: 'Azioni' }).first().click();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(heading).toBeVisible();
+    expect(page.url()).toContain(new URL(backend.url).host);
+  });
+});
+
 test.describe('sign-in on a 1024×600 tablet', () => {
   test.use({ viewport: { width: 1024, height: 600 } });
 
@@ -100,14 +129,14 @@ test.describe('sign-in on a 1024×600 tablet', () => {
     await accedi.click();
     const bar = page.getByRole('alert');
     await expect(bar).toContainText(/credenziali|password/i);
-    await expect(page.locator('.MuiSnackbarContent-root')).toHaveCSS('opacity', '1');
+    await expect(bar).toHaveCSS('opacity', '1');
     await screenshot(page, 'login-refused-1024');
 
     // Press where the bar lies over the button if it does, else the button's centre: by coordinates, so
     // that whatever the bar does with a tap decides the outcome.
     await page.getByLabel('Password').fill(DEMO.password);
     const button = (await accedi.boundingBox())!;
-    const over = (await page.locator('.MuiSnackbarContent-root').boundingBox())!;
+    const over = (await bar.boundingBox())!;
     const top = Math.max(button.y, over.y);
     const bottom = Math.min(button.y + button.height, over.y + over.height);
     const y = top < bottom ? (top + bottom) / 2 : button.y + button.height / 2;
@@ -119,10 +148,10 @@ test.describe('sign-in on a 1024×600 tablet', () => {
   test('a message bar that was tapped still goes away after its time', async ({ page, backend }) => {
     await page.goto(backend.url);
     await page.getByRole('button', { name: 'ACCEDI' }).click();
-    const content = page.locator('.MuiSnackbarContent-root');
-    await expect(content).toHaveCSS('opacity', '1');
-    const box = (await content.boundingBox())!;
+    const bar = page.getByRole('alert');
+    await expect(bar).toHaveCSS('opacity', '1');
+    const box = (await bar.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 8_000 });
+    await expect(bar).toHaveCount(0, { timeout: 8_000 });
   });
 });

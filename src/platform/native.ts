@@ -42,9 +42,9 @@ export function createNativePlatform(): Platform {
     backButton: {
       listen(handler) {
         const listener = App.addListener('backButton', () => {
-          if (!handler()) void App.exitApp();
+          if (!handler()) App.exitApp().catch(() => undefined);
         });
-        return () => void listener.then((l) => l.remove());
+        return () => void listener.then((l) => l.remove()).catch(() => undefined);
       },
     },
     photos: nativePhotoPicker,

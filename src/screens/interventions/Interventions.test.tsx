@@ -137,11 +137,17 @@ async function chooseRange(user: ReturnType<typeof userEvent.setup>, first: RegE
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 
-/** The days selected in the open picker, as yyyy-mm-dd. */
+/** The day a calendar button names ("Today, Wednesday, March 20th, 2024, selected" → "March 20th, 2024"). */
+const dayNamed = (button: HTMLElement) =>
+  /\w+ \d+\w\w, \d{4}/.exec(button.getAttribute('aria-label') ?? '')?.[0];
+
+/** The days selected in the open picker, by the names the calendar gives them. */
 async function pickerSelection() {
   const dialog = await screen.findByRole('dialog');
-  await within(dialog).findByRole('grid');
-  return Array.from(dialog.querySelectorAll('[data-selected]'), (cell) => cell.getAttribute('data-day'));
+  const grid = await within(dialog).findByRole('grid');
+  return within(grid)
+    .getAllByRole('gridcell', { selected: true })
+    .map((cell) => dayNamed(within(cell).getByRole('button')));
 }
 
 // MUI under jsdom is slow to type into and to open dialogs in.
@@ -301,10 +307,12 @@ describe('Interventions date range', { timeout: 20_000 }, () => {
     const { user } = showInterventions();
     const dateButton = () => screen.getByRole('button', { name: /Cerca per data intervento|^Dal / });
     await user.click(dateButton());
-    expect(await pickerSelection()).toEqual(['2024-03-20']);
+    expect(await pickerSelection()).toEqual(['March 20th, 2024']);
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByText('March 2024')).toBeInTheDocument();
-    expect(Array.from(dialog.querySelectorAll('th'), (th) => th.textContent)).toEqual([
+    // The weekday row is hidden from assistive technology (each day's name says its weekday): by its text.
+    const weekdays = within(dialog).getAllByText(/^(Lun|Mar|Mer|Gio|Ven|Sab|Dom)$/, { ignore: 'option' });
+    expect(weekdays.map((label) => label.textContent)).toEqual([
       'Lun',
       'Mar',
       'Mer',
@@ -313,20 +321,24 @@ describe('Interventions date range', { timeout: 20_000 }, () => {
       'Sab',
       'Dom',
     ]);
-    expect(dialog.querySelector('[data-today]')?.getAttribute('data-day')).toBe('2024-03-20');
+    expect(
+      within(dialog)
+        .getAllByRole('button', { name: /^Today, / })
+        .map(dayNamed),
+    ).toEqual(['March 20th, 2024']);
     await user.click(within(dialog).getByRole('button', { name: 'Annulla' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     await chooseRange(user, /March 1st, 2024/, /March 3rd, 2024/);
     await user.click(dateButton());
-    expect(await pickerSelection()).toEqual(['2024-03-01', '2024-03-02', '2024-03-03']);
+    expect(await pickerSelection()).toEqual(['March 1st, 2024', 'March 2nd, 2024', 'March 3rd, 2024']);
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Annulla' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(dateButton()).toHaveAccessibleName('Dal 01/03/2024 al 03/03/2024');
 
     await user.click(screen.getByRole('button', { name: 'Reset' }));
     await user.click(dateButton());
-    expect(await pickerSelection()).toEqual(['2024-03-20']);
+    expect(await pickerSelection()).toEqual(['March 20th, 2024']);
   });
 
   it('closing the picker by the back button changes nothing', async () => {
