@@ -35,12 +35,70 @@ async function openForm(page: Page, backend: TestBackend) {
   await expect(page.getByRole('heading', { name: 'Nuovo intervento' })).toBeVisible();
 }
 
-async function chooseSite(page: Page, words: string) {
+async function chooseSite(page: Page, name: string) {
   await page.getByRole('button', { name: 'Ricerca cantiere' }).click();
-  const search = page.getByRole('dialog').filter({ has: page.getByLabel('Cerca per nome del cantiere') });
-  await search.getByLabel('Cerca per nome del cantiere o per committente...').fill(words);
-  await search.getByRole('listitem').first().getByRole('button').click();
-  await expect(search).toBeHidden();
+  const search = page.getByRole('dialog', { name: 'Ricerca cantiere' });
+  await search.getByRole('textbox').fill(name);
+  await search
+    .getByRole('button', { name: new RegExp(name) })
+    .first()
+    .click();
+  await expect(search).toHaveCount(0);
+}
+
+/** The first article of a warehouse's catalogue, as the backend lists it. */
+async function firstArticle(backend: TestBackend, warehouseCode: string) {
+  const answer = await fetch(
+    `${backend.url}/api/app/article/get-articles?filter=&warehouseCode=${encodeURIComponent(warehouseCode)}`,
+  );
+  const [article] = ((await answer.json()) as { article: Array<{ id: number; code: string }> }).article;
+  return article;
+}
+
+async function addHeadOfficeLine(page: Page, code: string, quantity: string) {
+  await page.getByRole('button', { name: 'Ricerca materiale' }).click();
+  const search = page.getByRole('dialog', { name: 'Ricerca materiale' });
+  await search.getByRole('textbox').fill(code);
+  await search.getByRole('button', { name: new RegExp(`^# ${code} - `) }).click();
+  await page.getByRole('textbox', { name: 'Quantità', exact: true }).fill(quantity);
+  await page.getByRole('button', { name: 'Aggiungi materiale' }).click();
+  await expect(page.getByRole('textbox', { name: 'Quantità', exact: true })).toHaveValue('');
+}
+
+/** One unit of the first article of the site's warehouse, through the material picker. */
+async function addSiteLine(page: Page) {
+  await page.getByRole('button', { name: 'Materiali del cantiere' }).click();
+  const picker = page.getByRole('dialog', { name: 'Materiali del cantiere' });
+  await picker.getByRole('button', { name: 'Aumenta' }).first().click();
+  await picker.getByRole('button', { name: 'AGGIUNGI' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+async function setDuration(page: Page, hours: string, minutes: string) {
+  await page.getByRole('button', { name: 'Nuovo tempo' }).click();
+  const time = page.getByRole('dialog', { name: 'Time Tracking' });
+  await time.getByLabel('Ore').fill(hours);
+  await time.getByLabel('Minuti').fill(minutes);
+  await time.getByRole('button', { name: 'SALVA' }).click();
+  await expect(time).toHaveCount(0);
+}
+
+async function addCollaborator(page: Page, name: string) {
+  await page.getByRole('button', { name: 'Nuovo collaboratore' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Inserisci un nuovo collaboratore' });
+  await dialog.getByLabel('Nome e cognome').fill(name);
+  await dialog.getByRole('button', { name: 'SALVA' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+interface StoredIntervention {
+  intervention: { description: string; hours: number; minutes: number; subactivity_id: number };
+  materials: Array<{ article_id: number; warehouse_code: string; quantity: number }>;
+  collaborators: string[];
+}
+
+async function stored(backend: TestBackend, id: number): Promise<StoredIntervention> {
+  return (await (await fetch(`${backend.url}/__test/interventions/${id}`)).json()) as StoredIntervention;
 }
 
 async function addGalleryPhotos(page: Page, files: string[]) {
@@ -79,10 +137,18 @@ test.describe('photos, signature and saving', () => {
     page,
     backend,
   }) => {
+    const [site] = await backend.sites();
+    const headOffice = await firstArticle(backend, 'SEDE');
+    const fromSite = await firstArticle(backend, site.warehouse_code);
     await openForm(page, backend);
-    await chooseSite(page, 'a');
+    await chooseSite(page, site.sub_name);
     const description = 'Sostituzione del quadro elettrico e verifica delle linee';
     await page.getByRole('textbox', { name: 'Descrizione', exact: true }).fill(description);
+    await addHeadOfficeLine(page, headOffice.code, '2');
+    await addSiteLine(page);
+    await setDuration(page, '0', '90');
+    await addCollaborator(page, 'Anna Neri');
+    await addCollaborator(page, 'Luca Bassi');
 
     await addGalleryPhotos(page, photos);
     await expect(page.getByText('Foto (3/50)')).toBeVisible();
@@ -96,7 +162,21 @@ test.describe('photos, signature and saving', () => {
     const { id } = (await (await saved).json()) as { id: number };
     await expect(page.getByRole('heading', { name: 'Lista interventi' })).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByTestId('intervention-card').first()).toContainText(description);
+    await expect(page.getByTestId('intervention-card').first()).toContainText('01:30');
 
+    const record = await stored(backend, id);
+    expect(record.intervention).toMatchObject({
+      description,
+      hours: 1,
+      minutes: 30,
+      subactivity_id: site.id,
+    });
+    expect(record.materials).toEqual([
+      { article_id: headOffice.id, warehouse_code: 'SEDE', quantity: 2 },
+      { article_id: fromSite.id, warehouse_code: site.warehouse_code, quantity: 1 },
+    ]);
+    expect(record.collaborators).toEqual(['Anna Neri', 'Luca Bassi']);
     expect((await backend.photos(id)).map((p) => p.original_name)).toEqual([
       'IMG_0001.jpg',
       'Screenshot_0002.png',
@@ -110,6 +190,8 @@ test.describe('photos, signature and saving', () => {
     const pdf = Buffer.from(await (await fetch(path)).arrayBuffer());
     const text = pdfText(pdf);
     expect(text).toContain(description);
+    expect(text).toContain('Anna Neri, Luca Bassi');
+    expect(text).toContain('01:30');
     expect(text).toContain('Foto (3)');
     expect(text).not.toContain('Firma non disponibile.');
     expect(text).not.toContain('Immagine non leggibile');
@@ -120,11 +202,15 @@ test.describe('photos, signature and saving', () => {
     page,
     backend,
   }) => {
+    // The smaller tablet: the photos block and the end button still within reach.
+    await page.setViewportSize({ width: 1024, height: 600 });
+    const [site] = await backend.sites();
     await openForm(page, backend);
-    await chooseSite(page, 'a');
+    await chooseSite(page, site.sub_name);
     await page.getByRole('textbox', { name: 'Descrizione', exact: true }).fill('Controllo caldaia');
     await addGalleryPhotos(page, photos);
     await expect(thumbnails(page)).toHaveCount(3);
+    await screenshot(page, 'photos-form-1024');
     await backend.fault({ path: UPLOAD, skip: 1, times: 1, status: 500 });
     const dialog = await sign(page);
     const saved = page.waitForResponse((r) => r.url().endsWith(SAVE));
@@ -134,7 +220,7 @@ test.describe('photos, signature and saving', () => {
     await expect(message).toHaveText('Intervento salvato, ma 1 foto su 3 non sono state caricate');
     await expect(message).toHaveCSS('background-color', 'rgb(255, 152, 0)');
     await expect(page.getByRole('heading', { name: 'Lista interventi' })).toBeVisible();
-    await screenshot(page, 'photos-partial-1280');
+    await screenshot(page, 'photos-partial-1024');
     expect((await backend.photos(id)).map((p) => p.original_name)).toEqual(['IMG_0001.jpg', 'IMG_0003.jpg']);
     expect((await backend.requests()).filter((r) => r.path === UPLOAD)).toHaveLength(3);
   });
