@@ -1,5 +1,4 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { CssBaseline } from '@mui/material';
 // The theme has no CSS variables: the system's provider is all it needs, while the one of @mui/material
 // also brings the CSS-variables machinery into the first load.
 import { ThemeProvider } from '@mui/system';
@@ -75,7 +74,6 @@ export function MyApp({ platform, provider, navigation: given, routes = ROUTES }
       <AppInfoContext.Provider value={provider}>
         <NavigationContext.Provider value={navigation}>
           <ThemeProvider theme={theme}>
-            <CssBaseline />
             <MessageBarHost>
               <LoadingOverlayHost>
                 <LoadFailureBoundary

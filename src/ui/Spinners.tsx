@@ -5,23 +5,31 @@ const bounce = keyframes`
   40% { transform: scale(1); }
 `;
 
+// The dots share one class; only what differs from dot to dot goes in their inline style. A class per
+// dot would have the styling engine build and insert a dozen rules on the first frame of every start.
+
 /** Three dots growing and shrinking in turn; `size` is the width of the whole row. */
 export function BouncingDots({ size, color, cycleMs }: { size: number; color: string; cycleMs: number }) {
   const dot = size / 3;
   return (
-    <Box role="progressbar" aria-label="Caricamento" sx={{ display: 'flex', width: size, height: dot }}>
+    <Box
+      role="progressbar"
+      aria-label="Caricamento"
+      sx={{
+        display: 'flex',
+        width: size,
+        height: dot,
+        '& > span': {
+          width: dot,
+          height: dot,
+          borderRadius: '50%',
+          bgcolor: color,
+          animation: `${bounce} ${cycleMs}ms ease-in-out infinite`,
+        },
+      }}
+    >
       {[0, 1, 2].map((i) => (
-        <Box
-          key={i}
-          sx={{
-            width: dot,
-            height: dot,
-            borderRadius: '50%',
-            bgcolor: color,
-            animation: `${bounce} ${cycleMs}ms ease-in-out infinite`,
-            animationDelay: `${(i - 2) * (cycleMs / 7)}ms`,
-          }}
-        />
+        <span key={i} style={{ animationDelay: `${(i - 2) * (cycleMs / 7)}ms` }} />
       ))}
     </Box>
   );
@@ -38,28 +46,29 @@ const DOTS = 12;
 export function DotCircle({ size, color, cycleMs }: { size: number; color: string; cycleMs: number }) {
   const dot = size / 6;
   return (
-    <Box role="progressbar" aria-label="Caricamento" sx={{ position: 'relative', width: size, height: size }}>
+    <Box
+      role="progressbar"
+      aria-label="Caricamento"
+      sx={{
+        position: 'relative',
+        width: size,
+        height: size,
+        '& > span': { position: 'absolute', inset: 0 },
+        '& > span > span': {
+          display: 'block',
+          width: dot,
+          height: dot,
+          mx: 'auto',
+          borderRadius: '50%',
+          bgcolor: color,
+          animation: `${fade} ${cycleMs}ms linear infinite`,
+        },
+      }}
+    >
       {Array.from({ length: DOTS }, (_, i) => (
-        <Box
-          key={i}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            transform: `rotate(${(360 / DOTS) * i}deg)`,
-          }}
-        >
-          <Box
-            sx={{
-              width: dot,
-              height: dot,
-              mx: 'auto',
-              borderRadius: '50%',
-              bgcolor: color,
-              animation: `${fade} ${cycleMs}ms linear infinite`,
-              animationDelay: `${(cycleMs / DOTS) * i - cycleMs}ms`,
-            }}
-          />
-        </Box>
+        <span key={i} style={{ transform: `rotate(${(360 / DOTS) * i}deg)` }}>
+          <span style={{ animationDelay: `${(cycleMs / DOTS) * i - cycleMs}ms` }} />
+        </span>
       ))}
     </Box>
   );

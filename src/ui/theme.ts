@@ -1,5 +1,6 @@
 import { createTheme } from '@mui/material/styles';
 import './fonts.css';
+import './baseline.css';
 
 /** Brand colours. */
 export const BRAND_BLUE = '#082963';
