@@ -198,6 +198,17 @@ describe('parseJson', () => {
     );
   });
 
+  it("writes back what it read: the same values, and the native writer's text wherever that one is exact", () => {
+    fc.assert(
+      fc.property(jsonText, (text) => {
+        const written = stringifyJson(parseJson(text));
+        expect(shape(parseJson(written))).toEqual(shape(parseJsonLossless(text)));
+        if (!needsLosslessReader(text)) expect(written).toBe(JSON.stringify(JSON.parse(text)));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
   it('refuses broken texts as the lossless reader does, and reads alike those that stay whole', () => {
     const broken = fc
       .tuple(

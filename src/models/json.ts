@@ -1,4 +1,4 @@
-import { LosslessNumber, isLosslessNumber, parse, stringify } from 'lossless-json';
+import { LosslessNumber, isLosslessNumber, parse } from 'lossless-json';
 
 export { LosslessNumber, isLosslessNumber };
 
@@ -98,11 +98,22 @@ function withLosslessNumbers(value: unknown): JsonValue {
   return obj as JsonObject;
 }
 
-/** Compact JSON text: no blanks, keys in insertion order, non-ASCII characters as they are, numbers as written. */
+/**
+ * Compact JSON text: no blanks, keys in insertion order, non-ASCII characters as they are, numbers as
+ * written. A member whose value is undefined is left out, as JSON.stringify does.
+ */
 export function stringifyJson(value: JsonValue): string {
-  const text = stringify(value);
-  if (text === undefined) throw new Error('Value cannot be written as JSON');
-  return text;
+  if (value === null) return 'null';
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (isLosslessNumber(value)) return value.value;
+  if (Array.isArray(value)) return `[${value.map(stringifyJson).join(',')}]`;
+  const members: string[] = [];
+  for (const key of Object.keys(value)) {
+    const member = value[key] as JsonValue | undefined;
+    if (member !== undefined) members.push(`${JSON.stringify(key)}:${stringifyJson(member)}`);
+  }
+  return `{${members.join(',')}}`;
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
