@@ -3,28 +3,39 @@ import { checkBudget, firstLoadFiles, type ChunkFacts } from './firstLoadBudget'
 
 const chunk = (fileName: string, facts: Partial<ChunkFacts> = {}): ChunkFacts => ({
   fileName,
-  isEntry: false,
+  loadedAtStart: false,
   imports: [],
   css: [],
   ...facts,
 });
 
 describe('firstLoadFiles', () => {
-  it('takes the entry, what it imports statically at any depth, and their CSS, each once', () => {
+  it('takes the chunks loaded at start, what they import statically at any depth, and their CSS, each once', () => {
     const chunks = [
-      chunk('index.js', { isEntry: true, imports: ['start.js', 'runtime.js'], css: ['index.css'] }),
+      chunk('index.js', { loadedAtStart: true, imports: ['start.js', 'runtime.js'], css: ['index.css'] }),
+      // The browser's device services, imported on every start.
+      chunk('web.js', { loadedAtStart: true, imports: ['start.js', 'urls.js'] }),
+      chunk('urls.js'),
       chunk('start.js', { imports: ['runtime.js'], css: ['start.css'] }),
       chunk('runtime.js'),
       // Behind import() only: the home screen and what it alone imports.
       chunk('Home.js', { imports: ['start.js', 'virtual.js'], css: ['Home.css'] }),
       chunk('virtual.js'),
     ];
-    expect(firstLoadFiles(chunks)).toEqual(['index.css', 'index.js', 'runtime.js', 'start.css', 'start.js']);
+    expect(firstLoadFiles(chunks)).toEqual([
+      'index.css',
+      'index.js',
+      'runtime.js',
+      'start.css',
+      'start.js',
+      'urls.js',
+      'web.js',
+    ]);
   });
 
   it('follows import cycles without looping', () => {
     const chunks = [
-      chunk('a.js', { isEntry: true, imports: ['b.js'] }),
+      chunk('a.js', { loadedAtStart: true, imports: ['b.js'] }),
       chunk('b.js', { imports: ['a.js'] }),
     ];
     expect(firstLoadFiles(chunks)).toEqual(['a.js', 'b.js']);

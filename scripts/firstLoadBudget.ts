@@ -1,20 +1,22 @@
-// The size budget of the first load: the JS and CSS the browser fetches before any dynamic import, which is
-// all the login screen needs (screens after the start-up decision are fetched on demand). `vite build` fails
-// when their gzipped total grows past the budget.
+// The size budget of the first load: the JS and CSS the browser fetches before the login screen can show,
+// that is the entry with what it imports statically, and the chunks that start-up always imports
+// dynamically (the browser's device services). Screens after the start-up decision are fetched on demand
+// and do not count. `vite build` fails when the gzipped total grows past the budget.
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 /** What the budget needs to know of one output chunk. */
 export interface ChunkFacts {
   fileName: string;
-  isEntry: boolean;
+  /** An entry, or a chunk that start-up always imports (`import()` on every start). */
+  loadedAtStart: boolean;
   /** Chunks imported statically (fetched with this one), not those behind `import()`. */
   imports: readonly string[];
   /** The CSS files that come with the chunk. */
   css: readonly string[];
 }
 
-/** The entry chunks, every chunk they import statically (transitively), and the CSS of all of them. */
+/** The chunks loaded at start, every chunk they import statically (transitively), and all their CSS. */
 export function firstLoadFiles(chunks: readonly ChunkFacts[]): string[] {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const files = new Set<string>();
@@ -26,7 +28,7 @@ export function firstLoadFiles(chunks: readonly ChunkFacts[]): string[] {
     chunk.css.forEach((css) => files.add(css));
     chunk.imports.forEach(visit);
   };
-  chunks.filter((chunk) => chunk.isEntry).forEach((chunk) => visit(chunk.fileName));
+  chunks.filter((chunk) => chunk.loadedAtStart).forEach((chunk) => visit(chunk.fileName));
   return [...files].sort();
 }
 
@@ -60,8 +62,11 @@ export function checkBudget(gzippedSizes: ReadonlyMap<string, number>, budgetByt
   };
 }
 
-/** Fails the build when the first load's JS and CSS, gzipped, exceed `budgetBytes`. */
-export function firstLoadBudget(budgetBytes: number): Plugin {
+/**
+ * Fails the build when the first load's JS and CSS, gzipped, exceed `budgetBytes`. `startModules` names
+ * (by the end of their path) the modules that start-up imports dynamically on every start.
+ */
+export function firstLoadBudget(budgetBytes: number, startModules: readonly string[] = []): Plugin {
   return {
     name: 'brevalto-first-load-budget',
     apply: 'build',
@@ -72,7 +77,8 @@ export function firstLoadBudget(budgetBytes: number): Plugin {
         if (output.type === 'chunk') {
           chunks.push({
             fileName: output.fileName,
-            isEntry: output.isEntry,
+            loadedAtStart:
+              output.isEntry || output.moduleIds.some((id) => startModules.some((name) => id.endsWith(name))),
             imports: output.imports,
             css: [...(output.viteMetadata?.importedCss ?? [])],
           });
