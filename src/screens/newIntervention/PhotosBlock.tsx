@@ -1,4 +1,4 @@
-import { Suspense, lazy, useRef, useState } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import AddAPhotoOutlinedIcon from '@mui/icons-material/AddAPhotoOutlined';
 import { PhotoCard } from '../../components/PhotoCard';
@@ -13,8 +13,9 @@ import { SectionHeader } from './SectionHeader';
 import { canAddPhotos, photoKey, photosHeading, pickPhotos, type PhotoSource } from './photos';
 import type { FormEvent } from './state';
 
-// Loaded when first opened.
-const PhotoPreview = lazy(() => import('../../components/PhotoPreview'));
+// Fetched once there is a photo to preview, drawn when first opened.
+const previewCode = () => import('../../components/PhotoPreview');
+const PhotoPreview = lazy(previewCode);
 
 type PhotoEvent = Extract<FormEvent, { type: 'dialogClosed' | 'photosAdded' }>;
 
@@ -66,6 +67,12 @@ interface PhotosBlockProps {
  */
 export function PhotosBlock({ photos, onAdd, onRemove, onPreviewFailed }: PhotosBlockProps) {
   const [preview, setPreview] = useState<DeviceFile | null>(null);
+  const hasPhotos = photos.length > 0;
+  // Fetched ahead, so that the preview still opens if the connection drops later; a failure now is met
+  // again, and reported, when it opens.
+  useEffect(() => {
+    if (hasPhotos) previewCode().catch(() => undefined);
+  }, [hasPhotos]);
 
   return (
     <Box
