@@ -239,6 +239,28 @@ describe('photos of the form', () => {
     expect(platform.log.lines()).toEqual(['NotAllowedError: Permission denied']);
   });
 
+  it('the system back while the camera view is open closes the camera, not the form', async () => {
+    const platform = createFakePlatform();
+    let closedBy: AbortSignal | undefined;
+    platform.photos.takePhoto = (signal) =>
+      new Promise((resolve) => {
+        closedBy = signal;
+        signal?.addEventListener('abort', () => resolve(null));
+      });
+    const { user } = await openForm(platform);
+    await user.click(screen.getByRole('button', { name: 'Aggiungi foto' }));
+    await user.click(await screen.findByRole('button', { name: 'Scatta foto' }));
+    await waitFor(() => expect(closedBy).toBeDefined());
+    platform.pressBack();
+    expect(closedBy?.aborted).toBe(true);
+    expect(formShown()).toBe(true);
+    // Back now belongs to the form again.
+    await waitFor(() => {
+      platform.pressBack();
+      expect(formShown()).toBe(false);
+    });
+  });
+
   it('a cancelled camera adds nothing and says nothing', async () => {
     const { user, platform } = await openForm();
     await user.click(screen.getByRole('button', { name: 'Aggiungi foto' }));
