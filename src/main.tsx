@@ -19,6 +19,8 @@ async function start() {
   }
   installHttpTransport(platform.http);
   const provider = new AppInfoProvider({ env, log: platform.log, credentials: platform.credentials });
+  // The gateway and the customers are asked while the first screen is drawn; Landing takes the answers.
+  provider.prefill();
   root.render(
     <StrictMode>
       <MyApp platform={platform} provider={provider} />

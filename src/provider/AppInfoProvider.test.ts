@@ -97,6 +97,32 @@ describe('AppInfoProvider.init', () => {
   });
 });
 
+describe('AppInfoProvider.prefill', () => {
+  it('asks the gateway and the customers once: the next init takes over the run', async () => {
+    const { provider, announced } = setup();
+    provider.prefill();
+    provider.prefill();
+    await provider.init();
+    expect(provider.clients.map((c) => c.name)).toEqual(['Rossi Impianti']);
+    expect(announced()).toBe(1);
+    expect([backend.to(GATEWAY).length, backend.to(CLIENTS).length]).toEqual([1, 1]);
+    // Only one init takes it over: the one after that asks again.
+    await provider.init();
+    expect([backend.to(GATEWAY).length, backend.to(CLIENTS).length]).toEqual([2, 2]);
+  });
+
+  it('hands its failure to the init that takes it over, and the next init asks again', async () => {
+    backend.on(CLIENTS, { status: 503, body: '' });
+    const { provider } = setup();
+    provider.prefill();
+    await expect(provider.init()).rejects.toThrow('Customer list not available');
+    backend.on(CLIENTS, json({ clients: [{ id: 7, name: 'Rossi Impianti', code: 'C07' }] }));
+    await provider.init();
+    expect(provider.clients).toHaveLength(1);
+    expect(backend.to(CLIENTS)).toHaveLength(2);
+  });
+});
+
 describe('getConfiguration', () => {
   it('joins the gateway address and identifier as they are written', async () => {
     const platform = createFakePlatform();

@@ -52,8 +52,26 @@ export class AppInfoProvider {
 
   getSnapshot = (): number => this.revision;
 
+  private prefilled: Promise<void> | undefined;
+
+  /**
+   * Starts filling at once, while the first screen is still being drawn; the next `init` takes over this
+   * run instead of sending its requests again, and meets its failure, if any.
+   */
+  prefill(): void {
+    this.prefilled ??= this.fill();
+    // Handled by the `init` that takes it over; a run that none takes over has nobody to tell.
+    this.prefilled.catch(() => undefined);
+  }
+
   /** Fills `appInfo` and `clients`, then announces the change. Fails, announcing nothing, without customers. */
-  async init(): Promise<void> {
+  init(): Promise<void> {
+    const prefilled = this.prefilled;
+    this.prefilled = undefined;
+    return prefilled ?? this.fill();
+  }
+
+  private async fill(): Promise<void> {
     this.appInfo = await getConfiguration(this.deps);
     const clients = await this.getClients();
     if (!clients) throw new Error('Customer list not available');
