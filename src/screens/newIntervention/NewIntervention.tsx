@@ -5,6 +5,7 @@ import { User } from '../../models/User';
 import { useEntry } from '../../navigation';
 import { describeError } from '../../platform/describeError';
 import { usePlatform } from '../../platform/PlatformContext';
+import type { DeviceFile } from '../../platform/types';
 import { useAppNavigator, useRouteArgs } from '../../routes';
 import { LoadBoundary } from '../../ui/LoadBoundary';
 import { useMessageBar } from '../../ui/MessageBar';
@@ -105,6 +106,10 @@ export function NewIntervention() {
     [isOpen],
   );
   const pickPhotos = usePhotoPicking(state.photoList, dispatch);
+  const removePhoto = useCallback(
+    (photo: DeviceFile) => dispatch({ type: 'photoRemoved', photo }),
+    [dispatch],
+  );
 
   const openDialog = (dialog: FormDialog) => dispatch({ type: 'dialogOpened', dialog });
   const closer = (dialog: FormDialog) => () => dispatch({ type: 'dialogClosed', dialog });
@@ -293,7 +298,7 @@ export function NewIntervention() {
           <PhotosBlock
             photos={state.photoList}
             onAdd={() => openDialog('photoSource')}
-            onRemove={(photo) => dispatch({ type: 'photoRemoved', photo })}
+            onRemove={removePhoto}
             onPreviewFailed={(error) => {
               log.write(describeError(error));
               messageBar.show(DIALOG_UNAVAILABLE, MessageColor.redAccent);

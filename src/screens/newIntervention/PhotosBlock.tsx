@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, memo, useEffect, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import AddAPhotoOutlinedIcon from '@mui/icons-material/AddAPhotoOutlined';
 import { PhotoCard } from '../../components/PhotoCard';
@@ -52,10 +52,39 @@ export function usePhotoPicking(
   };
 }
 
+interface PhotoGridProps {
+  photos: readonly DeviceFile[];
+  onPreview: (photo: DeviceFile) => void;
+  onRemove: (photo: DeviceFile) => void;
+}
+
+/**
+ * The thumbnails, four a row. Drawn again only when the list or its actions change, not on every change of
+ * the form (such as each photo going up while saving).
+ */
+const PhotoGrid = memo(function PhotoGrid({ photos, onPreview, onRemove }: PhotoGridProps) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: 1 }}>
+      <Box
+        role="list"
+        aria-label="Foto"
+        sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: '6px' }}
+      >
+        {photos.map((photo) => (
+          <Box role="listitem" key={photoKey(photo)}>
+            <PhotoCard photo={photo} onPreview={() => onPreview(photo)} onRemove={() => onRemove(photo)} />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+});
+
 interface PhotosBlockProps {
   photos: readonly DeviceFile[];
   /** Opens the photo source dialog; given only while there is room for more. */
   onAdd: () => void;
+  /** Takes that very photo out of the list; the same function from one drawing to the next. */
   onRemove: (photo: DeviceFile) => void;
   /** The preview's code could not be fetched. */
   onPreviewFailed: (error: unknown) => void;
@@ -97,23 +126,7 @@ export function PhotosBlock({ photos, onAdd, onRemove, onPreviewFailed }: Photos
           <Typography sx={{ color: '#707070', fontSize: 12 }}>Nessuna foto</Typography>
         </Box>
       ) : (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: 1 }}>
-          <Box
-            role="list"
-            aria-label="Foto"
-            sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: '6px' }}
-          >
-            {photos.map((photo) => (
-              <Box role="listitem" key={photoKey(photo)}>
-                <PhotoCard
-                  photo={photo}
-                  onPreview={() => setPreview(photo)}
-                  onRemove={() => onRemove(photo)}
-                />
-              </Box>
-            ))}
-          </Box>
-        </Box>
+        <PhotoGrid photos={photos} onPreview={setPreview} onRemove={onRemove} />
       )}
       {preview && (
         <LoadBoundary
