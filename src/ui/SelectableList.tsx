@@ -11,6 +11,11 @@ export const SELECTED_ROW_BG = '#E7F0F8';
 const ROW_GAP_PX = 6;
 const ESTIMATED_ROW_PX = 72;
 
+/** The list's key of a row: one function for every render, so the list keeps its measured positions. */
+function recordKey(item: { id: number }, index: number): string {
+  return `${item.id}:${index}`;
+}
+
 /**
  * The left panel of the sites and places screens: a header line in upper case over a list of cards, one
  * per record, drawn only while in view. Each card shows `renderContent` and the selection mark of its
@@ -52,7 +57,7 @@ export function SelectableList<T extends { id: number }>({
       </Typography>
       <VirtualList
         items={items}
-        itemKey={(item, index) => `${item.id}:${index}`}
+        itemKey={recordKey}
         renderItem={(item, index) => {
           const flag = flagAt(selectionFlags, index);
           return (

@@ -23,6 +23,11 @@ interface ShownLine {
   stored: boolean;
 }
 
+/** The list's key of a line: one function for every render, so the list keeps its measured positions. */
+function lineKey({ stored }: ShownLine, index: number): string {
+  return `${stored ? 's' : 'n'}:${index}`;
+}
+
 /**
  * The selected site's warehouse: its name, the row that adds a head-office article, and the stored lines
  * (grey-blue) followed by the new ones (pink).
@@ -95,7 +100,7 @@ export function WarehousePanel({
           </Box>
           <VirtualList
             items={lines}
-            itemKey={({ stored }, index) => `${stored ? 's' : 'n'}:${index}`}
+            itemKey={lineKey}
             renderItem={({ line, stored }) => (
               <MaterialsCard
                 line={line}
