@@ -8,6 +8,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json';
+import type { Article } from './Article';
 import { listFromJson } from './list';
 
 /** One material line: an article with a quantity in a given warehouse. */
@@ -22,6 +23,19 @@ export class Materials {
     readonly quantity: number,
     readonly warehouse_code: string,
   ) {}
+
+  /** A new line of `article`: its id, codes, description and unit, with `quantity` in `warehouseCode`. */
+  static fromArticle(article: Article, quantity: number, warehouseCode: string): Materials {
+    return new Materials(
+      article.id,
+      article.code,
+      article.alternativeCode,
+      article.description,
+      article.um,
+      quantity,
+      warehouseCode,
+    );
+  }
 
   static fromJson(this: void, json: JsonValue): Materials {
     const obj = requireObject(json, 'Materials');

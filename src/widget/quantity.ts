@@ -57,3 +57,15 @@ export function steppedQuantity(
   if (direction > 0) return value >= maximum ? null : value + step;
   return value <= minimum ? null : value - step;
 }
+
+/**
+ * The quantity typed for a new material line, or null when adding must do nothing: an empty
+ * text, 0, or a number too large. The bound is what a line's quantity holds exactly (2^53 - 1), which
+ * is below the 64-bit signed limit, so a larger number is refused rather than sent rounded.
+ */
+export function typedLineQuantity(quantityText: string): number | null {
+  if (!/^[0-9]+$/.test(quantityText)) return null;
+  const quantity = BigInt(quantityText);
+  if (quantity === 0n || quantity > BigInt(Number.MAX_SAFE_INTEGER)) return null;
+  return Number(quantity);
+}

@@ -2,27 +2,22 @@ import { describe, expect, it } from 'vitest';
 import { Article } from '../../models/Article';
 import { LosslessNumber } from '../../models/json';
 import { Materials } from '../../models/Materials';
+import { typedLineQuantity } from '../../widget/quantity';
 import type { ArticleSelection } from '../../widget/selection';
-import {
-  addHeadOfficeLine,
-  addWarehouseMaterials,
-  lineFromArticle,
-  removeLine,
-  typedLineQuantity,
-} from './materials';
+import { addHeadOfficeLine, addWarehouseMaterials, removeLine } from './materials';
 
 const SITE = 'CANT-7';
 const article = (id: string) =>
   new Article(id, `C${id}`, `Articolo ${id}`, `ALT-${id}`, 'BR', 'pz', new LosslessNumber('50'), SITE);
-const site = (id: string, quantity: number) => lineFromArticle(article(id), quantity, SITE);
-const office = (id: string, quantity: number) => lineFromArticle(article(id), quantity, 'SEDE');
+const site = (id: string, quantity: number) => Materials.fromArticle(article(id), quantity, SITE);
+const office = (id: string, quantity: number) => Materials.fromArticle(article(id), quantity, 'SEDE');
 
 /** A line as [id, quantity, warehouse], to compare lists at a glance. */
 const brief = (lines: readonly Materials[]) => lines.map((l) => [l.id, l.quantity, l.warehouse_code]);
 
-describe('lineFromArticle', () => {
+describe('Materials.fromArticle', () => {
   it("copies the article's id, codes, description and unit", () => {
-    const line = lineFromArticle(article('4'), 3, SITE);
+    const line = Materials.fromArticle(article('4'), 3, SITE);
     expect(line).toEqual(new Materials('4', 'C4', 'ALT-4', 'Articolo 4', 'pz', 3, SITE));
   });
 });

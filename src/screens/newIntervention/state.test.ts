@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Article } from '../../models/Article';
+import { Materials } from '../../models/Materials';
 import { Subactivity } from '../../models/Subactivity';
-import { lineFromArticle } from './materials';
 import {
   descriptionError,
   digitsOnly,
@@ -21,8 +21,8 @@ const ROSSI = new Subactivity(1, 'Rossi SpA', 'Impianto A', 'Via Roma', 'CUP-1',
 const BIANCHI = new Subactivity(2, 'Bianchi Srl', 'Impianto B', 'Via Po', 'CUP-2', 'CANT-2');
 const article = (id: string, warehouse: string) =>
   new Article(id, `C${id}`, `Articolo ${id}`, '', 'BR', 'pz', undefined, warehouse);
-const officeLine = lineFromArticle(article('9', 'SEDE'), 2, 'SEDE');
-const siteLine = lineFromArticle(article('3', 'CANT-1'), 4, 'CANT-1');
+const officeLine = Materials.fromArticle(article('9', 'SEDE'), 2, 'SEDE');
+const siteLine = Materials.fromArticle(article('3', 'CANT-1'), 4, 'CANT-1');
 
 const run = (state: FormState, ...events: FormEvent[]) => events.reduce(reduceForm, state);
 const loadOf = (site: Subactivity): SiteLoad => ({ warehouseCode: site.warehouseCode });

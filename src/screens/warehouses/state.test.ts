@@ -4,11 +4,11 @@ import { Article } from '../../models/Article';
 import { Client } from '../../models/Client';
 import { Materials } from '../../models/Materials';
 import { Subactivity } from '../../models/Subactivity';
+import { typedLineQuantity } from '../../widget/quantity';
 import {
   addMaterials,
   canSave,
   initialState,
-  parseQuantity,
   readOutcome,
   readSitesAnswer,
   sitesQueryFor,
@@ -212,8 +212,8 @@ describe('addMaterials', () => {
     expect(run(withSiteA(), { type: 'quantityTyped', text: '1a2 -3,5' }).quantityText).toBe('1235');
   });
 
-  it('parseQuantity reads leading zeros away', () => {
-    expect(parseQuantity('0042')).toBe(42);
+  it('the typed quantity reads leading zeros away', () => {
+    expect(typedLineQuantity('0042')).toBe(42);
   });
 });
 

@@ -5,6 +5,7 @@ import type { Article } from '../../models/Article';
 import type { Client } from '../../models/Client';
 import { Materials } from '../../models/Materials';
 import { Subactivity } from '../../models/Subactivity';
+import { typedLineQuantity } from '../../widget/quantity';
 import {
   NO_FLAGS,
   clearedFlags,
@@ -202,42 +203,18 @@ export function digitsOnly(text: string): string {
 }
 
 /**
- * The quantity typed, or null when it adds nothing: empty, zero (however many zeros), or too large to be
- * held exactly (beyond 2^53 − 1, well inside a signed 64-bit integer, a number would be sent altered).
- */
-export function parseQuantity(text: string): number | null {
-  if (!/^\d+$/.test(text)) return null;
-  const value = BigInt(text);
-  if (value === 0n || value > BigInt(Number.MAX_SAFE_INTEGER)) return null;
-  return Number(value);
-}
-
-/** A new line of `article`: its codes, description, unit and warehouse, with `quantity`. */
-export function newLine(article: Article, quantity: number): Materials {
-  return new Materials(
-    article.id,
-    article.code,
-    article.alternativeCode,
-    article.description,
-    article.um,
-    quantity,
-    article.warehouse_code,
-  );
-}
-
-/**
  * Appends the chosen article with the typed quantity as a new line, never merged with another, and
  * clears the article and the quantity. Without an article, a usable quantity or a selected site, nothing.
  */
 export function addMaterials(state: WarehousesState): WarehousesState {
   const article = state.selectedArticle;
   if (article === null) return state;
-  const quantity = parseQuantity(state.quantityText);
+  const quantity = typedLineQuantity(state.quantityText);
   if (quantity === null) return state;
   if (state.selectedSubactivity === null) return state;
   return {
     ...state,
-    newMaterials: [...state.newMaterials, newLine(article, quantity)],
+    newMaterials: [...state.newMaterials, Materials.fromArticle(article, quantity, article.warehouse_code)],
     quantityText: '',
     selectedArticle: null,
   };
