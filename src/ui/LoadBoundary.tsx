@@ -4,11 +4,13 @@ interface LoadBoundaryProps {
   /** Hears the failure once: a lazily loaded part whose code could not be fetched, or that failed to draw. */
   onError: (error: unknown) => void;
   children: ReactNode;
+  /** Drawn in place of the children once they failed; nothing when not given. */
+  fallback?: ReactNode;
 }
 
 /**
- * Draws nothing in place of children that failed, instead of taking the whole screen down with them.
- * Give it a new `key` to try again.
+ * Draws `fallback` (or nothing) in place of children that failed, instead of taking the whole screen down
+ * with them. Give it a new `key` to try again.
  */
 export class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean }> {
   override state = { failed: false };
@@ -22,6 +24,6 @@ export class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean
   }
 
   override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
+    return this.state.failed ? (this.props.fallback ?? null) : this.props.children;
   }
 }

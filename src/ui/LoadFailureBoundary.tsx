@@ -1,6 +1,7 @@
-import { Component, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import { FilledButton } from './BrandButton';
+import { LoadBoundary } from './LoadBoundary';
 import { BRAND_BLUE } from './theme';
 
 interface Props {
@@ -15,48 +16,43 @@ interface Props {
  * What the user sees, instead of a blank page, when a screen fetched on demand could not be fetched (a web
  * build that lost its connection) or failed to draw: a message and a way to start again.
  */
-export class LoadFailureBoundary extends Component<Props, { failed: boolean }> {
-  override state = { failed: false };
+export function LoadFailureBoundary({ children, onError, onRetry }: Props) {
+  return (
+    <LoadBoundary onError={onError} fallback={<LoadFailure onRetry={onRetry} />}>
+      {children}
+    </LoadBoundary>
+  );
+}
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    this.props.onError(error);
-  }
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <Box
+function LoadFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: BRAND_BLUE,
+        color: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 3,
+      }}
+    >
+      <Typography role="alert" sx={{ fontSize: 18, textAlign: 'center', maxWidth: 520 }}>
+        Impossibile caricare la schermata. Controlla la connessione e riprova.
+      </Typography>
+      <FilledButton
+        onClick={onRetry}
         sx={{
-          position: 'absolute',
-          inset: 0,
-          bgcolor: BRAND_BLUE,
-          color: '#fff',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 3,
+          bgcolor: '#fff',
+          color: BRAND_BLUE,
+          textTransform: 'none',
+          '&:hover': { bgcolor: '#E3EAF6' },
         }}
       >
-        <Typography role="alert" sx={{ fontSize: 18, textAlign: 'center', maxWidth: 520 }}>
-          Impossibile caricare la schermata. Controlla la connessione e riprova.
-        </Typography>
-        <FilledButton
-          onClick={this.props.onRetry}
-          sx={{
-            bgcolor: '#fff',
-            color: BRAND_BLUE,
-            textTransform: 'none',
-            '&:hover': { bgcolor: '#E3EAF6' },
-          }}
-        >
-          Riprova
-        </FilledButton>
-      </Box>
-    );
-  }
+        Riprova
+      </FilledButton>
+    </Box>
+  );
 }
