@@ -1,14 +1,9 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { expect, screenshot, signIn, test, type TestBackend } from './fixtures';
+import { apiGet, expect, screenshot, signIn, test, type TestBackend } from './fixtures';
 
 const CUSTOMER = 'Rossi Alimentari S.p.A.';
-
-async function apiGet<T>(backend: TestBackend, path: string): Promise<T> {
-  const answer = await fetch(`${backend.url}${path}`);
-  return (await answer.json()) as T;
-}
 
 const placeQueries = async (backend: TestBackend) =>
   (await backend.requests()).filter((r) => r.path === '/api/app/place/get-places').map((r) => r.query);

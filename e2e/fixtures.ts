@@ -106,3 +106,32 @@ export async function signIn(page: Page, backend: TestBackend) {
 export function screenshot(page: Page, name: string) {
   return page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
+
+/** The requests received so far for `path`, oldest first. */
+export async function requestsTo(backend: TestBackend, path: string) {
+  return (await backend.requests()).filter((r) => r.path === path);
+}
+
+/** A JSON answer of the backend, read as the test expects it. */
+export async function apiGet<T>(backend: TestBackend, path: string): Promise<T> {
+  const answer = await fetch(`${backend.url}${path}`);
+  return (await answer.json()) as T;
+}
+
+/** Opens the new intervention form from the interventions list. */
+export async function openForm(page: Page) {
+  await page.getByRole('button', { name: 'Nuovo intervento' }).click();
+  await expect(page.getByRole('heading', { name: 'Nuovo intervento' })).toBeVisible();
+}
+
+/** Chooses the first work site whose row matches `name` in the form's site search. */
+export async function chooseSite(page: Page, name: string) {
+  await page.getByRole('button', { name: 'Ricerca cantiere' }).click();
+  const search = page.getByRole('dialog', { name: 'Ricerca cantiere' });
+  await search.getByRole('textbox').fill(name);
+  await search
+    .getByRole('button', { name: new RegExp(name) })
+    .first()
+    .click();
+  await expect(search).toHaveCount(0);
+}

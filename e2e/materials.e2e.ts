@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, screenshot, signIn, test, type TestBackend } from './fixtures';
+import { chooseSite, expect, openForm, screenshot, signIn, test, type TestBackend } from './fixtures';
 
 const ARTICLES = '/api/app/article/get-articles';
 
@@ -17,22 +17,6 @@ async function warehouseArticles(backend: TestBackend, warehouseCode: string): P
     `${backend.url}${ARTICLES}?filter=&warehouseCode=${encodeURIComponent(warehouseCode)}`,
   );
   return ((await answer.json()) as { article: RawArticle[] }).article;
-}
-
-async function openForm(page: Page) {
-  await page.getByRole('button', { name: 'Nuovo intervento' }).click();
-  await expect(page.getByRole('heading', { name: 'Nuovo intervento' })).toBeVisible();
-}
-
-async function chooseSite(page: Page, name: string) {
-  await page.getByRole('button', { name: 'Ricerca cantiere' }).click();
-  const search = page.getByRole('dialog', { name: 'Ricerca cantiere' });
-  await search.getByRole('textbox').fill(name);
-  await search
-    .getByRole('button', { name: new RegExp(name) })
-    .first()
-    .click();
-  await expect(search).toHaveCount(0);
 }
 
 async function addHeadOfficeLine(page: Page, article: RawArticle, quantity: string) {

@@ -1,18 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, screenshot, signIn, test, type TestBackend } from './fixtures';
+import { expect, openForm, requestsTo, screenshot, signIn, test } from './fixtures';
 
 const LIST = '/api/app/manodopera/get-list';
 const SEARCH = '/api/app/subactivity/get-subactivities';
 const ARTICLES = '/api/app/article/get-articles';
-
-async function requestsTo(backend: TestBackend, path: string) {
-  return (await backend.requests()).filter((r) => r.path === path);
-}
-
-async function openForm(page: Page) {
-  await page.getByRole('button', { name: 'Nuovo intervento' }).click();
-  await expect(page.getByRole('heading', { name: 'Nuovo intervento' })).toBeVisible();
-}
 
 /** Lets a dialog's fade-in end, for the picture only. */
 const settle = (page: Page) => page.waitForTimeout(400);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, screenshot, signIn, test, type TestBackend } from './fixtures';
+import { chooseSite, expect, openForm, screenshot, signIn, test, type TestBackend } from './fixtures';
 import { pdfImageCount, pdfText } from './pdf';
 
 const SAVE = '/api/app/manodopera/save';
@@ -29,21 +29,9 @@ test.beforeAll(async () => {
 
 test.afterAll(() => rmSync(photoDir, { recursive: true, force: true }));
 
-async function openForm(page: Page, backend: TestBackend) {
+async function openFormSignedIn(page: Page, backend: TestBackend) {
   await signIn(page, backend);
-  await page.getByRole('button', { name: 'Nuovo intervento' }).click();
-  await expect(page.getByRole('heading', { name: 'Nuovo intervento' })).toBeVisible();
-}
-
-async function chooseSite(page: Page, name: string) {
-  await page.getByRole('button', { name: 'Ricerca cantiere' }).click();
-  const search = page.getByRole('dialog', { name: 'Ricerca cantiere' });
-  await search.getByRole('textbox').fill(name);
-  await search
-    .getByRole('button', { name: new RegExp(name) })
-    .first()
-    .click();
-  await expect(search).toHaveCount(0);
+  await openForm(page);
 }
 
 /** The first article of a warehouse's catalogue, as the backend lists it. */
@@ -140,7 +128,7 @@ test.describe('photos, signature and saving', () => {
     const [site] = await backend.sites();
     const headOffice = await firstArticle(backend, 'SEDE');
     const fromSite = await firstArticle(backend, site.warehouse_code);
-    await openForm(page, backend);
+    await openFormSignedIn(page, backend);
     await chooseSite(page, site.sub_name);
     const description = 'Sostituzione del quadro elettrico e verifica delle linee';
     await page.getByRole('textbox', { name: 'Descrizione', exact: true }).fill(description);
@@ -205,7 +193,7 @@ test.describe('photos, signature and saving', () => {
     // The smaller tablet: the photos block and the end button still within reach.
     await page.setViewportSize({ width: 1024, height: 600 });
     const [site] = await backend.sites();
-    await openForm(page, backend);
+    await openFormSignedIn(page, backend);
     await chooseSite(page, site.sub_name);
     await page.getByRole('textbox', { name: 'Descrizione', exact: true }).fill('Controllo caldaia');
     await addGalleryPhotos(page, photos);

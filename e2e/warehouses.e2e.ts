@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, screenshot, signIn, test, type TestBackend } from './fixtures';
+import { apiGet, expect, requestsTo, screenshot, signIn, test, type TestBackend } from './fixtures';
 
 const CUSTOMER = 'Rossi Alimentari S.p.A.';
 const PINK = 'rgb(255, 224, 231)';
@@ -10,11 +10,6 @@ interface Line {
   code: string;
   alternative_code: string;
   quantity: number;
-}
-
-async function apiGet<T>(backend: TestBackend, path: string): Promise<T> {
-  const answer = await fetch(`${backend.url}${path}`);
-  return (await answer.json()) as T;
 }
 
 /** What the backend holds of each article in a warehouse. */
@@ -34,8 +29,6 @@ async function headOffice(backend: TestBackend, code: string): Promise<number> {
   return article.find((a) => a.code === code)!.quantity;
 }
 
-const requestsTo = async (backend: TestBackend, path: string) =>
-  (await backend.requests()).filter((r) => r.path === path);
 const siteRows = (page: Page) => page.getByRole('list', { name: 'Cantieri' }).getByRole('button');
 const lineList = (page: Page) => page.getByRole('list', { name: 'Materiali del cantiere' });
 const lines = (page: Page) => page.getByTestId('materials-card');
