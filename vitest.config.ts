@@ -14,7 +14,8 @@ export default mergeConfig(
             name: 'unit',
             environment: 'node',
             include: ['src/**/*.test.ts', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],
-            exclude: ['src/**/*.browser.test.ts'],
+            // The start screens are drawn straight on the page: their tests need one.
+            exclude: ['src/**/*.browser.test.ts', 'src/start/**/*.test.ts'],
             // Backend tests start servers, hash passwords and decode pictures: allow for a busy machine.
             testTimeout: 20_000,
             hookTimeout: 20_000,
@@ -25,8 +26,8 @@ export default mergeConfig(
           test: {
             name: 'components',
             environment: 'jsdom',
-            include: ['src/**/*.test.tsx'],
-            exclude: ['src/**/*.browser.test.tsx'],
+            include: ['src/**/*.test.tsx', 'src/start/**/*.test.ts'],
+            exclude: ['src/**/*.browser.test.{ts,tsx}'],
             setupFiles: ['src/test/setup-dom.ts'],
             // A screen test drives the whole shell in jsdom; allow for a slow or busy machine.
             testTimeout: 20_000,

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyComponent, whenIdle } from './lazyComponent';
+import { whenIdle } from './idle';
+import { lazyComponent } from './lazyComponent';
 
 const Screen = () => null;
 

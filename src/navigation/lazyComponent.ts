@@ -1,4 +1,5 @@
 import { lazy, useEffect, type ComponentType, type LazyExoticComponent } from 'react';
+import { whenIdle } from './idle';
 
 /** A component whose code is fetched the first time it is drawn, or earlier through `preload`. */
 export type LazyComponent<Props extends object = object> = LazyExoticComponent<ComponentType<Props>> & {
@@ -22,21 +23,6 @@ export function lazyComponent<Module, Props extends object = object>(
     return loading;
   };
   return Object.assign(lazy(preload), { preload });
-}
-
-/** How long a preload may wait for an idle moment before it runs anyway. */
-const IDLE_TIMEOUT_MS = 3000;
-/** Where the browser cannot tell idle moments (Safari), a pause after the current work. */
-const FALLBACK_DELAY_MS = 300;
-
-/** Runs `task` when the browser has nothing else to do; the returned function cancels it. */
-export function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, FALLBACK_DELAY_MS);
-  return () => clearTimeout(id);
 }
 
 /**

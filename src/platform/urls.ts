@@ -1,3 +1,5 @@
+import type { LaunchMode, UrlLauncher } from './types';
+
 /**
  * Where an address to be opened comes from. Addresses from backend data (report paths, attachment URLs)
  * are opened only as web addresses; the store link that the company's gateway announces may also name
@@ -32,4 +34,20 @@ export function isLaunchable(url: string, source: AddressSource): boolean {
 /** Whether `url` opens in a browser (http or https), rather than in another app of the device. */
 export function isWebAddress(url: string): boolean {
   return isLaunchable(url, 'backend');
+}
+
+/**
+ * Opens an address with `launcher`, in the given way, and fails with "Could not launch " + the address when
+ * the launcher could not open it, or when the address's scheme is not one that addresses from `source` may
+ * have (backend data: http and https only).
+ */
+export async function launchUrl(
+  launcher: UrlLauncher,
+  address: string,
+  mode: LaunchMode,
+  source: AddressSource,
+): Promise<void> {
+  if (!isLaunchable(address, source) || !(await launcher.open(address, mode))) {
+    throw new Error(`Could not launch ${address}`);
+  }
 }

@@ -1,6 +1,6 @@
 import { lazyComponent } from '../navigation/lazyComponent';
 
-// Every screen after the start-up decision is fetched on demand: the first load holds only Landing and Login.
+// Every screen of the React part is fetched on demand, when first shown or prefetched.
 export const LazyHome = lazyComponent(
   () => import('./Home'),
   (module) => module.Home,
@@ -8,10 +8,6 @@ export const LazyHome = lazyComponent(
 export const LazyNewIntervention = lazyComponent(
   () => import('./newIntervention/NewIntervention'),
   (module) => module.NewIntervention,
-);
-export const LazyUpdate = lazyComponent(
-  () => import('./Update'),
-  (module) => module.Update,
 );
 export const LazyWarehouses = lazyComponent(
   () => import('./warehouses/Warehouses'),

@@ -1,22 +1,64 @@
 import { render } from '@testing-library/react';
+import { afterEach } from 'vitest';
 import { parseJson } from '../api/json';
+import { mountScreens } from '../app';
+import { createNavigation, isStartRoute } from '../appNavigation';
 import { AppInfo } from '../models/AppInfo';
-import { createNavigation, MyApp, ROUTES } from '../MyApp';
+import { MyApp, ROUTES } from '../MyApp';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { AppInfoProvider } from '../provider/AppInfoProvider';
 import type { RouteStart } from '../navigation';
 import type { AppRoutes, RouteName } from '../routes';
 import { Home } from '../screens/Home';
 import { NewIntervention } from '../screens/newIntervention/NewIntervention';
-import { Update } from '../screens/Update';
+import { startShell, type ScreensModule } from '../start/shell';
 
 // The screens that the app fetches on demand, here at hand, so that a test sees a route's screen at once.
 export const SCREENS: typeof ROUTES = {
-  ...ROUTES,
   '/home': Home,
   '/new-intervention': NewIntervention,
-  '/update': Update,
 };
+
+/** The app's React part with its screens at hand. */
+export const SCREENS_AT_HAND: ScreensModule = {
+  mountScreens: (container, parts) => mountScreens(container, parts, SCREENS),
+  preloadFirstScreen: () => undefined,
+};
+
+const running = new Set<() => void>();
+afterEach(() => {
+  for (const stop of running) stop();
+  running.clear();
+});
+
+interface AppOptions {
+  platform?: FakePlatform;
+  provider: AppInfoProvider;
+  /** The navigation to start from: a new one on "/" by default. */
+  navigation?: ReturnType<typeof createNavigation>;
+  /** Where the React part comes from: SCREENS_AT_HAND by default. */
+  loadScreens?: () => Promise<ScreensModule>;
+  reload?: () => void;
+}
+
+/** Starts the whole app as on a device, in the page, until the end of the test. */
+export function startApp({
+  platform = createFakePlatform(),
+  provider,
+  navigation = createNavigation(),
+  loadScreens = () => Promise.resolve(SCREENS_AT_HAND),
+  reload,
+}: AppOptions) {
+  const root = document.body.appendChild(document.createElement('div'));
+  const shell = startShell({ root, platform, provider, navigation, loadScreens, reload });
+  const unmount = () => {
+    running.delete(unmount);
+    shell.dispose();
+    root.remove();
+  };
+  running.add(unmount);
+  return { platform, navigation, navigator: navigation.navigator, unmount };
+}
 
 /** A shared state already filled, as after start-up, pointing at `baseUrl`. */
 export function filledProvider(platform: FakePlatform, baseUrl: string, version = '1.0.0'): AppInfoProvider {
@@ -36,15 +78,19 @@ interface Options {
   provider: AppInfoProvider;
 }
 
-/** Mounts the whole shell (theme, overlay, message bar, navigator) with `route` as the only screen. */
+/**
+ * Mounts the app with `route` as the only screen: a start screen through the app's shell, any other with
+ * the React part's own frame (theme, overlay, message bar, navigator).
+ */
 export function renderScreen<Name extends RouteName>(
   route: Name,
   args: AppRoutes[Name],
   { platform = createFakePlatform(), provider }: Options,
 ) {
   const navigation = createNavigation(...([route, args] as RouteStart<AppRoutes>));
+  if (isStartRoute(route)) return startApp({ platform, provider, navigation });
   const view = render(
     <MyApp platform={platform} provider={provider} navigation={navigation} routes={SCREENS} />,
   );
-  return { ...view, platform, navigation, navigator: navigation.navigator };
+  return { platform, navigation, navigator: navigation.navigator, unmount: view.unmount };
 }

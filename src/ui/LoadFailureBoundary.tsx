@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
-import { FilledButton } from './BrandButton';
+import { FilledButton } from './FilledButton';
 import { LoadBoundary } from './LoadBoundary';
 import { BRAND_BLUE } from './theme';
 

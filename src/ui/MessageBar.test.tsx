@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { MESSAGE_SHOWN_MS, MessageBarHost, useMessageBar, type MessageBarControl } from './MessageBar';
+import { MessageBarHost, useMessageBar, type MessageBarControl } from './MessageBar';
+import { MESSAGE_SHOWN_MS } from './messageBar';
 
 function setup() {
   let control: MessageBarControl | undefined;
@@ -8,17 +9,12 @@ function setup() {
     control = useMessageBar();
     return null;
   }
-  render(
+  const view = render(
     <MessageBarHost>
       <Probe />
     </MessageBarHost>,
   );
-  // The drawn bar is fetched on the first message: wait for it once it is asked for.
-  return async (text: string) => {
-    void act(() => control!.show(text, '#E57373'));
-    await vi.dynamicImportSettled();
-    await act(() => Promise.resolve());
-  };
+  return { show: (text: string) => control!.show(text, '#E57373'), unmount: view.unmount };
 }
 
 const elapse = (ms: number) => {
@@ -43,9 +39,9 @@ describe('MessageBar', () => {
     ['hovered', (bar) => fireEvent.mouseEnter(bar)],
     ['tapped', (bar) => (fireEvent.touchStart(bar), fireEvent.mouseEnter(bar), fireEvent.click(bar))],
     ['focused', (bar) => fireEvent.focus(bar)],
-  ])('hides after its time when %s', async (_case, touch) => {
-    const show = setup();
-    await show('Credenziali errate');
+  ])('hides after its time when %s', (_case, touch) => {
+    const { show } = setup();
+    show('Credenziali errate');
     touch(screen.getByRole('alert'));
     elapse(MESSAGE_SHOWN_MS - 1);
     expect(screen.getByRole('alert')).toHaveTextContent('Credenziali errate');
@@ -53,14 +49,23 @@ describe('MessageBar', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('a new message replaces the one shown and gets its own full time', async () => {
-    const show = setup();
-    await show('Primo');
+  it('a new message replaces the one shown and gets its own full time', () => {
+    const { show } = setup();
+    show('Primo');
     elapse(MESSAGE_SHOWN_MS - 1000);
-    await show('Secondo');
+    show('Secondo');
     elapse(MESSAGE_SHOWN_MS - 1);
     expect(screen.getByRole('alert')).toHaveTextContent('Secondo');
     expect(screen.queryByText('Primo')).toBeNull();
+    elapsePastEnd();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('goes with the app: a message shown when the app is taken away leaves the page with it', () => {
+    const { show, unmount } = setup();
+    show('Uscita non riuscita: riprova.');
+    unmount();
+    expect(screen.queryByRole('alert')).toBeNull();
     elapsePastEnd();
     expect(screen.queryByRole('alert')).toBeNull();
   });

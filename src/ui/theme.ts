@@ -1,7 +1,3 @@
-import { createTheme } from '@mui/material/styles';
-import './fonts.css';
-import './baseline.css';
-
 /** Brand colours. */
 export const BRAND_BLUE = '#082963';
 export const ACCENT_BLUE = '#1271C2';
@@ -19,14 +15,3 @@ export const MessageColor = {
   /** A work site found by its code. */
   green: '#66BB6A',
 } as const;
-
-/** Indigo-seeded scheme, white screens, Poppins everywhere. */
-export const theme = createTheme({
-  palette: {
-    primary: { main: '#3F51B5' },
-    secondary: { main: ACCENT_BLUE },
-    background: { default: '#FFFFFF', paper: '#FFFFFF' },
-  },
-  typography: { fontFamily: '"Poppins", sans-serif' },
-  shape: { borderRadius: 8 },
-});

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { theme } from '../../ui/theme';
+import { theme } from '../../ui/muiTheme';
 import { FilterBar } from './FilterBar';
 
 afterEach(() => cleanup());

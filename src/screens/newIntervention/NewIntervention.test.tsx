@@ -226,7 +226,7 @@ describe('NewIntervention code scanner', () => {
     act(() => platform.scanner.show('uuid-1'));
     await waitFor(() => expect(backend.to(FIND)).toHaveLength(1));
     act(() => view.navigator.pushAndClear('/login'));
-    await screen.findByRole('button', { name: 'ACCEDI' });
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Scansiona codice' })).toBeNull());
     expect(platform.scanner.running).toBe(0);
     lookUp.release();
     await waitFor(() => expect(received.filter((url) => url.includes(FIND))).toHaveLength(1));

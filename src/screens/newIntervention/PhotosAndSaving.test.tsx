@@ -31,9 +31,6 @@ const SLOW = { timeout: 8000 };
 let backend: FakeBackend;
 beforeAll(async () => {
   backend = await startFakeBackend();
-  // The message bar is fetched for its first message: loaded up front, a message shows as soon as it is
-  // given, so that "nothing shown" is seen as such.
-  await import('../../ui/MessageBarView');
 });
 afterAll(() => backend.close());
 beforeEach(() => {

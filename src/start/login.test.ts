@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/dom';
 import userEvent from '@testing-library/user-event';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { json, startFakeBackend, type FakeBackend } from '../test/fakeBackend';
@@ -129,7 +129,8 @@ describe('Login', () => {
     await press();
     await waitFor(() => expect(backend.to(LOGIN)).toHaveLength(2));
     release();
-    expect(await screen.findByText('no')).toBeVisible();
+    // Both answers say so, the second replacing the first's bar.
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('no'));
   });
 
   it('opens the credit dialog on a long press of the logo only', async () => {
@@ -137,7 +138,7 @@ describe('Login', () => {
     const logo = screen.getByAltText('Brevalto');
     // user-event waits on timers of its own: the presses are plain pointer events under a fake clock.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const elapse = (ms: number) => void act(() => vi.advanceTimersByTime(ms));
+    const elapse = (ms: number) => void vi.advanceTimersByTime(ms);
     fireEvent.pointerDown(logo);
     elapse(300);
     fireEvent.pointerUp(logo);
@@ -155,7 +156,7 @@ describe('Login', () => {
     elapse(1);
     fireEvent.pointerUp(logo);
     vi.useRealTimers();
-    expect(await screen.findByText('MADE WITH \u2764\uFE0F BY')).toBeVisible();
+    expect(screen.getByRole('dialog', { name: 'Crediti' })).toHaveTextContent('MADE WITH \u2764\uFE0F BY');
     platform.pressBack();
     await waitFor(() => expect(screen.queryByText(/MADE WITH/)).toBeNull());
     expect(platform.exits).toBe(0);

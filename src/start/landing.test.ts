@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/dom';
 import userEvent from '@testing-library/user-event';
-import { createNavigation, MyApp } from '../MyApp';
-import { render } from '@testing-library/react';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { AppInfoProvider } from '../provider/AppInfoProvider';
 import { json, startFakeBackend, type FakeBackend } from '../test/fakeBackend';
 import type { Answer } from '../test/recordingServer';
-import { SCREENS } from '../test/renderApp';
+import { startApp } from '../test/renderApp';
 
 const GATEWAY = '/gw/app';
 const CLIENTS = '/api/app/subactivity/get-clients';
@@ -34,8 +32,7 @@ function start(platform: FakePlatform) {
     ['GW_UUID', 'app'],
   ]);
   const provider = new AppInfoProvider({ env, log: platform.log, credentials: platform.credentials });
-  const navigation = createNavigation();
-  render(<MyApp platform={platform} provider={provider} navigation={navigation} routes={SCREENS} />);
+  const { navigation } = startApp({ platform, provider });
   const routes = () => navigation.navigator.getEntries().map((e) => e.routeName);
   return { routes, navigation };
 }

@@ -11,8 +11,7 @@ function withSx(base: SxProps<Theme>, sx: SxProps<Theme> | undefined): SxProps<T
 
 /**
  * A filled button: a native button with the look of a contained MUI Button, pressed state and keyboard
- * focus included. The first screen draws its buttons so, since MUI's Button brings its ripple machinery
- * and loading spinner along. Colours and spacing come through `sx`.
+ * focus included. Colours and spacing come through `sx`.
  */
 export function FilledButton({ sx, type = 'button', ...props }: FilledButtonProps) {
   return (
@@ -35,27 +34,6 @@ export function FilledButton({ sx, type = 'button', ...props }: FilledButtonProp
           '&:active': { filter: 'brightness(0.88)' },
           '&:focus-visible': { outline: `2px solid ${ACCENT_BLUE}`, outlineOffset: 2 },
           '&:disabled': { opacity: 0.6, cursor: 'default' },
-        },
-        sx,
-      )}
-    />
-  );
-}
-
-/** The full-width blue action of the sign-in and update screens. */
-export function BrandButton({ sx, ...props }: FilledButtonProps) {
-  return (
-    <FilledButton
-      {...props}
-      sx={withSx(
-        {
-          width: '100%',
-          bgcolor: ACCENT_BLUE,
-          color: '#fff',
-          py: 1.5,
-          fontWeight: 600,
-          borderRadius: 2,
-          '&:hover': { bgcolor: '#0E5CA0' },
         },
         sx,
       )}

@@ -1,31 +1,28 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { loadAppEnv } from './config/appEnv';
-import { ConfigMissing } from './ConfigMissing';
-import { MyApp } from './MyApp';
+import './ui/fonts.css';
+import './ui/baseline.css';
+import './start/start.css';
 import { installHttpTransport } from './api/http';
+import { loadAppEnv } from './config/appEnv';
 import { createPlatform } from './platform';
 import { AppInfoProvider } from './provider/AppInfoProvider';
+import { configMissingPage } from './start/configMissing';
+import { startShell } from './start/shell';
 
 // Not a top-level await: the device services' chunk imports from this one, and would wait forever for a
 // module that is itself waiting for it.
 async function start() {
-  const root = createRoot(document.getElementById('root')!);
+  const root = document.getElementById('root')!;
   // The device services' code is fetched while the configuration file is read, not after it.
   const [env, platform] = await Promise.all([loadAppEnv(), createPlatform()]);
   if (!env) {
-    root.render(<ConfigMissing />);
+    root.replaceChildren(configMissingPage());
     return;
   }
   installHttpTransport(platform.http);
   const provider = new AppInfoProvider({ env, log: platform.log, credentials: platform.credentials });
-  // The gateway and the customers are asked while the first screen is drawn; Landing takes the answers.
+  // The gateway and the customers are asked at once; the start-up decision takes the answers.
   provider.prefill();
-  root.render(
-    <StrictMode>
-      <MyApp platform={platform} provider={provider} />
-    </StrictMode>,
-  );
+  startShell({ root, platform, provider });
 }
 
 void start();

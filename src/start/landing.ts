@@ -1,0 +1,34 @@
+import { decideStart } from '../screens/startDecision';
+import type { StartContext, StartScreen } from './context';
+import { el } from './dom';
+import { failureContent } from './failure';
+import { dotCircle } from './spinner';
+
+export const SERVER_UNREACHABLE = 'Impossibile contattare il server. Controlla la connessione e riprova.';
+
+/**
+ * The first screen of every start: a spinner while the start-up decision runs, once. When the server cannot
+ * be reached, it says so and offers to run the whole decision again.
+ */
+export function landingScreen({ provider, platform, navigator }: StartContext): StartScreen {
+  const element = el('div', { class: 'start-page' });
+  let gone = false;
+
+  const run = async () => {
+    element.replaceChildren(dotCircle());
+    const decision = await decideStart(provider, platform);
+    if (gone) return;
+    if (decision.route === 'stay')
+      element.replaceChildren(...failureContent(SERVER_UNREACHABLE, () => void run()));
+    else if (decision.route === '/home') navigator.pushAndClear('/home', { user: decision.user });
+    else navigator.pushAndClear(decision.route);
+  };
+
+  void run();
+  return {
+    element,
+    dispose() {
+      gone = true;
+    },
+  };
+}

@@ -1,0 +1,91 @@
+import { login, type ApiContext } from '../api/endpoints';
+import { HttpStatusError, readJsonAnswer } from '../api/http';
+import { requireBoolean, requireObject, requireText } from '../api/json';
+import { writeSessionKey } from '../api/session';
+import { User } from '../models/User';
+import { whenIdle } from '../navigation/idle';
+import { describeError } from '../platform/describeError';
+import { MessageColor } from '../ui/theme';
+import { brandFrame } from './brandFrame';
+import type { StartContext, StartScreen } from './context';
+import { el } from './dom';
+import { outlinedField } from './field';
+
+const REQUIRED_TEXT = 'Campo obbligatorio';
+const CONNECTION_ERROR = 'Errore: controllare la connessione.';
+
+/** Sign-in: validates on "ACCEDI" only, stores the session key and opens the home screen. */
+export function loginScreen(context: StartContext): StartScreen {
+  const { provider, platform, navigator, messageBar } = context;
+  const username = outlinedField('Utente', {
+    autocomplete: 'username',
+    autocapitalize: 'none',
+    enterkeyhint: 'next',
+  });
+  const password = outlinedField('Password', { type: 'password', autocomplete: 'current-password' });
+  const button = el('button', { type: 'button', class: 'button button--brand' }, 'ACCEDI');
+  const form = el(
+    'form',
+    { novalidate: true, class: 'login__form' },
+    username.element,
+    password.element,
+    button,
+  );
+  // Enter in a field never signs in: only the button does.
+  form.addEventListener('submit', (event) => event.preventDefault());
+
+  const showMessage = (text: string) => messageBar.show(text, MessageColor.loginError);
+
+  const submit = async () => {
+    const typed = { username: username.input.value, password: password.input.value };
+    username.setError(typed.username === '' ? REQUIRED_TEXT : null);
+    password.setError(typed.password === '' ? REQUIRED_TEXT : null);
+    if (typed.username === '' || typed.password === '') {
+      showMessage('Controlla le credenziali inserite');
+      return;
+    }
+    const api: ApiContext = { baseUrl: provider.appInfo?.url ?? '', credentials: platform.credentials };
+    let answer;
+    try {
+      answer = await login(api, typed.username, typed.password);
+    } catch (error) {
+      if (error instanceof HttpStatusError) showMessage(CONNECTION_ERROR);
+      else platform.log.write(describeError(error));
+      return;
+    }
+    if (answer.status !== 200) {
+      showMessage(CONNECTION_ERROR);
+      return;
+    }
+    try {
+      const body = requireObject(readJsonAnswer(answer.value), 'login answer');
+      if (!requireBoolean(body, 'success')) {
+        showMessage(requireText(body, 'message'));
+        return;
+      }
+      const key = requireText(body, 'auth_key');
+      const user = User.fromAnswer(body, typed.username);
+      await writeSessionKey(platform.credentials, key);
+      navigator.pushAndClear('/home', { user });
+    } catch (error) {
+      platform.log.write(describeError(error));
+    }
+  };
+  button.addEventListener('click', () => void submit());
+
+  const frame = brandFrame(
+    context,
+    el('h1', { class: 'login__title' }, 'Benvenuto,'),
+    el('p', { class: 'login__subtitle' }, 'Inserisci le tue credenziali per continuare.'),
+    form,
+  );
+  // The home screen is what comes next: its code is fetched while the technician types.
+  const cancelPreload = whenIdle(() => context.preloadScreens());
+  return {
+    element: frame.element,
+    dispose() {
+      cancelPreload();
+      frame.dispose();
+    },
+  };
+}

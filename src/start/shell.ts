@@ -1,0 +1,165 @@
+import { createNavigation, isStartRoute, type StartRouteName } from '../appNavigation';
+import type { Navigation } from '../navigation/NavigationContext';
+import type { StackEntry } from '../navigation/Navigator';
+import { describeError } from '../platform/describeError';
+import type { Platform } from '../platform/types';
+import type { AppInfoProvider } from '../provider/AppInfoProvider';
+import type { AppNavigator } from '../routes';
+import { createMessageBar } from '../ui/messageBar';
+import type { StartContext, StartScreen } from './context';
+import { el } from './dom';
+import { failureContent } from './failure';
+import { landingScreen } from './landing';
+import { loginScreen } from './login';
+import { updateScreen } from './update';
+
+export const APP_TITLE = 'BrevaltoApp';
+export const SCREENS_UNAVAILABLE = 'Impossibile caricare la schermata. Controlla la connessione e riprova.';
+
+export interface AppParts {
+  platform: Platform;
+  provider: AppInfoProvider;
+  navigation: Navigation & { navigator: AppNavigator };
+}
+
+/** The app's screens after sign-in, drawn with React: their code is fetched once the user is in. */
+export interface ScreensModule {
+  /** Draws the screens of the navigation's stack in `container`; returns what takes them away. */
+  mountScreens(container: HTMLElement, parts: AppParts): () => void;
+  /** Fetches the code of the first screen after sign-in. */
+  preloadFirstScreen(): void;
+}
+
+interface ShellOptions extends Omit<AppParts, 'navigation'> {
+  root: HTMLElement;
+  /** For tests: the navigation to start from (by default a new one on "/"). */
+  navigation?: AppParts['navigation'];
+  /** For tests: where the screens after sign-in come from (by default their code, fetched on demand). */
+  loadScreens?: () => Promise<ScreensModule>;
+  /** Starts the whole app again; a page reload by default. */
+  reload?: () => void;
+}
+
+const START_SCREENS: Record<StartRouteName, (context: StartContext) => StartScreen> = {
+  '/': landingScreen,
+  '/login': loginScreen,
+  '/update': updateScreen,
+};
+
+/**
+ * The app's frame. The start-up decision, the sign-in and the forced update are drawn straight on the page,
+ * so that a slow tablet shows them without first loading React and the component library; the screens
+ * after sign-in are the React part, fetched on demand (and prefetched while the technician signs in).
+ * One navigator and one back chain serve both: the shell follows the top of the stack and shows whichever
+ * part draws it.
+ */
+export function startShell({
+  root,
+  platform,
+  provider,
+  navigation = createNavigation(),
+  loadScreens = () => import('../app'),
+  reload = () => window.location.reload(),
+}: ShellOptions): { navigation: AppParts['navigation']; dispose(): void } {
+  const { backChain } = navigation;
+  const navigator: AppNavigator = navigation.navigator;
+  const startLayer = el('div', { class: 'start-layer' });
+  const screensLayer = el('div');
+  root.replaceChildren(startLayer, screensLayer);
+  const messageBar = createMessageBar();
+
+  let loading: Promise<ScreensModule> | undefined;
+  const screens = () => {
+    loading ??= loadScreens().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  const context: StartContext = {
+    platform,
+    provider,
+    navigator,
+    backChain,
+    messageBar,
+    preloadScreens: () =>
+      void screens().then(
+        (module) => module.preloadFirstScreen(),
+        () => undefined,
+      ),
+  };
+
+  let shown: { key: number; screen: StartScreen } | undefined;
+  let stopBack: (() => void) | undefined;
+  let unmountScreens: (() => void) | undefined;
+  let gone = false;
+
+  const clearStart = () => {
+    shown?.screen.dispose();
+    shown = undefined;
+    startLayer.replaceChildren();
+    startLayer.inert = false;
+  };
+
+  const showStart = (entry: StackEntry<StartRouteName>) => {
+    unmountScreens?.();
+    unmountScreens = undefined;
+    if (shown?.key === entry.key) return;
+    clearStart();
+    const screen = START_SCREENS[entry.routeName](context);
+    shown = { key: entry.key, screen };
+    startLayer.replaceChildren(screen.element);
+    // While the React part is on, it listens to the back button itself.
+    stopBack ??= platform.backButton.listen(() => backChain.dispatch());
+  };
+
+  const showScreens = async () => {
+    if (unmountScreens) return;
+    // The start screen stays, inert, until the screens are there to cover it.
+    startLayer.inert = true;
+    let module: ScreensModule;
+    try {
+      module = await screens();
+    } catch (error) {
+      platform.log.write(describeError(error));
+      if (gone) return;
+      clearStart();
+      startLayer.append(el('div', { class: 'start-page' }, ...failureContent(SCREENS_UNAVAILABLE, reload)));
+      return;
+    }
+    const top = navigator.getEntries().at(-1)!;
+    if (gone || unmountScreens || isStartRoute(top.routeName)) return;
+    stopBack?.();
+    stopBack = undefined;
+    unmountScreens = module.mountScreens(screensLayer, { platform, provider, navigation });
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (unmountScreens) clearStart();
+      }),
+    );
+  };
+
+  const follow = () => {
+    const top = navigator.getEntries().at(-1)!;
+    if (isStartRoute(top.routeName)) showStart(top as StackEntry<StartRouteName>);
+    else void showScreens();
+  };
+
+  document.title = APP_TITLE;
+  platform.orientation.lockLandscape().catch((error: unknown) => platform.log.write(describeError(error)));
+  const unsubscribe = navigator.subscribe(follow);
+  follow();
+
+  return {
+    navigation,
+    dispose() {
+      gone = true;
+      unsubscribe();
+      clearStart();
+      stopBack?.();
+      unmountScreens?.();
+      messageBar.clear();
+      root.replaceChildren();
+    },
+  };
+}

@@ -1,0 +1,56 @@
+import './messageBar.css';
+
+export interface MessageBarControl {
+  /** Shows `text` on `background`, replacing a message already shown. */
+  show(text: string, background: string): void;
+}
+
+export interface MessageBar extends MessageBarControl {
+  /** Takes the bar off the page at once, timers included; a later `show` puts it back. */
+  clear(): void;
+}
+
+/** How long a message stays shown, touched, hovered or not. */
+export const MESSAGE_SHOWN_MS = 4000;
+/** How long the bar takes to leave once its time is over. */
+export const MESSAGE_LEAVING_MS = 200;
+
+/**
+ * The app's message bar: a floating bar 400 wide at the foot of the screen, over everything, drawn with the
+ * page's own stylesheet (no component library), so that the first screen can show it too.
+ *
+ * The bar has no action of its own: it lets every tap through to what lies beneath (the button it may cover
+ * on a short screen stays pressable), and it hides after its time whether it was touched, hovered or not.
+ */
+export function createMessageBar(host: HTMLElement = document.body): MessageBar {
+  let shown: HTMLElement | undefined;
+  let timers: ReturnType<typeof setTimeout>[] = [];
+
+  const clear = () => {
+    for (const timer of timers) clearTimeout(timer);
+    timers = [];
+    shown?.remove();
+    shown = undefined;
+  };
+
+  return {
+    show(text, background) {
+      clear();
+      // A new element for each message, so that a new one enters afresh instead of changing the one shown.
+      const bar = document.createElement('div');
+      bar.className = 'message-bar';
+      bar.setAttribute('role', 'alert');
+      bar.style.backgroundColor = background;
+      bar.textContent = text;
+      host.append(bar);
+      shown = bar;
+      timers.push(
+        setTimeout(() => {
+          bar.classList.add('message-bar--leaving');
+          timers.push(setTimeout(clear, MESSAGE_LEAVING_MS));
+        }, MESSAGE_SHOWN_MS),
+      );
+    },
+    clear,
+  };
+}
