@@ -59,12 +59,21 @@ test.describe('start-up and sign-in', () => {
     await page.mouse.down();
     await page.waitForTimeout(800);
     await page.mouse.up();
-    await expect(page.getByText('MADE WITH ❤️ BY')).toBeVisible();
-    await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
+    const credit = page.getByRole('dialog', { name: 'Crediti' });
+    await expect(credit.getByText('MADE WITH ❤️ BY')).toBeVisible();
     await screenshot(page, 'credit-dialog');
     await page.keyboard.press('Escape');
-    await expect(page.getByText('MADE WITH ❤️ BY')).toHaveCount(0);
+    await expect(credit).toHaveCount(0);
     await expect(page.getByText('Attenzione')).toBeVisible();
+    // A tap outside it closes it too; a tap on it does not.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await credit.getByText('MADE WITH ❤️ BY').click();
+    await expect(credit).toBeVisible();
+    await page.mouse.click(10, 10);
+    await expect(credit).toHaveCount(0);
   });
 
   test('an unreachable gateway offers Riprova, which succeeds once the server answers', async ({
