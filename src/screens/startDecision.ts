@@ -32,11 +32,15 @@ async function decide(
   provider: AppInfoProvider,
   platform: Pick<Platform, 'version' | 'credentials' | 'log'>,
 ): Promise<StartDecision> {
+  // The stored key is read while the server is asked: on a cold start, opening the store takes a while.
+  const storedKey = readSessionKey(platform.credentials);
+  // Its failure is met below, when the key is needed; a decision taken before that does not need it.
+  storedKey.catch(() => undefined);
   await provider.init();
   const installed = await platform.version.versionName();
   if (provider.appInfo?.version !== installed) return { route: '/update' };
 
-  const key = await readSessionKey(platform.credentials);
+  const key = await storedKey;
   if (key === '') return { route: '/login' };
 
   const api: ApiContext = { baseUrl: provider.appInfo.url, credentials: platform.credentials };

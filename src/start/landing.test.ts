@@ -159,4 +159,13 @@ describe('Landing', () => {
       await waitFor(() => expect(routes()).toEqual(['/home']));
     },
   );
+
+  it('a server that fails first is what is logged, when the credential store refuses too', async () => {
+    backend.on(CLIENTS, { status: 500, body: '' });
+    const platform = createFakePlatform();
+    platform.storeFailures.read = new Error('Keystore locked');
+    start(platform);
+    expect(await screen.findByText(/Impossibile contattare il server/)).toBeVisible();
+    expect(platform.log.lines()).toEqual([expect.stringContaining('Customer list')]);
+  });
 });
