@@ -27,6 +27,8 @@ function webBackButton(): BackButton {
   return {
     listen(handler) {
       const arm = () => history.pushState({ brevaltoBackGuard: true }, '');
+      const armed = () =>
+        (history.state as { brevaltoBackGuard?: boolean } | null)?.brevaltoBackGuard === true;
       const onPopState = () => {
         if (handler()) arm();
         else history.back();
@@ -34,7 +36,9 @@ function webBackButton(): BackButton {
       const onKeyDown = (event: KeyboardEvent) => {
         if (event.key === 'Escape' && !event.defaultPrevented) handler();
       };
-      arm();
+      // A listener that takes over from another (the start screens, then the app's screens) finds the guard
+      // already there: one more would take one more press to leave.
+      if (!armed()) arm();
       window.addEventListener('popstate', onPopState);
       window.addEventListener('keydown', onKeyDown);
       return () => {

@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor } from '@testing-library/dom';
+import userEvent from '@testing-library/user-event';
+import { createNavigation } from '../appNavigation';
+import { User } from '../models/User';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { json, startFakeBackend, type FakeBackend } from '../test/fakeBackend';
+import { filledProvider, startApp } from '../test/renderApp';
+import { SCREENS_UNAVAILABLE } from './shell';
+
+const LOGIN = '/api/app/user/login';
+const LIST = '/api/app/manodopera/get-list';
+let backend: FakeBackend;
+let platform: FakePlatform;
+
+beforeAll(async () => {
+  backend = await startFakeBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  backend.on(LIST, json({ success: true, manodopera: [] }));
+  backend.on(LOGIN, json({ success: true, auth_key: 'k', nome: 'Mario', cognome: 'Rossi', email: '' }));
+  platform = createFakePlatform();
+});
+
+async function signIn() {
+  const user = userEvent.setup();
+  await user.type(screen.getByLabelText('Utente'), 'mario');
+  await user.type(screen.getByLabelText('Password'), 'segreta');
+  await user.click(screen.getByRole('button', { name: 'ACCEDI' }));
+  return user;
+}
+
+describe('the shell between the start screens and the React part', () => {
+  it('hands the sign-in over to home, and logout back to an empty sign-in, with one back button', async () => {
+    startApp({
+      platform,
+      provider: filledProvider(platform, backend.baseUrl),
+      navigation: createNavigation('/login'),
+    });
+    const user = await signIn();
+    expect(await screen.findByRole('heading', { name: 'Lista interventi' })).toBeVisible();
+    // The sign-in leaves the page once home covers it, typed password and all.
+    await waitFor(() => expect(screen.queryByLabelText('Password')).toBeNull());
+
+    await user.click(screen.getByRole('button', { name: 'Menu utente' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Logout' }));
+    expect(await screen.findByRole('button', { name: 'ACCEDI' })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Lista interventi' })).toBeNull();
+    expect(screen.getByLabelText('Password')).toHaveValue('');
+    platform.pressBack();
+    expect(platform.exits).toBe(1);
+  });
+
+  it('a start straight into home draws it without a sign-in', async () => {
+    platform.stored.set('auth_key', 'k');
+    const user = new User('mrossi', 'Mario', 'Rossi', '');
+    startApp({
+      platform,
+      provider: filledProvider(platform, backend.baseUrl),
+      navigation: createNavigation('/home', { user }),
+    });
+    expect(await screen.findByText('Mario Rossi')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'ACCEDI' })).toBeNull();
+  });
+
+  it('screens whose code cannot be fetched: logged, said, and Riprova starts the app again', async () => {
+    const reload = vi.fn();
+    startApp({
+      platform,
+      provider: filledProvider(platform, backend.baseUrl),
+      navigation: createNavigation('/login'),
+      loadScreens: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      reload,
+    });
+    const user = await signIn();
+    expect(await screen.findByText(SCREENS_UNAVAILABLE)).toBeVisible();
+    expect(platform.log.lines().join('\n')).toContain('Failed to fetch dynamically imported module');
+    expect(screen.queryByLabelText('Password')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Riprova' }));
+    expect(reload).toHaveBeenCalledOnce();
+  });
+});
