@@ -83,8 +83,7 @@ export default defineConfig({
     appEnvFile(),
     // The login's text and its title and button: Poppins 400 and 600, Latin.
     preloadFonts(['poppins-latin-400-normal.woff2', 'poppins-latin-600-normal.woff2']),
-    // The browser's device services are imported on every start, before the login can show.
-    firstLoadBudget(FIRST_LOAD_BUDGET_BYTES, ['src/platform/web.ts']),
+    firstLoadBudget(FIRST_LOAD_BUDGET_BYTES),
     // What each chunk holds, gzipped sizes included: reports/bundle.html after every build.
     visualizer({ filename: 'reports/bundle.html', template: 'treemap', gzipSize: true }),
   ],

@@ -1,4 +1,7 @@
 import type { Platform } from './types';
+// The browser's services come with the first load: a separate file would be one more round trip before
+// the first request on every start, for 3 KiB that a native build carries unused.
+import { createWebPlatform } from './web';
 
 export type * from './types';
 
@@ -17,6 +20,5 @@ export async function createPlatform(): Promise<Platform> {
     const { createNativePlatform } = await import('./native');
     return createNativePlatform();
   }
-  const { createWebPlatform } = await import('./web');
   return createWebPlatform();
 }
