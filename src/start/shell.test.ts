@@ -5,7 +5,8 @@ import { createNavigation } from '../appNavigation';
 import { User } from '../models/User';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { json, startFakeBackend, type FakeBackend } from '../test/fakeBackend';
-import { filledProvider, startApp } from '../test/renderApp';
+import { filledProvider, SCREENS_AT_HAND, startApp } from '../test/renderApp';
+import type { ScreensModule } from './shell';
 import { SCREENS_UNAVAILABLE } from './shell';
 
 const LOGIN = '/api/app/user/login';
@@ -79,5 +80,21 @@ describe('the shell between the start screens and the React part', () => {
     expect(screen.queryByLabelText('Password')).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Riprova' }));
     expect(reload).toHaveBeenCalledOnce();
+  });
+
+  it('screens slow to come: the sign-in waits under a spinner, which goes when home is there', async () => {
+    let arrive!: (module: ScreensModule) => void;
+    const screens = new Promise<ScreensModule>((resolve) => (arrive = resolve));
+    startApp({
+      platform,
+      provider: filledProvider(platform, backend.baseUrl),
+      navigation: createNavigation('/login'),
+      loadScreens: () => screens,
+    });
+    await signIn();
+    expect(await screen.findByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
+    arrive(SCREENS_AT_HAND);
+    expect(await screen.findByRole('heading', { name: 'Lista interventi' })).toBeVisible();
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Caricamento' })).toBeNull());
   });
 });

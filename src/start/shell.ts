@@ -9,6 +9,7 @@ import { createMessageBar } from '../ui/messageBar';
 import type { StartContext, StartScreen } from './context';
 import { el } from './dom';
 import { failureContent } from './failure';
+import { dotCircle } from './spinner';
 import { landingScreen } from './landing';
 import { loginScreen } from './login';
 import { updateScreen } from './update';
@@ -94,7 +95,12 @@ export function startShell({
   let unmountScreens: (() => void) | undefined;
   let gone = false;
 
+  // Shown over the start screen when the screens' code is slow to come, not for a moment when it is there.
+  let waitingTimer: ReturnType<typeof setTimeout> | undefined;
+  const WAITING_SHOWN_AFTER_MS = 150;
+
   const clearStart = () => {
+    clearTimeout(waitingTimer);
     shown?.screen.dispose();
     shown = undefined;
     startLayer.replaceChildren();
@@ -117,6 +123,11 @@ export function startShell({
     if (unmountScreens) return;
     // The start screen stays, inert, until the screens are there to cover it.
     startLayer.inert = true;
+    clearTimeout(waitingTimer);
+    waitingTimer = setTimeout(
+      () => startLayer.append(el('div', { class: 'start-waiting' }, dotCircle())),
+      WAITING_SHOWN_AFTER_MS,
+    );
     let module: ScreensModule;
     try {
       module = await screens();
