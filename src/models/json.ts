@@ -3,12 +3,33 @@ import { LosslessNumber, isLosslessNumber, parse } from 'lossless-json';
 export { LosslessNumber, isLosslessNumber };
 
 /**
- * A parsed JSON value. Numbers stay `LosslessNumber`s holding the digits as written, so that an integer
- * can be told from "1.0" and ids beyond 2^53 survive a round trip.
+ * A parsed JSON value. A number whose written form is exactly what `String` gives back for it ("12", "-3",
+ * "0.25") is a JS number; any other ("1.50", "2.0", "1e3", "-0", ids beyond 2^53) is a `LosslessNumber`
+ * holding the digits as written. Each number has one form only, so that two readings of the same text are
+ * deeply equal, and an integer can always be told from "1.0".
  */
-export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
+export type JsonValue = null | boolean | string | number | LosslessNumber | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
+}
+
+/** A JSON number in either of its forms. */
+export type JsonNumber = number | LosslessNumber;
+
+/** True for a number, in either form. */
+export function isJsonNumber(value: JsonValue | undefined): value is JsonNumber {
+  return typeof value === 'number' || isLosslessNumber(value);
+}
+
+/** A number's written form: "12" for 12, "1.50" for the `LosslessNumber` of "1.50". */
+export function writtenForm(value: JsonNumber): string {
+  return typeof value === 'number' ? String(value) : value.value;
+}
+
+/** The one form of the number written as `text`: a JS number when `String` gives the text back. */
+function exactNumber(text: string): JsonNumber {
+  const n = Number(text);
+  return String(n) === text ? n : new LosslessNumber(text);
 }
 
 /**
@@ -16,86 +37,68 @@ export interface JsonObject {
  * occurs twice in one object keeps its last value, as with `JSON.parse`.
  *
  * Most answers hold only integers of up to 15 digits, whose written form is exactly what `String` gives
- * back for the native reader's number; those texts are read by `JSON.parse`, several times faster, and
- * only the other texts by the character-by-character lossless reader.
+ * back for the native reader's number: those texts are read by `JSON.parse` alone, several times faster
+ * and with nothing to convert afterwards, and only the other texts by the character-by-character lossless
+ * reader.
  */
 export function parseJson(text: string): JsonValue {
-  return needsLosslessReader(text)
-    ? parseJsonLossless(text)
-    : withLosslessNumbers(JSON.parse(text) as unknown);
+  return needsLosslessReader(text) ? parseJsonLossless(text) : (JSON.parse(text) as JsonValue);
 }
 
 /** The lossless reader alone: every number kept as written, whatever the text holds. */
 export function parseJsonLossless(text: string): JsonValue {
-  return parse(text, undefined, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+  return parse(text, undefined, {
+    parseNumber: exactNumber,
+    onDuplicateKey: ({ newValue }) => newValue,
+  }) as JsonValue;
 }
 
-const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
-const DIGIT_0 = 0x30;
-const DIGIT_9 = 0x39;
-const MINUS = 0x2d;
-const DOT = 0x2e;
-const LOWER_E = 0x65;
-const UPPER_E = 0x45;
-/** Integers of this many digits or fewer are below 2^53, so the native reader holds them exactly. */
-const EXACT_DIGITS = 15;
-
-function isDigit(code: number): boolean {
-  return code >= DIGIT_0 && code <= DIGIT_9;
-}
+/**
+ * Where a number could be one that `String(JSON.parse(n))` would not give back: a digit before a fraction
+ * or an exponent ("2.0", "1e3"), a run of more than 15 digits (integers of 15 digits or fewer are below
+ * 2^53, so the native reader holds them exactly), or "-0". It also matches inside strings; no match can
+ * reach across a quote, since none holds one.
+ */
+const LOSSY_NUMBER = /[0-9](?:[.eE]|[0-9]{15})|-0(?![0-9])/g;
 
 /**
  * True when the text, outside its strings, holds a number whose written form `String(JSON.parse(n))` would
- * not give back: one with a fraction or an exponent ("2.0", "1e3"), more than 15 digits, or "-0". A text
- * that is not well-formed may answer either way; both readers refuse it alike.
+ * not give back: one with a fraction or an exponent, more than 15 digits, or "-0". A text that is not
+ * well-formed may answer either way; both readers refuse it alike.
+ *
+ * The pattern search runs over the whole text at native speed; only where it matches is the text walked
+ * (from where the last walk stopped) to tell whether the match lies inside a string.
  */
 export function needsLosslessReader(text: string): boolean {
-  let digits = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code === QUOTE) {
-      // Skip to the closing quote: the next one not escaped by an odd run of backslashes.
-      let end = i;
-      for (;;) {
-        end = text.indexOf('"', end + 1);
-        if (end < 0) return false;
-        let before = end - 1;
-        while (text.charCodeAt(before) === BACKSLASH) before--;
-        if ((end - 1 - before) % 2 === 0) break;
-      }
-      i = end;
-      digits = 0;
-    } else if (isDigit(code)) {
-      if (++digits > EXACT_DIGITS) return true;
-    } else {
-      if (digits > 0 && (code === DOT || code === LOWER_E || code === UPPER_E)) return true;
-      if (code === MINUS && text.charCodeAt(i + 1) === DIGIT_0 && !isDigit(text.charCodeAt(i + 2)))
-        return true;
-      digits = 0;
+  LOSSY_NUMBER.lastIndex = 0;
+  // Every position before `outside` has been walked, and `outside` is not inside a string.
+  let outside = 0;
+  for (let match = LOSSY_NUMBER.exec(text); match; match = LOSSY_NUMBER.exec(text)) {
+    const at = match.index;
+    while (outside <= at) {
+      const quote = text.indexOf('"', outside);
+      if (quote < 0 || quote > at) return true;
+      const end = closingQuote(text, quote);
+      if (end < 0) return false;
+      outside = end + 1;
     }
+    if (LOSSY_NUMBER.lastIndex < outside) LOSSY_NUMBER.lastIndex = outside;
   }
   return false;
 }
 
-/** The native reader's value with each number replaced, in place, by its written form. */
-function withLosslessNumbers(value: unknown): JsonValue {
-  if (typeof value === 'number') return new LosslessNumber(String(value));
-  if (typeof value !== 'object' || value === null) return value as JsonValue;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = withLosslessNumbers(value[i]);
-    return value as JsonValue[];
+/** The index of the quote that closes the string opened at `open`: the next one not escaped; -1 if none. */
+function closingQuote(text: string, open: number): number {
+  let end = open;
+  for (;;) {
+    end = text.indexOf('"', end + 1);
+    if (end < 0) return -1;
+    let before = end - 1;
+    while (text.charCodeAt(before) === BACKSLASH) before--;
+    // An even run of backslashes escapes only itself.
+    if ((end - 1 - before) % 2 === 0) return end;
   }
-  const obj = value as Record<string, unknown>;
-  // for…in rather than Object.keys: no array per object, which counts over thousands of records.
-  for (const key in obj) {
-    if (!Object.hasOwn(obj, key)) continue;
-    const member = obj[key];
-    if (typeof member === 'number' || (typeof member === 'object' && member !== null)) {
-      obj[key] = withLosslessNumbers(member);
-    }
-  }
-  return obj as JsonObject;
 }
 
 /**
@@ -106,6 +109,7 @@ export function stringifyJson(value: JsonValue): string {
   if (value === null) return 'null';
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (typeof value === 'string') return JSON.stringify(value);
+  if (typeof value === 'number') return String(value);
   if (isLosslessNumber(value)) return value.value;
   if (Array.isArray(value)) return `[${value.map(stringifyJson).join(',')}]`;
   const members: string[] = [];
@@ -123,7 +127,8 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
 const INTEGER = /^-?[0-9]+$/;
 
 /** True for a number written without fraction or exponent ("12", "-3"; not "1.0", not "1e3"). */
-export function isInteger(value: JsonValue | undefined): value is LosslessNumber {
+export function isInteger(value: JsonValue | undefined): value is JsonNumber {
+  if (typeof value === 'number') return Number.isSafeInteger(value) || INTEGER.test(String(value));
   return isLosslessNumber(value) && INTEGER.test(value.value);
 }
 
@@ -135,6 +140,11 @@ function fractionalText(written: string): string {
   return /[.eEIN]/.test(text) ? text : `${text}.0`;
 }
 
+/** A number's text form from its written form: an integer's digits as they are, any other number shortest. */
+function numberText(written: string): string {
+  return INTEGER.test(written) ? written : fractionalText(written);
+}
+
 /**
  * The text form of any JSON value: a string as it is, an integer's digits exactly as written, any other
  * number in its shortest decimal form ("2.0" stays "2.0", "1.5e3" gives "1500.0"), "true"/"false", and
@@ -144,12 +154,16 @@ export function textForm(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (isLosslessNumber(value)) return INTEGER.test(value.value) ? value.value : fractionalText(value.value);
+  // A safe integer's written form is its digits, as for most numbers of an answer.
+  if (typeof value === 'number')
+    return Number.isSafeInteger(value) ? String(value) : numberText(String(value));
+  if (isLosslessNumber(value)) return numberText(value.value);
   return stringifyJson(value);
 }
 
 /** A JSON number as a JS number (precision beyond 2^53 is lost). Throws for anything but a number. */
 export function toNumber(value: JsonValue | undefined): number {
+  if (typeof value === 'number') return value;
   if (!isLosslessNumber(value)) throw new TypeError(`Expected a JSON number, got ${describe(value)}`);
   return Number(value.value);
 }
@@ -159,7 +173,7 @@ function describe(value: JsonValue | undefined): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
-  if (isLosslessNumber(value)) return `the number ${value.value}`;
+  if (isJsonNumber(value)) return `the number ${writtenForm(value)}`;
   if (typeof value === 'object') return 'an object';
   return typeof value === 'string' ? 'a string' : 'a boolean';
 }
@@ -227,7 +241,8 @@ export function optionalInteger(obj: JsonObject, key: string, fallback = 0): num
 
 function integerValue(key: string, value: JsonValue | undefined): number {
   if (!isInteger(value)) throw wrongType(key, 'an integer', value);
-  const n = Number(value.value);
-  if (!Number.isSafeInteger(n)) throw new RangeError(`Key "${key}": integer ${value.value} is too large`);
+  const n = typeof value === 'number' ? value : Number(value.value);
+  if (!Number.isSafeInteger(n))
+    throw new RangeError(`Key "${key}": integer ${writtenForm(value)} is too large`);
   return n;
 }

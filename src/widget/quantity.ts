@@ -1,5 +1,5 @@
 import type { Article } from '../models/Article';
-import { isLosslessNumber } from '../models/json';
+import { isJsonNumber, toNumber } from '../models/json';
 
 /** The text with every character that is not an ASCII digit dropped, as a digits-only field keeps it. */
 export function digitsOnly(text: string): string {
@@ -13,8 +13,8 @@ export function digitsOnly(text: string): string {
  */
 export function availableQuantity(article: Article): number {
   const { quantity } = article;
-  if (!isLosslessNumber(quantity)) return 0;
-  const whole = Math.floor(Number(quantity.value));
+  if (!isJsonNumber(quantity)) return 0;
+  const whole = Math.floor(toNumber(quantity));
   if (whole <= 0) return 0;
   return Math.min(whole, Number.MAX_SAFE_INTEGER);
 }
