@@ -1,14 +1,14 @@
 // The interventions list with few and with 10,000 rows: time from pressing "Applica" to the rows drawn, and
 // how many row elements the page holds. The list draws only the rows in view, so both should stay close.
+// The page is driven without the inspector's network capture (see plainChromium.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../backend/src/server';
 import type { SeedSize } from '../backend/src/settings';
-import { findChromium } from '../scripts/chromium.mjs';
 import { ensureBuilt } from './build';
 import { median, type Figure } from './figures';
+import { launchPlainChromium, type PlainPage } from './plainChromium';
 
 const DEMO = { username: 'tecnico', password: 'brevalto' };
 const LIST = '/api/app/manodopera/get-list';
@@ -82,29 +82,57 @@ async function wordListing(server: RunningServer, target: number): Promise<{ wor
   return best;
 }
 
-async function signIn(page: Page, url: string) {
+// Helpers defined in the page once signed in: a field found by its label is filled as typing would (the
+// native value setter, then an input event), a button found by its text is pressed, a condition is awaited.
+const PAGE_HELPERS = `
+  window.benchFill = (label, value) => {
+    const field = [...document.querySelectorAll('input')].find(
+      (input) => [...(input.labels ?? [])].some((l) => l.textContent.includes(label)) ||
+        (input.getAttribute('aria-label') ?? '').includes(label) || (input.placeholder ?? '').includes(label));
+    if (!field) throw new Error('no field ' + label);
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(field, value);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+  window.benchPress = (text) => {
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === text);
+    if (!button) throw new Error('no button ' + text);
+    button.click();
+  };
+  window.benchUntil = (condition) => new Promise((resolve, reject) => {
+    const started = performance.now();
+    const check = () => condition() ? resolve(true)
+      : performance.now() - started > 20000 ? reject(new Error('timed out: ' + condition))
+      : setTimeout(check, 10);
+    check();
+  });
+`;
+const CARD = '[data-testid="intervention-card"]';
+
+async function signIn(page: PlainPage, url: string) {
   await page.goto(url);
-  await page.getByLabel('Utente').fill(DEMO.username);
-  await page.getByLabel('Password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'ACCEDI' }).click();
-  await page.getByRole('heading', { name: 'Lista interventi' }).waitFor();
+  await page.evaluate(PAGE_HELPERS);
+  await page.evaluate(
+    `benchUntil(() => [...document.querySelectorAll('button')].some((b) => b.textContent.trim() === 'ACCEDI'))`,
+  );
+  await page.evaluate(
+    `benchFill('Utente', ${JSON.stringify(DEMO.username)}), benchFill('Password', ${JSON.stringify(DEMO.password)}), benchPress('ACCEDI')`,
+  );
+  await page.evaluate(`benchUntil(() => document.querySelector('${CARD}'))`);
 }
 
 /** Empties the list with a filter matching nothing, then times "Applica" with `description` back to the rows drawn. */
-async function sample(page: Page, description: string): Promise<Sample> {
-  const field = page.getByLabel('Cerca per descrizione...');
-  await field.fill(NOTHING);
-  await page.getByRole('button', { name: 'Applica' }).click();
-  await page.getByTestId('intervention-card').first().waitFor({ state: 'detached' });
-  await field.fill(description);
-  return page.evaluate(async (listPath) => {
-    const button = Array.from(document.querySelectorAll('button')).find((b) => b.textContent === 'Applica')!;
-    // No named functions in here: the page does not have the helper tsx wraps them with.
-    const CARD = '[data-testid="intervention-card"]';
+async function sample(page: PlainPage, description: string): Promise<Sample> {
+  await page.evaluate(
+    `benchFill('Cerca per descrizione', ${JSON.stringify(NOTHING)}), benchPress('Applica')`,
+  );
+  await page.evaluate(`benchUntil(() => !document.querySelector('${CARD}'))`);
+  await page.evaluate(`benchFill('Cerca per descrizione', ${JSON.stringify(description)})`);
+  return page.evaluate<Sample>(`(async () => {
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Applica');
     performance.clearResourceTimings();
-    const drawn = new Promise<void>((resolve) => {
+    const drawn = new Promise((resolve) => {
       const observer = new MutationObserver(() => {
-        if (document.querySelectorAll(CARD).length === 0) return;
+        if (document.querySelectorAll('${CARD}').length === 0) return;
         observer.disconnect();
         requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
       });
@@ -114,10 +142,9 @@ async function sample(page: Page, description: string): Promise<Sample> {
     button.click();
     await drawn;
     const totalMs = performance.now() - start;
-    const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(listPath)) as
-      PerformanceResourceTiming | undefined;
-    const list = document.querySelector('[data-testid="intervention-list"]')!;
-    const rows = document.querySelectorAll(CARD).length;
+    const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('${LIST}'));
+    const list = document.querySelector('[data-testid="intervention-list"]');
+    const rows = document.querySelectorAll('${CARD}').length;
     const elements = list.querySelectorAll('*').length;
     const scrollStart = performance.now();
     list.scrollTop = list.scrollHeight;
@@ -125,14 +152,8 @@ async function sample(page: Page, description: string): Promise<Sample> {
     const scrollMs = performance.now() - scrollStart;
     list.scrollTop = 0;
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    return {
-      totalMs,
-      answerMs: entry ? entry.responseEnd - start : Number.NaN,
-      rows,
-      elements,
-      scrollMs,
-    };
-  }, LIST);
+    return { totalMs, answerMs: entry ? entry.responseEnd - start : Number.NaN, rows, elements, scrollMs };
+  })()`);
 }
 
 async function measure(
@@ -142,20 +163,15 @@ async function measure(
 ): Promise<Result> {
   return withBackend(seed, async (server) => {
     const { word, count } = await chooseFilter(server);
-    const browser = await chromium.launch({
-      executablePath: findChromium() ?? '/usr/bin/chromium',
-      headless: true,
-    });
+    const page = await launchPlainChromium({ width: 1280, height: 800 });
     try {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
       await signIn(page, server.url);
-      await page.getByTestId('intervention-card').first().waitFor();
       await sample(page, word); // warm-up: code paths compiled, fonts loaded
       const samples: Sample[] = [];
       for (let i = 0; i < ROUNDS; i++) samples.push(await sample(page, word));
       return { label, listed: count, samples };
     } finally {
-      await browser.close();
+      await page.close();
     }
   });
 }

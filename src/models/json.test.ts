@@ -1,7 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  LosslessNumber,
   isInteger,
+  isJsonNumber,
+  isJsonObject,
   isLosslessNumber,
   needsLosslessReader,
   optionalInteger,
@@ -38,6 +41,19 @@ describe('textForm', () => {
     ['[1,"a"]', '[1,"a"]'],
   ])('%s → %s', (json, expected) => {
     expect(textForm(value(json))).toBe(expected);
+  });
+
+  it.each<[number, string, boolean]>([
+    [12, '12', true],
+    [-7, '-7', true],
+    [0.25, '0.25', false],
+    [1e20, '100000000000000000000', true],
+    [1e21, '1e+21', false],
+  ])('gives the plain number %d the form %s (an integer: %s)', (n, text, integer) => {
+    expect(textForm(n)).toBe(text);
+    expect(stringifyJson([n])).toBe(`[${String(n)}]`);
+    expect(isInteger(n)).toBe(integer);
+    expect(toNumber(n)).toBe(n);
   });
 
   it('gives "null" for a missing value', () => {
@@ -172,6 +188,7 @@ describe('parseJson', () => {
 
   // What a reader gave, in a form where key order, prototypes and numbers' written forms all count.
   function shape(value: JsonValue): unknown {
+    if (typeof value === 'number') return { plain: value };
     if (isLosslessNumber(value)) return { number: value.value };
     if (Array.isArray(value)) return value.map(shape);
     if (value === null || typeof value !== 'object') return value;
@@ -196,6 +213,39 @@ describe('parseJson', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+
+  it('gives every number in its one form: a plain number exactly when String gives its written form back', () => {
+    const numbers = (value: JsonValue): JsonValue[] =>
+      Array.isArray(value)
+        ? value.flatMap(numbers)
+        : isJsonObject(value)
+          ? Object.values(value).flatMap(numbers)
+          : isJsonNumber(value)
+            ? [value]
+            : [];
+    fc.assert(
+      fc.property(jsonText, (text) => {
+        for (const n of numbers(parseJson(text)))
+          if (isLosslessNumber(n)) expect(String(Number(n.value))).not.toBe(n.value);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it.each<[string, JsonValue]>([
+    ['12', 12],
+    ['-3', -3],
+    ['999999999999999', 999_999_999_999_999],
+    ['0.25', 0.25],
+    ['1.50', new LosslessNumber('1.50')],
+    ['2.0', new LosslessNumber('2.0')],
+    ['1e3', new LosslessNumber('1e3')],
+    ['-0', new LosslessNumber('-0')],
+    ['12345678901234567890', new LosslessNumber('12345678901234567890')],
+  ])('reads %s as %o, alone and inside a text that needs the lossless reader', (text, expected) => {
+    expect(parseJson(text)).toEqual(expected);
+    expect(parseJson(`[${text},1.0]`)).toEqual([expected, new LosslessNumber('1.0')]);
   });
 
   it("writes back what it read: the same values, and the native writer's text wherever that one is exact", () => {
@@ -238,6 +288,12 @@ describe('parseJson', () => {
     ['sixteen digits', '[1234567890123456]', true],
     ['negative zero', '{"n":-0}', true],
     ['a fraction right after an escaped backslash', '["a\\\\",1.5]', true],
+    ['number-like text in a string, then a fraction outside', '{"d":"2.0 m","q":3.5}', true],
+    ['number-like text in several strings only', '["1e3","x","2.0","-0"]', false],
+    ['number-like text in a key', '{"1.5":1,"-0":2}', false],
+    ['a fraction after a string holding escaped quotes', '["\\"1.5\\"",2.5]', true],
+    ['an unterminated string holding number-like text', '["2.0', false],
+    ['a fraction at the very end', '[1,2.5', true],
   ])('takes the lossless reader only for numbers the native one would alter: %s', (_, text, lossless) => {
     expect(needsLosslessReader(text)).toBe(lossless);
   });
