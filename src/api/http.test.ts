@@ -208,3 +208,57 @@ describe('readJsonAnswer', () => {
     expect(() => readJsonAnswer('OK', false)).toThrow(SyntaxError);
   });
 });
+
+describe('a body handed over in chunks', () => {
+  afterAll(() => installHttpTransport(fetchTransport));
+
+  /** A transport answering 200 with `contentType` and the body in these chunks, failing after them when told. */
+  function chunked(contentType: string, chunks: number[][], breakAfter = false): HttpTransport {
+    async function* body() {
+      for (const chunk of chunks) yield await Promise.resolve(new Uint8Array(chunk));
+      if (breakAfter) throw new Error('connection reset');
+    }
+    return {
+      send: () => Promise.resolve({ status: 200, headers: { 'content-type': contentType }, body: body() }),
+    };
+  }
+
+  it.each<[string, string, number[][], string]>([
+    [
+      'a UTF-8 character split between chunks',
+      'text/plain; charset=utf-8',
+      [
+        [0x61, 0xc3],
+        [0xa0, 0x62],
+      ],
+      'aàb',
+    ],
+    ['a character split over three chunks', 'application/json', [[0x22, 0xe2], [0x82], [0xac, 0x22]], '"€"'],
+    ['an incomplete character at the end', 'text/plain; charset=utf-8', [[0x61], [0xc3]], 'a\ufffd'],
+    ['ISO-8859-1 bytes', 'text/plain', [[0xe0], [0x80, 0x61]], 'à\u0080a'],
+    ['US-ASCII bytes', 'text/plain; charset=us-ascii', [[0x61], [0xe0]], 'a\ufffd'],
+    ['no chunk at all', 'text/plain; charset=utf-8', [], ''],
+  ])('%s reads as the whole body would', async (_, contentType, chunks, text) => {
+    installHttpTransport(chunked(contentType, chunks));
+    expect(await plainRequest({ method: 'GET', url: 'http://127.0.0.1:9/x' })).toEqual({ status: 200, text });
+  });
+
+  it('reads a JSON answer split inside a number and a key', async () => {
+    const text = [...new TextEncoder().encode('{"id":12345,"qta":"1.50"}')];
+    installHttpTransport(chunked('application/json', [text.slice(0, 8), text.slice(8, 15), text.slice(15)]));
+    const { value } = await managedRequest({ method: 'GET', url: 'http://127.0.0.1:9/x' });
+    expect(value).toEqual({ id: 12345, qta: '1.50' });
+  });
+
+  it.each([
+    ['plain', () => plainRequest({ method: 'GET', url: 'http://127.0.0.1:9/x' })],
+    ['managed', () => managedRequest({ method: 'GET', url: 'http://127.0.0.1:9/x' })],
+  ])(
+    'a connection broken before the body ends fails the %s request as a transport failure',
+    async (_, request) => {
+      installHttpTransport(chunked('application/json', [[0x5b, 0x31]], true));
+      await expect(request()).rejects.toThrow(TransportError);
+      await expect(request()).rejects.toThrow(/connection reset/);
+    },
+  );
+});

@@ -107,17 +107,64 @@ function shortUrl(url: string): string {
   return q < 0 ? url : url.slice(0, q);
 }
 
+/** An answer with its whole body decoded. */
+interface ReceivedAnswer {
+  status: number;
+  headers: Readonly<Record<string, string>>;
+  text: string;
+}
+
+/**
+ * Sends the request and reads the whole answer, its body decoded by `decoding` (given the answer's
+ * Content-Type) while it arrives. No answer, or a connection broken before the body's end, is a
+ * TransportError.
+ */
 async function send(
   method: HttpMethod,
   url: string,
   headers: Record<string, string>,
   body: Uint8Array | Blob | undefined,
-): Promise<TransportResponse> {
+  decoding: (contentType: string | null) => BodyDecoding,
+): Promise<ReceivedAnswer> {
   try {
-    return await transport.send({ method, url, headers, body });
+    const response = await transport.send({ method, url, headers, body });
+    const text = await decodedText(response.body, decoding(response.headers['content-type'] ?? null));
+    return { status: response.status, headers: response.headers, text };
   } catch (error) {
     throw new TransportError(`${method} ${shortUrl(url)} failed: ${reason(error)}`, { cause: error });
   }
+}
+
+/** How a body becomes text: a platform decoder, which can take it chunk by chunk, or a function of all its bytes. */
+type BodyDecoding = TextDecoder | ((bytes: Uint8Array) => string);
+
+async function decodedText(body: TransportResponse['body'], decoding: BodyDecoding): Promise<string> {
+  if (body instanceof Uint8Array) return decodeWith(decoding, body);
+  if (!(decoding instanceof TextDecoder)) return decoding(await allBytes(body));
+  const parts: string[] = [];
+  for await (const chunk of body) parts.push(decoding.decode(chunk, { stream: true }));
+  parts.push(decoding.decode());
+  return parts.join('');
+}
+
+function decodeWith(decoding: BodyDecoding, bytes: Uint8Array): string {
+  return decoding instanceof TextDecoder ? decoding.decode(bytes) : decoding(bytes);
+}
+
+async function allBytes(chunks: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
+  const received: Uint8Array[] = [];
+  let length = 0;
+  for await (const chunk of chunks) {
+    received.push(chunk);
+    length += chunk.length;
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of received) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }
 
 function reason(error: unknown): string {
@@ -187,26 +234,22 @@ function decodeLatin1(bytes: Uint8Array): string {
   return out;
 }
 
-function decodeUtf8(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8').decode(bytes);
-}
+const utf8Decoding = (): BodyDecoding => new TextDecoder('utf-8');
 
 /**
- * The body decoded by the charset its Content-Type names: UTF-8 for a JSON type without charset,
+ * How a body is decoded by the charset its Content-Type names: UTF-8 for a JSON type without charset,
  * ISO-8859-1 (each byte its own code point) for any other type without charset or an unknown charset.
  */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+function bodyDecoding(contentType: string | null): BodyDecoding {
   const { type, charset } = parseContentType(contentType);
-  if (charset === undefined) return isJsonType(type) ? decodeUtf8(bytes) : decodeLatin1(bytes);
-  if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
-  if (ASCII_LABELS.has(charset)) return decodeLatin1(bytes).replace(/[\x80-\xff]/g, '\ufffd');
-  let decoder: TextDecoder;
+  if (charset === undefined) return isJsonType(type) ? utf8Decoding() : decodeLatin1;
+  if (LATIN1_LABELS.has(charset)) return decodeLatin1;
+  if (ASCII_LABELS.has(charset)) return (bytes) => decodeLatin1(bytes).replace(/[\x80-\xff]/g, '\ufffd');
   try {
-    decoder = new TextDecoder(charset);
+    return new TextDecoder(charset);
   } catch {
-    return decodeLatin1(bytes);
+    return decodeLatin1;
   }
-  return decoder.decode(bytes);
 }
 
 /** Plain style: the status and decoded text of every answer; only transport failures throw. */
@@ -218,11 +261,8 @@ export async function plainRequest(options: PlainRequestOptions): Promise<PlainR
     headers = withContentType(options.headers, FORM_CONTENT_TYPE);
     body = utf8.encode(formBody(options.body.fields));
   }
-  const response = await send(options.method, url, headers, body);
-  return {
-    status: response.status,
-    text: decodeBody(response.body, response.headers['content-type'] ?? null),
-  };
+  const { status, text } = await send(options.method, url, headers, body, bodyDecoding);
+  return { status, text };
 }
 
 /**
@@ -241,10 +281,10 @@ export async function managedRequest(options: ManagedRequestOptions): Promise<Ma
     headers = withContentType(options.headers, multipartContentType(boundary));
     body = multipartBody(options.body.fields, boundary);
   }
-  const response = await send(options.method, url, headers, body);
+  const response = await send(options.method, url, headers, body, utf8Decoding);
   if (response.status < 200 || response.status > 299)
     throw new HttpStatusError(response.status, shortUrl(url));
-  const text = decodeUtf8(response.body);
+  const { text } = response;
   const json = text !== '' && isJsonType(parseContentType(response.headers['content-type'] ?? null).type);
   return { status: response.status, value: json ? parseJson(text) : text, json };
 }

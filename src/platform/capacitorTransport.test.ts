@@ -91,7 +91,8 @@ describe('the native HTTP transport reads the answer', () => {
   ])('%s', async (_case, answer, expected) => {
     const { transport } = pluginAnswering(answer);
     const response = await transport.send({ method: 'GET', url: URL_ENCODED, headers: {} });
-    expect({ ...response, body: [...response.body] }).toEqual(expected);
+    expect(response.body).toBeInstanceOf(Uint8Array);
+    expect({ ...response, body: [...(response.body as Uint8Array)] }).toEqual(expected);
   });
 
   it('refuses data that is not base64 text (the plugin decoded it against the request)', async () => {

@@ -1,6 +1,6 @@
 import type { HttpTransport } from './types';
 
-/** The browser's HTTP stack: fetch, with no cookies, no cache, redirects followed. */
+/** The browser's HTTP stack: fetch, with no cookies, no cache, redirects followed; the body read as it arrives. */
 export const fetchTransport: HttpTransport = {
   async send({ method, url, headers, body }) {
     const response = await fetch(url, {
@@ -14,10 +14,18 @@ export const fetchTransport: HttpTransport = {
     });
     const answerHeaders: Record<string, string> = {};
     response.headers.forEach((value, name) => (answerHeaders[name.toLowerCase()] = value));
-    return {
-      status: response.status,
-      headers: answerHeaders,
-      body: new Uint8Array(await response.arrayBuffer()),
-    };
+    return { status: response.status, headers: answerHeaders, body: chunks(response.body) };
   },
 };
+
+/** The body's chunks as the network hands them over; none for an answer without body. */
+async function* chunks(body: ReadableStream<Uint8Array> | null): AsyncGenerator<Uint8Array> {
+  if (!body) return;
+  const reader = body.getReader();
+  try {
+    for (let read = await reader.read(); !read.done; read = await reader.read()) yield read.value;
+  } finally {
+    // Whatever was not read is let go, and a stream already ended or broken cancels as nothing.
+    reader.cancel().catch(() => undefined);
+  }
+}

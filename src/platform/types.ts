@@ -85,7 +85,11 @@ export interface TransportResponse {
   status: number;
   /** The answer's headers, names in lower case. */
   headers: Readonly<Record<string, string>>;
-  body: Uint8Array;
+  /**
+   * The body: all its bytes, or its chunks in order as they arrive, which lets the app decode it while it
+   * is still coming. Reading the chunks rejects when the connection breaks before the body's end.
+   */
+  body: Uint8Array | AsyncIterable<Uint8Array>;
 }
 
 /**

@@ -108,13 +108,11 @@ function answerHandled(path: string): Promise<void> {
     const url = input instanceof Request ? input.url : input instanceof URL ? input.href : input;
     if (!watching || !url.includes(path)) return response;
     watching = false;
-    const read = response.arrayBuffer.bind(response);
-    response.arrayBuffer = async () => {
-      const bytes = await read();
-      setTimeout(handled);
-      return bytes;
-    };
-    return response;
+    // Signalled a macrotask after the body's end went by, once the app has read and applied it.
+    const watched = response.body!.pipeThrough(
+      new TransformStream({ flush: () => void setTimeout(handled) }),
+    );
+    return new Response(watched, { status: response.status, headers: response.headers });
   });
   return signal;
 }
