@@ -90,7 +90,7 @@ export function startShell({
       ),
   };
 
-  let shown: { key: number; screen: StartScreen } | undefined;
+  let shown: { key: number; route: StartRouteName; screen: StartScreen } | undefined;
   let stopBack: (() => void) | undefined;
   let unmountScreens: (() => void) | undefined;
   let gone = false;
@@ -113,7 +113,7 @@ export function startShell({
     if (shown?.key === entry.key) return;
     clearStart();
     const screen = START_SCREENS[entry.routeName](context);
-    shown = { key: entry.key, screen };
+    shown = { key: entry.key, route: entry.routeName, screen };
     startLayer.replaceChildren(screen.element);
     // While the React part is on, it listens to the back button itself.
     stopBack ??= platform.backButton.listen(() => backChain.dispatch());
@@ -124,10 +124,13 @@ export function startShell({
     // The start screen stays, inert, until the screens are there to cover it.
     startLayer.inert = true;
     clearTimeout(waitingTimer);
-    waitingTimer = setTimeout(
-      () => startLayer.append(el('div', { class: 'start-waiting' }, dotCircle())),
-      WAITING_SHOWN_AFTER_MS,
-    );
+    // The start-up decision's page already shows its spinner until home is there.
+    if (shown?.route !== '/') {
+      waitingTimer = setTimeout(
+        () => startLayer.append(el('div', { class: 'start-waiting' }, dotCircle())),
+        WAITING_SHOWN_AFTER_MS,
+      );
+    }
     let module: ScreensModule;
     try {
       module = await screens();
