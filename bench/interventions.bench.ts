@@ -12,7 +12,9 @@ import { launchPlainChromium, type PlainPage } from './plainChromium';
 
 const DEMO = { username: 'tecnico', password: 'brevalto' };
 const LIST = '/api/app/manodopera/get-list';
-const ROUNDS = 7;
+// The time to the rows drawn ends on a frame, so a sample moves by up to a frame or two (16–33 ms) against
+// a few-rows figure of about 30 ms: enough rounds that the medians of both hold still.
+const ROUNDS = 15;
 const NOTHING = 'zzz-nessun-intervento';
 
 interface Sample {

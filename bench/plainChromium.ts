@@ -57,6 +57,11 @@ export async function launchPlainChromium(viewport: { width: number; height: num
   const waitingEvents = new Map<string, Array<() => void>>();
   let lastId = 0;
   let buffered = '';
+  // A browser that quits or crashes fails what is waiting for it rather than leaving the run hanging.
+  browser.once('exit', (code) => {
+    for (const { reject } of pending.values()) reject(new Error(`Chromium exited (${code})`));
+    pending.clear();
+  });
   fromBrowser.on('data', (chunk: Buffer) => {
     buffered += chunk.toString('utf8');
     for (let end = buffered.indexOf('\0'); end >= 0; end = buffered.indexOf('\0')) {
