@@ -7,7 +7,7 @@ import type { AppNavigator, AppRoutes, RouteName } from './routes';
  * The routes drawn by the start screens, without React: the start-up decision, the sign-in and the forced
  * update. Every other route is a screen of the app's React part, fetched once the user is in.
  */
-export const START_ROUTES = ['/', '/login', '/update'] as const satisfies readonly RouteName[];
+const START_ROUTES = ['/', '/login', '/update'] as const satisfies readonly RouteName[];
 export type StartRouteName = (typeof START_ROUTES)[number];
 
 /** The routes drawn by the app's React part. */

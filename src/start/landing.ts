@@ -4,7 +4,7 @@ import { el } from './dom';
 import { failureContent } from './failure';
 import { dotCircle } from './spinner';
 
-export const SERVER_UNREACHABLE = 'Impossibile contattare il server. Controlla la connessione e riprova.';
+const SERVER_UNREACHABLE = 'Impossibile contattare il server. Controlla la connessione e riprova.';
 
 /**
  * The first screen of every start: a spinner while the start-up decision runs, once. When the server cannot

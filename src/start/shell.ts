@@ -14,7 +14,7 @@ import { landingScreen } from './landing';
 import { loginScreen } from './login';
 import { updateScreen } from './update';
 
-export const APP_TITLE = 'BrevaltoApp';
+const APP_TITLE = 'BrevaltoApp';
 export const SCREENS_UNAVAILABLE = 'Impossibile caricare la schermata. Controlla la connessione e riprova.';
 
 export interface AppParts {
@@ -172,6 +172,7 @@ export function startShell({
       clearStart();
       stopBack?.();
       unmountScreens?.();
+      unmountScreens = undefined;
       messageBar.clear();
       root.replaceChildren();
     },

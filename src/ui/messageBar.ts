@@ -13,7 +13,7 @@ export interface MessageBar extends MessageBarControl {
 /** How long a message stays shown, touched, hovered or not. */
 export const MESSAGE_SHOWN_MS = 4000;
 /** How long the bar takes to leave once its time is over. */
-export const MESSAGE_LEAVING_MS = 200;
+const MESSAGE_LEAVING_MS = 200;
 
 /**
  * The app's message bar: a floating bar 400 wide at the foot of the screen, over everything, drawn with the
