@@ -1,7 +1,7 @@
 import { Box, Button, InputAdornment, TextField } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
-import type { Client } from '../models/Client';
 import { CustomerDropdown } from './CustomerDropdown';
+import type { CustomerFilterEvent, CustomerFilters } from './customerFilter';
 import { ACCENT_BLUE } from './theme';
 
 export const NAME_SEARCH_LABEL = 'Cerca per nome...';
@@ -11,25 +11,13 @@ export const NAME_SEARCH_LABEL = 'Cerca per nome...';
  * submitting request nothing), the customer drop-down, "Applica" and "Reset".
  */
 export function CustomerFilterBar({
-  nameFilter,
-  onNameChange,
-  clients,
-  selectedClient,
-  clientSearchText,
-  onClientSearchTextChange,
-  onClientChosen,
-  onClientMenuClosed,
+  filters,
+  onEvent,
   onApply,
   onReset,
 }: {
-  nameFilter: string;
-  onNameChange: (text: string) => void;
-  clients: readonly Client[];
-  selectedClient: Client | null;
-  clientSearchText: string;
-  onClientSearchTextChange: (text: string) => void;
-  onClientChosen: (client: Client) => void;
-  onClientMenuClosed: () => void;
+  filters: CustomerFilters;
+  onEvent: (event: CustomerFilterEvent) => void;
   onApply: () => void;
   onReset: () => void;
 }) {
@@ -48,8 +36,8 @@ export function CustomerFilterBar({
     >
       <TextField
         label={NAME_SEARCH_LABEL}
-        value={nameFilter}
-        onChange={(event) => onNameChange(event.target.value)}
+        value={filters.nameFilter}
+        onChange={(event) => onEvent({ type: 'nameTyped', text: event.target.value })}
         size="small"
         sx={{ flex: 5, minWidth: 0, bgcolor: '#fff', '& .MuiInputLabel-root': { fontStyle: 'italic' } }}
         slotProps={{
@@ -65,12 +53,12 @@ export function CustomerFilterBar({
       />
       <Box sx={{ flex: 5, minWidth: 0, display: 'flex' }}>
         <CustomerDropdown
-          clients={clients}
-          selected={selectedClient}
-          searchText={clientSearchText}
-          onSearchTextChange={onClientSearchTextChange}
-          onChoose={onClientChosen}
-          onClose={onClientMenuClosed}
+          clients={filters.clientList}
+          selected={filters.selectedClient}
+          searchText={filters.clientSearchText}
+          onSearchTextChange={(text) => onEvent({ type: 'clientSearchTyped', text })}
+          onChoose={(client) => onEvent({ type: 'clientChosen', client })}
+          onClose={() => onEvent({ type: 'clientMenuClosed' })}
         />
       </Box>
       <Button

@@ -7,6 +7,7 @@ import { describeError } from '../../platform/describeError';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useAppInfoProvider } from '../../provider/AppInfoContext';
 import { CustomerFilterBar } from '../../ui/CustomerFilterBar';
+import { customerQueryFor, type FilterTrigger } from '../../ui/customerFilter';
 import { SelectableList } from '../../ui/SelectableList';
 import { tapChangesSelection } from '../../ui/selection';
 import { SplitBody } from '../../ui/SplitBody';
@@ -16,14 +17,7 @@ import { usePageLifetime } from '../pageLifetime';
 import { TabScreen } from '../TabScreen';
 import { useApi } from '../useApi';
 import { AttachmentsPanel } from './AttachmentsPanel';
-import {
-  documentsReducer,
-  initialState,
-  placesQueryFor,
-  readAttachmentsAnswer,
-  readPlacesAnswer,
-  type PlacesTrigger,
-} from './state';
+import { documentsReducer, initialState, readAttachmentsAnswer, readPlacesAnswer } from './state';
 
 /** The documents of the customers' places: find a place, see its attachments, open one. */
 export function Documents() {
@@ -35,8 +29,8 @@ export function Documents() {
   // The customer list is copied once, when the page is created.
   const [state, dispatch] = useReducer(documentsReducer, provider.clients, initialState);
 
-  const getPlacesList = (trigger: PlacesTrigger) => {
-    const query = placesQueryFor(state, trigger);
+  const getPlacesList = (trigger: FilterTrigger) => {
+    const query = customerQueryFor(state, trigger);
     const request = life.nextRequest();
     dispatch({ type: 'placesRequested', trigger, request });
     getPlaces(api, query.filterName, query.clientId)
@@ -73,14 +67,8 @@ export function Documents() {
       <SplitBody
         filterBar={
           <CustomerFilterBar
-            nameFilter={state.placeNameFilter}
-            onNameChange={(text) => dispatch({ type: 'nameTyped', text })}
-            clients={state.clientList}
-            selectedClient={state.selectedClient}
-            clientSearchText={state.clientSearchText}
-            onClientSearchTextChange={(text) => dispatch({ type: 'clientSearchTyped', text })}
-            onClientChosen={(client) => dispatch({ type: 'clientChosen', client })}
-            onClientMenuClosed={() => dispatch({ type: 'clientMenuClosed' })}
+            filters={state}
+            onEvent={dispatch}
             onApply={() => getPlacesList('applied')}
             onReset={() => getPlacesList('reset')}
           />

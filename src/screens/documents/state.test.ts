@@ -6,13 +6,12 @@ import { Place } from '../../models/Place';
 import {
   documentsReducer,
   initialState,
-  placesQueryFor,
   readAttachmentsAnswer,
   readPlacesAnswer,
   type DocumentsEvent,
   type DocumentsState,
-  type PlacesTrigger,
 } from './state';
+import { customerQueryFor, type FilterTrigger } from '../../ui/customerFilter';
 
 const rossi = new Client(7, 'Rossi Srl', 'C7');
 const office = new Place(1, 'Rossi Srl', 'Palazzina uffici');
@@ -41,14 +40,14 @@ describe('places request filters', () => {
     { type: 'nameTyped', text: 'uffici' },
     { type: 'clientChosen', client: rossi },
   );
-  const cases: Array<[PlacesTrigger, DocumentsState, { filterName: string; clientId: number | null }]> = [
+  const cases: Array<[FilterTrigger, DocumentsState, { filterName: string; clientId: number | null }]> = [
     ['created', initialState([rossi]), { filterName: '', clientId: null }],
     ['applied', filtered, { filterName: 'uffici', clientId: 7 }],
     ['refreshed', filtered, { filterName: 'uffici', clientId: 7 }],
     ['reset', filtered, { filterName: '', clientId: null }],
   ];
   it.each(cases)('%s sends %j', (trigger, state, expected) => {
-    expect(placesQueryFor(state, trigger)).toEqual(expected);
+    expect(customerQueryFor(state, trigger)).toEqual(expected);
   });
 
   it('Reset clears the filters at once but the selection only when its answer arrives', () => {
@@ -58,7 +57,7 @@ describe('places request filters', () => {
       { type: 'clientSearchTyped', text: 'ros' },
       { type: 'placesRequested', trigger: 'reset', request: 3 },
     );
-    expect(state).toMatchObject({ selectedClient: null, placeNameFilter: '', clientSearchText: 'ros' });
+    expect(state).toMatchObject({ selectedClient: null, nameFilter: '', clientSearchText: 'ros' });
     expect(state.selectedPlace).toBe(office);
     expect(state.attachmentList).toEqual([permit]);
     const answered = run(state, { type: 'placesAnswered', request: 3, list: [office, plant] });

@@ -5,6 +5,14 @@ import { Attachment } from '../../models/Attachment';
 import type { Client } from '../../models/Client';
 import { Place } from '../../models/Place';
 import {
+  clearedFilters,
+  customerFilterReducer,
+  initialFilters,
+  type CustomerFilterEvent,
+  type CustomerFilters,
+  type FilterTrigger,
+} from '../../ui/customerFilter';
+import {
   NO_FLAGS,
   clearedFlags,
   tapChangesSelection,
@@ -20,12 +28,7 @@ export type RequestId = number;
  * answers the latest places request, and an attachments answer only when it answers the latest request
  * for the selected place.
  */
-export interface DocumentsState {
-  readonly placeNameFilter: string;
-  /** The search text of the customer drop-down's menu; cleared whenever the menu closes. */
-  readonly clientSearchText: string;
-  readonly clientList: readonly Client[];
-  readonly selectedClient: Client | null;
+export interface DocumentsState extends CustomerFilters {
   readonly placeList: readonly Place[];
   /** The selection mark of each row of `placeList`, by position. */
   readonly selectionFlags: SelectionFlags;
@@ -38,10 +41,7 @@ export interface DocumentsState {
 
 export function initialState(clientList: readonly Client[]): DocumentsState {
   return {
-    placeNameFilter: '',
-    clientSearchText: '',
-    clientList,
-    selectedClient: null,
+    ...initialFilters(clientList),
     placeList: [],
     selectionFlags: NO_FLAGS,
     selectedPlace: null,
@@ -51,27 +51,10 @@ export function initialState(clientList: readonly Client[]): DocumentsState {
   };
 }
 
-/** What a places request is sent for; "Reset" sends it with the filters it has just cleared. */
-export type PlacesTrigger = 'created' | 'applied' | 'reset' | 'refreshed';
-
-export interface PlacesQuery {
-  readonly filterName: string;
-  readonly clientId: number | null;
-}
-
-/** The filters sent on `trigger`, given the state before it. */
-export function placesQueryFor(state: DocumentsState, trigger: PlacesTrigger): PlacesQuery {
-  if (trigger === 'reset') return { filterName: '', clientId: null };
-  return { filterName: state.placeNameFilter, clientId: state.selectedClient?.id ?? null };
-}
-
 export type DocumentsEvent =
-  | { type: 'nameTyped'; text: string }
-  | { type: 'clientSearchTyped'; text: string }
-  | { type: 'clientChosen'; client: Client }
-  | { type: 'clientMenuClosed' }
+  | CustomerFilterEvent
   /** A places request was sent; on "Reset" the customer and the name are cleared first. */
-  | { type: 'placesRequested'; trigger: PlacesTrigger; request: RequestId }
+  | { type: 'placesRequested'; trigger: FilterTrigger; request: RequestId }
   /** A places answer with status 200. */
   | { type: 'placesAnswered'; request: RequestId; list: readonly Place[] }
   /** A place row was tapped, with its flag as drawn; `request` loads its attachments when it changes the selection. */
@@ -92,16 +75,13 @@ export function resetSelection(state: DocumentsState): DocumentsState {
 export function documentsReducer(state: DocumentsState, event: DocumentsEvent): DocumentsState {
   switch (event.type) {
     case 'nameTyped':
-      return { ...state, placeNameFilter: event.text };
     case 'clientSearchTyped':
-      return { ...state, clientSearchText: event.text };
     case 'clientChosen':
-      return { ...state, selectedClient: event.client };
     case 'clientMenuClosed':
-      return { ...state, clientSearchText: '' };
+      return customerFilterReducer(state, event);
     case 'placesRequested': {
       const next = { ...state, placesRequest: event.request };
-      return event.trigger === 'reset' ? { ...next, selectedClient: null, placeNameFilter: '' } : next;
+      return event.trigger === 'reset' ? clearedFilters(next) : next;
     }
     case 'placesAnswered':
       if (event.request !== state.placesRequest) return state;

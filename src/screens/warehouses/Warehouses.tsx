@@ -13,6 +13,7 @@ import { describeError } from '../../platform/describeError';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useAppInfoProvider } from '../../provider/AppInfoContext';
 import { CustomerFilterBar } from '../../ui/CustomerFilterBar';
+import { customerQueryFor, type FilterTrigger } from '../../ui/customerFilter';
 import { useMessageBar } from '../../ui/MessageBar';
 import { SelectableList } from '../../ui/SelectableList';
 import { tapChangesSelection } from '../../ui/selection';
@@ -27,11 +28,9 @@ import {
   readMaterialsAnswer,
   readOutcome,
   readSitesAnswer,
-  sitesQueryFor,
   warehousesReducer,
   type Outcome,
   type RequestId,
-  type SitesTrigger,
 } from './state';
 import { WarehousePanel } from './WarehousePanel';
 
@@ -52,8 +51,8 @@ export function Warehouses() {
       messageBar.show(outcome.message, outcome.success ? MessageColor.success : MessageColor.failure);
   };
 
-  const getSubactivities = (trigger: SitesTrigger) => {
-    const query = sitesQueryFor(state, trigger);
+  const getSubactivities = (trigger: FilterTrigger) => {
+    const query = customerQueryFor(state, trigger);
     const request = life.nextRequest();
     dispatch({ type: 'sitesRequested', trigger, request });
     getSubactivityList(api, query.filterName, query.clientId)
@@ -129,14 +128,8 @@ export function Warehouses() {
       <SplitBody
         filterBar={
           <CustomerFilterBar
-            nameFilter={state.nameFilter}
-            onNameChange={(text) => dispatch({ type: 'nameTyped', text })}
-            clients={state.clientList}
-            selectedClient={state.selectedClient}
-            clientSearchText={state.clientSearchText}
-            onClientSearchTextChange={(text) => dispatch({ type: 'clientSearchTyped', text })}
-            onClientChosen={(client) => dispatch({ type: 'clientChosen', client })}
-            onClientMenuClosed={() => dispatch({ type: 'clientMenuClosed' })}
+            filters={state}
+            onEvent={dispatch}
             onApply={() => getSubactivities('applied')}
             onReset={() => getSubactivities('reset')}
           />

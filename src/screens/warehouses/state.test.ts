@@ -11,12 +11,11 @@ import {
   initialState,
   readOutcome,
   readSitesAnswer,
-  sitesQueryFor,
   warehousesReducer,
-  type SitesTrigger,
   type WarehousesEvent,
   type WarehousesState,
 } from './state';
+import { customerQueryFor, type FilterTrigger } from '../../ui/customerFilter';
 
 const rossi = new Client(7, 'Rossi Srl', 'C7');
 const siteA = new Subactivity(1, 'Rossi Srl', 'Impianto A', 'Stabilimento', 'CUP-A', 'MAG-A');
@@ -55,14 +54,14 @@ describe('sites request filters', () => {
     { type: 'nameTyped', text: 'impianto' },
     { type: 'clientChosen', client: rossi },
   );
-  const cases: Array<[SitesTrigger, WarehousesState, { filterName: string; clientId: number | null }]> = [
+  const cases: Array<[FilterTrigger, WarehousesState, { filterName: string; clientId: number | null }]> = [
     ['created', initialState([rossi]), { filterName: '', clientId: null }],
     ['applied', filtered, { filterName: 'impianto', clientId: 7 }],
     ['refreshed', filtered, { filterName: 'impianto', clientId: 7 }],
     ['reset', filtered, { filterName: '', clientId: null }],
   ];
   it.each(cases)('%s sends %j', (trigger, state, expected) => {
-    expect(sitesQueryFor(state, trigger)).toEqual(expected);
+    expect(customerQueryFor(state, trigger)).toEqual(expected);
   });
 
   it('Reset clears the customer and the name, not the menu search; typing and choosing request nothing', () => {

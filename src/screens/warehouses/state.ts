@@ -7,6 +7,14 @@ import { Materials } from '../../models/Materials';
 import { Subactivity } from '../../models/Subactivity';
 import { typedLineQuantity } from '../../widget/quantity';
 import {
+  clearedFilters,
+  customerFilterReducer,
+  initialFilters,
+  type CustomerFilterEvent,
+  type CustomerFilters,
+  type FilterTrigger,
+} from '../../ui/customerFilter';
+import {
   NO_FLAGS,
   clearedFlags,
   tapChangesSelection,
@@ -22,12 +30,7 @@ export const HEAD_OFFICE = 'SEDE';
  * when it answers the latest request of its kind, so a late answer for an older list, or for a site that
  * is no longer selected, changes nothing.
  */
-export interface WarehousesState {
-  readonly nameFilter: string;
-  /** The search text of the customer drop-down's menu; cleared whenever the menu closes. */
-  readonly clientSearchText: string;
-  readonly clientList: readonly Client[];
-  readonly selectedClient: Client | null;
+export interface WarehousesState extends CustomerFilters {
   readonly subactivityList: readonly Subactivity[];
   /** The selection mark of each row of `subactivityList`, by position. */
   readonly selectionFlags: SelectionFlags;
@@ -53,10 +56,7 @@ export type RequestId = number;
 
 export function initialState(clientList: readonly Client[]): WarehousesState {
   return {
-    nameFilter: '',
-    clientSearchText: '',
-    clientList,
-    selectedClient: null,
+    ...initialFilters(clientList),
     subactivityList: [],
     selectionFlags: NO_FLAGS,
     selectedSubactivity: null,
@@ -71,31 +71,10 @@ export function initialState(clientList: readonly Client[]): WarehousesState {
   };
 }
 
-/** The filters a sites request sends. */
-export interface SitesQuery {
-  readonly filterName: string;
-  readonly clientId: number | null;
-}
-
-export function sitesQuery(state: WarehousesState): SitesQuery {
-  return { filterName: state.nameFilter, clientId: state.selectedClient?.id ?? null };
-}
-
-/** What a sites request is sent for; "Reset" sends it with the filters it has just cleared. */
-export type SitesTrigger = 'created' | 'applied' | 'reset' | 'refreshed';
-
-/** The filters sent on `trigger`, given the state before it. */
-export function sitesQueryFor(state: WarehousesState, trigger: SitesTrigger): SitesQuery {
-  return trigger === 'reset' ? { filterName: '', clientId: null } : sitesQuery(state);
-}
-
 export type WarehousesEvent =
-  | { type: 'nameTyped'; text: string }
-  | { type: 'clientSearchTyped'; text: string }
-  | { type: 'clientChosen'; client: Client }
-  | { type: 'clientMenuClosed' }
+  | CustomerFilterEvent
   /** A sites request was sent; on "Reset" the customer and the name are cleared first. */
-  | { type: 'sitesRequested'; trigger: SitesTrigger; request: RequestId }
+  | { type: 'sitesRequested'; trigger: FilterTrigger; request: RequestId }
   | { type: 'sitesAnswered'; request: RequestId; list: readonly Subactivity[] }
   /** A site row was tapped, with its flag as drawn; `request` loads its lines when it changes the selection. */
   | { type: 'siteTapped'; flag: boolean; index: number; site: Subactivity; request: RequestId }
@@ -138,16 +117,13 @@ export function resetSelection(state: WarehousesState): WarehousesState {
 export function warehousesReducer(state: WarehousesState, event: WarehousesEvent): WarehousesState {
   switch (event.type) {
     case 'nameTyped':
-      return { ...state, nameFilter: event.text };
     case 'clientSearchTyped':
-      return { ...state, clientSearchText: event.text };
     case 'clientChosen':
-      return { ...state, selectedClient: event.client };
     case 'clientMenuClosed':
-      return { ...state, clientSearchText: '' };
+      return customerFilterReducer(state, event);
     case 'sitesRequested': {
       const next = { ...state, sitesRequest: event.request };
-      return event.trigger === 'reset' ? { ...next, selectedClient: null, nameFilter: '' } : next;
+      return event.trigger === 'reset' ? clearedFilters(next) : next;
     }
     case 'sitesAnswered':
       if (event.request !== state.sitesRequest) return state;
