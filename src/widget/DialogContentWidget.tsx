@@ -1,8 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Article } from '../models/Article';
 import type { Materials } from '../models/Materials';
+import { VirtualList } from '../ui/VirtualList';
 import { ArticleCard } from './ArticleCard';
 import { ARTICLE_COLUMNS, ARTICLE_ROW_SX, articleCellSx } from './articleColumns';
 import { MINUS_RED, PLUS_GREEN } from './InputQuantityWidget';
@@ -11,6 +11,8 @@ import { initialSelection, withQuantity, type ArticleSelection } from './selecti
 
 const ROW_GAP_PX = 6;
 const ESTIMATED_ROW_PX = 42;
+/** Rows by position: the dialog's list of articles does not change while it is open. */
+const articleKey = (_article: Article, index: number) => String(index);
 
 const pillSx = (color: string) =>
   ({
@@ -99,49 +101,22 @@ function ArticleList({
   selection: ArticleSelection;
   onChange: (index: number, quantity: number) => void;
 }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read only during this render
-  const virtualizer = useVirtualizer({
-    count: articles.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATED_ROW_PX,
-    gap: ROW_GAP_PX,
-    overscan: 6,
-  });
   return (
-    <Box
-      ref={scrollRef}
-      role="list"
-      aria-label="Articoli del magazzino di cantiere"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollbarGutter: 'stable' }}
-    >
-      <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const article = articles[item.index];
-          return (
-            <Box
-              key={item.key}
-              role="listitem"
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                transform: `translateY(${item.start}px)`,
-              }}
-            >
-              <ArticleCard
-                article={article}
-                maximum={availableQuantity(article)}
-                selected={selection.get(article) ?? 0}
-                onChange={(quantity) => onChange(item.index, quantity)}
-              />
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
+    <VirtualList
+      items={articles}
+      itemKey={articleKey}
+      label="Articoli del magazzino di cantiere"
+      estimatedRowPx={ESTIMATED_ROW_PX}
+      rowGapPx={ROW_GAP_PX}
+      endSpacePx={0}
+      renderItem={(article, index) => (
+        <ArticleCard
+          article={article}
+          maximum={availableQuantity(article)}
+          selected={selection.get(article) ?? 0}
+          onChange={(quantity) => onChange(index, quantity)}
+        />
+      )}
+    />
   );
 }
