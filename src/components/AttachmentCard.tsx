@@ -1,10 +1,9 @@
-import { memo, useState, type ReactNode } from 'react';
-import { Box, IconButton, ListItemIcon, ListItemText, MenuItem, Typography } from '@mui/material';
+import { memo, type ReactNode } from 'react';
+import { Box, Typography } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import DownloadIcon from '@mui/icons-material/Download';
-import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import type { Attachment } from '../models/Attachment';
-import { AppMenu } from '../ui/AppMenu';
+import { RowActionMenu } from '../ui/RowActionMenu';
 import { ACCENT_BLUE } from '../ui/theme';
 import { ATTACHMENT_COLUMNS, expiryText, type AttachmentColumn } from './attachmentColumns';
 
@@ -61,9 +60,6 @@ export const AttachmentCard = memo(function AttachmentCard({
   panelColor: string;
   icon: SvgIconComponent;
 }) {
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const open = menuAnchor !== null;
-  const close = () => setMenuAnchor(null);
   return (
     <Box
       role="row"
@@ -92,34 +88,10 @@ export const AttachmentCard = memo(function AttachmentCard({
         <Typography sx={{ fontSize: 13 }}>{expiryText(attachment.expire_date)}</Typography>
       </Cell>
       <Cell index={4}>
-        <IconButton
-          size="small"
-          aria-label="Azioni documento"
-          aria-haspopup="menu"
-          aria-expanded={open}
-          onClick={(event) => setMenuAnchor(event.currentTarget)}
-        >
-          <MoreHorizIcon fontSize="small" />
-        </IconButton>
-        <AppMenu
-          anchorEl={menuAnchor}
-          open={open}
-          onClose={close}
-          anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
-          transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        >
-          <MenuItem
-            onClick={() => {
-              close();
-              onOpen();
-            }}
-          >
-            <ListItemIcon>
-              <DownloadIcon fontSize="small" />
-            </ListItemIcon>
-            <ListItemText>Scarica</ListItemText>
-          </MenuItem>
-        </AppMenu>
+        <RowActionMenu
+          label="Azioni documento"
+          action={{ label: 'Scarica', icon: DownloadIcon, onSelect: onOpen }}
+        />
       </Cell>
     </Box>
   );

@@ -1,10 +1,9 @@
-import { memo, useState, type ReactNode } from 'react';
-import { Box, IconButton, ListItemIcon, ListItemText, MenuItem, Typography } from '@mui/material';
+import { memo, type ReactNode } from 'react';
+import { Box, Typography } from '@mui/material';
 import ConstructionIcon from '@mui/icons-material/Construction';
-import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import PrintIcon from '@mui/icons-material/Print';
 import type { Intervention } from '../models/Intervention';
-import { AppMenu } from '../ui/AppMenu';
+import { RowActionMenu } from '../ui/RowActionMenu';
 import { ACCENT_BLUE, BRAND_BLUE } from '../ui/theme';
 import {
   COLUMN_GAP,
@@ -53,7 +52,6 @@ export const InterventionCard = memo(function InterventionCard({
   intervention: Intervention;
   onPrint: () => void;
 }) {
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   return (
     <Box
       data-testid="intervention-card"
@@ -97,34 +95,12 @@ export const InterventionCard = memo(function InterventionCard({
         </Typography>
       </Cell>
       <Cell index={5}>
-        <IconButton
-          aria-label="Azioni"
-          aria-haspopup="menu"
-          aria-expanded={menuAnchor !== null}
-          onClick={(event) => setMenuAnchor(event.currentTarget)}
-        >
-          <MoreHorizIcon />
-        </IconButton>
-        <AppMenu
-          anchorEl={menuAnchor}
-          open={menuAnchor !== null}
-          onClose={() => setMenuAnchor(null)}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
-          transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        >
-          <MenuItem
-            data-value="print"
-            onClick={() => {
-              setMenuAnchor(null);
-              onPrint();
-            }}
-          >
-            <ListItemIcon>
-              <PrintIcon fontSize="small" />
-            </ListItemIcon>
-            <ListItemText>Stampa rapportino</ListItemText>
-          </MenuItem>
-        </AppMenu>
+        <RowActionMenu
+          label="Azioni"
+          size="medium"
+          below
+          action={{ label: 'Stampa rapportino', icon: PrintIcon, onSelect: onPrint }}
+        />
       </Cell>
     </Box>
   );

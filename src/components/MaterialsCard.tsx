@@ -1,10 +1,9 @@
-import { memo, useState } from 'react';
-import { Box, IconButton, ListItemIcon, ListItemText, MenuItem, Typography } from '@mui/material';
+import { memo } from 'react';
+import { Box, Typography } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
-import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import type { Materials } from '../models/Materials';
-import { AppMenu } from '../ui/AppMenu';
+import { RowActionMenu } from '../ui/RowActionMenu';
 import { ACCENT_BLUE } from '../ui/theme';
 import {
   MATERIALS_COLUMNS,
@@ -80,9 +79,6 @@ export const MaterialsCard = memo(function MaterialsCard({
   icon: Icon,
   iconLabel,
 }: MaterialsCardProps) {
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const open = menuAnchor !== null;
-  const close = () => setMenuAnchor(null);
   return (
     <Box
       data-testid="materials-card"
@@ -111,39 +107,12 @@ export const MaterialsCard = memo(function MaterialsCard({
         <Typography sx={TEXT_SX}>{String(line.quantity)}</Typography>
       </Box>
       <Box sx={materialsCellSx(MATERIALS_COLUMNS[5])}>
-        <IconButton
-          size="small"
-          aria-label="Azioni"
-          aria-haspopup="menu"
-          aria-expanded={open}
-          onClick={(event) => setMenuAnchor(event.currentTarget)}
-        >
-          <MoreHorizIcon fontSize="small" />
-        </IconButton>
-        <AppMenu
-          anchorEl={menuAnchor}
-          open={open}
-          onClose={close}
-          anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
-          transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-          slotProps={{ paper: { sx: { width: '12.5vw', minWidth: 120, bgcolor: '#fff' } } }}
-        >
-          <MenuItem
-            onClick={() => {
-              // A second tap while the menu fades out must not remove the line another time.
-              if (!open) return;
-              close();
-              onRemove();
-            }}
-          >
-            <ListItemIcon>
-              <DeleteOutlinedIcon fontSize="small" />
-            </ListItemIcon>
-            <ListItemText slotProps={{ primary: { sx: { fontSize: 12, fontWeight: 600 } } }}>
-              Rimuovi
-            </ListItemText>
-          </MenuItem>
-        </AppMenu>
+        <RowActionMenu
+          label="Azioni"
+          action={{ label: 'Rimuovi', icon: DeleteOutlinedIcon, onSelect: onRemove }}
+          paperSx={{ width: '12.5vw', minWidth: 120, bgcolor: '#fff' }}
+          textSx={{ fontSize: 12, fontWeight: 600 }}
+        />
       </Box>
     </Box>
   );

@@ -1,0 +1,74 @@
+import { useState } from 'react';
+import { IconButton, ListItemIcon, ListItemText, MenuItem, type SxProps, type Theme } from '@mui/material';
+import type { SvgIconComponent } from '@mui/icons-material';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import { AppMenu } from './AppMenu';
+
+export interface RowAction {
+  label: string;
+  icon: SvgIconComponent;
+  onSelect: () => void;
+}
+
+/**
+ * The "…" button at the end of a list row and the menu it opens, with the row's action. The menu closes
+ * before the action runs; a second tap on the item while the menu fades out does nothing.
+ */
+export function RowActionMenu({
+  label,
+  action,
+  size = 'small',
+  below = false,
+  paperSx,
+  textSx,
+}: {
+  /** The button's accessible name. */
+  label: string;
+  action: RowAction;
+  size?: 'small' | 'medium';
+  /** The menu opens under the button rather than over it. */
+  below?: boolean;
+  paperSx?: SxProps<Theme>;
+  textSx?: SxProps<Theme>;
+}) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const open = anchor !== null;
+  const close = () => setAnchor(null);
+  const { icon: Icon } = action;
+  return (
+    <>
+      <IconButton
+        size={size}
+        aria-label={label}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
+        <MoreHorizIcon fontSize={size === 'small' ? 'small' : 'medium'} />
+      </IconButton>
+      <AppMenu
+        anchorEl={anchor}
+        open={open}
+        onClose={close}
+        anchorOrigin={{ vertical: below ? 'bottom' : 'top', horizontal: 'left' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        slotProps={paperSx ? { paper: { sx: paperSx } } : undefined}
+      >
+        <MenuItem
+          onClick={() => {
+            if (!open) return;
+            close();
+            action.onSelect();
+          }}
+        >
+          <ListItemIcon>
+            <Icon fontSize="small" />
+          </ListItemIcon>
+          <ListItemText slotProps={textSx ? { primary: { sx: textSx } } : undefined}>
+            {action.label}
+          </ListItemText>
+        </MenuItem>
+      </AppMenu>
+    </>
+  );
+}
