@@ -1,10 +1,10 @@
-import type { FastifyPluginCallback } from 'fastify';
+import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { AnswerCache } from '../answerCache';
 import type { PluginOptions } from '../context';
 import { HEAD_OFFICE } from '../db';
 import { sitesData } from '../data/sites';
 import { Stock } from '../data/stock';
-import { bearerUser, optionalId, readMultipart, Refusal } from '../http';
+import { bearerUser, FormFields, optionalId, readMultipart, Refusal } from '../http';
 import { parseLines, refusable } from '../forms';
 import { sessionsData } from '../data/sessions';
 import { idText, integer, list, object, outcome, text } from '../schemas';
@@ -88,16 +88,27 @@ export const sitesRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }, 
 
   const moveOptions = { config: { upload: true }, schema: { response: { 200: outcome() } } };
 
-  app.post('/api/app/subactivity/save-warehouse', moveOptions, async (request) => {
+  /** The form of a move between warehouses, once its sender is known to be signed in. */
+  const moveFields = async (request: FastifyRequest): Promise<FormFields> => {
     bearerUser(sessions, request);
     const { fields } = await readMultipart(request, {
       fileField: '',
       maxFileBytes: 1,
       tmpDir: ctx.paths.uploads,
     });
+    return fields;
+  };
+  /** The site warehouse a move names; refused when it names none. */
+  const siteWarehouse = (fields: FormFields): string => {
+    const code = fields.text('warehouse_code').trim();
+    if (!stock.isSiteWarehouse(code)) throw new Refusal('Magazzino del cantiere non trovato');
+    return code;
+  };
+
+  app.post('/api/app/subactivity/save-warehouse', moveOptions, async (request) => {
+    const fields = await moveFields(request);
     return refusable(() => {
-      const to = fields.text('warehouse_code').trim();
-      if (!stock.isSiteWarehouse(to)) throw new Refusal('Magazzino del cantiere non trovato');
+      const to = siteWarehouse(fields);
       const lines = parseLines(fields, 'materials');
       if (lines.length === 0) throw new Refusal('Nessun materiale da salvare');
       // A site is stocked from the head office only; lines of other sites stay where they are.
@@ -115,15 +126,9 @@ export const sitesRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }, 
   });
 
   app.post('/api/app/subactivity/remove-warehouse', moveOptions, async (request) => {
-    bearerUser(sessions, request);
-    const { fields } = await readMultipart(request, {
-      fileField: '',
-      maxFileBytes: 1,
-      tmpDir: ctx.paths.uploads,
-    });
+    const fields = await moveFields(request);
     return refusable(() => {
-      const from = fields.text('warehouse_code').trim();
-      if (!stock.isSiteWarehouse(from)) throw new Refusal('Magazzino del cantiere non trovato');
+      const from = siteWarehouse(fields);
       const lines = parseLines(fields, 'materials');
       if (lines.length !== 1) throw new Refusal('Indicare un materiale da rimuovere');
       const line = lines[0];

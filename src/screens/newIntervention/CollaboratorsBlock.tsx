@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import { CollaboratorCard } from '../../components/CollaboratorCard';
-import { SectionHeader } from './SectionHeader';
+import { GROWING_BLOCK_SX, SectionHeader } from './SectionHeader';
 
 /** The names of the people who worked with the technician, scrolling inside the block. */
 export function CollaboratorsBlock({
@@ -14,16 +14,7 @@ export function CollaboratorsBlock({
   onRemove: (name: string) => void;
 }) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        py: 1,
-        borderBottom: '1px solid #D7D9DD',
-      }}
-    >
+    <Box sx={GROWING_BLOCK_SX}>
       <SectionHeader
         title={`Collaboratori (${names.length})`}
         label="Nuovo"

@@ -9,7 +9,7 @@ import type { DeviceFile } from '../../platform/types';
 import { LoadBoundary } from '../../ui/LoadBoundary';
 import { useMessageBar } from '../../ui/MessageBar';
 import { MessageColor } from '../../ui/theme';
-import { SectionHeader } from './SectionHeader';
+import { GROWING_BLOCK_SX, SectionHeader } from './SectionHeader';
 import { canAddPhotos, photoKey, photosHeading, pickPhotos, type PhotoSource } from './photos';
 import type { FormEvent } from './state';
 
@@ -104,16 +104,7 @@ export function PhotosBlock({ photos, onAdd, onRemove, onPreviewFailed }: Photos
   }, [hasPhotos]);
 
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        py: 1,
-        borderBottom: '1px solid #D7D9DD',
-      }}
-    >
+    <Box sx={GROWING_BLOCK_SX}>
       <SectionHeader
         title={photosHeading(photos.length)}
         label="Aggiungi"

@@ -3,6 +3,16 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { ACCENT_BLUE } from '../../ui/theme';
 import { INACTIVE_GREY } from './RowButton';
 
+/** A block of the form's side column that shares the column's height with the other growing block. */
+export const GROWING_BLOCK_SX = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  py: 1,
+  borderBottom: '1px solid #D7D9DD',
+} as const;
+
 /**
  * The heading row of a side-panel block: the title, and at the end a chip 7 % of the width by 4 % of the
  * height with the icon and the label. With an action the chip is accent blue and runs it; without one
