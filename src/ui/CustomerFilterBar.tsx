@@ -1,8 +1,7 @@
-import { Box, Button, InputAdornment, TextField } from '@mui/material';
-import SearchIcon from '@mui/icons-material/Search';
+import { Box } from '@mui/material';
 import { CustomerDropdown } from './CustomerDropdown';
 import type { CustomerFilterEvent, CustomerFilters } from './customerFilter';
-import { ACCENT_BLUE } from './theme';
+import { ApplyResetButtons, SearchField } from './FilterControls';
 
 export const NAME_SEARCH_LABEL = 'Cerca per nome...';
 
@@ -34,22 +33,11 @@ export function CustomerFilterBar({
         borderBottom: '1px solid #D5DEE8',
       }}
     >
-      <TextField
+      <SearchField
         label={NAME_SEARCH_LABEL}
         value={filters.nameFilter}
-        onChange={(event) => onEvent({ type: 'nameTyped', text: event.target.value })}
-        size="small"
-        sx={{ flex: 5, minWidth: 0, bgcolor: '#fff', '& .MuiInputLabel-root': { fontStyle: 'italic' } }}
-        slotProps={{
-          htmlInput: { enterKeyHint: 'search' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
+        onChange={(text) => onEvent({ type: 'nameTyped', text })}
+        sx={{ flex: 5, minWidth: 0, '& .MuiInputLabel-root': { fontStyle: 'italic' } }}
       />
       <Box sx={{ flex: 5, minWidth: 0, display: 'flex' }}>
         <CustomerDropdown
@@ -61,16 +49,7 @@ export function CustomerFilterBar({
           onClose={() => onEvent({ type: 'clientMenuClosed' })}
         />
       </Box>
-      <Button
-        variant="contained"
-        onClick={onApply}
-        sx={{ height: 40, px: 3, bgcolor: ACCENT_BLUE, color: '#fff', textTransform: 'none' }}
-      >
-        Applica
-      </Button>
-      <Button variant="text" onClick={onReset} sx={{ height: 40, color: ACCENT_BLUE, textTransform: 'none' }}>
-        Reset
-      </Button>
+      <ApplyResetButtons onApply={onApply} onReset={onReset} />
     </Box>
   );
 }

@@ -1,7 +1,7 @@
-import { Box, Button, InputAdornment, TextField } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import SearchIcon from '@mui/icons-material/Search';
-import { ACCENT_BLUE, BRAND_BLUE } from '../../ui/theme';
+import { ApplyResetButtons, SearchField } from '../../ui/FilterControls';
+import { BRAND_BLUE } from '../../ui/theme';
 
 export const DATE_BUTTON_PLACEHOLDER = 'Cerca per data intervento...';
 
@@ -28,23 +28,11 @@ export function FilterBar({
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, flexShrink: 0 }}>
       <Box sx={SHARE}>
-        <TextField
+        <SearchField
           label="Cerca per descrizione..."
           value={descriptionFilter}
-          onChange={(event) => onDescriptionChange(event.target.value)}
-          size="small"
+          onChange={onDescriptionChange}
           fullWidth
-          sx={{ bgcolor: '#fff' }}
-          slotProps={{
-            htmlInput: { enterKeyHint: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
         />
       </Box>
       <Box sx={SHARE}>
@@ -67,16 +55,7 @@ export function FilterBar({
           {dateRangeLabel || DATE_BUTTON_PLACEHOLDER}
         </Button>
       </Box>
-      <Button
-        variant="contained"
-        onClick={onApply}
-        sx={{ height: 40, px: 3, bgcolor: ACCENT_BLUE, textTransform: 'none' }}
-      >
-        Applica
-      </Button>
-      <Button variant="text" onClick={onReset} sx={{ height: 40, color: ACCENT_BLUE, textTransform: 'none' }}>
-        Reset
-      </Button>
+      <ApplyResetButtons onApply={onApply} onReset={onReset} />
     </Box>
   );
 }

@@ -1,0 +1,62 @@
+import { Button, InputAdornment, TextField, type SxProps, type Theme } from '@mui/material';
+import SearchIcon from '@mui/icons-material/Search';
+import { ACCENT_BLUE } from './theme';
+
+/** A small white search field with the magnifier in front; typing and the keyboard's search key send nothing. */
+export function SearchField({
+  label,
+  value,
+  onChange,
+  fullWidth = false,
+  sx,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  fullWidth?: boolean;
+  sx?: SxProps<Theme>;
+}) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      size="small"
+      fullWidth={fullWidth}
+      sx={
+        [
+          { bgcolor: '#fff' },
+          ...(Array.isArray(sx) ? (sx as readonly SxProps<Theme>[]) : [sx]),
+        ] as SxProps<Theme>
+      }
+      slotProps={{
+        htmlInput: { enterKeyHint: 'search' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+/** "Applica" and "Reset" at the end of a filter bar: the only ones that send the filters. */
+export function ApplyResetButtons({ onApply, onReset }: { onApply: () => void; onReset: () => void }) {
+  return (
+    <>
+      <Button
+        variant="contained"
+        onClick={onApply}
+        sx={{ height: 40, px: 3, bgcolor: ACCENT_BLUE, color: '#fff', textTransform: 'none' }}
+      >
+        Applica
+      </Button>
+      <Button variant="text" onClick={onReset} sx={{ height: 40, color: ACCENT_BLUE, textTransform: 'none' }}>
+        Reset
+      </Button>
+    </>
+  );
+}
