@@ -19,9 +19,11 @@ export type StartDecision =
 export async function decideStart(
   provider: AppInfoProvider,
   platform: Pick<Platform, 'version' | 'credentials' | 'log'>,
+  /** Called once a stored session key is found, before the backend is asked whether it still holds. */
+  onStoredSession: () => void = () => undefined,
 ): Promise<StartDecision> {
   try {
-    return await decide(provider, platform);
+    return await decide(provider, platform, onStoredSession);
   } catch (error) {
     platform.log.write(describeError(error));
     return { route: 'stay' };
@@ -31,6 +33,7 @@ export async function decideStart(
 async function decide(
   provider: AppInfoProvider,
   platform: Pick<Platform, 'version' | 'credentials' | 'log'>,
+  onStoredSession: () => void,
 ): Promise<StartDecision> {
   // The stored key is read while the server is asked: on a cold start, opening the store takes a while.
   const storedKey = readSessionKey(platform.credentials);
@@ -42,6 +45,7 @@ async function decide(
 
   const key = await storedKey;
   if (key === '') return { route: '/login' };
+  onStoredSession();
 
   const api: ApiContext = { baseUrl: provider.appInfo.url, credentials: platform.credentials };
   const answer = await isLogged(api, key);

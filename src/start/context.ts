@@ -12,7 +12,7 @@ export interface StartContext {
   backChain: BackChain;
   messageBar: MessageBarControl;
   /** Fetches the code of the screens after sign-in, so that it waits for nothing when the user is in. */
-  preloadScreens(): void;
+  preloadScreens: () => void;
 }
 
 /** A start screen on the page: its element, and what stops its timers and listeners when it goes. */

@@ -5,7 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { AppInfoProvider } from '../provider/AppInfoProvider';
 import { json, startFakeBackend, type FakeBackend } from '../test/fakeBackend';
 import type { Answer } from '../test/recordingServer';
-import { startApp } from '../test/renderApp';
+import { SCREENS_AT_HAND, startApp } from '../test/renderApp';
 
 const GATEWAY = '/gw/app';
 const CLIENTS = '/api/app/subactivity/get-clients';
@@ -167,5 +167,40 @@ describe('Landing', () => {
     start(platform);
     expect(await screen.findByText(/Impossibile contattare il server/)).toBeVisible();
     expect(platform.log.lines()).toEqual([expect.stringContaining('Customer list')]);
+  });
+
+  it("a stored key has home's code fetched while the backend checks it; no key, nothing fetched", async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    backend.on(IS_LOGGED, () =>
+      gate.then(() => json({ success: true, username: 'u', nome: 'Mario', cognome: 'Rossi', email: '' })),
+    );
+    const env = new Map([
+      ['GW_API_URL', `${backend.baseUrl}/gw/`],
+      ['GW_UUID', 'app'],
+    ]);
+    const loads: string[] = [];
+    const run = (platform: FakePlatform) =>
+      startApp({
+        platform,
+        provider: new AppInfoProvider({ env, log: platform.log, credentials: platform.credentials }),
+        loadScreens: () => {
+          loads.push(platform.stored.get('auth_key') ?? 'none');
+          return Promise.resolve(SCREENS_AT_HAND);
+        },
+      });
+
+    const signedIn = createFakePlatform();
+    signedIn.stored.set('auth_key', 'key');
+    run(signedIn);
+    await waitFor(() => expect(backend.to(IS_LOGGED)).toHaveLength(1));
+    expect(loads).toEqual(['key']);
+    release();
+    expect(await screen.findByText('Mario Rossi')).toBeVisible();
+
+    const signedOut = createFakePlatform();
+    const { navigator } = run(signedOut);
+    await waitFor(() => expect(navigator.getEntries().map((e) => e.routeName)).toEqual(['/login']));
+    expect(loads).toEqual(['key']);
   });
 });

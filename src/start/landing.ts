@@ -10,13 +10,14 @@ const SERVER_UNREACHABLE = 'Impossibile contattare il server. Controlla la conne
  * The first screen of every start: a spinner while the start-up decision runs, once. When the server cannot
  * be reached, it says so and offers to run the whole decision again.
  */
-export function landingScreen({ provider, platform, navigator }: StartContext): StartScreen {
+export function landingScreen({ provider, platform, navigator, preloadScreens }: StartContext): StartScreen {
   const element = el('div', { class: 'start-page' });
   let gone = false;
 
   const run = async () => {
     element.replaceChildren(dotCircle());
-    const decision = await decideStart(provider, platform);
+    // With a stored session, home is the likely next screen: its code comes while the key is checked.
+    const decision = await decideStart(provider, platform, preloadScreens);
     if (gone) return;
     if (decision.route === 'stay')
       element.replaceChildren(...failureContent(SERVER_UNREACHABLE, () => void run()));
