@@ -1,4 +1,4 @@
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PULL_THRESHOLD_PX, usePullToRefresh } from './usePullToRefresh';
@@ -6,6 +6,10 @@ import { PULL_THRESHOLD_PX, usePullToRefresh } from './usePullToRefresh';
 /**
  * A vertical list that draws only the rows in view; rows may differ in height (each is measured once
  * drawn). Given `onRefresh`, pulling the list down past its top (by finger or by mouse) calls it.
+ *
+ * Measured heights are kept by position, so that a list of any length costs the virtualizer no key per
+ * row: only the rows drawn ask for `itemKey`. A height kept for a position whose item changed holds until
+ * that row is drawn again and measured.
  */
 export function VirtualList<T>({
   items,
@@ -19,10 +23,7 @@ export function VirtualList<T>({
   label,
 }: {
   items: readonly T[];
-  /**
-   * A key unique within the list. Give a function that stays the same from one drawing to the next (not
-   * one written inline): the list recomputes every row's position whenever it changes.
-   */
+  /** A key unique within the list, for the rows drawn. */
   itemKey: (item: T, index: number) => string;
   renderItem: (item: T, index: number) => ReactNode;
   onRefresh?: () => void;
@@ -35,7 +36,6 @@ export function VirtualList<T>({
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(scrollRef, onRefresh);
-  const getItemKey = useCallback((index: number) => itemKey(items[index], index), [items, itemKey]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read only during this render
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -45,7 +45,6 @@ export function VirtualList<T>({
     overscan: 6,
     paddingStart: rowGapPx,
     paddingEnd: endSpacePx,
-    getItemKey,
   });
 
   return (
@@ -102,7 +101,7 @@ export function VirtualList<T>({
         >
           {virtualizer.getVirtualItems().map((row) => (
             <Box
-              key={row.key}
+              key={itemKey(items[row.index], row.index)}
               role="listitem"
               aria-setsize={items.length}
               aria-posinset={row.index + 1}
