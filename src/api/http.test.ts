@@ -243,12 +243,34 @@ describe('a body handed over in chunks', () => {
     expect(await plainRequest({ method: 'GET', url: 'http://127.0.0.1:9/x' })).toEqual({ status: 200, text });
   });
 
-  it('a chunk of a megabyte reads whole, characters across the slices it is decoded in included', async () => {
-    // "é" (two bytes) at every offset around a 64 KiB boundary, in one chunk as a local network hands it over.
-    const text = `${'a'.repeat(65535)}é${'b'.repeat(65534)}é€${'c'.repeat(900_000)}`;
-    installHttpTransport(chunked('text/plain; charset=utf-8', [[...new TextEncoder().encode(text)]]));
-    expect(await plainRequest({ method: 'GET', url: 'http://127.0.0.1:9/x' })).toEqual({ status: 200, text });
-  });
+  it.each<[string, (bytes: Uint8Array) => HttpTransport]>([
+    [
+      'one chunk, as a local network hands it over',
+      (bytes) => chunked('text/plain; charset=utf-8', [[...bytes]]),
+    ],
+    [
+      "one body, as the device's HTTP hands it over",
+      (bytes) => ({
+        send: () =>
+          Promise.resolve({
+            status: 200,
+            headers: { 'content-type': 'text/plain; charset=utf-8' },
+            body: bytes,
+          }),
+      }),
+    ],
+  ])(
+    'a megabyte in %s reads whole, characters across the slices it is decoded in included',
+    async (_, transport) => {
+      // "é" (two bytes) at every offset around a 64 KiB boundary.
+      const text = `${'a'.repeat(65535)}é${'b'.repeat(65534)}é€${'c'.repeat(900_000)}`;
+      installHttpTransport(transport(new TextEncoder().encode(text)));
+      expect(await plainRequest({ method: 'GET', url: 'http://127.0.0.1:9/x' })).toEqual({
+        status: 200,
+        text,
+      });
+    },
+  );
 
   it('reads a JSON answer split inside a number and a key', async () => {
     const text = [...new TextEncoder().encode('{"id":12345,"qta":"1.50"}')];

@@ -139,26 +139,23 @@ async function send(
 type BodyDecoding = TextDecoder | ((bytes: Uint8Array) => string);
 
 /**
- * How much of a chunk is decoded at once. A local network hands over chunks of a megabyte and more, and
- * Chromium decodes a 2.6 MB list about five times faster in slices of this size than in one piece.
+ * How much of a chunk is decoded at once. A local network hands over chunks of a megabyte and more, the
+ * device's HTTP the whole body in one, and Chromium decodes a 2.6 MB list about five times faster in
+ * slices of this size than in one piece.
  */
 const DECODE_SLICE_BYTES = 64 * 1024;
 
 async function decodedText(body: TransportResponse['body'], decoding: BodyDecoding): Promise<string> {
-  if (body instanceof Uint8Array) return decodeWith(decoding, body);
-  if (!(decoding instanceof TextDecoder)) return decoding(await allBytes(body));
+  if (!(decoding instanceof TextDecoder))
+    return decoding(body instanceof Uint8Array ? body : await allBytes(body));
   const parts: string[] = [];
-  for await (const chunk of body) {
+  for await (const chunk of body instanceof Uint8Array ? [body] : body) {
     for (let at = 0; at < chunk.length; at += DECODE_SLICE_BYTES) {
       parts.push(decoding.decode(chunk.subarray(at, at + DECODE_SLICE_BYTES), { stream: true }));
     }
   }
   parts.push(decoding.decode());
   return parts.join('');
-}
-
-function decodeWith(decoding: BodyDecoding, bytes: Uint8Array): string {
-  return decoding instanceof TextDecoder ? decoding.decode(bytes) : decoding(bytes);
 }
 
 async function allBytes(chunks: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
