@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'no
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { precompress } from './app';
+import { buildApp } from '../server';
 import { login, tempDataDir, testApp } from '../testSupport';
 
 function builtApp(): { dist: string; script: string } {
@@ -114,5 +115,32 @@ describe('compressed answers', () => {
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     const body = JSON.parse(decode(res.rawPayload).toString()) as { manodopera: unknown[] };
     expect(body.manodopera.length).toBeGreaterThan(10);
+  });
+});
+
+describe('serving the built app', () => {
+  it('serves dist at "/" and answers app.env itself, even when dist holds one', async () => {
+    const dist = join(tempDataDir('dist'), 'dist');
+    mkdirSync(dist);
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>BrevaltoApp</title>');
+    writeFileSync(join(dist, 'app.env'), 'GW_API_URL=http://elsewhere/\n');
+    const served = await buildApp({
+      dataDir: tempDataDir('dist-data'),
+      distDir: dist,
+      publicUrl: 'https://demo.example',
+      logRequests: false,
+    });
+    try {
+      const index = await served.inject({ method: 'GET', url: '/' });
+      expect(index.statusCode).toBe(200);
+      expect(index.body).toContain('<title>BrevaltoApp</title>');
+      const env = await served.inject({ method: 'GET', url: '/app.env' });
+      expect(env.body).toBe(
+        'GW_API_URL=https://demo.example/gw/\nGW_UUID=brevalto-demo\nGW_API_TOKEN=brevalto-demo-token\n',
+      );
+      expect((await served.inject({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404);
+    } finally {
+      await served.close();
+    }
   });
 });

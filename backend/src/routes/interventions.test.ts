@@ -1,0 +1,332 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { readdirSync } from 'node:fs';
+import { contextOf } from '../server';
+import { hashPassword } from '../auth';
+import {
+  anyOf,
+  app,
+  bearer,
+  containing,
+  db,
+  fetchFile,
+  freshApp,
+  fx,
+  get,
+  held,
+  key,
+  line,
+  matching,
+  OTHER_WH,
+  postForm,
+  saveFields,
+  setHeld,
+  signature,
+  WH,
+} from './apiFixtures';
+import { JPEG_HEAD, login, PNG, pdfText, type FilePart } from '../testSupport';
+
+beforeEach(freshApp);
+
+describe('manodopera/save', () => {
+  const stored = (id: number) => ({
+    row: db
+      .prepare(
+        'SELECT subactivity_id, description, hours, minutes, signature_file FROM interventions WHERE id = ?',
+      )
+      .get(id) as Record<string, unknown>,
+    materials: db
+      .prepare(
+        'SELECT article_id, warehouse_code, quantity FROM intervention_materials WHERE intervention_id = ?',
+      )
+      .all(id),
+    collaborators: db
+      .prepare('SELECT name FROM intervention_collaborators WHERE intervention_id = ? ORDER BY position')
+      .pluck()
+      .all(id),
+  });
+
+  it.each([
+    [
+      'site, materials from both warehouses and collaborators',
+      () => ({
+        materials: [...line(0, fx.articleId, 1, 'SEDE'), ...line(1, fx.articleId, 1, WH)],
+        collaborators: ['Anna Neri', 'Piero Sala'],
+      }),
+      2,
+      ['Anna Neri', 'Piero Sala'],
+    ],
+    ['site only', () => ({}), 0, []],
+    ['collaborators without materials', () => ({ collaborators: ['Anna Neri'] }), 0, ['Anna Neri']],
+  ])('stores an intervention with %s', async (_case, overrides, materialCount, collaborators) => {
+    setHeld('SEDE', 10);
+    setHeld(WH, 10);
+    const res = await postForm('/api/app/manodopera/save', saveFields(overrides()), [signature]);
+    const body = res.json<{ success: boolean; id: number; message: string }>();
+    expect(body).toEqual({ success: true, id: anyOf(Number), message: anyOf(String) });
+    const saved = stored(body.id);
+    expect(saved.row).toMatchObject({
+      subactivity_id: fx.siteId,
+      description: 'Intervento di prova',
+      hours: 2,
+      minutes: 30,
+    });
+    expect(saved.row.signature_file).toMatch(/^[0-9a-f]{32}\.png$/);
+    expect(saved.materials).toHaveLength(materialCount);
+    expect(saved.collaborators).toEqual(collaborators);
+    expect((held('SEDE') ?? 0) + (held(WH) ?? 0)).toBe(20 - materialCount);
+  });
+
+  it.each([
+    ['no work site', () => saveFields({ site: '' }), [signature], /cantiere/i],
+    ['an unknown work site', () => saveFields({ site: '999999' }), [signature], /cantiere/i],
+    ['an empty description', () => saveFields({ description: '  ' }), [signature], /descrizione/i],
+    ['a signature that is not a PNG', () => saveFields(), [{ ...signature, data: JPEG_HEAD }], /PNG/],
+    ['no signature', () => saveFields(), [], /firma/i],
+    [
+      'material from another site',
+      () => saveFields({ materials: line(0, fx.articleId, 1, OTHER_WH) }),
+      [signature],
+      new RegExp(OTHER_WH),
+    ],
+    [
+      'more than the warehouse holds',
+      () => saveFields({ materials: line(0, fx.articleId, 1_000_000, 'SEDE') }),
+      [signature],
+      /Quantità insufficiente/,
+    ],
+  ] as [string, () => [string, string][], FilePart[], RegExp][])(
+    'refuses %s and stores nothing',
+    async (_case, fields, files, message) => {
+      const count = db.prepare('SELECT COUNT(*) FROM interventions').pluck().get();
+      const sede = held('SEDE');
+      const res = await postForm('/api/app/manodopera/save', fields(), files);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ success: false, message: matching(message) });
+      expect(db.prepare('SELECT COUNT(*) FROM interventions').pluck().get()).toBe(count);
+      expect(held('SEDE')).toBe(sede);
+    },
+  );
+});
+
+describe('manodopera/get-list', () => {
+  let otherKey = '';
+  beforeEach(async () => {
+    const me = db.prepare("SELECT id FROM users WHERE username = 'tecnico'").pluck().get() as number;
+    const other = Number(
+      db
+        .prepare(
+          "INSERT INTO users (username, password_hash, nome, cognome, email) VALUES ('collega', ?, 'Carla', 'Bassi', 'c@example.it')",
+        )
+        .run(await hashPassword('altra')).lastInsertRowid,
+    );
+    otherKey = await login(app, 'collega', 'altra');
+    const add = db.prepare(
+      'INSERT INTO interventions (user_id, subactivity_id, work_date, description, hours, minutes, created_at) VALUES (?, ?, ?, ?, ?, ?, 0)',
+    );
+    add.run(me, fx.siteId, '2025-03-01', 'Controllo fixture alfa primo', 1, 5);
+    add.run(me, fx.siteId, '2025-03-15', 'Controllo FIXTURE alfa medio', 0, 45);
+    add.run(me, fx.siteId, '2025-03-31', 'controllo fixture alfa ultimo', 10, 0);
+    add.run(me, fx.siteId, '2025-04-01', 'Controllo fixture alfa aprile', 3, 30);
+    add.run(other, fx.siteId, '2025-03-20', 'Controllo fixture alfa di un collega', 1, 0);
+  });
+
+  const list = (query: string, k = key) =>
+    get<{ success: boolean; manodopera: Record<string, unknown>[] }>(
+      `/api/app/manodopera/get-list?${query}`,
+      { ...bearer(k), 'content-type': 'application/json' },
+    );
+
+  it.each([
+    [
+      'description, any case',
+      'filter_description=fixture+ALFA&filter_date',
+      ['aprile', 'ultimo', 'medio', 'primo'],
+    ],
+    [
+      'an inclusive date range',
+      'filter_description=fixture&filter_date=2025-03-01+al+2025-03-31',
+      ['ultimo', 'medio', 'primo'],
+    ],
+    ['a single day', 'filter_description=fixture&filter_date=2025-03-31%20al%202025-03-31', ['ultimo']],
+    [
+      'a range written backwards',
+      'filter_description=fixture&filter_date=2025-03-31+al+2025-03-15',
+      ['ultimo', 'medio'],
+    ],
+  ])('filters by %s, newest first', async (_case, query, words) => {
+    const { manodopera } = await list(query);
+    expect(manodopera.map((m) => String(m.description).split(' ').pop())).toEqual(words);
+  });
+
+  it('answers the keys the app reads, in their wire types', async () => {
+    const { success, manodopera } = await list('filter_description=alfa+aprile&filter_date');
+    expect(success).toBe(true);
+    expect(manodopera).toEqual([
+      {
+        id: anyOf(Number),
+        client_name: 'Zeta Collaudi S.r.l.',
+        subactivity_description: 'Quadro Èlettrico di prova',
+        day: '01',
+        month: 'apr',
+        year: '2025',
+        description: 'Controllo fixture alfa aprile',
+        ore: 3,
+        minuti: 30,
+        hasMaterials: false,
+      },
+    ]);
+  });
+
+  it('lists only the signed-in technician’s interventions', async () => {
+    const mine = await list('filter_description&filter_date');
+    const all = db
+      .prepare(
+        "SELECT COUNT(*) FROM interventions i JOIN users u ON u.id = i.user_id WHERE u.username = 'tecnico'",
+      )
+      .pluck()
+      .get();
+    expect(mine.manodopera).toHaveLength(all as number);
+    expect(mine.manodopera.some((m) => String(m.description).includes('collega'))).toBe(false);
+    const theirs = await list('filter_description=fixture&filter_date', otherKey);
+    expect(theirs.manodopera.map((m) => m.description)).toEqual(['Controllo fixture alfa di un collega']);
+  });
+
+  it('marks seeded interventions that used materials', async () => {
+    const { manodopera } = await list('filter_description&filter_date=2026-07-01+al+2026-12-11');
+    expect(manodopera).toHaveLength(40);
+    expect(new Set(manodopera.map((m) => m.hasMaterials))).toEqual(new Set([true, false]));
+  });
+});
+
+describe('photos', () => {
+  let interventionId = 0;
+  beforeEach(() => {
+    interventionId = db.prepare('SELECT MIN(id) FROM interventions').pluck().get() as number;
+  });
+  const upload = (modelId: string, file: FilePart | null) =>
+    postForm(
+      '/api/app/manodopera/upload-foto',
+      [
+        ['model_classname', 'Manodopera'],
+        ['model_id', modelId],
+        ['method', 'put'],
+        ['name', file?.filename ?? ''],
+        ['type', 'image/jpeg'],
+      ],
+      file ? [file] : [],
+      {},
+    ).then((r) => {
+      expect(r.statusCode).toBe(200);
+      return r.json<{ success: boolean; message?: string }>();
+    });
+  const photo = (data: Buffer, filename = 'IMG_0001.jpg'): FilePart => ({
+    name: 'files',
+    filename,
+    type: 'image/jpeg',
+    data,
+  });
+
+  it.each([
+    ['a JPEG', JPEG_HEAD, true],
+    ['a PNG sent as image/jpeg', PNG, true],
+    ['a text file', Buffer.from('non sono una foto'), false],
+    ['an empty file', Buffer.alloc(0), false],
+  ])('accepts an image by its bytes: %s', async (_case, data, ok) => {
+    expect((await upload(String(interventionId), photo(data))).success).toBe(ok);
+  });
+
+  it.each([
+    ['an intervention that does not exist', '999999'],
+    ['no intervention id', ''],
+  ])('refuses a photo for %s', async (_case, modelId) => {
+    expect(await upload(modelId, photo(JPEG_HEAD))).toEqual({ success: false, message: matching(/\S/) });
+  });
+
+  it('stores the file under a name of its own, whatever name the client sends', async () => {
+    expect((await upload(String(interventionId), photo(JPEG_HEAD, '../../../evil.jpg'))).success).toBe(true);
+    const names = readdirSync(contextOf(app).paths.photos);
+    expect(names.every((n) => /^[0-9a-f]{32}\.(jpg|png)$/.test(n))).toBe(true);
+    expect(readdirSync(contextOf(app).paths.uploads)).toEqual([]);
+  });
+
+  it('refuses the photo after the limit of 60 per intervention', async () => {
+    const id = Number(db.prepare('SELECT MAX(id) FROM interventions').pluck().get());
+    const add = db.prepare(
+      "INSERT INTO photos (intervention_id, file_name, original_name, mime, created_at) VALUES (?, 'x.jpg', 'x.jpg', 'image/jpeg', 0)",
+    );
+    const count = db.prepare('SELECT COUNT(*) FROM photos WHERE intervention_id = ?').pluck();
+    while ((count.get(id) as number) < 59) add.run(id);
+    expect((await upload(String(id), photo(JPEG_HEAD))).success).toBe(true);
+    expect(await upload(String(id), photo(JPEG_HEAD))).toEqual({ success: false, message: containing('60') });
+  });
+
+  it('refuses a photo over 25 MB with 413 and leaves no file behind', async () => {
+    const big = Buffer.concat([JPEG_HEAD, Buffer.alloc(25 * 1024 * 1024 + 10)]);
+    const res = await postForm(
+      '/api/app/manodopera/upload-foto',
+      [['model_id', String(interventionId)]],
+      [photo(big)],
+      {},
+    );
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ message: anyOf(String) });
+    expect(readdirSync(contextOf(app).paths.uploads)).toEqual([]);
+  });
+});
+
+describe('report', () => {
+  it('print-rapportino writes a PDF holding the intervention’s details', async () => {
+    setHeld('SEDE', 10);
+    const description = 'Verifica quadro elettrico: città, perché, più ore';
+    const saved = await postForm(
+      '/api/app/manodopera/save',
+      saveFields({
+        description,
+        materials: line(0, fx.articleId, 1, 'SEDE'),
+        collaborators: ['Nicolò Fabbri'],
+      }),
+      [signature],
+    );
+    const { id } = saved.json<{ id: number }>();
+    const photo: FilePart = { name: 'files', filename: 'p.png', type: 'image/jpeg', data: PNG };
+    await postForm(
+      '/api/app/manodopera/upload-foto',
+      [
+        ['model_classname', 'Manodopera'],
+        ['model_id', String(id)],
+      ],
+      [photo],
+      {},
+    );
+
+    const body = await get<{ success: boolean; path: string }>(`/app/manodopera/print-rapportino?id=${id}`);
+    expect(body.success).toBe(true);
+    expect(body.path).toMatch(/^http:\/\/localhost:8080\/files\/reports\/[\w.-]+\.pdf$/);
+    const pdf = await fetchFile(body.path);
+    expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    const text = pdfText(pdf);
+    for (const expected of [
+      description,
+      'Nicolò Fabbri',
+      'ZZ-CODE-1',
+      'Zeta Collaudi S.r.l.',
+      'Quadro Èlettrico di prova',
+      '02:30',
+      'SEDE',
+    ]) {
+      expect(text).toContain(expected);
+    }
+    expect(pdf.toString('latin1')).toMatch(/\/Subtype \/Image/);
+  });
+
+  it.each([
+    ['an unknown intervention', '999999', 200],
+    ['an id that is not a number', 'abc', 400],
+    ['no id', '', 400],
+  ])('print-rapportino with %s', async (_case, id, status) => {
+    const res = await app.inject({ method: 'GET', url: `/app/manodopera/print-rapportino?id=${id}` });
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(res.json()).toMatchObject({ success: false });
+    else expect(res.json()).toEqual({ message: anyOf(String) });
+  });
+});
