@@ -1,4 +1,4 @@
-import { decideStart } from '../screens/startDecision';
+import { decideStart } from './startDecision';
 import type { StartContext, StartScreen } from './context';
 import { el } from './dom';
 import { failureContent } from './failure';
