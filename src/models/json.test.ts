@@ -17,6 +17,7 @@ import {
   toNumber,
   type JsonValue,
 } from './json';
+import { jsonText } from '../test/jsonArbitraries';
 
 const value = (text: string) => parseJson(text);
 
@@ -115,77 +116,6 @@ describe('toNumber', () => {
 });
 
 describe('parseJson', () => {
-  const blank = fc.stringMatching(/^[ \t\n\r]{0,2}$/);
-  const digits = (min: number, max: number) => fc.stringMatching(new RegExp(`^[0-9]{${min},${max}}$`));
-  // Numbers as written: mostly short integers (the texts the native reader may take), and every other
-  // form: fractions, exponents, long digit runs, negative zero.
-  const numberText = fc.oneof(
-    { weight: 4, arbitrary: fc.integer({ min: -999_999_999_999_999, max: 999_999_999_999_999 }).map(String) },
-    {
-      weight: 3,
-      arbitrary: fc
-        .tuple(
-          fc.constantFrom('', '-'),
-          fc.oneof(
-            fc.constant('0'),
-            fc.tuple(fc.stringMatching(/^[1-9]$/), digits(0, 24)).map(([a, b]) => a + b),
-          ),
-          fc.option(
-            digits(1, 20).map((d) => `.${d}`),
-            { nil: '' },
-          ),
-          fc.option(
-            fc
-              .tuple(fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), digits(1, 3))
-              .map((p) => p.join('')),
-            { nil: '' },
-          ),
-        )
-        .map((parts) => parts.join('')),
-    },
-  );
-  // Strings as written, escapes included: quotes and backslashes right before the closing quote, \u forms,
-  // and contents that look like numbers.
-  const stringText = fc
-    .array(
-      fc.oneof(
-        fc.string({ unit: 'binary', maxLength: 4 }).map((s) => JSON.stringify(s).slice(1, -1)),
-        fc.constantFrom(
-          '\\"',
-          '\\\\',
-          '\\/',
-          '\\u00e9',
-          '\\uD83D\\uDE00',
-          '1.5e3',
-          '12345678901234567890',
-          '-0',
-          'è',
-        ),
-      ),
-      { maxLength: 5 },
-    )
-    .map((pieces) => `"${pieces.join('')}"`);
-  // A small pool of keys, so that objects repeat keys and meet the inherited names.
-  const keyText = fc.oneof(stringText, fc.constantFrom('"id"', '"a"', '"__proto__"', '"constructor"'));
-  const { value: jsonText } = fc.letrec<{ value: string }>((tie) => ({
-    value: fc
-      .tuple(
-        blank,
-        fc.oneof(
-          { depthSize: 'small', withCrossShrink: true },
-          numberText,
-          stringText,
-          fc.constantFrom('true', 'false', 'null'),
-          fc.array(tie('value'), { maxLength: 5 }).map((items) => `[${items.join(',')}]`),
-          fc
-            .array(fc.tuple(keyText, blank, tie('value')), { maxLength: 5 })
-            .map((members) => `{${members.map(([k, b, v]) => `${k}${b}:${v}`).join(',')}}`),
-        ),
-        blank,
-      )
-      .map((parts) => parts.join('')),
-  }));
-
   // What a reader gave, in a form where key order, prototypes and numbers' written forms all count.
   function shape(value: JsonValue): unknown {
     if (typeof value === 'number') return { plain: value };
@@ -313,5 +243,32 @@ describe('parseJson', () => {
     const obj = requireObject(parseJson('{"__proto__":{"x":1}}'), 'test');
     expect(Object.getPrototypeOf(obj)).toBe(Object.prototype);
     expect(textForm(obj.__proto__)).toBe('{"x":1}');
+  });
+});
+
+describe('deeply nested values', () => {
+  const nested = (depth: number, inner: string) => '['.repeat(depth) + inner + ']'.repeat(depth);
+
+  it.each([
+    ['plain numbers', '1'],
+    ['a number the lossless reader keeps', '1.0'],
+  ])(
+    'a text nested 100,000 levels deep with %s is read or refused as malformed, never overflowing',
+    (_, inner) => {
+      const text = nested(100_000, inner);
+      let outcome: unknown;
+      try {
+        outcome = parseJson(text);
+      } catch (error) {
+        outcome = error;
+      }
+      expect(outcome instanceof SyntaxError || Array.isArray(outcome)).toBe(true);
+    },
+  );
+
+  it('writes 1,000 levels, and refuses a deeper value with a TypeError', () => {
+    expect(stringifyJson(parseJson(nested(1000, '1')))).toBe(nested(1000, '1'));
+    expect(() => stringifyJson(parseJson(nested(1001, '1')))).toThrow(TypeError);
+    expect(() => textForm(parseJson(nested(50_000, '1')))).toThrow(TypeError);
   });
 });

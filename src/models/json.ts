@@ -45,12 +45,20 @@ export function parseJson(text: string): JsonValue {
   return needsLosslessReader(text) ? parseJsonLossless(text) : (JSON.parse(text) as JsonValue);
 }
 
-/** The lossless reader alone: every number kept as written, whatever the text holds. */
+/**
+ * The lossless reader alone: every number kept as written, whatever the text holds. It reads by recursion,
+ * so a text nested deeper than the stack allows is refused as malformed, like any other text it cannot read.
+ */
 export function parseJsonLossless(text: string): JsonValue {
-  return parse(text, undefined, {
-    parseNumber: exactNumber,
-    onDuplicateKey: ({ newValue }) => newValue,
-  }) as JsonValue;
+  try {
+    return parse(text, undefined, {
+      parseNumber: exactNumber,
+      onDuplicateKey: ({ newValue }) => newValue,
+    }) as JsonValue;
+  } catch (error) {
+    if (error instanceof RangeError) throw new SyntaxError('JSON text nested too deeply', { cause: error });
+    throw error;
+  }
 }
 
 const BACKSLASH = 0x5c;
@@ -101,21 +109,31 @@ function closingQuote(text: string, open: number): number {
   }
 }
 
+/** The deepest nesting `stringifyJson` writes; a deeper value (which no answer of the backend holds) throws. */
+const MAX_WRITTEN_DEPTH = 1000;
+
 /**
  * Compact JSON text: no blanks, keys in insertion order, non-ASCII characters as they are, numbers as
- * written. A member whose value is undefined is left out, as JSON.stringify does.
+ * written. A member whose value is undefined is left out, as JSON.stringify does. A value nested deeper
+ * than 1,000 levels throws a TypeError rather than overflowing the stack.
  */
 export function stringifyJson(value: JsonValue): string {
+  return writeJson(value, 0);
+}
+
+function writeJson(value: JsonValue, depth: number): string {
   if (value === null) return 'null';
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (typeof value === 'string') return JSON.stringify(value);
   if (typeof value === 'number') return String(value);
   if (isLosslessNumber(value)) return value.value;
-  if (Array.isArray(value)) return `[${value.map(stringifyJson).join(',')}]`;
+  if (depth >= MAX_WRITTEN_DEPTH)
+    throw new TypeError(`JSON value nested deeper than ${MAX_WRITTEN_DEPTH} levels`);
+  if (Array.isArray(value)) return `[${value.map((item) => writeJson(item, depth + 1)).join(',')}]`;
   const members: string[] = [];
   for (const key of Object.keys(value)) {
     const member = value[key] as JsonValue | undefined;
-    if (member !== undefined) members.push(`${JSON.stringify(key)}:${stringifyJson(member)}`);
+    if (member !== undefined) members.push(`${JSON.stringify(key)}:${writeJson(member, depth + 1)}`);
   }
   return `{${members.join(',')}}`;
 }
