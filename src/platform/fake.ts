@@ -1,6 +1,15 @@
 import { fetchTransport } from './fetchTransport';
+import { createKeptFormStore, memoryKeptFormBackend, type MemoryKeptFormBackend } from './keptFormStore';
 import { createMemoryLog } from './memoryLog';
-import type { CodeScanner, DeviceFile, LaunchMode, Platform, PhotoPicker, TemporaryFiles } from './types';
+import type {
+  CodeScanner,
+  DeviceFile,
+  KeptFormStore,
+  LaunchMode,
+  Platform,
+  PhotoPicker,
+  TemporaryFiles,
+} from './types';
 
 /** A file in memory, as a picker would hand it over; `read` fails when `unreadable` is set. */
 export function fakeFile(path: string, content: BlobPart = path, unreadable = false): DeviceFile {
@@ -18,6 +27,8 @@ export interface FakePhotoPicker extends PhotoPicker {
   /** What the next choosePhotos calls yield, in turn; once used up, the gallery is cancelled. */
   galleryResults: Array<DeviceFile[] | Error>;
   opened: { camera: number; gallery: number };
+  /** The photo handed over once by `takeRestoredPhoto`, as after the system ended the app at the camera. */
+  restoredPhoto: DeviceFile | null;
 }
 
 function fakePhotoPicker(): FakePhotoPicker {
@@ -30,6 +41,12 @@ function fakePhotoPicker(): FakePhotoPicker {
     cameraResults: [],
     galleryResults: [],
     opened: { camera: 0, gallery: 0 },
+    restoredPhoto: null,
+    takeRestoredPhoto() {
+      const photo = picker.restoredPhoto;
+      picker.restoredPhoto = null;
+      return photo;
+    },
     takePhoto() {
       picker.opened.camera += 1;
       return answer(picker.cameraResults.shift(), null);
@@ -123,6 +140,9 @@ export interface FakePlatform extends Platform {
   storeFailures: Partial<Record<keyof Platform['credentials'], Error>>;
   /** When set, reading the installed version rejects with it. */
   versionFailure: Error | null;
+  keptForm: KeptFormStore;
+  /** What the kept form holds: its record's text and its photos' copies. */
+  keptFormStorage: MemoryKeptFormBackend;
 }
 
 export function createFakePlatform(
@@ -134,6 +154,7 @@ export function createFakePlatform(
     const failure = fake.storeFailures[operation];
     if (failure) throw failure;
   };
+  const keptFormStorage = memoryKeptFormBackend();
   const fake: FakePlatform = {
     stored: new Map(),
     launched: [],
@@ -180,6 +201,8 @@ export function createFakePlatform(
     photos: fakePhotoPicker(),
     temporaryFiles: fakeTemporaryFiles(),
     scanner: fakeCodeScanner(),
+    keptForm: createKeptFormStore(keptFormStorage),
+    keptFormStorage,
     pressBack() {
       if (![...handlers].some((handler) => handler())) fake.exits += 1;
     },

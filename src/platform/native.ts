@@ -1,11 +1,13 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { CapacitorHttp } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { createCapacitorTransport } from './capacitorTransport';
 import { createMemoryLog } from './memoryLog';
-import { nativePhotoPicker, nativeTemporaryFiles } from './nativePhotos';
+import { createNativeKeptFormStore } from './nativeKeptForm';
+import { createNativePhotoPicker, nativeTemporaryFiles } from './nativePhotos';
 import { nativeCodeScanner } from './nativeScanner';
 import { isLaunchable, isWebAddress } from './urls';
 import type { Platform } from './types';
@@ -47,8 +49,9 @@ export function createNativePlatform(): Platform {
         return () => void listener.then((l) => l.remove()).catch(() => undefined);
       },
     },
-    photos: nativePhotoPicker,
+    photos: createNativePhotoPicker(),
     temporaryFiles: nativeTemporaryFiles,
     scanner: nativeCodeScanner,
+    keptForm: createNativeKeptFormStore(Filesystem, (uri) => Capacitor.convertFileSrc(uri)),
   };
 }

@@ -1,4 +1,5 @@
-import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
+import { App, type RestoredListenerEvent } from '@capacitor/app';
+import { Camera, CameraDirection, CameraResultType, CameraSource, type Photo } from '@capacitor/camera';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Capacitor } from '@capacitor/core';
 import type { DeviceFile, PhotoPicker, TemporaryFiles } from './types';
@@ -24,35 +25,64 @@ export function deviceFile(path: string, webPath: string): DeviceFile {
   };
 }
 
-/** Camera and gallery through the Camera plugin: quality 80, no size limit, EXIF kept, the back camera. */
-export const nativePhotoPicker: PhotoPicker = {
-  async takePhoto() {
-    try {
-      const photo = await Camera.getPhoto({
-        source: CameraSource.Camera,
-        resultType: CameraResultType.Uri,
-        quality: QUALITY,
-        direction: CameraDirection.Rear,
-        allowEditing: false,
-        saveToGallery: false,
-      });
-      if (!photo.webPath) return null;
-      return deviceFile(photo.path ?? photo.webPath, photo.webPath);
-    } catch (error) {
-      if (isCancel(error)) return null;
-      throw error;
-    }
-  },
-  async choosePhotos() {
-    try {
-      const { photos } = await Camera.pickImages({ quality: QUALITY, limit: 0 });
-      return photos.map((photo) => deviceFile(photo.path ?? photo.webPath, photo.webPath));
-    } catch (error) {
-      if (isCancel(error)) return [];
-      throw error;
-    }
-  },
-};
+/**
+ * The camera's photo in a plugin result that Android handed to a new run of the app, because the system
+ * ended the one that opened the camera; null for any other result.
+ */
+export function restoredCameraPhoto(event: RestoredListenerEvent): DeviceFile | null {
+  if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto' || !event.success) return null;
+  const photo = event.data as Partial<Photo> | undefined;
+  if (typeof photo?.webPath !== 'string') return null;
+  return deviceFile(photo.path ?? photo.webPath, photo.webPath);
+}
+
+/**
+ * Camera and gallery through the Camera plugin: quality 80, no size limit, EXIF kept, the back camera.
+ * A photo restored at start is listened for at once: the App plugin holds the result until a listener comes.
+ */
+export function createNativePhotoPicker(): PhotoPicker {
+  let restored: DeviceFile | null = null;
+  App.addListener('appRestoredResult', (event) => {
+    restored = restoredCameraPhoto(event) ?? restored;
+  }).catch(() => undefined);
+  return {
+    takePhoto,
+    choosePhotos,
+    takeRestoredPhoto() {
+      const photo = restored;
+      restored = null;
+      return photo;
+    },
+  };
+}
+
+async function takePhoto(): Promise<DeviceFile | null> {
+  try {
+    const photo = await Camera.getPhoto({
+      source: CameraSource.Camera,
+      resultType: CameraResultType.Uri,
+      quality: QUALITY,
+      direction: CameraDirection.Rear,
+      allowEditing: false,
+      saveToGallery: false,
+    });
+    if (!photo.webPath) return null;
+    return deviceFile(photo.path ?? photo.webPath, photo.webPath);
+  } catch (error) {
+    if (isCancel(error)) return null;
+    throw error;
+  }
+}
+
+async function choosePhotos(): Promise<DeviceFile[]> {
+  try {
+    const { photos } = await Camera.pickImages({ quality: QUALITY, limit: 0 });
+    return photos.map((photo) => deviceFile(photo.path ?? photo.webPath, photo.webPath));
+  } catch (error) {
+    if (isCancel(error)) return [];
+    throw error;
+  }
+}
 
 function base64Of(bytes: Uint8Array): string {
   let binary = '';

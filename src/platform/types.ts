@@ -62,6 +62,11 @@ export interface PhotoPicker {
   takePhoto(signal?: AbortSignal): Promise<DeviceFile | null>;
   /** Lets the user choose several images, in the order chosen; empty when cancelled. Throws when unreachable. */
   choosePhotos(): Promise<DeviceFile[]>;
+  /**
+   * The photo that the camera handed back after the system had ended the app while it was open (Android
+   * delivers it at the next start), taken out so that it is handed over once; null when there is none.
+   */
+  takeRestoredPhoto(): DeviceFile | null;
 }
 
 /** The device's temporary directory. */
@@ -125,6 +130,39 @@ export interface CodeScanner {
   start(view: HTMLElement, onCode: (text: string) => void, signal: AbortSignal): Promise<void>;
 }
 
+/** An unsaved form kept on the device, so that it outlives the app being ended by the system. */
+export interface KeptForm {
+  /** The user name of the technician whose form it is. */
+  readonly owner: string;
+  /** The form's fields, as the screen wrote them. */
+  readonly fields: string;
+  /** The form's photos, in order; each keeps its own path (and so its name), whatever file it is read from. */
+  readonly photos: readonly DeviceFile[];
+}
+
+/** A kept form as read back: the photos whose kept copy could be found, and how many could not. */
+export interface RestoredForm extends KeptForm {
+  readonly lostPhotos: number;
+}
+
+/**
+ * The one kept form of the device, with copies of its photos. Operations run one after the other, in the
+ * order they were asked for, so a `clear` asked after a `write` deletes what that write kept.
+ */
+export interface KeptFormStore {
+  /**
+   * Keeps `form` in place of the form kept before. A photo is copied the first time it is kept (or not at
+   * all when it was read back from this store); copies of photos no longer in the form are deleted.
+   */
+  write(form: KeptForm): Promise<void>;
+  /** The kept form; null when none is kept. Rejects when what is kept cannot be read. */
+  read(): Promise<RestoredForm | null>;
+  /** The user name of the kept form's owner, without looking at its photos; null when none is kept. */
+  owner(): Promise<string | null>;
+  /** Deletes the kept form and its photos' copies. */
+  clear(): Promise<void>;
+}
+
 export interface Platform {
   /** The HTTP stack that every request of the app goes through. */
   http: HttpTransport;
@@ -137,4 +175,5 @@ export interface Platform {
   photos: PhotoPicker;
   temporaryFiles: TemporaryFiles;
   scanner: CodeScanner;
+  keptForm: KeptFormStore;
 }

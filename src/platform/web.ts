@@ -2,6 +2,7 @@ import { fetchTransport } from './fetchTransport';
 import { createMemoryLog } from './memoryLog';
 import { isLaunchable } from './urls';
 import { createWebCredentialStore } from './webCredentialStore';
+import { createWebKeptFormStore } from './webKeptForm';
 import { createWebPhotoPicker, webTemporaryFiles } from './webPhotos';
 import { webCodeScanner } from './webScanner';
 import type { BackButton, Platform, UrlLauncher } from './types';
@@ -67,5 +68,6 @@ export function createWebPlatform(): Platform {
     photos: createWebPhotoPicker(),
     temporaryFiles: webTemporaryFiles,
     scanner: webCodeScanner,
+    keptForm: createWebKeptFormStore(),
   };
 }

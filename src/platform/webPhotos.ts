@@ -179,6 +179,8 @@ export function createWebPhotoPicker(): PhotoPicker {
     async choosePhotos() {
       return (await chooseImageFiles({ multiple: true })).map(browserFile);
     },
+    // A page ended while the camera was open has lost its photo with it: there is none to hand over.
+    takeRestoredPhoto: () => null,
   };
 }
 

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { fakeFile } from './fake';
+import { createKeptFormStore, memoryKeptFormBackend, parseKeptRecord } from './keptFormStore';
+import type { DeviceFile } from './types';
+
+function storeInMemory() {
+  const backend = memoryKeptFormBackend();
+  return { backend, store: createKeptFormStore(backend) };
+}
+
+const text = (file: DeviceFile) => file.read().then((blob) => blob.text());
+
+describe('the kept form', () => {
+  it('copies each photo once, however often the form is written, and deletes the copies of removed photos', async () => {
+    const { backend, store } = storeInMemory();
+    const [a, b, c] = [fakeFile('/cam/a.jpg', 'A'), fakeFile('/cam/b.jpg', 'B'), fakeFile('/cam/c.jpg', 'C')];
+    await store.write({ owner: 'tecnico', fields: '1', photos: [a, b] });
+    await store.write({ owner: 'tecnico', fields: '2', photos: [a, b, c] });
+    await store.write({ owner: 'tecnico', fields: '3', photos: [c, a] });
+    expect(backend.copied).toBe(3);
+    expect(backend.photos.size).toBe(2);
+
+    const kept = await store.read();
+    expect(kept).toMatchObject({ owner: 'tecnico', fields: '3', lostPhotos: 0 });
+    expect(kept?.photos.map((photo) => photo.path)).toEqual(['/cam/c.jpg', '/cam/a.jpg']);
+    expect(await Promise.all(kept?.photos.map(text) ?? [])).toEqual(['C', 'A']);
+  });
+
+  it('does not copy again the photos it read back', async () => {
+    const { backend, store } = storeInMemory();
+    await store.write({ owner: 'tecnico', fields: '', photos: [fakeFile('/a.jpg'), fakeFile('/b.jpg')] });
+    const restarted = createKeptFormStore(backend);
+    const kept = await restarted.read();
+    await restarted.write({
+      owner: 'tecnico',
+      fields: 'x',
+      photos: [...(kept?.photos ?? []), fakeFile('/c.jpg')],
+    });
+    expect(backend.copied).toBe(3);
+    expect(backend.photos.size).toBe(3);
+  });
+
+  it('leaves out the photos whose copy is gone and counts them', async () => {
+    const { backend, store } = storeInMemory();
+    await store.write({ owner: 'u', fields: '', photos: [fakeFile('/a'), fakeFile('/b'), fakeFile('/c')] });
+    const [, second] = [...backend.photos.keys()];
+    backend.photos.delete(second ?? '');
+    const kept = await store.read();
+    expect(kept?.photos.map((photo) => photo.path)).toEqual(['/a', '/c']);
+    expect(kept?.lostPhotos).toBe(1);
+  });
+
+  it('runs a clear asked after a write once that write is done, and copies again after a clear', async () => {
+    const { backend, store } = storeInMemory();
+    const photo = fakeFile('/a.jpg');
+    const writing = store.write({ owner: 'u', fields: 'f', photos: [photo] });
+    const clearing = store.clear();
+    await Promise.all([writing, clearing]);
+    expect(await store.read()).toBeNull();
+    expect(await store.owner()).toBeNull();
+    expect(backend.photos.size).toBe(0);
+
+    await store.write({ owner: 'u', fields: 'f', photos: [photo] });
+    expect(backend.copied).toBe(2);
+    expect(await store.owner()).toBe('u');
+  });
+
+  it('rejects a write whose photo cannot be read, and carries on with the next operation', async () => {
+    const { store } = storeInMemory();
+    await expect(
+      store.write({ owner: 'u', fields: 'f', photos: [fakeFile('/gone.jpg', '', true)] }),
+    ).rejects.toThrow('/gone.jpg: unreadable');
+    await store.write({ owner: 'u', fields: 'g', photos: [] });
+    expect((await store.read())?.fields).toBe('g');
+  });
+
+  it.each([
+    ['not JSON', '{"version":1,'],
+    ['not an object', '"text"'],
+    ['another version', '{"version":2,"owner":"u","fields":"","photos":[]}'],
+    ['no owner', '{"version":1,"fields":"","photos":[]}'],
+    ['fields not text', '{"version":1,"owner":"u","fields":{},"photos":[]}'],
+    ['a photo without id', '{"version":1,"owner":"u","fields":"","photos":[{"path":"/a"}]}'],
+  ])('rejects a record that is %s', async (_case, record) => {
+    expect(() => parseKeptRecord(record)).toThrow();
+    const { backend, store } = storeInMemory();
+    backend.record = record;
+    await expect(store.read()).rejects.toThrow();
+  });
+});
