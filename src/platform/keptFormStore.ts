@@ -33,6 +33,12 @@ interface KeptRecord {
 
 const RECORD_VERSION = 1;
 
+/** A fresh id for a photo copy: random, so that another run of the app never picks one already kept. */
+function newId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 function isKeptPhoto(value: unknown): value is KeptPhoto {
   if (typeof value !== 'object' || value === null) return false;
   const photo = value as Partial<KeptPhoto>;
@@ -64,8 +70,6 @@ function recordText(record: KeptRecord): string {
  */
 export function createKeptFormStore(backend: KeptFormBackend): KeptFormStore {
   let copies = new WeakMap<DeviceFile, string>();
-  let counter = 0;
-  const newId = () => `${Date.now().toString(36)}-${(counter += 1)}`;
 
   let queue: Promise<unknown> = Promise.resolve();
   const inTurn = <T>(operation: () => Promise<T>): Promise<T> => {
