@@ -5,42 +5,16 @@ import PrintIcon from '@mui/icons-material/Print';
 import type { Intervention } from '../models/Intervention';
 import { RowActionMenu } from '../ui/RowActionMenu';
 import { ACCENT_BLUE, BRAND_BLUE } from '../ui/theme';
-import {
-  COLUMN_GAP,
-  INTERVENTION_COLUMNS,
-  ROW_PADDING_X,
-  formatTimeWorked,
-  type ListColumn,
-} from './interventionColumns';
+import { ColumnCell } from '../ui/ColumnRow';
+import { INTERVENTION_TABLE, formatTimeWorked, rowSx, type TableColumn } from '../ui/columns';
 
-const JUSTIFY = { left: 'flex-start', center: 'center', right: 'flex-end' } as const;
+const [MARK, DATE, DESCRIPTION, CUSTOMER, TIME_WORKED, ACTIONS] = INTERVENTION_TABLE.columns;
 
-/** The box of one column, sized and aligned as the header row's; `fit` lets it grow past its share. */
-export function columnCellSx(column: ListColumn, fit = false) {
-  return {
-    flex: `${column.flex} 1 0`,
-    minWidth: fit ? 'max-content' : 0,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: JUSTIFY[column.align],
-    justifyContent: 'center',
-    textAlign: column.align,
-  } as const;
-}
-
-/** The row layout shared by the header row and the cards. */
-export const ROW_SX = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: `${COLUMN_GAP}px`,
-  px: `${ROW_PADDING_X}px`,
-} as const;
-
-function Cell({ index, fit, children }: { index: number; fit?: boolean; children?: ReactNode }) {
+function Cell({ column, fit, children }: { column: TableColumn; fit?: boolean; children?: ReactNode }) {
   return (
-    <Box role="cell" sx={columnCellSx(INTERVENTION_COLUMNS[index], fit)}>
+    <ColumnCell table={INTERVENTION_TABLE} column={column} fit={fit} role="cell">
       {children}
-    </Box>
+    </ColumnCell>
   );
 }
 
@@ -57,19 +31,19 @@ export const InterventionCard = memo(function InterventionCard({
       data-testid="intervention-card"
       role="row"
       sx={{
-        ...ROW_SX,
+        ...rowSx(INTERVENTION_TABLE),
         py: 1,
         bgcolor: 'rgba(244, 247, 252, 0.95)',
         borderRadius: '12px',
         boxShadow: '0 1px 2px rgba(8, 41, 99, 0.12)',
       }}
     >
-      <Cell index={0}>
+      <Cell column={MARK}>
         {intervention.hasMaterials && (
           <ConstructionIcon titleAccess="Materiali usati" sx={{ fontSize: 30, color: ACCENT_BLUE }} />
         )}
       </Cell>
-      <Cell index={1}>
+      <Cell column={DATE}>
         <Typography sx={{ fontSize: 18, fontWeight: 700, color: ACCENT_BLUE, lineHeight: 1.2 }}>
           {intervention.day}
         </Typography>
@@ -78,10 +52,10 @@ export const InterventionCard = memo(function InterventionCard({
           {intervention.year}
         </Typography>
       </Cell>
-      <Cell index={2}>
+      <Cell column={DESCRIPTION}>
         <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>{intervention.description}</Typography>
       </Cell>
-      <Cell index={3}>
+      <Cell column={CUSTOMER}>
         <Typography sx={{ fontSize: 14, fontWeight: 700, overflowWrap: 'anywhere' }}>
           {intervention.client_name}
         </Typography>
@@ -89,12 +63,12 @@ export const InterventionCard = memo(function InterventionCard({
           {intervention.subactivity_description}
         </Typography>
       </Cell>
-      <Cell index={4} fit>
+      <Cell column={TIME_WORKED} fit>
         <Typography sx={{ fontSize: 22, whiteSpace: 'nowrap', color: BRAND_BLUE }}>
           {formatTimeWorked(intervention.ore, intervention.minuti)}
         </Typography>
       </Cell>
-      <Cell index={5}>
+      <Cell column={ACTIONS}>
         <RowActionMenu
           label="Azioni"
           size="medium"

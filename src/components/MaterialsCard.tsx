@@ -5,37 +5,12 @@ import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import type { Materials } from '../models/Materials';
 import { RowActionMenu } from '../ui/RowActionMenu';
 import { ACCENT_BLUE } from '../ui/theme';
-import {
-  MATERIALS_COLUMNS,
-  MATERIALS_COLUMN_GAP,
-  MATERIALS_ROW_PADDING_X,
-  shownCode,
-  type MaterialsColumn,
-} from './materialsColumns';
+import { ColumnCell, ColumnHeaderRow } from '../ui/ColumnRow';
+import { MATERIALS_TABLE, rowSx, shownCode } from '../ui/columns';
 
-export const MATERIALS_BORDER = '#E7F0F8';
+const MATERIALS_BORDER = '#E7F0F8';
 
-/** The box of one column, sized and aligned as the heading row's. */
-export function materialsCellSx(column: MaterialsColumn) {
-  return {
-    flex: `${column.flex} 1 0`,
-    minWidth: 0,
-    display: 'flex',
-    justifyContent: column.align === 'left' ? 'flex-start' : 'center',
-    alignItems: 'center',
-    textAlign: column.align,
-  } as const;
-}
-
-/** The row layout shared by the heading rows and the cards. */
-export const MATERIALS_ROW_SX = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: `${MATERIALS_COLUMN_GAP}px`,
-  px: `${MATERIALS_ROW_PADDING_X}px`,
-  // The card's border, so that a heading row without one keeps the same inner width.
-  border: '1px solid transparent',
-} as const;
+const [ICON, CODE, DESCRIPTION, UNIT, QUANTITY, ACTIONS] = MATERIALS_TABLE.columns;
 
 const TEXT_SX = { fontSize: 12, fontWeight: 600, overflowWrap: 'anywhere' } as const;
 
@@ -44,17 +19,7 @@ const TEXT_SX = { fontSize: 12, fontWeight: 600, overflowWrap: 'anywhere' } as c
  * `MaterialsCard`. Labels are given as stored and drawn in upper case.
  */
 export function MaterialsHeaderRow({ labels }: { labels: readonly string[] }) {
-  return (
-    <Box role="row" sx={{ ...MATERIALS_ROW_SX, py: 0.5 }}>
-      {MATERIALS_COLUMNS.map((column, index) => (
-        <Box key={index} role="columnheader" sx={materialsCellSx(column)}>
-          <Typography sx={{ fontSize: 11, fontWeight: 500, color: '#8A8D9F', textTransform: 'uppercase' }}>
-            {labels[index]}
-          </Typography>
-        </Box>
-      ))}
-    </Box>
-  );
+  return <ColumnHeaderRow table={MATERIALS_TABLE} labels={labels} />;
 }
 
 interface MaterialsCardProps {
@@ -83,7 +48,7 @@ export const MaterialsCard = memo(function MaterialsCard({
     <Box
       data-testid="materials-card"
       sx={{
-        ...MATERIALS_ROW_SX,
+        ...rowSx(MATERIALS_TABLE),
         py: 0.5,
         minHeight: 44,
         bgcolor: background,
@@ -91,29 +56,29 @@ export const MaterialsCard = memo(function MaterialsCard({
         borderRadius: '8px',
       }}
     >
-      <Box sx={materialsCellSx(MATERIALS_COLUMNS[0])}>
+      <ColumnCell table={MATERIALS_TABLE} column={ICON}>
         <Icon titleAccess={iconLabel} sx={{ fontSize: 18, color: ACCENT_BLUE }} />
-      </Box>
-      <Box sx={materialsCellSx(MATERIALS_COLUMNS[1])}>
+      </ColumnCell>
+      <ColumnCell table={MATERIALS_TABLE} column={CODE}>
         <Typography sx={{ ...TEXT_SX, color: ACCENT_BLUE }}>{shownCode(line)}</Typography>
-      </Box>
-      <Box sx={materialsCellSx(MATERIALS_COLUMNS[2])}>
+      </ColumnCell>
+      <ColumnCell table={MATERIALS_TABLE} column={DESCRIPTION}>
         <Typography sx={TEXT_SX}>{line.description}</Typography>
-      </Box>
-      <Box sx={materialsCellSx(MATERIALS_COLUMNS[3])}>
+      </ColumnCell>
+      <ColumnCell table={MATERIALS_TABLE} column={UNIT}>
         <Typography sx={TEXT_SX}>{line.um}</Typography>
-      </Box>
-      <Box sx={materialsCellSx(MATERIALS_COLUMNS[4])}>
+      </ColumnCell>
+      <ColumnCell table={MATERIALS_TABLE} column={QUANTITY}>
         <Typography sx={TEXT_SX}>{String(line.quantity)}</Typography>
-      </Box>
-      <Box sx={materialsCellSx(MATERIALS_COLUMNS[5])}>
+      </ColumnCell>
+      <ColumnCell table={MATERIALS_TABLE} column={ACTIONS}>
         <RowActionMenu
           label="Azioni"
           action={{ label: 'Rimuovi', icon: DeleteOutlinedIcon, onSelect: onRemove }}
           paperSx={{ width: '12.5vw', minWidth: 120, bgcolor: '#fff' }}
           textSx={{ fontSize: 12, fontWeight: 600 }}
         />
-      </Box>
+      </ColumnCell>
     </Box>
   );
 });

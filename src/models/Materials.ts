@@ -11,6 +11,12 @@ import {
 import type { Article } from './Article';
 import { listFromJson } from './list';
 
+/**
+ * The warehouse code of the head office: new lines are taken from it, and its lines never pre-fill the
+ * material picker.
+ */
+export const HEAD_OFFICE = 'SEDE';
+
 /** One material line: an article with a quantity in a given warehouse. */
 export class Materials {
   constructor(

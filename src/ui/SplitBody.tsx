@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
-import backgroundUrl from '../../assets/images/background.png';
+import { TiledBackground } from './TiledBackground';
 
 /** Below this height the body stops shrinking and scrolls as one piece (on-screen keyboard). */
 const MIN_BODY_HEIGHT = 360;
@@ -22,21 +22,7 @@ export function SplitBody({
   floating?: ReactNode;
 }) {
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        '&::before': {
-          content: '""',
-          position: 'absolute',
-          inset: 0,
-          backgroundImage: `url(${backgroundUrl})`,
-          backgroundRepeat: 'repeat',
-          opacity: 0.1,
-          pointerEvents: 'none',
-        },
-      }}
-    >
+    <TiledBackground opacity={0.1}>
       <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
         <Box
           sx={{
@@ -67,6 +53,6 @@ export function SplitBody({
         </Box>
       </Box>
       {floating && <Box sx={{ position: 'absolute', right: 24, bottom: 24, zIndex: 2 }}>{floating}</Box>}
-    </Box>
+    </TiledBackground>
   );
 }

@@ -1,10 +1,12 @@
 import { Box, Typography } from '@mui/material';
-import { shownCode } from '../components/materialsColumns';
 import type { Article } from '../models/Article';
 import { textForm } from '../models/json';
+import { ColumnCell } from '../ui/ColumnRow';
+import { ARTICLE_TABLE, rowSx, shownCode } from '../ui/columns';
 import { ACCENT_BLUE } from '../ui/theme';
-import { ARTICLE_COLUMNS, ARTICLE_ROW_SX, articleCellSx } from './articleColumns';
 import { InputQuantityWidget } from './InputQuantityWidget';
+
+const [CODE, DESCRIPTION, UNIT, AVAILABLE, CHOSEN] = ARTICLE_TABLE.columns;
 
 const TEXT_SX = { fontSize: 13, overflowWrap: 'anywhere' } as const;
 
@@ -27,7 +29,7 @@ export function ArticleCard({
     <Box
       data-testid="article-card"
       sx={{
-        ...ARTICLE_ROW_SX,
+        ...rowSx(ARTICLE_TABLE),
         minHeight: 40,
         py: 0.5,
         bgcolor: '#F0F4F8',
@@ -35,21 +37,21 @@ export function ArticleCard({
         borderRadius: '8px',
       }}
     >
-      <Box sx={articleCellSx(ARTICLE_COLUMNS[0])}>
+      <ColumnCell table={ARTICLE_TABLE} column={CODE}>
         <Typography sx={{ ...TEXT_SX, fontWeight: 600, color: ACCENT_BLUE }}>{code}</Typography>
-      </Box>
-      <Box sx={articleCellSx(ARTICLE_COLUMNS[1])}>
+      </ColumnCell>
+      <ColumnCell table={ARTICLE_TABLE} column={DESCRIPTION}>
         <Typography sx={TEXT_SX}>{article.description}</Typography>
-      </Box>
-      <Box sx={articleCellSx(ARTICLE_COLUMNS[2])}>
+      </ColumnCell>
+      <ColumnCell table={ARTICLE_TABLE} column={UNIT}>
         <Typography sx={TEXT_SX}>{article.um}</Typography>
-      </Box>
-      <Box sx={articleCellSx(ARTICLE_COLUMNS[3])}>
+      </ColumnCell>
+      <ColumnCell table={ARTICLE_TABLE} column={AVAILABLE}>
         <Typography sx={TEXT_SX}>
           {article.quantity === undefined ? '' : textForm(article.quantity)}
         </Typography>
-      </Box>
-      <Box sx={articleCellSx(ARTICLE_COLUMNS[4])}>
+      </ColumnCell>
+      <ColumnCell table={ARTICLE_TABLE} column={CHOSEN}>
         <InputQuantityWidget
           initialValue={selected}
           minimum={0}
@@ -58,7 +60,7 @@ export function ArticleCard({
           onChange={onChange}
           label={`Quantità selezionata ${code}`}
         />
-      </Box>
+      </ColumnCell>
     </Box>
   );
 }

@@ -2,9 +2,10 @@ import { useCallback, useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import type { Article } from '../models/Article';
 import type { Materials } from '../models/Materials';
+import { ColumnHeaderRow } from '../ui/ColumnRow';
+import { ARTICLE_TABLE } from '../ui/columns';
 import { VirtualList } from '../ui/VirtualList';
 import { ArticleCard } from './ArticleCard';
-import { ARTICLE_COLUMNS, ARTICLE_ROW_SX, articleCellSx } from './articleColumns';
 import { MINUS_RED, PLUS_GREEN } from './InputQuantityWidget';
 import { availableQuantity } from './quantity';
 import { initialSelection, withQuantity, type ArticleSelection } from './selection';
@@ -58,20 +59,7 @@ export function DialogContentWidget({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, gap: '12px' }}>
-      {/* The same scrollbar gutter as the list below, so that each heading stands over its column. */}
-      <Box sx={{ overflowY: 'hidden', scrollbarGutter: 'stable', flexShrink: 0 }}>
-        <Box role="row" sx={ARTICLE_ROW_SX}>
-          {ARTICLE_COLUMNS.map((column) => (
-            <Box key={column.label} role="columnheader" sx={articleCellSx(column)}>
-              <Typography
-                sx={{ fontSize: 11, fontWeight: 500, color: '#8A8D9F', textTransform: 'uppercase' }}
-              >
-                {column.label}
-              </Typography>
-            </Box>
-          ))}
-        </Box>
-      </Box>
+      <ColumnHeaderRow table={ARTICLE_TABLE} sx={{ py: 0 }} />
       {articles.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography sx={{ fontSize: 14 }}>Nessun articolo trovato.</Typography>

@@ -76,8 +76,12 @@ describe('digitsOnly', () => {
   it.each([
     ['12', '12'],
     ['1 2', '12'],
+    ['1a2', '12'],
     ['+3-4', '34'],
+    ['1,5', '15'],
+    [' 4 ', '4'],
     ['١٢', ''],
+    ['٣', ''],
     ['', ''],
   ])('%j keeps %j', (text, kept) => {
     expect(digitsOnly(text)).toBe(kept);

@@ -1,8 +1,5 @@
 import type { Article } from '../models/Article';
-import type { Materials } from '../models/Materials';
-
-/** The warehouse code of the head office; its lines never pre-fill the picker. */
-export const HEAD_OFFICE = 'SEDE';
+import { HEAD_OFFICE, type Materials } from '../models/Materials';
 
 /**
  * The picker's selection: every offered article, told apart by record identity, with its chosen

@@ -40,9 +40,7 @@ export function AttachmentsPanel({
           aria-label="Documenti"
           sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
         >
-          <Box sx={{ overflowY: 'hidden', scrollbarGutter: 'stable', flexShrink: 0 }}>
-            <AttachmentHeaderRow />
-          </Box>
+          <AttachmentHeaderRow />
           <Box
             sx={{
               flex: 1,

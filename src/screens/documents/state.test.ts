@@ -11,7 +11,6 @@ import {
   type DocumentsEvent,
   type DocumentsState,
 } from './state';
-import { customerQueryFor, type FilterTrigger } from '../../ui/customerFilter';
 
 const rossi = new Client(7, 'Rossi Srl', 'C7');
 const office = new Place(1, 'Rossi Srl', 'Palazzina uffici');
@@ -35,21 +34,6 @@ function withOffice(): DocumentsState {
 }
 
 describe('places request filters', () => {
-  const filtered = run(
-    initialState([rossi]),
-    { type: 'nameTyped', text: 'uffici' },
-    { type: 'clientChosen', client: rossi },
-  );
-  const cases: Array<[FilterTrigger, DocumentsState, { filterName: string; clientId: number | null }]> = [
-    ['created', initialState([rossi]), { filterName: '', clientId: null }],
-    ['applied', filtered, { filterName: 'uffici', clientId: 7 }],
-    ['refreshed', filtered, { filterName: 'uffici', clientId: 7 }],
-    ['reset', filtered, { filterName: '', clientId: null }],
-  ];
-  it.each(cases)('%s sends %j', (trigger, state, expected) => {
-    expect(customerQueryFor(state, trigger)).toEqual(expected);
-  });
-
   it('Reset clears the filters at once but the selection only when its answer arrives', () => {
     const state = run(
       withOffice(),

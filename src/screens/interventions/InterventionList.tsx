@@ -1,7 +1,7 @@
-import { Box, Typography } from '@mui/material';
-import { InterventionCard, ROW_SX, columnCellSx } from '../../components/InterventionCard';
-import { INTERVENTION_COLUMNS } from '../../components/interventionColumns';
+import { InterventionCard } from '../../components/InterventionCard';
 import type { Intervention } from '../../models/Intervention';
+import { ColumnHeaderRow } from '../../ui/ColumnRow';
+import { INTERVENTION_TABLE } from '../../ui/columns';
 import { BRAND_BLUE } from '../../ui/theme';
 import { VirtualList } from '../../ui/VirtualList';
 
@@ -15,18 +15,11 @@ const interventionKey = (intervention: Intervention, index: number) => intervent
 /** The header row: the column labels in upper case, laid out as the rows below it. */
 export function InterventionHeaderRow() {
   return (
-    // The same scrollbar gutter as the list, so that the columns line up with the rows.
-    <Box sx={{ overflowY: 'hidden', scrollbarGutter: 'stable', flexShrink: 0 }}>
-      <Box role="row" sx={{ ...ROW_SX, py: 1, bgcolor: BRAND_BLUE, color: '#fff', borderRadius: '12px' }}>
-        {INTERVENTION_COLUMNS.map((column, index) => (
-          <Box key={index} role="columnheader" sx={columnCellSx(column)}>
-            <Typography sx={{ fontSize: 13, fontWeight: 600, textTransform: 'uppercase' }}>
-              {column.label}
-            </Typography>
-          </Box>
-        ))}
-      </Box>
-    </Box>
+    <ColumnHeaderRow
+      table={INTERVENTION_TABLE}
+      sx={{ py: 1, bgcolor: BRAND_BLUE, color: '#fff', borderRadius: '12px' }}
+      textSx={{ fontSize: 13, fontWeight: 600, color: 'inherit' }}
+    />
   );
 }
 

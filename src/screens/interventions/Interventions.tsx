@@ -1,7 +1,6 @@
 import { Suspense, lazy, useCallback, useEffect, useReducer } from 'react';
 import { Box, Fab } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
-import backgroundUrl from '../../../assets/images/background.png';
 import { getInterventionList } from '../../api/endpoints';
 import type { Intervention } from '../../models/Intervention';
 import { usePreloadWhenIdle } from '../../navigation/lazyComponent';
@@ -10,6 +9,7 @@ import { usePlatform } from '../../platform/PlatformContext';
 import { useAppNavigator } from '../../routes';
 import { useLoadingOverlay } from '../../ui/LoadingOverlay';
 import { useMessageBar } from '../../ui/MessageBar';
+import { TiledBackground } from '../../ui/TiledBackground';
 import { ACCENT_BLUE } from '../../ui/theme';
 import { useLaunchUrl } from '../launchUrl';
 import { LazyNewIntervention } from '../lazyScreens';
@@ -90,21 +90,7 @@ export function Interventions() {
 
   return (
     <TabScreen title="Lista interventi">
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          '&::before': {
-            content: '""',
-            position: 'absolute',
-            inset: 0,
-            backgroundImage: `url(${backgroundUrl})`,
-            backgroundRepeat: 'repeat',
-            opacity: 0.2,
-            pointerEvents: 'none',
-          },
-        }}
-      >
+      <TiledBackground opacity={0.2}>
         {/* The body scrolls as one piece when the screen is too short for it (on-screen keyboard). */}
         <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
           <Box
@@ -150,7 +136,7 @@ export function Interventions() {
         >
           <AddIcon />
         </Fab>
-      </Box>
+      </TiledBackground>
       {picker && (
         <Suspense fallback={null}>
           <DateRangeDialog

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { FormDialogFrame, FrameInput } from './FormDialogFrame';
-import { digitsOnly, durationFromTexts } from './state';
+import { digitsOnly } from '../../widget/quantity';
+import { durationFromTexts } from './state';
 
 /**
  * "Time Tracking": hours and minutes, digits only, empty at each opening. "SALVA" sets the time (an

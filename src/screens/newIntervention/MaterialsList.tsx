@@ -2,9 +2,8 @@ import { Box } from '@mui/material';
 import ConstructionIcon from '@mui/icons-material/Construction';
 import HomeIcon from '@mui/icons-material/Home';
 import { MaterialsCard, MaterialsHeaderRow } from '../../components/MaterialsCard';
-import type { Materials } from '../../models/Materials';
+import { HEAD_OFFICE, type Materials } from '../../models/Materials';
 import { VirtualList } from '../../ui/VirtualList';
-import { HEAD_OFFICE } from './materials';
 
 const HEADINGS = ['', 'CODICE ALT.', 'DESCRIZIONE', 'UM', 'q.tà', 'AZIONI'] as const;
 const LINE_BACKGROUND = '#F0F4F8';
@@ -15,12 +14,7 @@ const lineKey = (_line: Materials, index: number) => String(index);
 
 /** The heading row of the intervention's materials, shown also over an empty list. */
 export function MaterialsHeading() {
-  return (
-    // The same scrollbar gutter as the list, so that the headings stand over their columns.
-    <Box sx={{ overflowY: 'hidden', scrollbarGutter: 'stable', flexShrink: 0 }}>
-      <MaterialsHeaderRow labels={HEADINGS} />
-    </Box>
-  );
+  return <MaterialsHeaderRow labels={HEADINGS} />;
 }
 
 /**

@@ -1,9 +1,7 @@
 import type { Article } from '../../models/Article';
-import { Materials } from '../../models/Materials';
+import { HEAD_OFFICE, Materials } from '../../models/Materials';
 import { typedLineQuantity } from '../../widget/quantity';
-import { HEAD_OFFICE, type ArticleSelection } from '../../widget/selection';
-
-export { HEAD_OFFICE };
+import type { ArticleSelection } from '../../widget/selection';
 
 /**
  * The lines after the add button: a new head-office line at the end, never merged with another; null

@@ -9,8 +9,8 @@ import {
   type JsonValue,
 } from '../../api/json';
 import { Article } from '../../models/Article';
+import { HEAD_OFFICE } from '../../models/Materials';
 import { Subactivity } from '../../models/Subactivity';
-import { HEAD_OFFICE } from './materials';
 
 /** A managed answer that must be labelled as JSON and hold one object. */
 function jsonObjectOf(response: ManagedResponse, what: string) {

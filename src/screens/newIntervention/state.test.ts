@@ -4,7 +4,6 @@ import { Materials } from '../../models/Materials';
 import { Subactivity } from '../../models/Subactivity';
 import {
   descriptionError,
-  digitsOnly,
   durationFromTexts,
   durationText,
   INITIAL_FORM,
@@ -194,17 +193,6 @@ describe('time worked', () => {
       { type: 'durationSaved', minutes: 0 },
     );
     expect(state).toMatchObject({ workDuration: 0, openDialog: null });
-  });
-
-  it.each([
-    ['12', '12'],
-    ['1a2', '12'],
-    ['-3', '3'],
-    ['1,5', '15'],
-    ['٣', ''],
-    [' 4 ', '4'],
-  ])('the inputs keep only the digits of %j: %j', (typed, kept) => {
-    expect(digitsOnly(typed)).toBe(kept);
   });
 });
 

@@ -19,8 +19,6 @@ import type { ArticleSelection } from '../../widget/selection';
 import { appendPhotos, removePhoto } from './photos';
 import { addHeadOfficeLine, addWarehouseMaterials, removeLine } from './materials';
 
-export { digitsOnly } from '../../widget/quantity';
-
 /** The dialogs of the form itself; the search drop-downs hold their own. */
 export type FormDialog =
   'siteInfo' | 'qrCode' | 'duration' | 'collaborator' | 'materials' | 'photoSource' | 'signature';

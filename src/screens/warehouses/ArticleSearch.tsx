@@ -2,9 +2,9 @@ import { Box, Divider, Typography } from '@mui/material';
 import { getArticles, readAnyJsonObjectAnswer, type ApiContext } from '../../api/endpoints';
 import { requireArray } from '../../api/json';
 import { Article } from '../../models/Article';
+import { HEAD_OFFICE } from '../../models/Materials';
 import { SearchDropdown } from '../../ui/SearchDropdown';
 import { ACCENT_BLUE, BRAND_BLUE } from '../../ui/theme';
-import { HEAD_OFFICE } from './state';
 
 export const ARTICLE_PLACEHOLDER = 'Ricerca materiale';
 export const ARTICLE_SEARCH_FAILED = 'Impossibile caricare gli articoli';

@@ -95,9 +95,7 @@ export function WarehousePanel({
         <Typography sx={{ fontSize: 14, pt: 1 }}>{NO_LINES}</Typography>
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <Box sx={{ overflowY: 'hidden', scrollbarGutter: 'stable', flexShrink: 0 }}>
-            <MaterialsHeaderRow labels={HEADER_LABELS} />
-          </Box>
+          <MaterialsHeaderRow labels={HEADER_LABELS} />
           <VirtualList
             items={lines}
             itemKey={lineKey}

@@ -15,7 +15,6 @@ import {
   type WarehousesEvent,
   type WarehousesState,
 } from './state';
-import { customerQueryFor, type FilterTrigger } from '../../ui/customerFilter';
 
 const rossi = new Client(7, 'Rossi Srl', 'C7');
 const siteA = new Subactivity(1, 'Rossi Srl', 'Impianto A', 'Stabilimento', 'CUP-A', 'MAG-A');
@@ -54,16 +53,6 @@ describe('sites request filters', () => {
     { type: 'nameTyped', text: 'impianto' },
     { type: 'clientChosen', client: rossi },
   );
-  const cases: Array<[FilterTrigger, WarehousesState, { filterName: string; clientId: number | null }]> = [
-    ['created', initialState([rossi]), { filterName: '', clientId: null }],
-    ['applied', filtered, { filterName: 'impianto', clientId: 7 }],
-    ['refreshed', filtered, { filterName: 'impianto', clientId: 7 }],
-    ['reset', filtered, { filterName: '', clientId: null }],
-  ];
-  it.each(cases)('%s sends %j', (trigger, state, expected) => {
-    expect(customerQueryFor(state, trigger)).toEqual(expected);
-  });
-
   it('Reset clears the customer and the name, not the menu search; typing and choosing request nothing', () => {
     const state = run(filtered, { type: 'clientSearchTyped', text: 'ros' });
     expect(state.sitesRequest).toBe(0);

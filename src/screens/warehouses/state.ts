@@ -5,7 +5,7 @@ import type { Article } from '../../models/Article';
 import type { Client } from '../../models/Client';
 import { Materials } from '../../models/Materials';
 import { Subactivity } from '../../models/Subactivity';
-import { typedLineQuantity } from '../../widget/quantity';
+import { digitsOnly, typedLineQuantity } from '../../widget/quantity';
 import {
   clearedFilters,
   customerFilterReducer,
@@ -21,9 +21,6 @@ import {
   tappedFlags,
   type SelectionFlags,
 } from '../../ui/selection';
-
-/** The head-office warehouse, where new lines are taken from. */
-export const HEAD_OFFICE = 'SEDE';
 
 /**
  * The warehouses screen. Requests are numbered by the screen (`RequestId`): an answer is applied only
@@ -172,10 +169,6 @@ export function warehousesReducer(state: WarehousesState, event: WarehousesEvent
 /** Whether a press on "Salva" sends a save: there are new lines and no save is under way. */
 export function canSave(state: WarehousesState): boolean {
   return state.newMaterials.length > 0 && !state.isSaving && state.selectedSubactivity !== null;
-}
-
-export function digitsOnly(text: string): string {
-  return text.replace(/\D/g, '');
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatTimeWorked } from './interventionColumns';
+import { expiryText, formatTimeWorked } from './columns';
 
 describe('formatTimeWorked', () => {
   it.each([
@@ -12,5 +12,15 @@ describe('formatTimeWorked', () => {
     ['null', 'null', 'null:null'],
   ])('ore %j, minuti %j → %s', (ore, minuti, shown) => {
     expect(formatTimeWorked(ore, minuti)).toBe(shown);
+  });
+});
+
+describe('expiry cell', () => {
+  it.each([
+    ['', '-'],
+    ['31/12/2026', '31/12/2026'],
+    [' ', ' '],
+  ])('expiry %j shows %j', (expireDate, shown) => {
+    expect(expiryText(expireDate)).toBe(shown);
   });
 });

@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import { Box, Typography } from '@mui/material';
+import { cellSx, rowSx, type ColumnTable, type TableColumn } from './columns';
+
+const HEADING_TEXT_SX = {
+  fontSize: 11,
+  fontWeight: 500,
+  color: '#8A8D9F',
+  textTransform: 'uppercase',
+} as const;
+
+/**
+ * The heading row of `table`: each column's label (or the list's own `labels`, by position) in upper case.
+ * It keeps the scrollbar gutter of the list below it, so that the headings stand over their columns.
+ */
+export function ColumnHeaderRow({
+  table,
+  labels = table.columns.map((column) => column.label ?? ''),
+  sx,
+  textSx,
+}: {
+  table: ColumnTable;
+  labels?: readonly string[];
+  /** Added to the row's layout: its colours and its height. */
+  sx?: Record<string, unknown>;
+  /** Added to the labels' small grey text. */
+  textSx?: Record<string, unknown>;
+}) {
+  return (
+    <Box sx={{ overflowY: 'hidden', scrollbarGutter: 'stable', flexShrink: 0 }}>
+      <Box role="row" sx={{ ...rowSx(table), py: 0.5, ...sx }}>
+        {table.columns.map((column, index) => (
+          <Box key={index} role="columnheader" sx={cellSx(table, column)}>
+            <Typography sx={{ ...HEADING_TEXT_SX, ...textSx }}>{labels[index]}</Typography>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** One cell of a card of `table`, sized and aligned as its heading; `fit` lets it grow past its share. */
+export function ColumnCell({
+  table,
+  column,
+  fit,
+  role,
+  children,
+}: {
+  table: ColumnTable;
+  column: TableColumn;
+  fit?: boolean;
+  /** "cell" where the card is an ARIA row. */
+  role?: 'cell';
+  children?: ReactNode;
+}) {
+  return (
+    <Box role={role} sx={cellSx(table, column, fit)}>
+      {children}
+    </Box>
+  );
+}
