@@ -133,26 +133,27 @@ export function NewIntervention() {
 
   /**
    * A code read by the scanner, looked up as a site's UUID. Found: "Cantiere trovato!", then the site
-   * change; not found: "Cantiere non trovato!". Either way the dialog closes, unless it closed already.
-   * An answer that cannot be used is logged and the dialog stays open for the next code.
+   * change; not found: "Cantiere non trovato!". Either way the dialog closes, unless it closed already,
+   * and takes no further code. An answer that cannot be used is logged and the dialog stays open for the
+   * next code.
    */
   const lookUpScannedCode = useCallback(
-    async (code: string, dialogClosed: AbortSignal) => {
+    async (code: string, dialogClosed: AbortSignal): Promise<boolean> => {
       let lookup: CodeLookup;
       try {
         lookup = await lookUpCode(api, code);
       } catch (error) {
         log.write(describeError(error));
-        return;
+        return false;
       }
-      if (!isOpen()) return;
+      if (!isOpen()) return true;
       const close = () => {
         if (!dialogClosed.aborted) dispatch({ type: 'dialogClosed', dialog: 'qrCode' });
       };
       if (!lookup.found) {
         messageBar.show('Cantiere non trovato!', MessageColor.redAccent);
         close();
-        return;
+        return true;
       }
       messageBar.show('Cantiere trovato!', MessageColor.green);
       let site: Subactivity;
@@ -160,10 +161,11 @@ export function NewIntervention() {
         site = Subactivity.fromJson(lookup.place);
       } catch (error) {
         log.write(describeError(error));
-        return;
+        return false;
       }
       changeSite(site);
       close();
+      return true;
     },
     [api, log, messageBar, isOpen, dispatch, changeSite],
   );

@@ -14,15 +14,17 @@ function cameraMessage(error: unknown): string {
 
 /**
  * The live back-camera picture in a square of at most 30 % of the width, reading every code while open.
- * `onCode` gets each code read, with a signal that aborts when this dialog closes; while the look-up it
- * started is under way, further codes are ignored. The camera stops however the dialog closes; `onCode`
- * is to be stable, as a change restarts the camera.
+ * `onCode` gets each code read, with a signal that aborts when this dialog closes, and resolves to true
+ * once it has handled an answer (the site found or not found): from then on the dialog takes no further
+ * code, even before it has closed. While its look-up is under way further codes are ignored; one that
+ * resolves to false (no usable answer) lets the next code through. The camera stops however the dialog
+ * closes; `onCode` is to be stable, as a change restarts the camera.
  */
 export default function QrCodeDialog({
   onCode,
   onClose,
 }: {
-  onCode: (text: string, closed: AbortSignal) => Promise<void>;
+  onCode: (text: string, closed: AbortSignal) => Promise<boolean>;
   onClose: () => void;
 }) {
   const { scanner, log } = usePlatform();
@@ -32,13 +34,18 @@ export default function QrCodeDialog({
   useEffect(() => {
     if (!view) return;
     const closed = new AbortController();
-    let lookingUp = false;
+    let busy = false;
     const read = (text: string) => {
-      if (lookingUp) return;
-      lookingUp = true;
-      void onCode(text, closed.signal).finally(() => {
-        lookingUp = false;
-      });
+      if (busy) return;
+      busy = true;
+      onCode(text, closed.signal).then(
+        (answered) => {
+          busy = answered;
+        },
+        () => {
+          busy = false;
+        },
+      );
     };
     scanner.start(view, read, closed.signal).catch((error: unknown) => {
       log.write(describeError(error));
