@@ -102,7 +102,7 @@ describe('Login', () => {
     },
   );
 
-  it('logs a transport failure and shows nothing', async () => {
+  it('says a sign-in without connection failed, as a refused status does, and logs why', async () => {
     const view = renderScreen('/login', undefined, {
       platform,
       provider: filledProvider(platform, 'http://127.0.0.1:1'),
@@ -111,26 +111,33 @@ describe('Login', () => {
     await user.type(screen.getByLabelText('Utente'), 'mario');
     await user.type(screen.getByLabelText('Password'), 'pw');
     await user.click(screen.getByRole('button', { name: 'ACCEDI' }));
-    await waitFor(() => expect(platform.log.lines()).toHaveLength(1));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Errore: controllare la connessione.');
+    expect(platform.log.lines()).toHaveLength(1);
     expect(platform.log.lines()[0]).not.toContain('pw');
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(platform.stored.get('auth_key')).toBe('earlier-key');
     view.unmount();
   });
 
-  it('sends one request per press, without an overlay, while an answer is still awaited', async () => {
+  it('signs in once at a time: ACCEDI is busy and further presses send nothing until the answer', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     backend.on(LOGIN, () => gate.then(() => json({ success: false, message: 'no' })));
     const { type, press } = show();
     await type('mario', 'pw');
     await press();
-    expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(screen.getByRole('button', { name: 'ACCEDI' })).toBeEnabled();
+    const button = screen.getByRole('button', { name: 'ACCEDI' });
+    await waitFor(() => expect(backend.to(LOGIN)).toHaveLength(1));
+    expect(button).toHaveAttribute('aria-busy', 'true');
+    await press();
+    await press();
+    release();
+    expect(await screen.findByRole('alert')).toHaveTextContent('no');
+    expect(button).not.toHaveAttribute('aria-busy');
+    expect(backend.to(LOGIN)).toHaveLength(1);
+
+    // Once answered, ACCEDI signs in again.
     await press();
     await waitFor(() => expect(backend.to(LOGIN)).toHaveLength(2));
-    release();
-    // Both answers say so, the second replacing the first's bar.
-    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('no'));
   });
 
   it('opens the credit dialog on a long press of the logo only', async () => {

@@ -23,7 +23,12 @@ export function loginScreen(context: StartContext): StartScreen {
     enterkeyhint: 'next',
   });
   const password = outlinedField('Password', { type: 'password', autocomplete: 'current-password' });
-  const button = el('button', { type: 'button', class: 'button button--brand' }, 'ACCEDI');
+  const button = el(
+    'button',
+    { type: 'button', class: 'button button--brand' },
+    el('span', { class: 'button__label' }, 'ACCEDI'),
+    el('span', { class: 'button__spinner', 'aria-hidden': 'true' }),
+  );
   const form = el(
     'form',
     { novalidate: true, class: 'login__form' },
@@ -49,8 +54,9 @@ export function loginScreen(context: StartContext): StartScreen {
     try {
       answer = await login(api, typed.username, typed.password);
     } catch (error) {
-      if (error instanceof HttpStatusError) showMessage(CONNECTION_ERROR);
-      else platform.log.write(describeError(error));
+      // No answer at all (no connection, unknown host) says the same as a status that is not 200.
+      if (!(error instanceof HttpStatusError)) platform.log.write(describeError(error));
+      showMessage(CONNECTION_ERROR);
       return;
     }
     if (answer.status !== 200) {
@@ -71,7 +77,17 @@ export function loginScreen(context: StartContext): StartScreen {
       platform.log.write(describeError(error));
     }
   };
-  button.addEventListener('click', () => void submit());
+  // One sign-in at a time: while one runs, ACCEDI shows a spinner and further presses do nothing.
+  let signingIn = false;
+  button.addEventListener('click', () => {
+    if (signingIn) return;
+    signingIn = true;
+    button.setAttribute('aria-busy', 'true');
+    void submit().finally(() => {
+      signingIn = false;
+      button.removeAttribute('aria-busy');
+    });
+  });
 
   const frame = brandFrame(
     context,
