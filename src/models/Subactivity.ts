@@ -1,4 +1,4 @@
-import { requireInteger, requireObject, requireText, type JsonValue } from './json';
+import { requireInteger, requireObject, requireText, type JsonObject, type JsonValue } from './json';
 import { listFromJson } from './list';
 
 /** A work site. Two work sites with the same name are the same work site. */
@@ -30,6 +30,18 @@ export class Subactivity {
 
   static fromJsonList(this: void, json: JsonValue): Subactivity[] {
     return listFromJson(json, 'Subactivity list', Subactivity.fromJson);
+  }
+
+  /** The site in the backend's form, as `fromJson` reads it. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      client: this.client,
+      sub_name: this.name,
+      place_name: this.place_name,
+      cup: this.cup,
+      warehouse_code: this.warehouseCode,
+    };
   }
 
   equals(other: unknown): boolean {

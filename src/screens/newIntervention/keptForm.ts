@@ -1,0 +1,78 @@
+/**
+ * What of the new intervention form is kept on the device while it is open, and how it is written and read
+ * back: pure, no React. The kept values are what the technician entered (site, description, material lines,
+ * time, collaborators; the photos go as files beside them), not the dialogs, searches or a save under way.
+ */
+import {
+  asArray,
+  field,
+  parseJson,
+  requireInteger,
+  requireObject,
+  requireText,
+  stringifyJson,
+} from '../../models/json';
+import { Materials } from '../../models/Materials';
+import { Subactivity } from '../../models/Subactivity';
+
+export interface KeptValues {
+  readonly selectedSubactivity: Subactivity | null;
+  readonly descriptionText: string;
+  readonly materialLines: readonly Materials[];
+  /** The time worked, in whole minutes. */
+  readonly workDuration: number;
+  readonly collaboratorNames: readonly string[];
+}
+
+/** The kept values of a form's state, nothing else of it. */
+export function keptValuesOf(state: KeptValues): KeptValues {
+  const { selectedSubactivity, descriptionText, materialLines, workDuration, collaboratorNames } = state;
+  return { selectedSubactivity, descriptionText, materialLines, workDuration, collaboratorNames };
+}
+
+/** Whether there is nothing to keep: a form as it opens, with no photo. */
+export function isBlank(values: KeptValues, photoCount: number): boolean {
+  return (
+    photoCount === 0 &&
+    values.selectedSubactivity === null &&
+    values.descriptionText === '' &&
+    values.materialLines.length === 0 &&
+    values.workDuration === 0 &&
+    values.collaboratorNames.length === 0
+  );
+}
+
+/** The values as the text kept on the device; equal values give equal texts. */
+export function keptText(values: KeptValues): string {
+  return stringifyJson({
+    site: values.selectedSubactivity?.toJson() ?? null,
+    description: values.descriptionText,
+    lines: values.materialLines.map((line) => line.toJson()),
+    minutes: values.workDuration,
+    collaborators: [...values.collaboratorNames],
+  });
+}
+
+/** The values read back from their kept text; throws, naming what is wrong, when it is not one `keptText` wrote. */
+export function readKeptText(text: string): KeptValues {
+  const kept = requireObject(parseJson(text), 'kept form');
+  const site = field(kept, 'site');
+  return {
+    selectedSubactivity: site === null ? null : Subactivity.fromJson(site ?? {}),
+    descriptionText: requireText(kept, 'description'),
+    materialLines: asArray(field(kept, 'lines'), 'kept lines').map(Materials.fromJson),
+    workDuration: requireInteger(kept, 'minutes'),
+    collaboratorNames: asArray(field(kept, 'collaborators'), 'kept collaborators').map((name) => {
+      if (typeof name !== 'string') throw new Error('kept collaborators: a name that is not text');
+      return name;
+    }),
+  };
+}
+
+export const RESTORED = "Ripristinato l'intervento non ancora salvato.";
+
+/** The message of a restored form: orange, with the photos that could not be read back, if any. */
+export function restoredMessage(lostPhotos: number): string {
+  if (lostPhotos === 0) return RESTORED;
+  return `${RESTORED} ${lostPhotos} foto non ${lostPhotos === 1 ? 'recuperata' : 'recuperate'}`;
+}
