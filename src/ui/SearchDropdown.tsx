@@ -14,6 +14,7 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import SearchIcon from '@mui/icons-material/Search';
 import { AppDialog } from './AppDialog';
+import { useAnswerTickets } from './answerTickets';
 import { ACCENT_BLUE, BRAND_BLUE } from './theme';
 
 /** Quiet time after the last keystroke before the text is searched. */
@@ -90,24 +91,23 @@ export function SearchDropdown<T>({
   const [listing, setListing] = useState<Listing<T>>({ kind: 'loading' });
   const text = searchText ?? ownText;
 
-  // Search mechanics, not drawn: the pending pause, the text searched last and the number of the latest
-  // search, against which every answer is checked.
+  // Search mechanics, not drawn: the pending pause and the text searched last.
   const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const lastSearched = useRef<string | null>(null);
-  const latest = useRef(0);
+  const tickets = useAnswerTickets<'search'>();
 
   useEffect(() => () => clearTimeout(pause.current), []);
 
   function runSearch(query: string) {
     lastSearched.current = query;
-    const number = ++latest.current;
+    const ticket = tickets.take('search');
     setListing({ kind: 'loading' });
     (async () => search(query))().then(
       (items) => {
-        if (number === latest.current) setListing({ kind: 'items', items });
+        if (tickets.isCurrent(ticket)) setListing({ kind: 'items', items });
       },
       (error: unknown) => {
-        if (number === latest.current) setListing({ kind: 'error', message: errorText(error) });
+        if (tickets.isCurrent(ticket)) setListing({ kind: 'error', message: errorText(error) });
       },
     );
   }
@@ -120,7 +120,7 @@ export function SearchDropdown<T>({
 
   function closeDialog() {
     clearTimeout(pause.current);
-    latest.current++;
+    tickets.reset('search');
     setOpen(false);
   }
 

@@ -8,6 +8,7 @@ import { describeError } from '../../platform/describeError';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useAppNavigator } from '../../routes';
 import { useLoadingOverlay } from '../../ui/LoadingOverlay';
+import { useAnswerTickets } from '../../ui/answerTickets';
 import { useMessageBar } from '../../ui/MessageBar';
 import { TiledBackground } from '../../ui/TiledBackground';
 import { ACCENT_BLUE } from '../../ui/theme';
@@ -32,9 +33,6 @@ import {
 // Loaded when the date button is first pressed.
 const DateRangeDialog = lazy(() => import('../../ui/DateRangeDialog'));
 
-// List requests are numbered across pages, so that a number is never given twice.
-let lastListRequest = 0;
-
 /** The interventions tab: filters, the list with its print action, and the way to a new intervention. */
 export function Interventions() {
   const api = useApi();
@@ -48,22 +46,22 @@ export function Interventions() {
 
   const [state, dispatch] = useReducer(interventionsReducer, INITIAL_STATE);
   const { filters, interventionList, picker } = state;
+  const tickets = useAnswerTickets<'list'>();
 
-  // Answers are dispatched even after the page was discarded: React drops them then.
+  // Only the latest request's answer is shown, and none once the page was discarded.
   const getInterventions = useCallback(
     async (query: ListQuery) => {
-      const request = ++lastListRequest;
-      dispatch({ type: 'listRequested', request });
+      const ticket = tickets.take('list');
       try {
         const list = readInterventionList(
           await getInterventionList(api, query.filterDescription, query.filterDate),
         );
-        if (list) dispatch({ type: 'listArrived', request, list });
+        if (list && tickets.isCurrent(ticket)) dispatch({ type: 'listArrived', list });
       } catch (error) {
         log.write(describeError(error));
       }
     },
-    [api, log],
+    [api, log, tickets],
   );
 
   // A new page asks for its list with its empty filters.

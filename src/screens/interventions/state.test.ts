@@ -172,34 +172,13 @@ describe('interventionsReducer', () => {
   const shown = (description: string) =>
     new Intervention('1', 'Rossi', 'Cantiere A', '05', 'mar', '2024', description, '3', '5', false);
   const first = [shown('Prima')];
-  const second = [shown('Seconda')];
   const today = day(2024, 3, 20);
   const run = (events: InterventionsEvent[], from: InterventionsState = INITIAL_STATE) =>
     events.reduce(interventionsReducer, from);
 
   it.each<[string, InterventionsEvent[], Partial<InterventionsState>]>([
-    ['a readable answer replaces the list', [req(1), got(1, first)], { interventionList: first }],
-    ['an empty answer empties it', [req(1), got(1, first), req(2), got(2, [])], { interventionList: [] }],
-    [
-      'the answer to an older request arriving after a newer one was sent is dropped',
-      [req(1), req(2), got(2, second), got(1, first)],
-      { interventionList: second, newestRequest: 2 },
-    ],
-    [
-      'so is an older answer arriving first',
-      [req(1), req(2), got(1, first)],
-      { interventionList: [], newestRequest: 2 },
-    ],
-    [
-      'the newest answer is applied even when an older one is still out',
-      [req(1), got(1, first), req(2), req(3), got(3, second)],
-      { interventionList: second },
-    ],
-    [
-      'a request number never goes back',
-      [req(5), req(4), got(4, first)],
-      { newestRequest: 5, interventionList: [] },
-    ],
+    ['a readable answer replaces the list', [got(first)], { interventionList: first }],
+    ['an empty answer empties it', [got(first), got([])], { interventionList: [] }],
     [
       'the picker opens on the day it was opened',
       [{ type: 'pickerOpened', today }],
@@ -232,7 +211,7 @@ describe('interventionsReducer', () => {
     ],
     [
       'Reset empties the filters and keeps the list until the answer',
-      [req(1), got(1, first), { type: 'typed', text: 'pompa' }, { type: 'reset' }],
+      [got(first), { type: 'typed', text: 'pompa' }, { type: 'reset' }],
       { filters: EMPTY_FILTERS, interventionList: first },
     ],
   ])('%s', (_case, events, expected) => {
@@ -242,16 +221,12 @@ describe('interventionsReducer', () => {
   it.each<InterventionsEvent>([{ type: 'applied' }, { type: 'refreshed' }, { type: 'formClosed' }])(
     '$type leaves the state as it is (its request is sent by the screen)',
     (event) => {
-      const before = run([{ type: 'typed', text: 'x' }, req(1), got(1, first)]);
+      const before = run([{ type: 'typed', text: 'x' }, got(first)]);
       expect(interventionsReducer(before, event)).toBe(before);
     },
   );
 });
 
-function req(request: number): InterventionsEvent {
-  return { type: 'listRequested', request };
-}
-
-function got(request: number, list: readonly Intervention[]): InterventionsEvent {
-  return { type: 'listArrived', request, list };
+function got(list: readonly Intervention[]): InterventionsEvent {
+  return { type: 'listArrived', list };
 }

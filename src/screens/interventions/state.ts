@@ -80,26 +80,21 @@ export function onFilterEvent(filters: Filters, event: FilterEvent): Transition 
 export interface InterventionsState {
   readonly filters: Filters;
   readonly interventionList: readonly Intervention[];
-  /** The number of the newest list request sent: only its answer is applied. */
-  readonly newestRequest: number;
   /** The date-range picker, from its first opening on (kept while it closes, for its transition). */
   readonly picker: { readonly open: boolean; readonly today: Date } | null;
 }
 
-/** A new page: empty filters, an empty list, no request sent, the picker never opened. */
+/** A new page: empty filters, an empty list, the picker never opened. */
 export const INITIAL_STATE: InterventionsState = {
   filters: EMPTY_FILTERS,
   interventionList: [],
-  newestRequest: 0,
   picker: null,
 };
 
 export type InterventionsEvent =
   | FilterEvent
-  /** A list request numbered `request` was sent; numbers grow with every request. */
-  | { type: 'listRequested'; request: number }
-  /** The readable answer to list request `request`. */
-  | { type: 'listArrived'; request: number; list: readonly Intervention[] }
+  /** The readable answer to the latest list request. */
+  | { type: 'listArrived'; list: readonly Intervention[] }
   | { type: 'pickerOpened'; today: Date };
 
 /** The tab's state after `event`. The requests that filter events send are the screen's to make. */
@@ -108,11 +103,8 @@ export function interventionsReducer(
   event: InterventionsEvent,
 ): InterventionsState {
   switch (event.type) {
-    case 'listRequested':
-      return { ...state, newestRequest: Math.max(state.newestRequest, event.request) };
     case 'listArrived':
-      // An answer to an older request than the newest one sent is out of date.
-      return event.request === state.newestRequest ? { ...state, interventionList: event.list } : state;
+      return { ...state, interventionList: event.list };
     case 'pickerOpened':
       return { ...state, picker: { open: true, today: event.today } };
     case 'rangeChosen':

@@ -119,22 +119,35 @@ describe('NewIntervention work site', () => {
     expect(screen.getByRole('button', { name: 'Info cantiere' })).toBeDisabled();
   });
 
-  it('drops the articles of a site chosen earlier when they arrive after another site', async () => {
-    const slow = held(json({ article: [articleJson(7, 'MAG-1')] }));
-    backend.on(ARTICLES, (request) =>
-      request.query?.endsWith('MAG-1') ? slow.answer : json({ article: [] }),
-    );
-    const received = answersReceived();
-    const view = await show();
-    await view.chooseSite('Cantiere 1');
-    await view.chooseSite('Cantiere 2');
-    await waitFor(() => expect(received.filter((url) => url.endsWith('MAG-2'))).toHaveLength(1));
-    slow.release();
-    await waitFor(() => expect(received.filter((url) => url.endsWith('MAG-1'))).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(view.siteMaterials()).toBeDisabled();
-    expect(view.siteField()).toHaveTextContent('Cantiere 2');
-  });
+  it.each<[string, (view: Awaited<ReturnType<typeof show>>) => Promise<unknown>, string, number]>([
+    ['another site is chosen', (view) => view.chooseSite('Cantiere 2'), 'Cantiere 2', 2],
+    ['the same site is chosen again', (view) => view.chooseSite('Cantiere 1'), 'Cantiere 1', 2],
+    [
+      'the site is cleared',
+      (view) => view.user.click(screen.getByRole('button', { name: 'Cancella cantiere' })),
+      'Ricerca cantiere',
+      1,
+    ],
+  ])(
+    'drops the articles of a site chosen earlier when they arrive after %s',
+    async (_case, change, shown, loads) => {
+      // The first load's answer is held; any later one holds no article.
+      const slow = held(json({ article: [articleJson(7, 'MAG-1')] }));
+      let asked = 0;
+      backend.on(ARTICLES, () => (asked++ === 0 ? slow.answer : json({ article: [] })));
+      const received = answersReceived();
+      const articleAnswers = () => received.filter((url) => url.includes(ARTICLES));
+      const view = await show();
+      await view.chooseSite('Cantiere 1');
+      await change(view);
+      await waitFor(() => expect(articleAnswers()).toHaveLength(loads - 1));
+      slow.release();
+      await waitFor(() => expect(articleAnswers()).toHaveLength(loads));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(view.siteMaterials()).toBeDisabled();
+      expect(view.siteField()).toHaveTextContent(shown);
+    },
+  );
 });
 
 describe('NewIntervention code scanner', () => {

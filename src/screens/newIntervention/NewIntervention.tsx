@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useReducer, useRef } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useReducer } from 'react';
 import { Box } from '@mui/material';
 import { Subactivity } from '../../models/Subactivity';
 import { User } from '../../models/User';
@@ -7,6 +7,7 @@ import { describeError } from '../../platform/describeError';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { DeviceFile } from '../../platform/types';
 import { useAppNavigator, useRouteArgs } from '../../routes';
+import { useAnswerTickets } from '../../ui/answerTickets';
 import { LoadBoundary } from '../../ui/LoadBoundary';
 import { useMessageBar } from '../../ui/MessageBar';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -29,15 +30,7 @@ import {
   lookUpCode,
   type CodeLookup,
 } from './siteRequests';
-import {
-  descriptionError,
-  INITIAL_FORM,
-  isDescriptionValid,
-  reduceForm,
-  type FormDialog,
-  type FormEvent,
-  type SiteLoad,
-} from './state';
+import { descriptionError, INITIAL_FORM, isDescriptionValid, reduceForm, type FormDialog } from './state';
 import { TimeBlock } from './TimeBlock';
 
 // The dialogs' code, fetched once the form is on screen (see `useDialogCode`) and drawn when first opened.
@@ -71,21 +64,6 @@ function useDialogCode() {
 
 export const DIALOG_UNAVAILABLE = 'Impossibile aprire la finestra: controlla la connessione e riprova.';
 
-/**
- * Whether the form is still on screen: an answer that arrives after it closed is dropped, so it neither
- * changes anything nor shows a message over the screen below.
- */
-function useIsOpen(): () => boolean {
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return useCallback(() => open.current, []);
-}
-
 /** The new intervention form: the form panel on the left, time, collaborators, photos and the end on the right. */
 export function NewIntervention() {
   const args = useRouteArgs('/new-intervention');
@@ -96,39 +74,36 @@ export function NewIntervention() {
   const { log, temporaryFiles } = usePlatform();
   const messageBar = useMessageBar();
   const logout = useLogout();
-  const isOpen = useIsOpen();
+  // An answer that arrives after the form closed changes nothing and shows no message over the screen below.
+  const tickets = useAnswerTickets<'siteArticles'>();
   useDialogCode();
-  const [state, dispatchNow] = useReducer(reduceForm, INITIAL_FORM);
-  const dispatch = useCallback(
-    (event: FormEvent) => {
-      if (isOpen()) dispatchNow(event);
-    },
-    [isOpen],
-  );
+  const [state, dispatch] = useReducer(reduceForm, INITIAL_FORM);
   const pickPhotos = usePhotoPicking(state.photoList, dispatch);
-  const removePhoto = useCallback(
-    (photo: DeviceFile) => dispatch({ type: 'photoRemoved', photo }),
-    [dispatch],
-  );
+  const removePhoto = useCallback((photo: DeviceFile) => dispatch({ type: 'photoRemoved', photo }), []);
 
   const openDialog = (dialog: FormDialog) => dispatch({ type: 'dialogOpened', dialog });
   const closer = (dialog: FormDialog) => () => dispatch({ type: 'dialogClosed', dialog });
 
-  /** The site change, from the search, its clear button or a scanned code; it starts the load of the site's articles. */
+  /**
+   * The site change, from the search, its clear button or a scanned code; it starts the load of the site's
+   * articles, whose answer is applied only while that site is still the latest chosen.
+   */
   const changeSite = useCallback(
     (site: Subactivity | null) => {
-      const load: SiteLoad | null = site ? { warehouseCode: site.warehouseCode } : null;
-      dispatch({ type: 'siteChanged', site, load });
-      if (!load) return;
-      getWarehouseArticles(api, load.warehouseCode).then(
-        (articles) => dispatch({ type: 'siteArticlesLoaded', load, articles }),
-        (error: unknown) => {
-          log.write(describeError(error));
-          dispatch({ type: 'siteArticlesFailed', load });
+      dispatch({ type: 'siteChanged', site });
+      if (!site) {
+        tickets.reset('siteArticles');
+        return;
+      }
+      const ticket = tickets.take('siteArticles');
+      getWarehouseArticles(api, site.warehouseCode).then(
+        (articles) => {
+          if (tickets.isCurrent(ticket)) dispatch({ type: 'siteArticlesLoaded', articles });
         },
+        (error: unknown) => log.write(describeError(error)),
       );
     },
-    [api, log, dispatch],
+    [api, log, tickets],
   );
 
   /**
@@ -146,7 +121,7 @@ export function NewIntervention() {
         log.write(describeError(error));
         return false;
       }
-      if (!isOpen()) return true;
+      if (!tickets.isMounted()) return true;
       const close = () => {
         if (!dialogClosed.aborted) dispatch({ type: 'dialogClosed', dialog: 'qrCode' });
       };
@@ -167,7 +142,7 @@ export function NewIntervention() {
       close();
       return true;
     },
-    [api, log, messageBar, isOpen, dispatch, changeSite],
+    [api, log, messageBar, tickets, changeSite],
   );
 
   const pressEnd = () => {
@@ -191,10 +166,17 @@ export function NewIntervention() {
       log.write(describeError(error));
       return;
     }
-    if (!isOpen()) return;
+    if (!tickets.isMounted()) return;
     closer('signature')();
     void saveIntervention(
-      { api, messageBar, log, isOpen, dispatch, closeForm: () => navigator.popEntry(entry.key) },
+      {
+        api,
+        messageBar,
+        log,
+        isOpen: () => tickets.isMounted(),
+        dispatch,
+        closeForm: () => navigator.popEntry(entry.key),
+      },
       state,
       state.photoList,
       signature,

@@ -13,11 +13,10 @@ const brief = (lines: readonly Materials[]) => lines.map((l) => [l.id, l.quantit
 
 /** A form with a site chosen and its articles loaded. */
 function withSite(siteArticles: Article[] = [article('3', 'CANT-1')]): FormState {
-  const load = { warehouseCode: SITE.warehouseCode };
   return run(
     INITIAL_FORM,
-    { type: 'siteChanged', site: SITE, load },
-    { type: 'siteArticlesLoaded', load, articles: siteArticles },
+    { type: 'siteChanged', site: SITE },
+    { type: 'siteArticlesLoaded', articles: siteArticles },
   );
 }
 

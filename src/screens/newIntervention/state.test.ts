@@ -13,7 +13,6 @@ import {
   typedWholeNumber,
   type FormEvent,
   type FormState,
-  type SiteLoad,
 } from './state';
 
 const ROSSI = new Subactivity(1, 'Rossi SpA', 'Impianto A', 'Via Roma', 'CUP-1', 'CANT-1');
@@ -24,104 +23,47 @@ const officeLine = Materials.fromArticle(article('9', 'SEDE'), 2, 'SEDE');
 const siteLine = Materials.fromArticle(article('3', 'CANT-1'), 4, 'CANT-1');
 
 const run = (state: FormState, ...events: FormEvent[]) => events.reduce(reduceForm, state);
-const loadOf = (site: Subactivity): SiteLoad => ({ warehouseCode: site.warehouseCode });
 
 describe('site change', () => {
-  const withRossi = (): { state: FormState; load: SiteLoad } => {
-    const load = loadOf(ROSSI);
+  const withRossi = (): FormState => {
     const state = run(
       INITIAL_FORM,
-      { type: 'siteChanged', site: ROSSI, load },
-      { type: 'siteArticlesLoaded', load, articles: [article('3', 'CANT-1')] },
+      { type: 'siteChanged', site: ROSSI },
+      { type: 'siteArticlesLoaded', articles: [article('3', 'CANT-1')] },
     );
-    return { state: { ...state, materialLines: [officeLine, siteLine] }, load };
+    return { ...state, materialLines: [officeLine, siteLine] };
   };
 
   it.each([
-    { case: 'another site', site: BIANCHI, selected: BIANCHI, warehouse: 'CANT-2', awaited: true },
-    { case: 'the same site again', site: ROSSI, selected: ROSSI, warehouse: 'CANT-1', awaited: true },
-    { case: 'no site (clear)', site: null, selected: null, warehouse: 'CANT-1', awaited: false },
+    { case: 'another site', site: BIANCHI, selected: BIANCHI, warehouse: 'CANT-2' },
+    { case: 'the same site again', site: ROSSI, selected: ROSSI, warehouse: 'CANT-1' },
+    { case: 'no site (clear)', site: null, selected: null, warehouse: 'CANT-1' },
   ])(
     'with lines and articles, $case empties every line and the articles in one step',
-    ({ site, selected, warehouse, awaited }) => {
-      const { state } = withRossi();
-      const load = site ? loadOf(site) : null;
-      const next = reduceForm(state, { type: 'siteChanged', site, load });
+    ({ site, selected, warehouse }) => {
+      const next = reduceForm(withRossi(), { type: 'siteChanged', site });
       expect(next.materialLines).toEqual([]);
       expect(next.siteArticles).toEqual([]);
       expect(next.selectedSubactivity).toBe(selected);
       expect(next.warehouseCode).toBe(warehouse);
-      expect(next.siteLoad).toBe(awaited ? load : null);
     },
   );
 
   it('sets the warehouse code of a first site, and leaves it unset when none is chosen', () => {
-    expect(run(INITIAL_FORM, { type: 'siteChanged', site: null, load: null }).warehouseCode).toBeNull();
-    const load = loadOf(BIANCHI);
-    expect(run(INITIAL_FORM, { type: 'siteChanged', site: BIANCHI, load }).warehouseCode).toBe('CANT-2');
+    expect(run(INITIAL_FORM, { type: 'siteChanged', site: null }).warehouseCode).toBeNull();
+    expect(run(INITIAL_FORM, { type: 'siteChanged', site: BIANCHI }).warehouseCode).toBe('CANT-2');
   });
 
   it('keeps the rest of the form as it was', () => {
-    const { state } = withRossi();
     const filled = run(
-      state,
+      withRossi(),
       { type: 'descriptionChanged', text: 'Caldaia' },
       { type: 'durationSaved', minutes: 90 },
       { type: 'collaboratorTextChanged', text: 'Anna' },
       { type: 'collaboratorSaved' },
     );
-    const next = reduceForm(filled, { type: 'siteChanged', site: BIANCHI, load: loadOf(BIANCHI) });
+    const next = reduceForm(filled, { type: 'siteChanged', site: BIANCHI });
     expect(next).toMatchObject({ descriptionText: 'Caldaia', workDuration: 90, collaboratorNames: ['Anna'] });
-  });
-
-  it("applies a warehouse answer only for the latest change's load", () => {
-    const first = loadOf(ROSSI);
-    const second = loadOf(BIANCHI);
-    const state = run(
-      INITIAL_FORM,
-      { type: 'siteChanged', site: ROSSI, load: first },
-      { type: 'siteChanged', site: BIANCHI, load: second },
-      { type: 'siteArticlesLoaded', load: first, articles: [article('3', 'CANT-1')] },
-    );
-    expect(state.siteArticles).toEqual([]);
-    expect(state.siteLoad).toBe(second);
-    const loaded = reduceForm(state, {
-      type: 'siteArticlesLoaded',
-      load: second,
-      articles: [article('5', 'CANT-2')],
-    });
-    expect(loaded.siteArticles.map((a) => a.id)).toEqual(['5']);
-  });
-
-  it('drops the answer of a load started for the same site before it was chosen again, and after a clear', () => {
-    const first = loadOf(ROSSI);
-    const again = loadOf(ROSSI);
-    const stale = [article('3', 'CANT-1')];
-    const chosenAgain = run(
-      INITIAL_FORM,
-      { type: 'siteChanged', site: ROSSI, load: first },
-      { type: 'siteChanged', site: ROSSI, load: again },
-      { type: 'siteArticlesLoaded', load: first, articles: stale },
-    );
-    expect(chosenAgain.siteArticles).toEqual([]);
-    const cleared = run(
-      INITIAL_FORM,
-      { type: 'siteChanged', site: ROSSI, load: first },
-      { type: 'siteChanged', site: null, load: null },
-      { type: 'siteArticlesLoaded', load: first, articles: stale },
-    );
-    expect(cleared.siteArticles).toEqual([]);
-  });
-
-  it('a failed load leaves the articles empty and awaits nothing more', () => {
-    const load = loadOf(ROSSI);
-    const state = run(
-      INITIAL_FORM,
-      { type: 'siteChanged', site: ROSSI, load },
-      { type: 'siteArticlesFailed', load },
-    );
-    expect(state.siteArticles).toEqual([]);
-    expect(state.siteLoad).toBeNull();
   });
 });
 

@@ -8,8 +8,7 @@
  *     `save.ts`, …) working on plain values, and test it there with a table of cases;
  *  3. add a `case` to `reduceForm` that calls it and writes back only the fields the section owns.
  * Effects (requests, camera, dialogs' results) stay in the screen's callbacks, which dispatch what they
- * got; an answer that may arrive late carries the token of what it was asked for, and the reducer drops
- * it when that is no longer what the form shows.
+ * got; an answer that may arrive late is dispatched only while its ticket (`ui/answerTickets`) is current.
  */
 import type { Article } from '../../models/Article';
 import type { Materials } from '../../models/Materials';
@@ -23,14 +22,6 @@ import { addHeadOfficeLine, addWarehouseMaterials, removeLine } from './material
 export type FormDialog =
   'siteInfo' | 'qrCode' | 'duration' | 'collaborator' | 'materials' | 'photoSource' | 'signature';
 
-/**
- * The load of the chosen site's warehouse articles that a site change started. Each change makes a new
- * one, so an answer is applied only while its load is still the form's latest.
- */
-export interface SiteLoad {
-  readonly warehouseCode: string;
-}
-
 export interface FormState {
   /** The work site of the intervention. */
   readonly selectedSubactivity: Subactivity | null;
@@ -38,8 +29,6 @@ export interface FormState {
   readonly warehouseCode: string | null;
   /** The articles of the chosen site's warehouse, offered by the material picker. */
   readonly siteArticles: readonly Article[];
-  /** The load whose answer may still fill `siteArticles`; null when none is awaited. */
-  readonly siteLoad: SiteLoad | null;
   /** The head-office article chosen in the article search. */
   readonly selectedArticle: Article | null;
   /** The material lines, in the order added. */
@@ -71,7 +60,6 @@ export const INITIAL_FORM: FormState = {
   selectedSubactivity: null,
   warehouseCode: null,
   siteArticles: [],
-  siteLoad: null,
   selectedArticle: null,
   materialLines: [],
   collaboratorNames: [],
@@ -94,15 +82,10 @@ export type FormEvent =
   /** Closes that dialog, when it is still the one on view. */
   | { type: 'dialogClosed'; dialog: FormDialog }
   // Work site
-  /**
-   * A site was chosen (search row, scanned code) or cleared (null). `load` is the load of its
-   * warehouse's articles that the caller starts with it; null when no site is given.
-   */
-  | { type: 'siteChanged'; site: Subactivity | null; load: SiteLoad | null }
-  /** The articles of a site's warehouse arrived, for the load that asked for them. */
-  | { type: 'siteArticlesLoaded'; load: SiteLoad; articles: readonly Article[] }
-  /** The load failed: nothing is awaited any more, and the site's articles stay empty. */
-  | { type: 'siteArticlesFailed'; load: SiteLoad }
+  /** A site was chosen (search row, scanned code) or cleared (null); the caller loads its articles. */
+  | { type: 'siteChanged'; site: Subactivity | null }
+  /** The articles of the chosen site's warehouse arrived. */
+  | { type: 'siteArticlesLoaded'; articles: readonly Article[] }
   | { type: 'siteSearchTextChanged'; text: string }
   // Materials
   | { type: 'articleSelected'; article: Article | null }
@@ -155,17 +138,15 @@ export function isDescriptionValid(text: string): boolean {
 
 /**
  * The site change: the material lines (head-office ones included) and the site's articles emptied, the
- * site set; with a site, its warehouse code set and its articles awaited from `load`. Without one, the
- * warehouse code stays as it was and nothing is awaited.
+ * site set; with a site, its warehouse code set. Without one, the warehouse code stays as it was.
  */
-export function changeSite(state: FormState, site: Subactivity | null, load: SiteLoad | null): FormState {
+export function changeSite(state: FormState, site: Subactivity | null): FormState {
   return {
     ...state,
     materialLines: [],
     siteArticles: [],
     selectedSubactivity: site,
     warehouseCode: site ? site.warehouseCode : state.warehouseCode,
-    siteLoad: site ? load : null,
   };
 }
 
@@ -218,13 +199,9 @@ export function reduceForm(state: FormState, event: FormEvent): FormState {
     case 'dialogClosed':
       return state.openDialog === event.dialog ? { ...state, openDialog: null } : state;
     case 'siteChanged':
-      return changeSite(state, event.site, event.load);
+      return changeSite(state, event.site);
     case 'siteArticlesLoaded':
-      return event.load === state.siteLoad
-        ? { ...state, siteArticles: event.articles, siteLoad: null }
-        : state;
-    case 'siteArticlesFailed':
-      return event.load === state.siteLoad ? { ...state, siteLoad: null } : state;
+      return { ...state, siteArticles: event.articles };
     case 'siteSearchTextChanged':
       return { ...state, siteSearchText: event.text };
     case 'articleSelected':
