@@ -14,8 +14,8 @@ export default mergeConfig(
             name: 'unit',
             environment: 'node',
             include: ['src/**/*.test.ts', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],
-            // The start screens are drawn straight on the page: their tests need one.
-            exclude: ['src/**/*.browser.test.ts', 'src/start/**/*.test.ts'],
+            // The start screens and the shell are drawn straight on the page: their tests need one.
+            exclude: ['src/**/*.browser.test.ts', 'src/start/**/*.test.ts', 'src/shell/**/*.test.ts'],
             // Backend tests start servers, hash passwords and decode pictures: allow for a busy machine.
             testTimeout: 20_000,
             hookTimeout: 20_000,
@@ -26,7 +26,7 @@ export default mergeConfig(
           test: {
             name: 'components',
             environment: 'jsdom',
-            include: ['src/**/*.test.tsx', 'src/start/**/*.test.ts'],
+            include: ['src/**/*.test.tsx', 'src/start/**/*.test.ts', 'src/shell/**/*.test.ts'],
             exclude: ['src/**/*.browser.test.{ts,tsx}'],
             setupFiles: ['src/test/setup-dom.ts'],
             // A screen test drives the whole shell in jsdom; allow for a slow or busy machine.

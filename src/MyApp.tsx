@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 // The theme has no CSS variables: the system's provider is all it needs, while the one of @mui/material
 // also brings the CSS-variables machinery into the first load.
 import { ThemeProvider } from '@mui/system';
-import { createNavigation, type ScreenRouteName } from './appNavigation';
+import { createNavigation, type ScreenRouteName } from './routes';
 import { NavigationContext, NavigatorView, type Navigation } from './navigation';
 import { PlatformContext } from './platform/PlatformContext';
 import { describeError } from './platform/describeError';
@@ -11,27 +11,29 @@ import { AppInfoContext } from './provider/AppInfoContext';
 import type { AppInfoProvider } from './provider/AppInfoProvider';
 import { LoadFailureBoundary } from './ui/LoadFailureBoundary';
 import { LoadingOverlayHost } from './ui/LoadingOverlay';
-import { MessageBarHost } from './ui/MessageBar';
+import { MessageBarHost, type MessageBarControl } from './ui/MessageBar';
 import { theme } from './ui/muiTheme';
-import { LazyHome, LazyNewIntervention } from './screens/lazyScreens';
-
-/** The screens of the routes after sign-in; the start screens draw the others without React. */
-export const ROUTES: Record<ScreenRouteName, ComponentType> = {
-  '/home': LazyHome,
-  '/new-intervention': LazyNewIntervention,
-};
+import { ROUTE_SCREENS } from './screens/lazyScreens';
 
 interface MyAppProps {
   platform: Platform;
   provider: AppInfoProvider;
   /** For tests: the navigation to start from (by default a new one on "/"). */
   navigation?: Navigation;
-  /** For tests: the screens of the routes (by default ROUTES, which fetches the later screens on demand). */
-  routes?: typeof ROUTES;
+  /** The app's message bar, shared with the start screens; whoever gives it takes it away. */
+  messageBar: MessageBarControl;
+  /** For tests: the screens of the routes (by default ROUTE_SCREENS, fetched on demand). */
+  routes?: Record<ScreenRouteName, ComponentType>;
 }
 
 /** The React part's root: shared services, theme, loading overlay, message bar and the screen stack. */
-export function MyApp({ platform, provider, navigation: given, routes = ROUTES }: MyAppProps) {
+export function MyApp({
+  platform,
+  provider,
+  navigation: given,
+  messageBar,
+  routes = ROUTE_SCREENS,
+}: MyAppProps) {
   const [navigation] = useState(() => given ?? createNavigation());
 
   useEffect(() => platform.backButton.listen(() => navigation.backChain.dispatch()), [platform, navigation]);
@@ -41,7 +43,7 @@ export function MyApp({ platform, provider, navigation: given, routes = ROUTES }
       <AppInfoContext.Provider value={provider}>
         <NavigationContext.Provider value={navigation}>
           <ThemeProvider theme={theme}>
-            <MessageBarHost>
+            <MessageBarHost bar={messageBar}>
               <LoadingOverlayHost>
                 <LoadFailureBoundary
                   onError={(error) => platform.log.write(describeError(error))}

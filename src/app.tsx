@@ -1,19 +1,26 @@
-import { StrictMode } from 'react';
+import { StrictMode, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp, ROUTES } from './MyApp';
-import { LazyHome } from './screens/lazyScreens';
-import type { AppParts } from './start/shell';
+import { MyApp } from './MyApp';
+import type { ScreenRouteName } from './routes';
+import { LazyHome, ROUTE_SCREENS } from './screens/lazyScreens';
+import type { AppParts } from './shell/shell';
 
 /** Draws the app's React part in `container`; returns what takes it away. */
 export function mountScreens(
   container: HTMLElement,
-  { platform, provider, navigation }: AppParts,
-  routes: typeof ROUTES = ROUTES,
+  { platform, provider, navigation, messageBar }: AppParts,
+  routes: Record<ScreenRouteName, ComponentType> = ROUTE_SCREENS,
 ): () => void {
   const root = createRoot(container);
   root.render(
     <StrictMode>
-      <MyApp platform={platform} provider={provider} navigation={navigation} routes={routes} />
+      <MyApp
+        platform={platform}
+        provider={provider}
+        navigation={navigation}
+        messageBar={messageBar}
+        routes={routes}
+      />
     </StrictMode>,
   );
   return () => root.unmount();

@@ -6,7 +6,7 @@ import { loadAppEnv } from './config/appEnv';
 import { createPlatform } from './platform';
 import { AppInfoProvider } from './provider/AppInfoProvider';
 import { configMissingPage } from './start/configMissing';
-import { startShell } from './start/shell';
+import { startShell } from './shell/shell';
 
 // Not a top-level await: the device services' chunk imports from this one, and would wait forever for a
 // module that is itself waiting for it.

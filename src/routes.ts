@@ -1,4 +1,6 @@
-import { useEntry, useNavigation, type Navigator } from './navigation';
+import { BackChain, BackLayer } from './navigation/BackChain';
+import { Navigator, type RouteStart } from './navigation/Navigator';
+import type { Navigation } from './navigation/NavigationContext';
 import type { User } from './models/User';
 
 /**
@@ -15,17 +17,45 @@ export interface AppRoutes {
 
 export type RouteName = keyof AppRoutes;
 
-export type AppNavigator = Navigator<AppRoutes>;
+/**
+ * Which part of the app draws each route: `start`, the start screens drawn as plain DOM (the start-up
+ * decision, the sign-in, the forced update), or `screens`, the React part fetched once the user is in.
+ * Each part keeps a table of its routes' drawing, typed by the names below, so that a route added here
+ * does not compile until the part that draws it has it.
+ */
+const ROUTE_PARTS = {
+  '/': 'start',
+  '/login': 'start',
+  '/update': 'start',
+  '/home': 'screens',
+  '/new-intervention': 'screens',
+} as const satisfies Record<RouteName, 'start' | 'screens'>;
 
-export function useAppNavigator(): AppNavigator {
-  // The navigation context only ever holds the navigator that createNavigation made over AppRoutes.
-  return useNavigation().navigator as AppNavigator;
+type RoutesOf<Part> = {
+  [Name in RouteName]: (typeof ROUTE_PARTS)[Name] extends Part ? Name : never;
+}[RouteName];
+
+/** The routes drawn by the start screens. */
+export type StartRouteName = RoutesOf<'start'>;
+
+/** The routes drawn by the app's React part. */
+export type ScreenRouteName = RoutesOf<'screens'>;
+
+export function isStartRoute(name: RouteName): name is StartRouteName {
+  return ROUTE_PARTS[name] === 'start';
 }
 
-/** The arguments of the route under which the calling screen is shown. */
-export function useRouteArgs<Name extends RouteName>(name: Name): AppRoutes[Name] {
-  const { entry } = useEntry();
-  if (entry.routeName !== name) throw new Error(`Screen of ${name} shown under ${entry.routeName}`);
-  // The entry was pushed under this name, so with this route's argument.
-  return entry.args as AppRoutes[Name];
+export type AppNavigator = Navigator<AppRoutes>;
+
+/**
+ * Creates the navigator (on "/" unless another route and its argument are given) and the back chain, with
+ * the navigator as the chain's last handler.
+ */
+export function createNavigation(
+  ...start: RouteStart<AppRoutes> | []
+): Navigation & { navigator: AppNavigator } {
+  const navigator = new Navigator<AppRoutes>(...(start.length === 0 ? (['/'] as const) : start));
+  const backChain = new BackChain();
+  backChain.register(BackLayer.navigator, () => navigator.pop());
+  return { navigator, backChain };
 }

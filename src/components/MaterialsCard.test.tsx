@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import HomeIcon from '@mui/icons-material/Home';
-import { createNavigation } from '../appNavigation';
+import { createNavigation } from '../routes';
 import { Materials } from '../models/Materials';
 import { NavigationContext } from '../navigation';
 import { MaterialsCard } from './MaterialsCard';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { User } from '../models/User';
-import { useRouteArgs } from '../routes';
+import { useRouteArgs } from './route';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useLogout } from './logout';
 

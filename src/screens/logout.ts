@@ -3,7 +3,8 @@ import { removeSessionKey } from '../api/session';
 import { describeError } from '../platform/describeError';
 import type { AppLog, CredentialStore } from '../platform/types';
 import { usePlatform } from '../platform/PlatformContext';
-import { useAppNavigator, type AppNavigator } from '../routes';
+import type { AppNavigator } from '../routes';
+import { useAppNavigator } from './route';
 import { useMessageBar, type MessageBarControl } from '../ui/MessageBar';
 import { MessageColor } from '../ui/theme';
 

@@ -1,8 +1,8 @@
-import { decideStart } from './startDecision';
+import { failureView } from '../ui/failureView';
 import type { StartContext, StartScreen } from './context';
 import { el } from './dom';
-import { failureContent } from './failure';
 import { dotCircle } from './spinner';
+import { decideStart } from './startDecision';
 
 const SERVER_UNREACHABLE = 'Impossibile contattare il server. Controlla la connessione e riprova.';
 
@@ -19,8 +19,7 @@ export function landingScreen({ provider, platform, navigator, preloadScreens }:
     // With a stored session, home is the likely next screen: its code comes while the key is checked.
     const decision = await decideStart(provider, platform, preloadScreens);
     if (gone) return;
-    if (decision.route === 'stay')
-      element.replaceChildren(...failureContent(SERVER_UNREACHABLE, () => void run()));
+    if (decision.route === 'stay') element.replaceChildren(failureView(SERVER_UNREACHABLE, () => void run()));
     else if (decision.route === '/home') navigator.pushAndClear('/home', { user: decision.user });
     else navigator.pushAndClear(decision.route);
   };

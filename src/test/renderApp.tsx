@@ -1,20 +1,27 @@
+import type { ComponentType } from 'react';
 import { render } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { parseJson } from '../api/json';
 import { mountScreens } from '../app';
-import { createNavigation, isStartRoute } from '../appNavigation';
 import { AppInfo } from '../models/AppInfo';
-import { MyApp, ROUTES } from '../MyApp';
+import { MyApp } from '../MyApp';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { AppInfoProvider } from '../provider/AppInfoProvider';
 import type { RouteStart } from '../navigation';
-import type { AppRoutes, RouteName } from '../routes';
+import {
+  createNavigation,
+  isStartRoute,
+  type AppRoutes,
+  type RouteName,
+  type ScreenRouteName,
+} from '../routes';
 import { Home } from '../screens/Home';
 import { NewIntervention } from '../screens/newIntervention/NewIntervention';
-import { startShell, type ScreensModule } from '../start/shell';
+import { startShell, type ScreensModule } from '../shell/shell';
+import { createMessageBar } from '../ui/messageBar';
 
 // The screens that the app fetches on demand, here at hand, so that a test sees a route's screen at once.
-export const SCREENS: typeof ROUTES = {
+export const SCREENS: Record<ScreenRouteName, ComponentType> = {
   '/home': Home,
   '/new-intervention': NewIntervention,
 };
@@ -89,8 +96,21 @@ export function renderScreen<Name extends RouteName>(
 ) {
   const navigation = createNavigation(...([route, args] as RouteStart<AppRoutes>));
   if (isStartRoute(route)) return startApp({ platform, provider, navigation });
+  const messageBar = createMessageBar();
   const view = render(
-    <MyApp platform={platform} provider={provider} navigation={navigation} routes={SCREENS} />,
+    <MyApp
+      platform={platform}
+      provider={provider}
+      navigation={navigation}
+      messageBar={messageBar}
+      routes={SCREENS}
+    />,
   );
-  return { platform, navigation, navigator: navigation.navigator, unmount: view.unmount };
+  // The bar is the caller's, as the shell's is: it goes at the end of the test with the rendered app.
+  running.add(() => messageBar.clear());
+  const unmount = () => {
+    view.unmount();
+    messageBar.clear();
+  };
+  return { platform, navigation, navigator: navigation.navigator, unmount };
 }

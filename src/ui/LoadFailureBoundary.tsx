@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { Box, Typography } from '@mui/material';
-import { FilledButton } from './FilledButton';
+import { FailureView } from './FailureView';
+import { SCREENS_UNAVAILABLE } from './failureView';
 import { LoadBoundary } from './LoadBoundary';
-import { BRAND_BLUE } from './theme';
 
 interface Props {
   children: ReactNode;
@@ -18,41 +17,8 @@ interface Props {
  */
 export function LoadFailureBoundary({ children, onError, onRetry }: Props) {
   return (
-    <LoadBoundary onError={onError} fallback={<LoadFailure onRetry={onRetry} />}>
+    <LoadBoundary onError={onError} fallback={<FailureView text={SCREENS_UNAVAILABLE} onRetry={onRetry} />}>
       {children}
     </LoadBoundary>
-  );
-}
-
-function LoadFailure({ onRetry }: { onRetry: () => void }) {
-  return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        bgcolor: BRAND_BLUE,
-        color: '#fff',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 3,
-      }}
-    >
-      <Typography role="alert" sx={{ fontSize: 18, textAlign: 'center', maxWidth: 520 }}>
-        Impossibile caricare la schermata. Controlla la connessione e riprova.
-      </Typography>
-      <FilledButton
-        onClick={onRetry}
-        sx={{
-          bgcolor: '#fff',
-          color: BRAND_BLUE,
-          textTransform: 'none',
-          '&:hover': { bgcolor: '#E3EAF6' },
-        }}
-      >
-        Riprova
-      </FilledButton>
-    </Box>
   );
 }

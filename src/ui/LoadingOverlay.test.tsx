@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { createNavigation } from '../appNavigation';
+import { createNavigation } from '../routes';
 import { NavigationContext } from '../navigation';
 import { LoadingOverlayHost, useLoadingOverlay, type LoadingOverlayControl } from './LoadingOverlay';
 

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MessageBarHost, useMessageBar, type MessageBarControl } from './MessageBar';
-import { MESSAGE_SHOWN_MS } from './messageBar';
+import { createMessageBar, MESSAGE_SHOWN_MS, type MessageBar } from './messageBar';
+
+let bar: MessageBar;
 
 function setup() {
   let control: MessageBarControl | undefined;
@@ -9,12 +11,12 @@ function setup() {
     control = useMessageBar();
     return null;
   }
-  const view = render(
-    <MessageBarHost>
+  render(
+    <MessageBarHost bar={bar}>
       <Probe />
     </MessageBarHost>,
   );
-  return { show: (text: string) => control!.show(text, '#E57373'), unmount: view.unmount };
+  return { show: (text: string) => control!.show(text, '#E57373') };
 }
 
 const elapse = (ms: number) => {
@@ -28,8 +30,10 @@ const elapsePastEnd = () => {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  bar = createMessageBar();
 });
 afterEach(() => {
+  bar.clear();
   vi.useRealTimers();
 });
 
@@ -61,10 +65,10 @@ describe('MessageBar', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('goes with the app: a message shown when the app is taken away leaves the page with it', () => {
-    const { show, unmount } = setup();
+  it('goes when its owner takes it away: the message shown leaves the page, and no timer brings it back', () => {
+    const { show } = setup();
     show('Uscita non riuscita: riprova.');
-    unmount();
+    bar.clear();
     expect(screen.queryByRole('alert')).toBeNull();
     elapsePastEnd();
     expect(screen.queryByRole('alert')).toBeNull();

@@ -1,5 +1,5 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { createMessageBar, type MessageBarControl } from './messageBar';
+import { createContext, useContext, type ReactNode } from 'react';
+import type { MessageBarControl } from './messageBar';
 
 export type { MessageBarControl } from './messageBar';
 
@@ -13,10 +13,9 @@ export function useMessageBar(): MessageBarControl {
 
 /**
  * Gives the screens below the app's message bar. The bar belongs to the app, not to a screen, so a message
- * shown just before a screen closes stays visible over the screen below; it goes when the app does.
+ * shown just before a screen closes stays visible over the screen below. It is the one bar of the start
+ * screens too: the shell makes it, and takes it away with the app.
  */
-export function MessageBarHost({ children }: { children: ReactNode }) {
-  const [bar] = useState(() => createMessageBar());
-  useEffect(() => () => bar.clear(), [bar]);
+export function MessageBarHost({ bar, children }: { bar: MessageBarControl; children: ReactNode }) {
   return <MessageBarContext.Provider value={bar}>{children}</MessageBarContext.Provider>;
 }

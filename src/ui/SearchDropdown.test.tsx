@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { createNavigation } from '../appNavigation';
+import { createNavigation } from '../routes';
 import { NavigationContext } from '../navigation';
 import { SearchDropdown, SEARCH_PAUSE_MS } from './SearchDropdown';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createNavigation } from '../appNavigation';
+import { createNavigation } from '../routes';
 import { NavigationContext } from '../navigation';
 import MaterialsDialog from './MaterialsDialog';
 

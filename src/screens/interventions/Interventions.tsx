@@ -6,7 +6,7 @@ import type { Intervention } from '../../models/Intervention';
 import { usePreloadWhenIdle } from '../../navigation/lazyComponent';
 import { describeError } from '../../platform/describeError';
 import { usePlatform } from '../../platform/PlatformContext';
-import { useAppNavigator } from '../../routes';
+import { useAppNavigator } from '../route';
 import { useLoadingOverlay } from '../../ui/LoadingOverlay';
 import { useAnswerTickets } from '../../ui/answerTickets';
 import { useMessageBar } from '../../ui/MessageBar';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { createNavigation } from '../../appNavigation';
+import { createNavigation } from '../../routes';
 import { Article } from '../../models/Article';
 import { LosslessNumber } from '../../models/json';
 import { NavigationContext } from '../../navigation';

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/dom';
 import userEvent from '@testing-library/user-event';
-import { createNavigation } from '../appNavigation';
+import { createNavigation } from '../routes';
 import { User } from '../models/User';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { json, startFakeBackend, type FakeBackend } from '../test/fakeBackend';
 import { filledProvider, SCREENS_AT_HAND, startApp } from '../test/renderApp';
+import { SCREENS_UNAVAILABLE } from '../ui/failureView';
 import type { ScreensModule } from './shell';
-import { SCREENS_UNAVAILABLE } from './shell';
 
 const LOGIN = '/api/app/user/login';
 const LIST = '/api/app/manodopera/get-list';
@@ -51,6 +51,37 @@ describe('the shell between the start screens and the React part', () => {
     expect(screen.getByLabelText('Password')).toHaveValue('');
     platform.pressBack();
     expect(platform.exits).toBe(1);
+  });
+
+  it('has one message bar: a message of the React part replaces the sign-in one instead of stacking', async () => {
+    startApp({
+      platform,
+      provider: filledProvider(platform, backend.baseUrl),
+      navigation: createNavigation('/login'),
+    });
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'ACCEDI' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Controlla le credenziali inserite');
+    await signIn();
+    expect(await screen.findByRole('heading', { name: 'Lista interventi' })).toBeVisible();
+
+    platform.storeFailures.remove = new Error('store locked');
+    await user.click(screen.getByRole('button', { name: 'Menu utente' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Logout' }));
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Uscita non riuscita: riprova.'));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+  });
+
+  it('takes its message bar away with the app, the message shown on a start screen included', async () => {
+    const app = startApp({
+      platform,
+      provider: filledProvider(platform, backend.baseUrl),
+      navigation: createNavigation('/login'),
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'ACCEDI' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Controlla le credenziali inserite');
+    app.unmount();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('a start straight into home draws it without a sign-in', async () => {

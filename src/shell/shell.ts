@@ -1,26 +1,24 @@
-import { createNavigation, isStartRoute, type StartRouteName } from '../appNavigation';
 import type { Navigation } from '../navigation/NavigationContext';
 import type { StackEntry } from '../navigation/Navigator';
 import { describeError } from '../platform/describeError';
 import type { Platform } from '../platform/types';
 import type { AppInfoProvider } from '../provider/AppInfoProvider';
-import type { AppNavigator } from '../routes';
-import { createMessageBar } from '../ui/messageBar';
-import type { StartContext, StartScreen } from './context';
-import { el } from './dom';
-import { failureContent } from './failure';
-import { dotCircle } from './spinner';
-import { landingScreen } from './landing';
-import { loginScreen } from './login';
-import { updateScreen } from './update';
+import { createNavigation, isStartRoute, type AppNavigator, type StartRouteName } from '../routes';
+import type { StartContext, StartScreen } from '../start/context';
+import { el } from '../start/dom';
+import { START_SCREENS } from '../start/screens';
+import { dotCircle } from '../start/spinner';
+import { failureView, SCREENS_UNAVAILABLE } from '../ui/failureView';
+import { createMessageBar, type MessageBarControl } from '../ui/messageBar';
 
 const APP_TITLE = 'BrevaltoApp';
-export const SCREENS_UNAVAILABLE = 'Impossibile caricare la schermata. Controlla la connessione e riprova.';
 
 export interface AppParts {
   platform: Platform;
   provider: AppInfoProvider;
   navigation: Navigation & { navigator: AppNavigator };
+  /** The app's one message bar: a message shown on a start screen is replaced, not stacked, by the next. */
+  messageBar: MessageBarControl;
 }
 
 /** The app's screens after sign-in, drawn with React: their code is fetched once the user is in. */
@@ -31,7 +29,7 @@ export interface ScreensModule {
   preloadFirstScreen(): void;
 }
 
-interface ShellOptions extends Omit<AppParts, 'navigation'> {
+interface ShellOptions extends Pick<AppParts, 'platform' | 'provider'> {
   root: HTMLElement;
   /** For tests: the navigation to start from (by default a new one on "/"). */
   navigation?: AppParts['navigation'];
@@ -41,18 +39,12 @@ interface ShellOptions extends Omit<AppParts, 'navigation'> {
   reload?: () => void;
 }
 
-const START_SCREENS: Record<StartRouteName, (context: StartContext) => StartScreen> = {
-  '/': landingScreen,
-  '/login': loginScreen,
-  '/update': updateScreen,
-};
-
 /**
  * The app's frame. The start-up decision, the sign-in and the forced update are drawn straight on the page,
  * so that a slow tablet shows them without first loading React and the component library; the screens
  * after sign-in are the React part, fetched on demand (and prefetched while the technician signs in).
- * One navigator and one back chain serve both: the shell follows the top of the stack and shows whichever
- * part draws it.
+ * One navigator, one back chain and one message bar serve both: the shell follows the top of the stack and
+ * shows whichever part draws it.
  */
 export function startShell({
   root,
@@ -138,14 +130,14 @@ export function startShell({
       platform.log.write(describeError(error));
       if (gone) return;
       clearStart();
-      startLayer.append(el('div', { class: 'start-page' }, ...failureContent(SCREENS_UNAVAILABLE, reload)));
+      startLayer.append(failureView(SCREENS_UNAVAILABLE, reload));
       return;
     }
     const top = navigator.getEntries().at(-1)!;
     if (gone || unmountScreens || isStartRoute(top.routeName)) return;
     stopBack?.();
     stopBack = undefined;
-    unmountScreens = module.mountScreens(screensLayer, { platform, provider, navigation });
+    unmountScreens = module.mountScreens(screensLayer, { platform, provider, navigation, messageBar });
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         if (unmountScreens) clearStart();
