@@ -1,13 +1,13 @@
 import type { Db, DataPaths } from './db';
 import type { Settings } from './settings';
-import type { UploadGate } from './guards';
+import type { Gate } from './guards';
 
 /** What every route plugin is given: the live settings, the database and the data folders. */
 export interface Context {
   settings: Settings;
   db: Db;
   paths: DataPaths;
-  uploads: UploadGate;
+  uploads: Gate;
 }
 
 /** Options of every route plugin. */

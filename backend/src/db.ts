@@ -67,7 +67,8 @@ CREATE TABLE IF NOT EXISTS interventions (
   signature_file TEXT,
   created_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS interventions_user_date ON interventions(user_id, work_date DESC, id DESC);
+DROP INDEX IF EXISTS interventions_user_date;
+CREATE INDEX IF NOT EXISTS interventions_user_day ON interventions(user_id, work_date DESC, created_at DESC);
 CREATE TABLE IF NOT EXISTS intervention_materials (
   id INTEGER PRIMARY KEY,
   intervention_id INTEGER NOT NULL REFERENCES interventions(id) ON DELETE CASCADE,
@@ -104,7 +105,51 @@ CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+-- A new password ends every session opened with the old one, whoever changes it.
+CREATE TRIGGER IF NOT EXISTS users_password_ends_sessions AFTER UPDATE OF password_hash ON users
+WHEN OLD.password_hash IS NOT NEW.password_hash
+BEGIN
+  DELETE FROM sessions WHERE user_id = NEW.id;
+END;
+CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
 `;
+
+/**
+ * The searched texts of each table, kept folded in its `search` column by triggers, so a search is one
+ * `instr()` per row in SQLite itself. Several columns are joined by U+001F, which no typed text holds.
+ */
+const SEARCHED: Record<string, string[]> = {
+  clients: ['name'],
+  places: ['name'],
+  subactivities: ['name'],
+  articles: ['code', 'alternative_code', 'brand_code', 'description'],
+  interventions: ['description'],
+};
+
+/** Lower case as Italian writes it, accented capitals included (SQLite's lower() folds only ASCII). */
+export function fold(text: string): string {
+  return text.toLocaleLowerCase('it');
+}
+
+/** Adds the `search` column where it is missing (filling it), and the triggers that keep it current. */
+function keepSearchColumns(db: Database.Database): void {
+  for (const [table, columns] of Object.entries(SEARCHED)) {
+    const folded = `fold(${columns.map((c) => `NEW.${c}`).join(', ')})`;
+    const has = db
+      .prepare<[], { name: string }>(`PRAGMA table_info(${table})`)
+      .all()
+      .some((c) => c.name === 'search');
+    if (!has) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN search TEXT NOT NULL DEFAULT ''`);
+      db.exec(`UPDATE ${table} SET search = ${folded.replaceAll('NEW.', '')}`);
+    }
+    db.exec(`
+      CREATE TRIGGER IF NOT EXISTS ${table}_search_insert AFTER INSERT ON ${table}
+      BEGIN UPDATE ${table} SET search = ${folded} WHERE id = NEW.id; END;
+      CREATE TRIGGER IF NOT EXISTS ${table}_search_update AFTER UPDATE OF ${columns.join(', ')} ON ${table}
+      BEGIN UPDATE ${table} SET search = ${folded} WHERE id = NEW.id; END;`);
+  }
+}
 
 /** Folders under the data folder; every file name inside them is made by the server. */
 export interface DataPaths {
@@ -148,10 +193,11 @@ export function openDatabase(dataDir: string): { db: Db; paths: DataPaths } {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-  // Case-insensitive "contains" that folds accented letters too (SQLite's lower() only folds ASCII).
-  db.function('icontains', { deterministic: true }, (haystack: string | null, needle: string | null) =>
-    (haystack ?? '').toLocaleLowerCase('it').includes((needle ?? '').toLocaleLowerCase('it')) ? 1 : 0,
+  // The triggers of the search columns call it: every connection to this file must define it.
+  db.function('fold', { deterministic: true, varargs: true }, (...texts: unknown[]) =>
+    texts.map((t) => fold(typeof t === 'string' ? t : '')).join('\u001f'),
   );
+  db.exec(SCHEMA);
+  db.transaction(keepSearchColumns)(db);
   return { db, paths };
 }

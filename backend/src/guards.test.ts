@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AttemptLimiter, Slots, UploadGate } from './guards';
+import { AttemptLimiter, clientKey, Gate, Slots } from './guards';
 
-describe('UploadGate', () => {
+describe('Gate', () => {
   it.each([
     ['a free server', [], 'a', 'enters'],
     ['a client at its share', ['a', 'a'], 'a', 'client'],
@@ -9,14 +9,14 @@ describe('UploadGate', () => {
     ['a full server', ['a', 'b', 'c'], 'd', 'busy'],
     ['a client at its share on a full server', ['a', 'a', 'b'], 'a', 'client'],
   ])('with %s', (_case, holders, client, expected) => {
-    const gate = new UploadGate(3, 2);
+    const gate = new Gate(3, 2);
     for (const h of holders) expect(typeof gate.enter(h)).toBe('function');
     const entered = gate.enter(client);
     expect(typeof entered === 'function' ? 'enters' : entered).toBe(expected);
   });
 
   it('frees the place once, however often the release runs', () => {
-    const gate = new UploadGate(2, 2);
+    const gate = new Gate(2, 2);
     const release = gate.enter('a');
     if (typeof release !== 'function') throw new Error('refused');
     gate.enter('a');
@@ -57,6 +57,48 @@ describe('AttemptLimiter', () => {
     limiter.fail('c', start + 2);
     expect([limiter.blockedFor('a', start + 3), limiter.blockedFor('c', start + 3)]).toEqual([0, 59_999]);
     expect(limiter.blockedFor('b', start + 3)).toBeGreaterThan(0);
+  });
+});
+
+describe('AttemptLimiter with a growing delay', () => {
+  const start = 1_000_000;
+
+  it('lets a key over its limit try again after a delay doubling from the last counted attempt, up to its cap', () => {
+    const limiter = new AttemptLimiter(2, 3_600_000, 100, { firstMs: 1_000, maxMs: 4_000 });
+    limiter.fail('anna', start);
+    limiter.fail('anna', start);
+    expect(limiter.blockedFor('anna', start)).toBe(1_000);
+    const waits: number[] = [];
+    let now = start;
+    for (let i = 0; i < 4; i++) {
+      now += limiter.blockedFor('anna', now);
+      limiter.fail('anna', now);
+      waits.push(limiter.blockedFor('anna', now));
+    }
+    expect(waits).toEqual([2_000, 4_000, 4_000, 4_000]);
+    // Refused attempts are not counted: asking again does not push the wait further.
+    expect(limiter.blockedFor('anna', now + 3_000)).toBe(1_000);
+  });
+
+  it('never holds a key past the end of its window', () => {
+    const limiter = new AttemptLimiter(1, 10_000, 100, { firstMs: 60_000, maxMs: 60_000 });
+    limiter.fail('anna', start);
+    expect(limiter.blockedFor('anna', start + 4_000)).toBe(6_000);
+  });
+});
+
+describe('clientKey', () => {
+  it.each([
+    ['an IPv4 address', '192.0.2.7', '192.0.2.7'],
+    ['an IPv4-mapped IPv6 address', '::ffff:192.0.2.7', '192.0.2.7'],
+    ['IPv6, shortened', '2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['IPv6 of the same /64, written out', '2001:0db8:0001:0002:ffff:ffff:ffff:fffe', '2001:db8:1:2::/64'],
+    ['IPv6 with the gap in the network part', '2001:db8::2:0:0:1', '2001:db8:0:0::/64'],
+    ['IPv6 with a zone', 'fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['loopback', '::1', '0:0:0:0::/64'],
+    ['a text that is no address', 'not:an:address::x', 'not:an:address::x'],
+  ])('%s', (_case, address, key) => {
+    expect(clientKey(address)).toBe(key);
   });
 });
 

@@ -1,8 +1,40 @@
-// Guards that keep one client from taking the server down: concurrent uploads, sign-in attempts, and
-// work that would otherwise fill libuv's thread pool.
+// Guards that keep one client from taking the server down: concurrent uploads and connections, sign-in
+// attempts, and work that would otherwise fill libuv's thread pool.
 
-/** Counts requests in progress, overall and per client address. */
-export class UploadGate {
+/** Groups of an IPv6 address written out in full (eight), or null when the text is none. */
+function ipv6Groups(address: string): string[] | null {
+  const [head, tail, extra] = address.split('::');
+  if (extra !== undefined) return null;
+  const split = (part: string | undefined): string[] =>
+    part === undefined || part === ''
+      ? []
+      : part.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g]));
+  const front = split(head);
+  const back = split(tail);
+  const missing = 8 - front.length - back.length;
+  if (missing < 0 || (tail === undefined && missing !== 0)) return null;
+  const groups = [...front, ...Array<string>(tail === undefined ? 0 : missing).fill('0'), ...back];
+  return groups.every((g) => /^[0-9a-f]{1,4}$/i.test(g)) ? groups : null;
+}
+
+/**
+ * The client a limit counts an address under: an IPv4 address as it is (also when written IPv4-mapped),
+ * an IPv6 address by its /64 network, which one subscriber usually holds whole.
+ */
+export function clientKey(address: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const groups = ipv6Groups(address.split('%', 1)[0]);
+  if (!groups) return address;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
+}
+
+/** Counts what clients hold at once (requests, connections), overall and per client. */
+export class Gate {
   private total = 0;
   private readonly perClient = new Map<string, number>();
 
@@ -40,9 +72,19 @@ export class UploadGate {
 interface Window {
   count: number;
   endsAt: number;
+  lastAt: number;
 }
 
-/** Counts failed attempts per key in fixed windows; a key over its limit is held until its window ends. */
+/** Beyond the limit, each further attempt waits this long after the previous one, doubling up to `maxMs`. */
+export interface GrowingDelay {
+  firstMs: number;
+  maxMs: number;
+}
+
+/**
+ * Counts attempts per key in fixed windows. A key over its limit is held until its window ends or, with
+ * a growing delay, may try again once its delay since its last counted attempt has passed.
+ */
 export class AttemptLimiter {
   private readonly windows = new Map<string, Window>();
 
@@ -51,19 +93,25 @@ export class AttemptLimiter {
     private readonly windowMs: number,
     /** Keys tracked at most; the oldest window is forgotten first. */
     private readonly maxKeys = 100_000,
+    private readonly delay: GrowingDelay | null = null,
   ) {}
 
   /** Milliseconds until `key` may try again, or 0 when it may now. */
   blockedFor(key: string, now = Date.now()): number {
     const w = this.windows.get(key);
-    if (!w || w.endsAt <= now) return 0;
-    return w.count >= this.limit ? w.endsAt - now : 0;
+    if (!w || w.endsAt <= now || w.count < this.limit) return 0;
+    if (!this.delay) return w.endsAt - now;
+    const over = w.count - this.limit;
+    const wait = Math.min(this.delay.maxMs, this.delay.firstMs * 2 ** Math.min(over, 40));
+    return Math.max(0, Math.min(w.endsAt, w.lastAt + wait) - now);
   }
 
+  /** Counts an attempt of `key` (a sign-in is counted on arrival, and forgotten if it succeeds). */
   fail(key: string, now = Date.now()): void {
     const w = this.windows.get(key);
     if (w && w.endsAt > now) {
       w.count++;
+      w.lastAt = now;
       return;
     }
     this.windows.delete(key);
@@ -73,7 +121,7 @@ export class AttemptLimiter {
         else break;
       }
     }
-    this.windows.set(key, { count: 1, endsAt: now + this.windowMs });
+    this.windows.set(key, { count: 1, endsAt: now + this.windowMs, lastAt: now });
   }
 
   forget(key: string): void {
@@ -88,6 +136,11 @@ export class Slots {
 
   constructor(size: number) {
     this.free = size;
+  }
+
+  /** Tasks waiting for a slot. */
+  get queued(): number {
+    return this.waiting.length;
   }
 
   async run<T>(fn: () => Promise<T>): Promise<T> {

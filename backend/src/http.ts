@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
-import { MULTIPART_LIMITS } from './limits';
+import { LIMITS, MULTIPART_LIMITS } from './limits';
 import { IMAGE_HEAD_BYTES } from './images';
 import type { Sessions, UserRow } from './data/sessions';
 
@@ -84,12 +84,20 @@ export function parseQuery(text: string): Record<string, string> {
   return out;
 }
 
+/** The number written in decimal digits, or null when the text is none or beyond exact integers. */
+export function wholeNumber(text: string): number | null {
+  if (!/^\d{1,16}$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 /** A whole number given as text ("" or missing = null); the route's schema has checked its digits. */
 export function optionalId(value: string | undefined, key: string): number | null {
   const text = (value ?? '').trim();
   if (text === '') return null;
-  if (!/^\d{1,15}$/.test(text)) throw new HttpError(400, `Valore non valido per ${key}`);
-  return Number(text);
+  const id = wholeNumber(text);
+  if (id === null) throw new HttpError(400, `Valore non valido per ${key}`);
+  return id;
 }
 
 export function requiredId(value: string | undefined, key: string): number {
@@ -146,6 +154,7 @@ export async function readMultipart(
     const parts = request.parts({
       limits: { ...MULTIPART_LIMITS, fileSize: options.maxFileBytes },
     });
+    let fieldBytes = 0;
     for await (const part of parts) {
       if (part.type === 'file') {
         if (part.fieldname !== options.fileField || file !== null) {
@@ -161,7 +170,11 @@ export async function readMultipart(
         file.head = await readHead(tmpPath);
       } else {
         if (part.valueTruncated || part.fieldnameTruncated) throw new HttpError(413, 'Campo troppo lungo');
-        fields.add(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
+        const value = typeof part.value === 'string' ? part.value : String(part.value);
+        fieldBytes += Buffer.byteLength(part.fieldname) + Buffer.byteLength(value);
+        if (fieldBytes > LIMITS.multipartFieldsBytes)
+          throw new HttpError(413, 'Campi del modulo troppo grandi');
+        fields.add(part.fieldname, value);
       }
     }
   } catch (err) {

@@ -47,14 +47,30 @@ export const EXTENSIONS: Record<ImageKind, string> = {
   avif: 'avif',
 };
 
+/** The kinds each format name of the image library may be (it calls HEIC and AVIF both "heif"). */
+const LIBRARY_FORMATS: Record<string, readonly ImageKind[]> = {
+  jpeg: ['jpeg'],
+  png: ['png'],
+  webp: ['webp'],
+  gif: ['gif'],
+  heif: ['heif', 'avif'],
+};
+
 /**
- * Width × height read from the file's header (nothing is decoded), or null when this build of the
- * image library cannot read the format (HEIC photos: stored as they are, never decoded here).
+ * The format and width × height of a picture, as its first bytes (`head`) tell and the image library
+ * reads from its header (nothing is decoded); null unless both agree: a signature followed by anything
+ * else, or a header the library cannot read, is no picture.
  */
-export async function imagePixels(path: string): Promise<number | null> {
+export async function readImage(
+  path: string,
+  head: Buffer,
+): Promise<{ kind: ImageKind; pixels: number } | null> {
+  const kind = imageKind(head);
+  if (!kind) return null;
   try {
-    const { width, height } = await sharp(path, { limitInputPixels: false }).metadata();
-    return width && height ? width * height : null;
+    const { format, width, height } = await sharp(path, { limitInputPixels: false }).metadata();
+    if (!width || !height || !(LIBRARY_FORMATS[format] ?? []).includes(kind)) return null;
+    return { kind, pixels: width * height };
   } catch {
     return null;
   }

@@ -2,13 +2,14 @@
 // limit lives in the HTTP server itself.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { once } from 'node:events';
+import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { contextOf } from './server';
 import { hashPassword } from './auth';
 import { sessionsData } from './data/sessions';
-import { makePng, multipart, pngHeader, testApp, type FilePart } from './testSupport';
+import { justSaved, makePng, multipart, pngHeader, testApp, type FilePart } from './testSupport';
 import type { Settings } from './settings';
 
 const UPLOAD = '/api/app/manodopera/upload-foto';
@@ -32,6 +33,7 @@ const photoForm = (data = makePng()) =>
 
 async function listening(options: Partial<Settings>): Promise<{ app: FastifyInstance; base: string }> {
   const app = await testApp(options);
+  justSaved(app, 1);
   await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
 }
@@ -121,6 +123,7 @@ describe('image size', () => {
     ['a picture within a lower limit', makePng(30, 30), { maxImagePixels: 1000 }, true],
   ])('%s', async (_case, data, options, ok) => {
     const app = await testApp(options);
+    justSaved(app, 1);
     const answer = await send(app, data);
     expect(answer.success).toBe(ok);
     if (!ok) expect(answer.message).toMatch(/^La foto supera il limite di \d+ megapixel$/);
@@ -155,6 +158,9 @@ describe('image size', () => {
 });
 
 describe('sign-in attempts', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
   const signIn = (app: FastifyInstance, username: string, password: string, remoteAddress = '10.0.0.1') =>
     app
       .inject({ method: 'POST', url: '/api/app/user/login', payload: { username, password }, remoteAddress })
@@ -163,20 +169,52 @@ describe('sign-in attempts', () => {
         return r.json<{ success: boolean; message?: string }>();
       });
   const WRONG = 'Nome utente o password non corretti';
-  const HELD = /^Troppi tentativi di accesso non riusciti: riprovare tra \d+ minut[oi]$/;
-
-  it('refuses the 11th quick attempt on a user name, even with the right password, from any address', async () => {
-    const app = await testApp();
-    for (let i = 0; i < 10; i++) {
-      expect(await signIn(app, 'tecnico', `sbagliata${i}`, `10.0.1.${i}`)).toEqual({
-        success: false,
-        message: WRONG,
-      });
-    }
-    expect(await signIn(app, 'tecnico', 'brevalto', '10.0.2.1')).toEqual({
-      success: false,
-      message: expect.stringMatching(HELD) as unknown,
+  const HELD = /^Troppi tentativi di accesso non riusciti: riprovare tra \d+ (second[oi]|minut[oi])$/;
+  const held = (wait: string) => ({
+    success: false,
+    message: `Troppi tentativi di accesso non riusciti: riprovare tra ${wait}`,
+  });
+  const addAnna = async (app: FastifyInstance) =>
+    sessionsData(contextOf(app).db).addUser({
+      username: 'anna',
+      password_hash: await hashPassword('segreta'),
+      nome: 'Anna',
+      cognome: 'Neri',
+      email: 'anna@brevalto.example',
     });
+
+  it('slows a user name from one address with growing delays, and lets the user in from another', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const app = await testApp({ loginAttemptsPerUserClient: 3 });
+    for (let i = 0; i < 3; i++)
+      expect(await signIn(app, 'tecnico', `sbagliata${i}`)).toEqual({ success: false, message: WRONG });
+    // Refused before the password is looked at: the right one does not pass either.
+    expect(await signIn(app, 'tecnico', 'brevalto')).toEqual(held('1 secondo'));
+    expect(await signIn(app, 'tecnico', 'brevalto', '10.0.0.2')).toMatchObject({ success: true });
+
+    vi.setSystemTime(Date.now() + 1_000);
+    expect(await signIn(app, 'tecnico', 'ancora')).toEqual({ success: false, message: WRONG });
+    expect(await signIn(app, 'tecnico', 'brevalto')).toEqual(held('2 secondi'));
+    vi.setSystemTime(Date.now() + 1_000);
+    expect(await signIn(app, 'tecnico', 'brevalto')).toEqual(held('1 secondo'));
+    vi.setSystemTime(Date.now() + 1_000);
+    expect(await signIn(app, 'tecnico', 'brevalto')).toMatchObject({ success: true });
+  });
+
+  it('gives a user name a higher budget from every address, then slows it for seconds, never for the window', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const app = await testApp({ loginAttemptsPerUser: 4 });
+    for (let i = 0; i < 4; i++) await signIn(app, 'tecnico', 'x', `10.0.1.${i}`);
+    expect(await signIn(app, 'tecnico', 'brevalto', '10.0.2.1')).toEqual(held('1 secondo'));
+    vi.setSystemTime(Date.now() + 1_000);
+    expect(await signIn(app, 'tecnico', 'brevalto', '10.0.2.1')).toMatchObject({ success: true });
+    for (let i = 0; i < 10; i++) {
+      vi.setSystemTime(Date.now() + 61_000);
+      expect(await signIn(app, 'tecnico', 'x', `10.0.3.${i}`)).toEqual({ success: false, message: WRONG });
+    }
+    expect(await signIn(app, 'tecnico', 'brevalto', '10.0.4.1')).toEqual(held('1 minuto'));
+    vi.setSystemTime(Date.now() + 60_000);
+    expect(await signIn(app, 'tecnico', 'brevalto', '10.0.4.1')).toMatchObject({ success: true });
   });
 
   it('holds an address that tries many user names, and no other address', async () => {
@@ -186,19 +224,50 @@ describe('sign-in attempts', () => {
     expect(await signIn(app, 'tecnico', 'brevalto', '10.0.0.2')).toMatchObject({ success: true });
   });
 
-  it('starts the count again after a successful sign-in, and keeps other users apart', async () => {
-    const app = await testApp({ loginAttemptsPerUser: 3 });
-    sessionsData(contextOf(app).db).addUser({
-      username: 'anna',
-      password_hash: await hashPassword('segreta'),
-      nome: 'Anna',
-      cognome: 'Neri',
-      email: 'anna@brevalto.example',
-    });
-    for (let i = 0; i < 2; i++) await signIn(app, 'tecnico', 'x', `10.0.3.${i}`);
+  it('starts the count of a user and address again after a successful sign-in, and keeps other users apart', async () => {
+    const app = await testApp({ loginAttemptsPerUserClient: 3 });
+    await addAnna(app);
+    for (let i = 0; i < 2; i++) await signIn(app, 'tecnico', 'x');
     expect(await signIn(app, 'tecnico', 'brevalto')).toMatchObject({ success: true });
-    for (let i = 0; i < 3; i++) await signIn(app, 'tecnico', 'x', `10.0.4.${i}`);
+    for (let i = 0; i < 3; i++) await signIn(app, 'tecnico', 'x');
     expect((await signIn(app, 'tecnico', 'brevalto')).message).toMatch(HELD);
     expect(await signIn(app, 'anna', 'segreta')).toMatchObject({ success: true });
+  });
+
+  it('counts the addresses of one IPv6 /64 network as one client', async () => {
+    const app = await testApp({ loginAttemptsPerUserClient: 2 });
+    await signIn(app, 'tecnico', 'x', '2001:db8:1:2::1');
+    await signIn(app, 'tecnico', 'x', '2001:db8:1:2:ffff:ffff:ffff:fffe');
+    expect((await signIn(app, 'tecnico', 'brevalto', '2001:db8:1:2:abcd::5')).message).toMatch(HELD);
+    expect(await signIn(app, 'tecnico', 'brevalto', '2001:db8:1:3::1')).toMatchObject({ success: true });
+  });
+
+  it('refuses a burst beyond the budget before hashing, so another address is answered meanwhile', async () => {
+    // The clock stands still: no delay runs out while the burst arrives.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { base } = await listening({ maxConnectionsPerClient: 2_000 });
+    const post = (password: string, localAddress: string) =>
+      new Promise<{ success: boolean; message?: string }>((resolve, reject) => {
+        const body = JSON.stringify({ username: 'tecnico', password });
+        const req = request(
+          `${base}/api/app/user/login`,
+          { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (text += chunk));
+            res.on('end', () => resolve(JSON.parse(text) as { success: boolean; message?: string }));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    const burst = Array.from({ length: 1_000 }, (_, i) => post(`sbagliata${i}`, '127.0.0.1'));
+    const other = await post('brevalto', '127.0.0.2');
+    expect(other).toMatchObject({ success: true });
+    const answers = await Promise.all(burst);
+    const checked = answers.filter((a) => a.message === WRONG);
+    expect(checked).toHaveLength(5);
+    expect(answers.every((a) => a.message === WRONG || HELD.test(a.message ?? ''))).toBe(true);
   });
 });

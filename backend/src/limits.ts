@@ -7,11 +7,17 @@ export const LIMITS = {
   formBytes: 64 * 1024,
   photoBytes: 25 * 1024 * 1024,
   signatureBytes: 5 * 1024 * 1024,
-  photosPerIntervention: 60,
+  photosPerIntervention: 50,
+  /** Photos are taken for an intervention this long after its save (the app sends them right after). */
+  photoWindowMs: 3_600_000,
   articleRows: 100,
+  /** Search and filter texts of a query. */
+  filterChars: 200,
   descriptionChars: 10_000,
   collaborators: 50,
   materialLines: 500,
+  /** All text fields of one multipart form together. */
+  multipartFieldsBytes: 1024 * 1024,
   /** Longest wait for the request headers. */
   headersTimeoutMs: 20_000,
 };

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { contextOf } from './server';
-import { isoMedia, multipart, pdfText, PNG, testApp, type FilePart } from './testSupport';
+import { justSaved, multipart, pdfText, PNG, pngHeader, testApp, type FilePart } from './testSupport';
 
 async function print(app: FastifyInstance, id: number): Promise<string> {
   const res = await app.inject({ method: 'GET', url: `/app/manodopera/print-rapportino?id=${id}` });
@@ -14,6 +14,7 @@ async function print(app: FastifyInstance, id: number): Promise<string> {
 }
 
 async function addPhoto(app: FastifyInstance, id: number, data: Buffer, filename = 'IMG_1.jpg') {
+  justSaved(app, id);
   const file: FilePart = { name: 'files', filename, type: 'image/jpeg', data };
   const form = multipart(
     [
@@ -111,13 +112,14 @@ describe('photos in the report', () => {
 
   it('keeps a photo it cannot decode, and prints a placeholder in its place', async () => {
     const app = await testApp();
-    await addPhoto(app, 1, isoMedia('heic', 'mif1', 'heic'), 'IMG_0001.HEIC');
+    // Its header is whole, its pixels are cut short.
+    await addPhoto(app, 1, pngHeader(64, 64), 'IMG_0001.PNG');
     await addPhoto(app, 1, PNG, 'b.png');
     const stored = contextOf(app)
       .db.prepare('SELECT mime FROM photos WHERE intervention_id = 1 ORDER BY id')
       .pluck()
       .all();
-    expect(stored).toEqual(['image/heif', 'image/png']);
+    expect(stored).toEqual(['image/png', 'image/png']);
     const pdf = await pdfOf(app, await print(app, 1));
     expect(pdfText(pdf)).toContain('Foto (2)');
     expect(pdfText(pdf)).toContain('Immagine non leggibile');

@@ -1,12 +1,16 @@
 // JSON schema pieces shared by the route plugins. Answers are serialised through their schema, so a
 // route answers exactly the keys listed here, in these types.
 
+import { LIMITS } from './limits';
+
 export const text = { type: 'string' } as const;
+/** A search or filter text of a query: short enough that no search holds the server. */
+export const filterText = { type: 'string', maxLength: LIMITS.filterChars } as const;
 export const integer = { type: 'integer' } as const;
 export const boolean = { type: 'boolean' } as const;
 
 /** A query or form value holding a whole number, or nothing ("" means no value). */
-export const idText = { type: 'string', pattern: '^\\s*\\d{0,15}\\s*$' } as const;
+export const idText = { type: 'string', pattern: '^\\s*\\d{0,16}\\s*$' } as const;
 
 export function object<P extends Record<string, unknown>>(
   properties: P,

@@ -4,14 +4,14 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import type { AddressInfo } from 'node:net';
 import { constants } from 'node:zlib';
-import type { ErrorObject } from 'ajv';
 import { openDatabase } from './db';
 import { hashPassword, verifyPassword } from './auth';
 import { removeLeftovers } from './cleanup';
+import { clientErrorHandler, errorAnswer, frameworkErrors, schemaMessage, sendError } from './errors';
 import type { Context } from './context';
 import { interventionsData } from './data/interventions';
 import { sessionsData } from './data/sessions';
-import { UploadGate } from './guards';
+import { Gate } from './guards';
 import { FormFields, HttpError, MALFORMED_QUERY, parseQuery } from './http';
 import { LIMITS, MULTIPART_LIMITS } from './limits';
 import { appRoutes } from './routes/app';
@@ -24,12 +24,10 @@ import { sitesRoutes } from './routes/sites';
 import { seedIfEmpty, DEMO_USER } from './seed';
 import { completeSettings, type Settings } from './settings';
 import { registerTestHooks } from './testHooks';
+import { capConnections, guardUploads } from './uploadGuards';
 
-const JSON_TYPE = 'application/json; charset=utf-8';
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 const CAPACITOR_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost']);
-/** A refused upload's connection is closed this long after the answer, unless the client closed it. */
-const REFUSED_LINGER_MS = 2_000;
 
 function originOf(url: string): string | null {
   try {
@@ -38,6 +36,8 @@ function originOf(url: string): string | null {
     return null;
   }
 }
+
+const DAY_MS = 86_400_000;
 
 /** Keeps the demo technician's password in step with the DEMO_PASSWORD setting. */
 async function syncDemoUser(ctx: Context): Promise<void> {
@@ -59,23 +59,6 @@ function logLine(text: string): void {
   process.stdout.write(`${text}\n`);
 }
 
-/** Italian text of the first schema violation: which field is missing or wrong. */
-function schemaMessage(errors: ErrorObject[], where: string): Error {
-  const first = errors[0];
-  if (first?.keyword === 'required') {
-    return new Error(
-      `Parametro mancante: ${String((first.params as { missingProperty: string }).missingProperty)}`,
-    );
-  }
-  const field = first?.instancePath.replace(/^\//, '').replace(/\//g, '.') ?? '';
-  const part = { body: 'corpo', querystring: 'parametri', params: 'indirizzo', headers: 'intestazioni' }[
-    where
-  ];
-  return new Error(
-    field === '' ? `Richiesta non valida (${part ?? where})` : `Valore non valido per ${field}`,
-  );
-}
-
 /** The database, data folders and live settings behind an app made by `buildApp`. */
 export function contextOf(app: FastifyInstance): Context {
   return (app as unknown as { ctx: Context }).ctx;
@@ -90,7 +73,7 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
     settings,
     db,
     paths,
-    uploads: new UploadGate(settings.maxUploads, settings.maxUploadsPerClient),
+    uploads: new Gate(settings.maxUploads, settings.maxUploadsPerClient),
   };
   try {
     await seedIfEmpty(db, paths, settings.seed, {
@@ -99,6 +82,7 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
     });
     await syncDemoUser(ctx);
     await removeLeftovers(paths, interventionsData(db));
+    sessionsData(db).removeExpired();
   } catch (err) {
     db.close();
     throw err;
@@ -108,7 +92,10 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
     logger: false,
     bodyLimit: LIMITS.bodyBytes,
     routerOptions: { maxParamLength: 300, querystringParser: parseQuery },
-    return503OnClosing: true,
+    // Closing is answered by the hook below, in the server's own form.
+    return503OnClosing: false,
+    frameworkErrors,
+    clientErrorHandler,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.idleTimeoutMs,
     keepAliveTimeout: Math.min(5_000, settings.idleTimeoutMs),
@@ -122,7 +109,20 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
     schemaErrorFormatter: schemaMessage,
   });
   app.decorate('ctx', ctx);
-  app.addHook('onClose', () => db.close());
+  const sweep = setInterval(() => sessionsData(db).removeExpired(), DAY_MS).unref();
+  app.addHook('onClose', () => {
+    clearInterval(sweep);
+    db.close();
+  });
+  let closing = false;
+  app.addHook('preClose', () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!closing) return;
+    reply.header('connection', 'close');
+    throw new HttpError(503, 'Server in chiusura: riprovare tra poco');
+  });
 
   // One line per request: method, path without query, status, time. Never headers or bodies.
   if (settings.logRequests) {
@@ -177,52 +177,19 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
   });
 
   // Uploads hold a connection and a file while they arrive: cap them, and answer the excess at once.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.routeOptions.config.upload) return;
-    const entered = ctx.uploads.enter(request.ip);
-    if (typeof entered === 'function') {
-      reply.raw.once('close', entered);
-      return;
-    }
-    const socket = request.raw.socket;
-    reply.raw.once('finish', () => setTimeout(() => socket.destroy(), REFUSED_LINGER_MS).unref());
-    reply.header('connection', 'close');
-    if (entered === 'client')
-      throw new HttpError(429, 'Troppi caricamenti in corso da questo dispositivo: riprovare tra poco');
-    throw new HttpError(503, 'Server occupato: riprovare tra poco');
-  });
+  guardUploads(app, ctx);
+  capConnections(app.server, settings.maxConnectionsPerClient);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    let status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
-    let message = error.message;
-    const code = (error as FastifyError).code;
-    if (
-      code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
-      code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
-      error instanceof SyntaxError
-    ) {
-      status = 400;
-      message = 'Corpo JSON non valido';
-    } else if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      message = 'Richiesta troppo grande';
-    } else if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-      message = 'Tipo di contenuto non supportato';
-    } else if (status === 500) {
+    const { status, message } = errorAnswer(error);
+    if (status === 500) {
       logLine(
         `${new Date().toISOString()} ERRORE ${request.method} ${(request.raw.url ?? '').split('?', 1)[0]}: ${error.stack ?? error.message}`,
       );
-      message = 'Errore interno del server';
-    } else if (!(error instanceof HttpError) && !error.validation) {
-      message = status === 413 ? 'Richiesta troppo grande' : 'Richiesta non valida';
     }
-    return reply.code(status).type(JSON_TYPE).send(JSON.stringify({ message }));
+    return sendError(reply, status, message);
   });
-  app.setNotFoundHandler((_request, reply) =>
-    reply
-      .code(404)
-      .type(JSON_TYPE)
-      .send(JSON.stringify({ message: 'Risorsa non trovata' })),
-  );
+  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Risorsa non trovata'));
 
   if (settings.testHooks) registerTestHooks(app, ctx);
 

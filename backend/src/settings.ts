@@ -39,11 +39,20 @@ export interface Settings {
   maxUploads: number;
   /** Multipart requests handled at once per client address; more are answered 429 at once. */
   maxUploadsPerClient: number;
+  /** An upload bringing less than this many bytes a second over `uploadRateWindowMs` is cut. */
+  minUploadBytesPerSecond: number;
+  uploadRateWindowMs: number;
+  /** Connections open at once per client address (an IPv6 /64 counts as one); more are closed at once. */
+  maxConnectionsPerClient: number;
+  /** Uploads and saves are refused (507) while the data folder's disk has less free space than this. */
+  diskReserveBytes: number;
   /** Largest image accepted, in pixels (width × height). */
   maxImagePixels: number;
-  /** Failed sign-ins allowed per user name within `loginWindowMs`. */
+  /** Sign-ins per user name and client address within `loginWindowMs`; then with growing delays. */
+  loginAttemptsPerUserClient: number;
+  /** Sign-ins per user name from every address within `loginWindowMs`; then with growing delays. */
   loginAttemptsPerUser: number;
-  /** Failed sign-ins allowed per client address within `loginWindowMs`. */
+  /** Sign-ins per client address, any user name, within `loginWindowMs`; then none until it ends. */
   loginAttemptsPerClient: number;
   loginWindowMs: number;
   /** Disk the printed reports may use, in bytes; the least recently printed go first. */
@@ -90,8 +99,13 @@ export function defaultSettings(): Settings {
     idleTimeoutMs: 30_000,
     maxUploads: 32,
     maxUploadsPerClient: 4,
+    minUploadBytesPerSecond: 16 * 1024,
+    uploadRateWindowMs: 10_000,
+    maxConnectionsPerClient: 64,
+    diskReserveBytes: 1024 * 1024 * 1024,
     maxImagePixels: 50_000_000,
-    loginAttemptsPerUser: 10,
+    loginAttemptsPerUserClient: 5,
+    loginAttemptsPerUser: 100,
     loginAttemptsPerClient: 30,
     loginWindowMs: 15 * 60_000,
     reportCacheBytes: 200 * 1024 * 1024,
@@ -147,7 +161,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
   count('IDLE_TIMEOUT_MS', 'idleTimeoutMs');
   count('MAX_UPLOADS', 'maxUploads');
   count('MAX_UPLOADS_PER_CLIENT', 'maxUploadsPerClient');
+  count('MIN_UPLOAD_KB_PER_SECOND', 'minUploadBytesPerSecond', 1024);
+  count('UPLOAD_RATE_WINDOW_SECONDS', 'uploadRateWindowMs', 1_000);
+  count('MAX_CONNECTIONS_PER_CLIENT', 'maxConnectionsPerClient');
+  count('DISK_RESERVE_MB', 'diskReserveBytes', 1024 * 1024);
   count('MAX_IMAGE_PIXELS', 'maxImagePixels');
+  count('LOGIN_ATTEMPTS_PER_USER_CLIENT', 'loginAttemptsPerUserClient');
   count('LOGIN_ATTEMPTS_PER_USER', 'loginAttemptsPerUser');
   count('LOGIN_ATTEMPTS_PER_CLIENT', 'loginAttemptsPerClient');
   count('LOGIN_WINDOW_MINUTES', 'loginWindowMs', 60_000);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from './server';
-import { multipart, PNG, testServer } from './testSupport';
+import { multipart, PNG, savedIntervention, testServer } from './testSupport';
 
 let server: RunningServer;
 
@@ -203,11 +203,11 @@ describe('other hooks', () => {
   });
 
   it('shows the photos an intervention holds, in upload order', async () => {
-    const before = (await hook('/__test/interventions/1')) as { photos: unknown[] };
+    const id = await savedIntervention(server.url);
     for (const name of ['prima.png', 'seconda.png']) {
       const form = multipart(
         [
-          ['model_id', '1'],
+          ['model_id', String(id)],
           ['name', name],
         ],
         [{ name: 'files', filename: name, type: 'image/png', data: PNG }],
@@ -218,11 +218,8 @@ describe('other hooks', () => {
         body: new Uint8Array(form.payload),
       });
     }
-    const after = (await hook('/__test/interventions/1')) as { photos: { original_name: string }[] };
-    expect(after.photos.slice(before.photos.length).map((p) => p.original_name)).toEqual([
-      'prima.png',
-      'seconda.png',
-    ]);
+    const after = (await hook(`/__test/interventions/${id}`)) as { photos: { original_name: string }[] };
+    expect(after.photos.map((p) => p.original_name)).toEqual(['prima.png', 'seconda.png']);
     expect((await fetch(`${server.url}/__test/interventions/999999`)).status).toBe(404);
   });
 

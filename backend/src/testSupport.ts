@@ -4,6 +4,7 @@ import { cpSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { onTestFinished } from 'vitest';
 import { buildApp, contextOf, startServer, type RunningServer } from './server';
 import type { Settings } from './settings';
@@ -160,6 +161,43 @@ export async function testServer(options: Partial<Settings> = {}): Promise<Runni
   const server = await startServer(await testSettings({ port: 0, host: '127.0.0.1', ...options }));
   onTestFinished(() => server.close());
   return server;
+}
+
+/** A real JPEG of 4 × 2 pixels. */
+export const JPEG = await sharp({ create: { width: 4, height: 2, channels: 3, background: '#1271c2' } })
+  .jpeg()
+  .toBuffer();
+
+/** Marks seeded interventions as saved just now: photos are taken only for a recent save. */
+export function justSaved(app: FastifyInstance, ...ids: number[]): void {
+  const update = contextOf(app).db.prepare('UPDATE interventions SET created_at = ? WHERE id = ?');
+  for (const id of ids) update.run(Date.now(), id);
+}
+
+/** Saves an intervention over HTTP as the app does (signed in, with a signature); answers its id. */
+export async function savedIntervention(base: string): Promise<number> {
+  const signIn = await fetch(`${base}/api/app/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'tecnico', password: 'brevalto' }),
+  });
+  const { auth_key } = (await signIn.json()) as { auth_key: string };
+  const form = multipart(
+    [
+      ['id_subactivity', '1'],
+      ['description', 'Intervento con foto'],
+      ['duration_hours', '1'],
+      ['duration_minutes', '0'],
+    ],
+    [{ name: 'file', filename: 'firma.png', type: 'image/png', data: PNG }],
+  );
+  const saved = await fetch(`${base}/api/app/manodopera/save`, {
+    method: 'POST',
+    headers: { ...form.headers, authorization: `Bearer ${auth_key}` },
+    body: new Uint8Array(form.payload),
+  });
+  const { id } = (await saved.json()) as { id: number };
+  return id;
 }
 
 /** Starts like a JPEG (SOI + APP0): enough for the byte check, not for decoding. */

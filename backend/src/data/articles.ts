@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { fold, type Db } from '../db';
 import { LIMITS } from '../limits';
 
 export interface ArticleRow {
@@ -20,8 +20,7 @@ export function articlesData(db: Db) {
     `SELECT a.id, a.code, a.description, a.alternative_code, a.brand_code, a.um, st.quantity, st.warehouse_code
      FROM stock st JOIN articles a ON a.id = st.article_id
      WHERE st.warehouse_code = @warehouse
-       AND (@filter = '' OR icontains(a.code, @filter) OR icontains(a.alternative_code, @filter)
-            OR icontains(a.brand_code, @filter) OR icontains(a.description, @filter))
+       AND instr(a.search, @filter) > 0
      ORDER BY a.code LIMIT ${LIMITS.articleRows}`,
   );
   const held = db.prepare<[string], MaterialRow>(
@@ -31,7 +30,8 @@ export function articlesData(db: Db) {
   );
   return {
     /** The first articles of a warehouse whose codes or description contain `filter`. */
-    search: (warehouse: string, filter: string): ArticleRow[] => search.all({ warehouse, filter }),
+    search: (warehouse: string, filter: string): ArticleRow[] =>
+      search.all({ warehouse, filter: fold(filter) }),
     /** The lines a warehouse holds. */
     held: (warehouse: string): MaterialRow[] => held.all(warehouse),
   };

@@ -1,4 +1,5 @@
-import type { Db } from '../db';
+import { randomBytes } from 'node:crypto';
+import { fold, type Db } from '../db';
 import { Stock, type MoveLine } from './stock';
 
 /** One row of the interventions list, as the app reads it. */
@@ -62,6 +63,14 @@ export interface PhotoRow {
   mime: string;
 }
 
+/** A random whole number below 2^53, the largest range JSON readers keep exact. */
+export function randomId(): number {
+  const bytes = randomBytes(8);
+  bytes[0] = 0;
+  bytes[1] &= 0x1f;
+  return Number(bytes.readBigUInt64BE());
+}
+
 /** Interventions, their materials, collaborators and photos. */
 export function interventionsData(db: Db) {
   const stock = new Stock(db);
@@ -76,13 +85,15 @@ export function interventionsData(db: Db) {
      FROM interventions i JOIN subactivities s ON s.id = i.subactivity_id
        JOIN places p ON p.id = s.place_id JOIN clients c ON c.id = p.client_id
      WHERE i.user_id = @user
-       AND (@description = '' OR icontains(i.description, @description))
+       AND instr(i.search, @description) > 0
        AND (@from IS NULL OR i.work_date >= @from) AND (@to IS NULL OR i.work_date <= @to)
-     ORDER BY i.work_date DESC, i.id DESC`,
+     ORDER BY i.work_date DESC, i.created_at DESC, i.id DESC`,
   );
-  const insertIntervention = db.prepare<[number, number, string, string, number, number, string, number]>(
-    `INSERT INTO interventions (user_id, subactivity_id, work_date, description, hours, minutes, signature_file, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  const insertIntervention = db.prepare<
+    [number, number, number, string, string, number, number, string, number]
+  >(
+    `INSERT INTO interventions (id, user_id, subactivity_id, work_date, description, hours, minutes, signature_file, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertMaterial = db.prepare<[number, number, string, number]>(
     'INSERT INTO intervention_materials (intervention_id, article_id, warehouse_code, quantity) VALUES (?, ?, ?, ?)',
@@ -94,6 +105,16 @@ export function interventionsData(db: Db) {
     'SELECT id, warehouse_code FROM subactivities WHERE id = ?',
   );
   const exists = db.prepare<[number], number>('SELECT 1 FROM interventions WHERE id = ?').pluck();
+  const savedSince = db
+    .prepare<[number, number], number>('SELECT 1 FROM interventions WHERE id = ? AND created_at >= ?')
+    .pluck();
+  /** An id no other intervention has, that tells nothing of the others (not a sequence). */
+  const newId = (): number => {
+    for (;;) {
+      const id = randomId();
+      if (id > 0 && exists.get(id) === undefined) return id;
+    }
+  };
   const photoCount = db
     .prepare<[number], number>('SELECT COUNT(*) FROM photos WHERE intervention_id = ?')
     .pluck();
@@ -126,21 +147,21 @@ export function interventionsData(db: Db) {
   return {
     stock,
     /** A technician's interventions, newest first. */
-    list: (filter: ListFilter): ListRow[] => list.all(filter),
+    list: (filter: ListFilter): ListRow[] => list.all({ ...filter, description: fold(filter.description) }),
     /** Stores an intervention and takes its materials from stock, all or nothing; answers its id. */
     insert(n: NewIntervention, now = Date.now()): number {
       return db.transaction(() => {
-        const id = Number(
-          insertIntervention.run(
-            n.userId,
+        const id = newId();
+        insertIntervention.run(
+          id,
+          n.userId,
             n.siteId,
             n.workDate,
             n.description,
             n.hours,
             n.minutes,
-            n.signatureFile,
-            now,
-          ).lastInsertRowid,
+          n.signatureFile,
+          now,
         );
         stock.withdraw(n.lines);
         for (const line of n.lines) insertMaterial.run(id, line.articleId, line.from, line.quantity);
@@ -150,7 +171,8 @@ export function interventionsData(db: Db) {
     },
     /** The work site an intervention may be saved for, with the warehouse it may take from. */
     site: (id: number) => site.get(id),
-    exists: (id: number): boolean => exists.get(id) !== undefined,
+    /** Whether the intervention was saved at `since` or later (photos follow their intervention's save). */
+    savedSince: (id: number, since: number): boolean => savedSince.get(id, since) !== undefined,
     /**
      * Adds a photo unless the intervention already holds `max`; answers false then. Counting and adding
      * happen in one transaction, so concurrent uploads cannot pass the limit together.

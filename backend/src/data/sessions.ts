@@ -29,6 +29,7 @@ export function sessionsData(db: Db) {
   const insertSession = db.prepare<[string, number, number, number]>(
     'INSERT INTO sessions (key_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
+  const expired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
   const bySession = db.prepare<[string, number], UserRow>(
     `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
      WHERE s.key_hash = ? AND s.expires_at > ?`,
@@ -38,6 +39,7 @@ export function sessionsData(db: Db) {
     addUser(user: Omit<UserRow, 'id'>): void {
       insertUser.run(user.username, user.password_hash, user.nome, user.cognome, user.email);
     },
+    /** Sets a new password; the user's sessions end with it (a trigger of the table sees to that). */
     setPasswordHash(userId: number, hash: string): void {
       setHash.run(hash, userId);
     },
@@ -47,6 +49,8 @@ export function sessionsData(db: Db) {
       insertSession.run(keyHash(key), userId, now, now + SESSION_DAYS * 86_400_000);
       return key;
     },
+    /** Removes the sessions that have run out; answers how many. */
+    removeExpired: (now = Date.now()): number => expired.run(now).changes,
     /** The user a live session key belongs to, or undefined. */
     userFor(key: string, now = Date.now()): UserRow | undefined {
       if (key === '' || key.length > 512) return undefined;

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { fold, type Db } from '../db';
 
 export interface ClientRow {
   id: number;
@@ -29,24 +29,25 @@ export function sitesData(db: Db) {
   const clients = db.prepare<[], ClientRow>('SELECT id, name, code FROM clients ORDER BY name, id');
   const places = db.prepare<{ name: string; client: number | null }, PlaceRow>(
     `SELECT p.id, c.name AS client, p.name FROM places p JOIN clients c ON c.id = p.client_id
-     WHERE (@name = '' OR icontains(p.name, @name)) AND (@client IS NULL OR p.client_id = @client)
+     WHERE instr(p.search, @name) > 0 AND (@client IS NULL OR p.client_id = @client)
      ORDER BY c.name, p.name, p.id`,
   );
   const sites = db.prepare<{ name: string; client: number | null; generic: string }, SiteRow>(
     `${SITE_SELECT}
-     WHERE (@name = '' OR icontains(s.name, @name))
+     WHERE instr(s.search, @name) > 0
        AND (@client IS NULL OR p.client_id = @client)
-       AND (@generic = '' OR icontains(s.name, @generic) OR icontains(p.name, @generic) OR icontains(c.name, @generic))
+       AND (instr(s.search, @generic) > 0 OR instr(p.search, @generic) > 0 OR instr(c.search, @generic) > 0)
      ORDER BY c.name, p.name, s.name, s.id`,
   );
   const byUuid = db.prepare<[string], SiteRow>(`${SITE_SELECT} WHERE s.uuid = ? COLLATE NOCASE`);
   return {
     clients: (): ClientRow[] => clients.all(),
     /** Places whose name contains `name` ("" = any), of one customer or of all. */
-    places: (filter: { name: string; client: number | null }): PlaceRow[] => places.all(filter),
+    places: (filter: { name: string; client: number | null }): PlaceRow[] =>
+      places.all({ ...filter, name: fold(filter.name) }),
     /** Work sites by site name, customer, and a text found in the site's, place's or customer's name. */
     sites: (filter: { name: string; client: number | null; generic: string }): SiteRow[] =>
-      sites.all(filter),
+      sites.all({ ...filter, name: fold(filter.name), generic: fold(filter.generic) }),
     byUuid: (uuid: string): SiteRow | undefined => byUuid.get(uuid),
   };
 }

@@ -3,7 +3,7 @@ import { AnswerCache } from '../answerCache';
 import type { PluginOptions } from '../context';
 import { articlesData } from '../data/articles';
 import { HttpError } from '../http';
-import { integer, list, object, text } from '../schemas';
+import { filterText, integer, list, object, text } from '../schemas';
 
 const material = {
   id: integer,
@@ -32,7 +32,7 @@ export const articlesRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx 
     {
       compress: false,
       schema: {
-        querystring: object({ filter: text, warehouseCode: text }, ['warehouseCode']),
+        querystring: object({ filter: filterText, warehouseCode: filterText }, ['warehouseCode']),
         response: { 200: object({ article: list(object({ ...material, brand_code: text })) }) },
       },
     },
@@ -49,7 +49,7 @@ export const articlesRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx 
     '/api/app/article/get-warehouse-materials',
     {
       schema: {
-        querystring: object({ warehouseCode: text }, ['warehouseCode']),
+        querystring: object({ warehouseCode: filterText }, ['warehouseCode']),
         response: { 200: object({ materials: list(object(material)) }) },
       },
     },

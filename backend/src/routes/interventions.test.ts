@@ -23,7 +23,7 @@ import {
   signature,
   WH,
 } from './apiFixtures';
-import { JPEG_HEAD, login, PNG, pdfText, type FilePart } from '../testSupport';
+import { isoMedia, JPEG, JPEG_HEAD, justSaved, login, PNG, pdfText, type FilePart } from '../testSupport';
 
 beforeEach(freshApp);
 
@@ -74,6 +74,23 @@ describe('manodopera/save', () => {
     expect(saved.materials).toHaveLength(materialCount);
     expect(saved.collaborators).toEqual(collaborators);
     expect((held('SEDE') ?? 0) + (held(WH) ?? 0)).toBe(20 - materialCount);
+  });
+
+  it('gives new interventions ids that follow from no other: random, below 2^53, older rows unchanged', async () => {
+    const before = db.prepare('SELECT id FROM interventions ORDER BY id').pluck().all() as number[];
+    const ids: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const res = await postForm('/api/app/manodopera/save', saveFields(), [signature]);
+      ids.push(res.json<{ id: number }>().id);
+    }
+    const last = Math.max(...before);
+    for (const id of ids) {
+      expect(Number.isSafeInteger(id) && id > 0).toBe(true);
+      expect([last + 1, last + 2, last + 3]).not.toContain(id);
+    }
+    expect(ids[1] - ids[0]).not.toBe(ids[2] - ids[1]);
+    const after = db.prepare('SELECT id FROM interventions ORDER BY id').pluck().all() as number[];
+    expect(after.filter((id) => !ids.includes(id))).toEqual(before);
   });
 
   it.each([
@@ -202,8 +219,9 @@ describe('photos', () => {
   let interventionId = 0;
   beforeEach(() => {
     interventionId = db.prepare('SELECT MIN(id) FROM interventions').pluck().get() as number;
+    justSaved(app, interventionId);
   });
-  const upload = (modelId: string, file: FilePart | null) =>
+  const send = (modelId: string, file: FilePart | null) =>
     postForm(
       '/api/app/manodopera/upload-foto',
       [
@@ -215,7 +233,9 @@ describe('photos', () => {
       ],
       file ? [file] : [],
       {},
-    ).then((r) => {
+    );
+  const upload = (modelId: string, file: FilePart | null) =>
+    send(modelId, file).then((r) => {
       expect(r.statusCode).toBe(200);
       return r.json<{ success: boolean; message?: string }>();
     });
@@ -225,39 +245,60 @@ describe('photos', () => {
     type: 'image/jpeg',
     data,
   });
+  const script = Buffer.from('<?php system($_GET["c"]); ?>');
 
   it.each([
-    ['a JPEG', JPEG_HEAD, true],
-    ['a PNG sent as image/jpeg', PNG, true],
-    ['a text file', Buffer.from('non sono una foto'), false],
-    ['an empty file', Buffer.alloc(0), false],
-  ])('accepts an image by its bytes: %s', async (_case, data, ok) => {
-    expect((await upload(String(interventionId), photo(data))).success).toBe(ok);
+    ['a JPEG', JPEG, 200],
+    ['a PNG sent as image/jpeg', PNG, 200],
+    ['a text file', Buffer.from('non sono una foto'), 400],
+    ['an empty file', Buffer.alloc(0), 400],
+    ['a JPEG signature followed by a script', Buffer.concat([JPEG_HEAD, script]), 400],
+    ['a PNG signature followed by a script', Buffer.concat([PNG.subarray(0, 8), script]), 400],
+    ['a HEIC signature followed by a script', Buffer.concat([isoMedia('heic', 'mif1', 'heic'), script]), 400],
+  ])('keeps a file only when the image library reads it: %s', async (_case, data, status) => {
+    const res = await send(String(interventionId), photo(data));
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(res.json()).toEqual({ success: true, message: 'Foto caricata' });
+    else expect(res.json()).toEqual({ message: 'Il file non è un’immagine leggibile' });
+    expect(readdirSync(contextOf(app).paths.photos)).toHaveLength(status === 200 ? 1 : 0);
+    expect(readdirSync(contextOf(app).paths.uploads)).toEqual([]);
   });
 
   it.each([
-    ['an intervention that does not exist', '999999'],
-    ['no intervention id', ''],
+    ['an intervention that does not exist', () => '999999'],
+    ['no intervention id', () => ''],
+    [
+      'an intervention saved more than an hour ago',
+      () => String(db.prepare('SELECT MAX(id) FROM interventions').pluck().get()),
+    ],
   ])('refuses a photo for %s', async (_case, modelId) => {
-    expect(await upload(modelId, photo(JPEG_HEAD))).toEqual({ success: false, message: matching(/\S/) });
+    expect(await upload(modelId(), photo(JPEG))).toEqual({ success: false, message: matching(/\S/) });
+  });
+
+  it('takes photos for an intervention just saved, under the id the save answered', async () => {
+    const saved = await postForm('/api/app/manodopera/save', saveFields(), [signature]);
+    const { id } = saved.json<{ id: number }>();
+    expect(await upload(String(id), photo(JPEG))).toEqual({ success: true, message: 'Foto caricata' });
   });
 
   it('stores the file under a name of its own, whatever name the client sends', async () => {
-    expect((await upload(String(interventionId), photo(JPEG_HEAD, '../../../evil.jpg'))).success).toBe(true);
+    expect((await upload(String(interventionId), photo(JPEG, '../../../evil.jpg'))).success).toBe(true);
     const names = readdirSync(contextOf(app).paths.photos);
     expect(names.every((n) => /^[0-9a-f]{32}\.(jpg|png)$/.test(n))).toBe(true);
     expect(readdirSync(contextOf(app).paths.uploads)).toEqual([]);
   });
 
-  it('refuses the photo after the limit of 60 per intervention', async () => {
-    const id = Number(db.prepare('SELECT MAX(id) FROM interventions').pluck().get());
+  it('refuses the photo after the limit of 50 per intervention', async () => {
     const add = db.prepare(
       "INSERT INTO photos (intervention_id, file_name, original_name, mime, created_at) VALUES (?, 'x.jpg', 'x.jpg', 'image/jpeg', 0)",
     );
     const count = db.prepare('SELECT COUNT(*) FROM photos WHERE intervention_id = ?').pluck();
-    while ((count.get(id) as number) < 59) add.run(id);
-    expect((await upload(String(id), photo(JPEG_HEAD))).success).toBe(true);
-    expect(await upload(String(id), photo(JPEG_HEAD))).toEqual({ success: false, message: containing('60') });
+    while ((count.get(interventionId) as number) < 49) add.run(interventionId);
+    expect((await upload(String(interventionId), photo(JPEG))).success).toBe(true);
+    expect(await upload(String(interventionId), photo(JPEG))).toEqual({
+      success: false,
+      message: containing('50'),
+    });
   });
 
   it('refuses a photo over 25 MB with 413 and leaves no file behind', async () => {

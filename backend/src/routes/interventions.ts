@@ -10,11 +10,11 @@ import { sessionsData } from '../data/sessions';
 import { localIsoDate, parseDateRange } from '../dates';
 import { fileParams, fileUrl, sendPdf } from '../files';
 import { parseLines, refusable } from '../forms';
-import { bearerUser, readMultipart, Refusal, requiredId } from '../http';
-import { EXTENSIONS, imageKind, imagePixels } from '../images';
+import { bearerUser, HttpError, readMultipart, Refusal, requiredId, wholeNumber } from '../http';
+import { EXTENSIONS, imageKind, readImage } from '../images';
 import { LIMITS } from '../limits';
 import { Reports } from '../reports';
-import { boolean, idText, integer, list, object, outcome, text } from '../schemas';
+import { boolean, filterText, idText, integer, list, object, outcome, text } from '../schemas';
 
 const listRow = object({
   id: integer,
@@ -49,7 +49,7 @@ export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, {
     {
       compress: false,
       schema: {
-        querystring: object({ filter_description: text, filter_date: text }),
+        querystring: object({ filter_description: filterText, filter_date: filterText }),
         response: { 200: object({ success: boolean, manodopera: list(listRow) }) },
       },
     },
@@ -84,7 +84,8 @@ export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, {
         return await refusable(async () => {
           const siteText = fields.text('id_subactivity').trim();
           if (siteText === '') throw new Refusal('Selezionare un cantiere');
-          const site = /^\d{1,15}$/.test(siteText) ? interventions.site(Number(siteText)) : undefined;
+          const siteId = wholeNumber(siteText);
+          const site = siteId === null ? undefined : interventions.site(siteId);
           if (!site) throw new Refusal('Cantiere non trovato');
           const description = fields.text('description').trim();
           if (description === '') throw new Refusal('Inserire la descrizione dell’intervento');
@@ -107,8 +108,8 @@ export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, {
           }
           if (!file) throw new Refusal('Firma del cliente mancante');
           if (imageKind(file.head) !== 'png') throw new Refusal('La firma deve essere un’immagine PNG');
-          const pixels = await imagePixels(file.tmpPath);
-          if (pixels === null || pixels > settings.maxImagePixels)
+          const image = await readImage(file.tmpPath, file.head);
+          if (image?.kind !== 'png' || image.pixels > settings.maxImagePixels)
             throw new Refusal('La firma non è un’immagine PNG leggibile');
 
           const name = `${randomBytes(16).toString('hex')}.png`;
@@ -135,8 +136,9 @@ export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, {
     },
   );
 
-  // Sent without a session key (the app's photo upload carries none): the intervention id is the only
-  // reference, and the count per intervention is capped.
+  // Sent without a session key (the app's photo upload carries none): the intervention id (random, see
+  // the save) is the only reference. Photos are taken only for an intervention saved within the last
+  // hour, and up to a fixed count each.
   app.post(
     '/api/app/manodopera/upload-foto',
     { config: { upload: true }, schema: { response: { 200: outcome() } } },
@@ -153,15 +155,16 @@ export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, {
           if (modelClass !== '' && modelClass !== 'Manodopera')
             throw new Refusal('Tipo di allegato non gestito');
           const idText = fields.text('model_id').trim();
-          const id = /^\d{1,15}$/.test(idText) ? Number(idText) : null;
-          if (id === null || !interventions.exists(id)) throw new Refusal('Intervento non trovato');
-          if (!file || file.size === 0) throw new Refusal('Nessuna foto ricevuta');
+          const id = wholeNumber(idText);
+          if (id === null || !interventions.savedSince(id, Date.now() - LIMITS.photoWindowMs))
+            throw new Refusal('Intervento non trovato o salvato da più di un’ora');
+          if (!file) throw new Refusal('Nessuna foto ricevuta');
           // The format is told by the bytes; the `type` field says image/jpeg whatever the photo is.
-          const kind = imageKind(file.head);
-          if (!kind) throw new Refusal('Il file non è un’immagine valida');
-          const pixels = await imagePixels(file.tmpPath);
-          if (pixels !== null && pixels > settings.maxImagePixels)
+          const image = await readImage(file.tmpPath, file.head);
+          if (!image) throw new HttpError(400, 'Il file non è un’immagine leggibile');
+          if (image.pixels > settings.maxImagePixels)
             throw new Refusal(`La foto supera il limite di ${megapixels}`);
+          const kind = image.kind;
           const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[kind]}`;
           await rename(file.tmpPath, join(paths.photos, name));
           kept = name;

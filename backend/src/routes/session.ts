@@ -2,7 +2,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import { decoy, verifyPassword } from '../auth';
 import type { PluginOptions } from '../context';
 import { sessionsData } from '../data/sessions';
-import { AttemptLimiter, Slots } from '../guards';
+import { AttemptLimiter, clientKey, Slots } from '../guards';
 import { FormFields } from '../http';
 import { object, outcome, text } from '../schemas';
 
@@ -10,9 +10,17 @@ const user = { nome: text, cognome: text, email: text };
 
 /** Password checks at once: scrypt runs on libuv's thread pool, which file uploads need too. */
 const HASHES_AT_ONCE = 2;
+/** Sign-ins waiting for a password check; more are refused at once rather than queued. */
+const HASHES_WAITING = 32;
+/** Beyond a user's budget, the wait between attempts doubles from one second. */
+const FIRST_DELAY_MS = 1_000;
+/** A user's attempts from everywhere wait at most this long each: a user is slowed, never shut out. */
+const USER_DELAY_MAX_MS = 60_000;
 
-function minutes(ms: number): string {
-  const n = Math.max(1, Math.ceil(ms / 60_000));
+function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1_000));
+  if (seconds < 60) return seconds === 1 ? '1 secondo' : `${seconds} secondi`;
+  const n = Math.ceil(seconds / 60);
   return n === 1 ? '1 minuto' : `${n} minuti`;
 }
 
@@ -20,8 +28,17 @@ function minutes(ms: number): string {
 export const sessionRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }, done) => {
   const sessions = sessionsData(ctx.db);
   const { settings } = ctx;
-  const perUser = new AttemptLimiter(settings.loginAttemptsPerUser, settings.loginWindowMs);
-  const perClient = new AttemptLimiter(settings.loginAttemptsPerClient, settings.loginWindowMs);
+  const window = settings.loginWindowMs;
+  // Each attempt counts from its arrival, so a burst is held to the budget before any hashing.
+  const perUserClient = new AttemptLimiter(settings.loginAttemptsPerUserClient, window, undefined, {
+    firstMs: FIRST_DELAY_MS,
+    maxMs: window,
+  });
+  const perUser = new AttemptLimiter(settings.loginAttemptsPerUser, window, undefined, {
+    firstMs: FIRST_DELAY_MS,
+    maxMs: Math.min(USER_DELAY_MAX_MS, window),
+  });
+  const perClient = new AttemptLimiter(settings.loginAttemptsPerClient, window);
   const hashing = new Slots(HASHES_AT_ONCE);
 
   app.post<{ Body: { username: string; password: string } }>(
@@ -37,22 +54,29 @@ export const sessionRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }
     },
     async (request) => {
       const username = request.body.username.trim();
-      const wait = Math.max(perUser.blockedFor(username), perClient.blockedFor(request.ip));
+      const client = clientKey(request.ip);
+      const pair = JSON.stringify([username, client]);
+      const wait = Math.max(
+        perUserClient.blockedFor(pair),
+        perUser.blockedFor(username),
+        perClient.blockedFor(client),
+      );
       if (wait > 0) {
         return {
           success: false,
-          message: `Troppi tentativi di accesso non riusciti: riprovare tra ${minutes(wait)}`,
+          message: `Troppi tentativi di accesso non riusciti: riprovare tra ${waitText(wait)}`,
         };
       }
+      if (hashing.queued >= HASHES_WAITING)
+        return { success: false, message: 'Troppi accessi in corso: riprovare tra qualche secondo' };
+      perUserClient.fail(pair);
+      perUser.fail(username);
+      perClient.fail(client);
       const found = sessions.findUser(username);
       const hash = found?.password_hash ?? (await decoy());
       const ok = await hashing.run(() => verifyPassword(request.body.password, hash));
-      if (!found || !ok) {
-        perUser.fail(username);
-        perClient.fail(request.ip);
-        return { success: false, message: 'Nome utente o password non corretti' };
-      }
-      perUser.forget(username);
+      if (!found || !ok) return { success: false, message: 'Nome utente o password non corretti' };
+      perUserClient.forget(pair);
       return {
         success: true,
         auth_key: sessions.create(found.id),

@@ -7,7 +7,7 @@ import { Stock } from '../data/stock';
 import { bearerUser, FormFields, optionalId, readMultipart, Refusal } from '../http';
 import { parseLines, refusable } from '../forms';
 import { sessionsData } from '../data/sessions';
-import { idText, integer, list, object, outcome, text } from '../schemas';
+import { filterText, idText, integer, list, object, outcome, text } from '../schemas';
 
 const site = object({
   id: integer,
@@ -39,7 +39,7 @@ export const sitesRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }, 
     '/api/app/place/get-places',
     {
       schema: {
-        querystring: object({ filter_name: text, filter_id_client: idText }),
+        querystring: object({ filter_name: filterText, filter_id_client: idText }),
         response: { 200: object({ places: list(object({ id: integer, client: text, name: text })) }) },
       },
     },
@@ -56,7 +56,11 @@ export const sitesRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }, 
     {
       compress: false,
       schema: {
-        querystring: object({ filter_name: text, filter_id_client: idText, generic_filter: text }),
+        querystring: object({
+          filter_name: filterText,
+          filter_id_client: idText,
+          generic_filter: filterText,
+        }),
         response: { 200: object({ places: list(site) }) },
       },
     },
@@ -74,13 +78,13 @@ export const sitesRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }, 
     '/api/app/subactivity/find-by-uuid',
     {
       schema: {
-        querystring: object({ uuid: text }),
+        querystring: object({ uuid: filterText }),
         response: { 200: outcome({ place: site }) },
       },
     },
     (request) => {
       const uuid = (request.query.uuid ?? '').trim();
-      const place = uuid === '' || uuid.length > 200 ? undefined : sites.byUuid(uuid);
+      const place = uuid === '' ? undefined : sites.byUuid(uuid);
       if (!place) return { success: false, message: 'Cantiere non trovato' };
       return { success: true, place };
     },
