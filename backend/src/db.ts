@@ -126,28 +126,47 @@ const SEARCHED: Record<string, string[]> = {
   interventions: ['description'],
 };
 
-/** Lower case as Italian writes it, accented capitals included (SQLite's lower() folds only ASCII). */
+/** The capital letters of Latin-1 and Latin Extended-A with their small letter (À → à, Č → č …). */
+const ACCENTED_CAPITALS: [string, string][] = Array.from({ length: 0x180 - 0xc0 }, (_, i) =>
+  String.fromCodePoint(0xc0 + i),
+)
+  .map((c): [string, string] => [c, c.toLowerCase()])
+  .filter(([c, small]) => small !== c && small.length === 1);
+
+const SMALL = new Map<string, string>(ACCENTED_CAPITALS);
+
+/**
+ * Lower case for searching: ASCII and the accented capitals of European languages. The triggers fold
+ * the stored texts the same way in plain SQL (SQLite's lower() folds only ASCII), so any program may
+ * write these tables.
+ */
 export function fold(text: string): string {
-  return text.toLocaleLowerCase('it');
+  return text.replace(/[A-Z\u00c0-\u017f]/g, (c) => SMALL.get(c) ?? c.toLowerCase());
+}
+
+function foldSql(column: string): string {
+  let expr = column;
+  for (const [capital, small] of ACCENTED_CAPITALS) expr = `replace(${expr}, '${capital}', '${small}')`;
+  return `lower(${expr})`;
 }
 
 /** Adds the `search` column where it is missing (filling it), and the triggers that keep it current. */
 function keepSearchColumns(db: Database.Database): void {
   for (const [table, columns] of Object.entries(SEARCHED)) {
-    const folded = `fold(${columns.map((c) => `NEW.${c}`).join(', ')})`;
+    const folded = (prefix: string) => columns.map((c) => foldSql(`${prefix}${c}`)).join(' || char(31) || ');
     const has = db
       .prepare<[], { name: string }>(`PRAGMA table_info(${table})`)
       .all()
       .some((c) => c.name === 'search');
     if (!has) {
       db.exec(`ALTER TABLE ${table} ADD COLUMN search TEXT NOT NULL DEFAULT ''`);
-      db.exec(`UPDATE ${table} SET search = ${folded.replaceAll('NEW.', '')}`);
+      db.exec(`UPDATE ${table} SET search = ${folded('')}`);
     }
     db.exec(`
       CREATE TRIGGER IF NOT EXISTS ${table}_search_insert AFTER INSERT ON ${table}
-      BEGIN UPDATE ${table} SET search = ${folded} WHERE id = NEW.id; END;
+      BEGIN UPDATE ${table} SET search = ${folded('NEW.')} WHERE id = NEW.id; END;
       CREATE TRIGGER IF NOT EXISTS ${table}_search_update AFTER UPDATE OF ${columns.join(', ')} ON ${table}
-      BEGIN UPDATE ${table} SET search = ${folded} WHERE id = NEW.id; END;`);
+      BEGIN UPDATE ${table} SET search = ${folded('NEW.')} WHERE id = NEW.id; END;`);
   }
 }
 
@@ -193,10 +212,6 @@ export function openDatabase(dataDir: string): { db: Db; paths: DataPaths } {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  // The triggers of the search columns call it: every connection to this file must define it.
-  db.function('fold', { deterministic: true, varargs: true }, (...texts: unknown[]) =>
-    texts.map((t) => fold(typeof t === 'string' ? t : '')).join('\u001f'),
-  );
   db.exec(SCHEMA);
   db.transaction(keepSearchColumns)(db);
   return { db, paths };

@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { once } from 'node:events';
 import { request } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
@@ -61,11 +62,15 @@ async function stalledUpload(base: string): Promise<{ socket: Socket; received: 
   return { socket, received: () => text };
 }
 
-async function upload(base: string): Promise<{ status: number; body: Record<string, unknown> }> {
-  const form = photoForm();
-  const res = await fetch(`${base}${UPLOAD}`, {
+async function upload(
+  base: string,
+  form = photoForm(),
+  headers: Record<string, string> = {},
+  path = UPLOAD,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const res = await fetch(`${base}${path}`, {
     method: 'POST',
-    headers: form.headers,
+    headers: { ...form.headers, ...headers },
     body: new Uint8Array(form.payload),
   });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
@@ -106,6 +111,99 @@ describe('slow and concurrent uploads', () => {
       expect((await upload(base)).body).toMatchObject({ success: true });
     },
   );
+});
+
+describe('what an upload may hold and cost', () => {
+  /** A socket connected to the server and kept open, idle. */
+  async function idleConnection(base: string): Promise<Socket> {
+    const url = new URL(base);
+    const socket = connect(Number(url.port), url.hostname);
+    sockets.push(socket);
+    socket.on('error', () => undefined);
+    await once(socket, 'connect');
+    return socket;
+  }
+
+  it('cuts an upload whose body stops bringing data, long before the request time-out, and frees its place', async () => {
+    const { app, base } = await listening({
+      requestTimeoutMs: 600_000,
+      uploadRateWindowMs: 200,
+      minUploadBytesPerSecond: 10_000,
+    });
+    const slow = await stalledUpload(base);
+    await vi.waitFor(() => expect(contextOf(app).uploads.inProgress).toBe(1));
+    await once(slow.socket, 'close');
+    expect(slow.received()).toBe('');
+    await vi.waitFor(() => expect(contextOf(app).uploads.inProgress).toBe(0));
+    expect((await upload(base)).body).toEqual({ success: true, message: 'Foto caricata' });
+  });
+
+  it('closes the connections of one address beyond its cap, keeping the ones it holds', async () => {
+    const { base } = await listening({ maxConnectionsPerClient: 2 });
+    const held = [await idleConnection(base), await idleConnection(base)];
+    const extra = await idleConnection(base);
+    await once(extra, 'close');
+
+    let answer = '';
+    held[0].on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    held[0].write(`GET /api/app/subactivity/get-clients HTTP/1.1\r\nHost: ${new URL(base).host}\r\n\r\n`);
+    await vi.waitFor(() => expect(answer).toMatch(/^HTTP\/1\.1 200/));
+
+    held[1].destroy();
+    await vi.waitFor(async () => {
+      const res = await fetch(`${base}/api/app/subactivity/get-clients`, {
+        headers: { connection: 'close' },
+      });
+      expect(res.status).toBe(200);
+    });
+  });
+
+  it('refuses a compressed multipart body at once with 415, without reading it', async () => {
+    const { app, base } = await listening({});
+    const form = photoForm(Buffer.concat([makePng(), Buffer.alloc(64 * 1024, 1)]));
+    const res = await upload(
+      base,
+      { ...form, payload: gzipSync(form.payload) },
+      { 'content-encoding': 'gzip' },
+    );
+    expect(res).toEqual({ status: 415, body: { message: expect.stringMatching(/compress/) as unknown } });
+    expect(contextOf(app).uploads.inProgress).toBe(0);
+  });
+
+  it('caps the text fields of a form in total, not only each one', async () => {
+    const { app, base } = await listening({});
+    const fields = Array.from({ length: 20 }, (_, i): [string, string] => [`campo${i}`, 'x'.repeat(60_000)]);
+    const res = await upload(base, multipart([['model_id', '1'], ...fields], [photo(makePng())]));
+    expect(res).toEqual({ status: 413, body: { message: 'Campi del modulo troppo grandi' } });
+    expect(contextOf(app).db.prepare('SELECT COUNT(*) FROM photos').pluck().get()).toBe(0);
+  });
+
+  it('refuses a file that only starts like a picture with 400', async () => {
+    const { base } = await listening({});
+    const fake = Buffer.concat([makePng().subarray(0, 8), Buffer.from('<script>alert(1)</script>')]);
+    expect(await upload(base, photoForm(fake))).toEqual({
+      status: 400,
+      body: { message: 'Il file non è un’immagine leggibile' },
+    });
+  });
+
+  it('refuses uploads and saves with 507 while the disk is below its reserve; sign-in and reads go on', async () => {
+    const { base } = await listening({ diskReserveBytes: Number.MAX_SAFE_INTEGER });
+    const full = { status: 507, body: { message: expect.stringMatching(/^Spazio su disco/) as unknown } };
+    expect(await upload(base)).toEqual(full);
+    const signIn = await fetch(`${base}/api/app/user/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'tecnico', password: 'brevalto' }),
+    });
+    const { auth_key } = (await signIn.json()) as { auth_key: string };
+    expect(auth_key).toMatch(/\S/);
+    const save = multipart([['id_subactivity', '1']], [{ ...photo(makePng()), name: 'file' }]);
+    expect(
+      await upload(base, save, { authorization: `Bearer ${auth_key}` }, '/api/app/manodopera/save'),
+    ).toEqual(full);
+    expect((await fetch(`${base}/api/app/subactivity/get-clients`)).status).toBe(200);
+  });
 });
 
 describe('image size', () => {
