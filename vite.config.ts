@@ -3,7 +3,9 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { visualizer } from 'rollup-plugin-visualizer';
+import { VitePWA } from 'vite-plugin-pwa';
 import { firstLoadBudget } from './scripts/firstLoadBudget.ts';
+import { PAGE_POLICY } from './backend/src/contentSecurityPolicy.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -74,6 +76,70 @@ function preloadFonts(fileNames: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Writes the page's content security policy into the built index.html, before anything it governs. Not in
+ * the dev server, whose hot reload runs inline scripts.
+ */
+function contentSecurityPolicyMeta(): Plugin {
+  return {
+    name: 'brevalto-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: PAGE_POLICY },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+/** The brand's dark blue: the installed app's title bar and the background of its start. */
+const BRAND_DARK_BLUE = '#082963';
+
+/**
+ * The installable web app: its manifest, and a service worker that keeps the app's own files (code, styles,
+ * fonts, pictures, the scanner's wasm) on the device, so that a second start fetches none of them.
+ * The configuration file and every request to the gateway and the backend are never cached and always go
+ * to the network: they are not in the precache and there is no navigation fallback that could answer them.
+ * A new build's worker installs in the background and waits; it takes over at the next start, so a running
+ * app never mixes files of two builds.
+ */
+function installableApp() {
+  return VitePWA({
+    registerType: 'prompt',
+    // Registered by the app itself, only in a browser (src/platform).
+    injectRegister: false,
+    // The icons are precached with the other pictures.
+    includeManifestIcons: false,
+    manifest: {
+      name: 'BrevaltoApp',
+      short_name: 'BrevaltoApp',
+      lang: 'it',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'landscape',
+      theme_color: BRAND_DARK_BLUE,
+      background_color: BRAND_DARK_BLUE,
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,woff2,wasm,png,jpg,jpeg,svg}'],
+      // The code scanner's wasm (946 kB) is the largest file.
+      maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+      navigateFallback: null,
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  });
+}
+
 /** The most the login screen's JS and CSS may weigh, gzipped: what a slow tablet fetches before it can sign in. */
 const FIRST_LOAD_BUDGET_BYTES = 120 * 1024;
 
@@ -84,6 +150,8 @@ export default defineConfig({
     // The login's text and its title and button: Poppins 400 and 600, Latin.
     preloadFonts(['poppins-latin-400-normal.woff2', 'poppins-latin-600-normal.woff2']),
     firstLoadBudget(FIRST_LOAD_BUDGET_BYTES),
+    installableApp(),
+    contentSecurityPolicyMeta(),
     // What each chunk holds, gzipped sizes included: reports/bundle.html after every build.
     visualizer({ filename: 'reports/bundle.html', template: 'treemap', gzipSize: true }),
   ],

@@ -1,9 +1,10 @@
 import './ui/fonts.css';
 import './ui/baseline.css';
 import './start/start.css';
+import './ui/portraitHint.css';
 import { installHttpTransport } from './api/http';
 import { loadAppEnv } from './config/appEnv';
-import { createPlatform } from './platform';
+import { createPlatform, registerServiceWorker } from './platform';
 import { AppInfoProvider } from './provider/AppInfoProvider';
 import { configMissingPage } from './start/configMissing';
 import { startShell } from './shell/shell';
@@ -14,6 +15,7 @@ async function start() {
   const root = document.getElementById('root')!;
   // The device services' code is fetched while the configuration file is read, not after it.
   const [env, platform] = await Promise.all([loadAppEnv(), createPlatform()]);
+  registerServiceWorker(platform.log);
   if (!env) {
     root.replaceChildren(configMissingPage());
     return;

@@ -3,6 +3,8 @@ import { Box, CircularProgress, IconButton } from '@mui/material';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+// The zoom's own stylesheet as a file: the page's policy refuses the inline copy it would add itself.
+import 'react-zoom-pan-pinch/dist/styles.css';
 import type { DeviceFile } from '../platform/types';
 import { AppDialog } from '../ui/AppDialog';
 import { photoName } from './photoName';
@@ -59,6 +61,7 @@ export default function PhotoPreview({ photo, onClose }: { photo: DeviceFile; on
         {picture.state === 'shown' && (
           <TransformWrapper maxScale={8} doubleClick={{ mode: 'toggle' }} wheel={{ step: 0.2 }}>
             <TransformComponent
+              disableStyleInjection
               wrapperStyle={{ width: '100%', height: '100%' }}
               contentStyle={{ width: '100%', height: '100%' }}
             >

@@ -1,4 +1,5 @@
-import type { Platform } from './types';
+import { describeError } from './describeError';
+import type { AppLog, Platform } from './types';
 // The browser's services come with the first load: a separate file would be one more round trip before
 // the first request on every start, for 3 KiB that a native build carries unused.
 import { createWebPlatform } from './web';
@@ -21,4 +22,20 @@ export async function createPlatform(): Promise<Platform> {
     return createNativePlatform();
   }
   return createWebPlatform();
+}
+
+/**
+ * Registers the installable web app's service worker (written by the build) once the page has loaded, so
+ * that filling its cache does not compete with the start. Only in a browser: the native app has its files
+ * on the device already, and a worker there would only hold a second copy of them.
+ */
+export function registerServiceWorker(log: AppLog): void {
+  if (!import.meta.env.PROD || isNativeShell() || !('serviceWorker' in navigator)) return;
+  const register = () => {
+    navigator.serviceWorker
+      .register(`${import.meta.env.BASE_URL}sw.js`)
+      .catch((error: unknown) => log.write(`Service worker not registered: ${describeError(error)}`));
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }

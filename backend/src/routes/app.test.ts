@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'no
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { precompress } from './app';
+import { PAGE_POLICY } from '../contentSecurityPolicy';
 import { buildApp } from '../server';
 import { login, tempDataDir, testApp } from '../testSupport';
 
@@ -80,6 +81,32 @@ describe('serving the built app', () => {
             : res.rawPayload;
       expect(body.toString()).toBe(script);
     }
+  });
+
+  it.each([
+    ['the page', '/', 'br'],
+    ['the page by name, gzip', '/index.html', 'gzip'],
+    ['the page, plain', '/', ''],
+  ])('sends %s with its content security policy', async (_case, url, accepts) => {
+    const { dist } = builtApp();
+    // Large enough to be sent from its precompressed copies.
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><title>BrevaltoApp</title>${'<p>x</p>'.repeat(400)}`,
+    );
+    await precompress(dist);
+    const app = await testApp({ distDir: dist, publicUrl: 'https://gestionale.example:8443' });
+    const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accepts } });
+    expect(res.headers['content-encoding']).toBe(accepts || undefined);
+    const header = String(res.headers['content-security-policy']).split('; ');
+    // The page's own policy, with requests narrowed to this server and framing refused.
+    expect(header).toEqual(
+      PAGE_POLICY.split('; ')
+        .map((d) => (d.startsWith('connect-src') ? "connect-src 'self' https://gestionale.example:8443" : d))
+        .concat("frame-ancestors 'none'"),
+    );
+    const asset = await app.inject({ method: 'GET', url: '/assets/index-B4x9Qa1z.js' });
+    expect(asset.headers['content-security-policy']).toBeUndefined();
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import sharp from 'sharp';
+import { contentSecurityPolicy } from '../contentSecurityPolicy';
 import type { PluginOptions } from '../context';
 
 const brotli = promisify(brotliCompress);
@@ -91,9 +92,15 @@ async function drawFavicon(): Promise<Buffer> {
 /**
  * The built app. Hashed files under /assets/ never change under their name: they are cached for a year.
  * Everything else (index.html above all) is revalidated on each load, so a new build shows at once.
+ * The page goes out with its content security policy, whose requests may go to this server's own
+ * gateway and backend only, and which no other site may frame.
  */
 export const appRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
-  const { distDir } = ctx.settings;
+  const { settings } = ctx;
+  const { distDir } = settings;
+  // Read on each page: with a free port chosen at start, the address is known only once listening.
+  const policy = () =>
+    contentSecurityPolicy({ connect: [new URL(settings.publicUrl).origin], frameAncestors: true });
   if (!existsSync(distDir)) {
     app.get('/', async (_request, reply) =>
       reply
@@ -119,6 +126,8 @@ export const appRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx })
       cacheControl: false,
       setHeaders: (reply, path) => {
         reply.header('cache-control', path.startsWith(assets) ? IMMUTABLE : 'no-cache');
+        // The path is the file sent: a precompressed copy ends in .br or .gz.
+        if (/\.html(\.br|\.gz)?$/.test(path)) reply.header('content-security-policy', policy());
       },
     });
     if (existsSync(join(distDir, 'favicon.ico'))) return;
