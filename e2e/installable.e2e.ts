@@ -36,6 +36,8 @@ async function signInOn(page: Page) {
 
 test.describe('installable web app', () => {
   test.use({ serviceWorkers: 'allow' });
+  // Several starts each, the first filling the worker's cache (2 MB): allow for a busy machine.
+  test.describe.configure({ timeout: 90_000 });
 
   test('Chromium finds the app installable, with the manifest and icons it names', async ({ backend }) => {
     const profile = mkdtempSync(join(tmpdir(), 'brevalto-profile-'));
