@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Client } from '../../models/Client';
 import { User } from '../../models/User';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
 import { giveElementsABox } from '../../test/jsdomLayout';
-import type { Answer } from '../../test/recordingServer';
+import { answerHandled, heldAnswer } from '../../test/heldAnswers';
 import { filledProvider, renderScreen } from '../../test/renderApp';
 // Loaded up front, so that the tab's on-demand import finds it ready even on a busy machine.
 import './Documents';
@@ -29,18 +29,13 @@ const attachment = (id: number, name: string, expire = '') => ({
   url: `https://docs.example.com/${id}.pdf`,
 });
 
-function heldAnswer(answer: Answer) {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return { release, answer: gate.then(() => answer) };
-}
-
 giveElementsABox();
 let backend: FakeBackend;
 beforeAll(async () => {
   backend = await startFakeBackend();
 });
 afterAll(() => backend.close());
+afterEach(() => vi.restoreAllMocks());
 beforeEach(() => {
   backend.requests.length = 0;
   backend.on(PLACES, places(place(1, 'Palazzina uffici'), place(2, 'Stabilimento', 'Bianchi')));
@@ -176,13 +171,13 @@ describe('Documents attachments', () => {
     backend.on(ATTACHMENTS, (request) =>
       request.query === 'id=1' ? late.answer : json({ attachments: [] }),
     );
+    const lateHandled = answerHandled(`${ATTACHMENTS}?id=1`);
     await user.click(await placeRow('Palazzina uffici'));
     await user.click(await placeRow('Stabilimento'));
     await waitFor(() => expect(backend.to(ATTACHMENTS)).toHaveLength(2));
     expect(await screen.findByText('Nessun documento caricato')).toBeVisible();
     late.release();
-    await late.answer;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await act(() => lateHandled);
     expect(screen.queryByText('Vecchio.pdf')).toBeNull();
   });
 
@@ -238,6 +233,7 @@ describe('Documents attachments', () => {
     await screen.findByText('Permesso.pdf');
     const late = heldAnswer(places(place(5, 'Tardivo')));
     backend.on(PLACES, () => late.answer);
+    const lateHandled = answerHandled(PLACES);
     await user.click(screen.getByRole('button', { name: 'Applica' }));
     await user.click(screen.getByRole('button', { name: 'Interventi' }));
     backend.on(PLACES, places(place(1, 'Palazzina uffici')));
@@ -245,8 +241,7 @@ describe('Documents attachments', () => {
     expect(await placeRow('Palazzina uffici')).toHaveAttribute('aria-pressed', 'false');
     expect(screen.getByText('Nessun cantiere selezionato')).toBeVisible();
     late.release();
-    await late.answer;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await act(() => lateHandled);
     expect(screen.queryByText('Tardivo')).toBeNull();
     expect(placeQueries().at(-1)).toBe('filter_name&filter_id_client');
   });

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { User } from '../../models/User';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
+import { answerHandled, heldAnswer } from '../../test/heldAnswers';
 import type { Answer } from '../../test/recordingServer';
 import { filledProvider, renderScreen } from '../../test/renderApp';
 
@@ -31,12 +32,6 @@ const list = (...descriptions: string[]) =>
   json({ success: true, manodopera: descriptions.map((d, i) => item(i + 1, d)) });
 
 /** An answer held back until `release` is called. */
-function heldAnswer(answer: Answer) {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return { release, answer: gate.then(() => answer) };
-}
-
 // jsdom lays nothing out: give every element a box, so that the virtualised list draws its first rows.
 const box = { clientHeight: 800, clientWidth: 1280 };
 const pointerCapture = ['setPointerCapture', 'releasePointerCapture', 'hasPointerCapture'] as const;
@@ -92,29 +87,6 @@ const descriptions = () => cards().map((row) => cell(row, 'Descrizione').textCon
 
 async function shownDescriptions(expected: string[]) {
   await waitFor(() => expect(descriptions()).toEqual(expected));
-}
-
-/**
- * Resolves once the app has read the body of the next answer to `path` and has run what follows from it
- * (every await of the request is behind it by then).
- */
-function answerHandled(path: string): Promise<void> {
-  const realFetch = globalThis.fetch;
-  let handled!: () => void;
-  const signal = new Promise<void>((resolve) => (handled = resolve));
-  let watching = true;
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    const response = await realFetch(input, init);
-    const url = input instanceof Request ? input.url : input instanceof URL ? input.href : input;
-    if (!watching || !url.includes(path)) return response;
-    watching = false;
-    // Signalled a macrotask after the body's end went by, once the app has read and applied it.
-    const watched = response.body!.pipeThrough(
-      new TransformStream({ flush: () => void setTimeout(handled) }),
-    );
-    return new Response(watched, { status: response.status, headers: response.headers });
-  });
-  return signal;
 }
 
 async function pullDown(distance: number) {

@@ -1,13 +1,14 @@
 import { Blob as NodeBlob } from 'node:buffer';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Client } from '../../models/Client';
 import { User } from '../../models/User';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
 import { giveElementsABox } from '../../test/jsdomLayout';
-import type { Answer, RecordedRequest } from '../../test/recordingServer';
+import { answerHandled, heldAnswer } from '../../test/heldAnswers';
+import type { RecordedRequest } from '../../test/recordingServer';
 import { filledProvider, renderScreen } from '../../test/renderApp';
 // Loaded up front, so that the tab's on-demand import finds it ready even on a busy machine.
 import './Warehouses';
@@ -48,12 +49,6 @@ const cable = {
   warehouse_code: 'SEDE',
 };
 
-function heldAnswer(answer: Answer) {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return { release, answer: gate.then(() => answer) };
-}
-
 /** The text fields of a multipart body, in order. */
 function fields(request: RecordedRequest): Array<[string, string]> {
   const text = request.body.toString('utf8');
@@ -67,6 +62,7 @@ beforeAll(async () => {
   // Node's fetch sends only its own Blobs as a body, not jsdom's: the multipart bodies are built as Node's.
   vi.stubGlobal('Blob', NodeBlob);
 });
+afterEach(() => vi.restoreAllMocks());
 afterAll(async () => {
   vi.unstubAllGlobals();
   await backend.close();
@@ -185,13 +181,13 @@ describe('Warehouses lines', () => {
     backend.on(MATERIALS, (request) =>
       request.query === 'warehouseCode=MAG-A' ? late.answer : json({ materials: [] }),
     );
+    const lateHandled = answerHandled(`${MATERIALS}?warehouseCode=MAG-A`);
     await user.click(await siteRow('Impianto A'));
     await user.click(await siteRow('Impianto B'));
     expect(await screen.findByText('Nessun articolo presente in magazzino')).toBeVisible();
     await waitFor(() => expect(backend.to(MATERIALS)).toHaveLength(2));
     late.release();
-    await late.answer;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await act(() => lateHandled);
     expect(cards()).toHaveLength(0);
   });
 
@@ -330,14 +326,14 @@ describe('Warehouses saving', () => {
     await addCable(user, '3');
     const held = heldAnswer(json({ success: true, message: 'Materiali salvati nel magazzino' }));
     backend.on(SAVE, () => held.answer);
+    const saveHandled = answerHandled(SAVE);
     await user.click(screen.getByRole('button', { name: 'Salva' }));
     await waitFor(() => expect(backend.to(SAVE)).toHaveLength(1));
     await user.click(screen.getByRole('button', { name: 'Interventi' }));
     await user.click(screen.getByRole('button', { name: 'Magazzini' }));
     expect(await screen.findByText('Nessun cantiere selezionato')).toBeVisible();
     held.release();
-    await held.answer;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await act(() => saveHandled);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('button', { name: 'Salva' })).toHaveStyle({
       backgroundColor: 'rgb(158, 158, 158)',

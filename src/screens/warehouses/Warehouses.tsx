@@ -1,4 +1,3 @@
-import { useEffect, useEffectEvent, useReducer } from 'react';
 import { CircularProgress, Fab, Typography } from '@mui/material';
 import SaveIcon from '@mui/icons-material/Save';
 import {
@@ -8,30 +7,15 @@ import {
   saveWarehouse,
 } from '../../api/endpoints';
 import type { Materials } from '../../models/Materials';
-import type { Subactivity } from '../../models/Subactivity';
 import { describeError } from '../../platform/describeError';
 import { usePlatform } from '../../platform/PlatformContext';
-import { useAppInfoProvider } from '../../provider/AppInfoContext';
-import { CustomerFilterBar } from '../../ui/CustomerFilterBar';
-import { customerQueryFor, type FilterTrigger } from '../../ui/customerFilter';
 import { useMessageBar } from '../../ui/MessageBar';
-import { SelectableList } from '../../ui/SelectableList';
-import { tapChangesSelection } from '../../ui/selection';
-import { SplitBody } from '../../ui/SplitBody';
 import { ACCENT_BLUE, MessageColor } from '../../ui/theme';
-import { usePageLifetime } from '../pageLifetime';
-import { TabScreen } from '../TabScreen';
+import { ListDetailTab, useListDetail } from '../listDetail/ListDetailTab';
+import type { Refused } from '../listDetail/state';
 import { useApi } from '../useApi';
-import {
-  canSave,
-  initialState,
-  readMaterialsAnswer,
-  readOutcome,
-  readSitesAnswer,
-  warehousesReducer,
-  type Outcome,
-  type RequestId,
-} from './state';
+import { materialsAnswer, outcomeAnswer, sitesAnswer, type Outcome } from './answers';
+import { canSave, initialState, sites, warehousesReducer } from './state';
 import { WarehousePanel } from './WarehousePanel';
 
 const SAVE_GREY = '#9E9E9E';
@@ -41,42 +25,19 @@ export function Warehouses() {
   const api = useApi();
   const { log } = usePlatform();
   const messageBar = useMessageBar();
-  const provider = useAppInfoProvider();
-  const life = usePageLifetime();
-  // The customer list is copied once, when the page is created.
-  const [state, dispatch] = useReducer(warehousesReducer, provider.clients, initialState);
+  const tab = useListDetail({
+    shared: sites,
+    reducer: warehousesReducer,
+    initialState,
+    fetchList: (query) => getSubactivityList(api, query.filterName, query.clientId).then(sitesAnswer),
+    fetchDetails: (site) => getWarehouseMaterials(api, site.warehouseCode).then(materialsAnswer),
+  });
+  const { state, dispatch } = tab;
+  const logFailure = (error: unknown) => log.write(describeError(error));
 
   const showOutcome = (outcome: Outcome) => {
-    if (life.isAlive() && outcome.message !== '')
+    if (tab.isShown() && outcome.message !== '')
       messageBar.show(outcome.message, outcome.success ? MessageColor.success : MessageColor.failure);
-  };
-
-  const getSubactivities = (trigger: FilterTrigger) => {
-    const query = customerQueryFor(state, trigger);
-    const request = life.nextRequest();
-    dispatch({ type: 'sitesRequested', trigger, request });
-    getSubactivityList(api, query.filterName, query.clientId)
-      .then(readSitesAnswer)
-      .then(
-        (list) => list && dispatch({ type: 'sitesAnswered', request, list }),
-        (error: unknown) => log.write(describeError(error)),
-      );
-  };
-
-  const getExistingMaterials = (warehouseCode: string, request: RequestId) => {
-    getWarehouseMaterials(api, warehouseCode)
-      .then(readMaterialsAnswer)
-      .then(
-        (list) => dispatch({ type: 'materialsAnswered', request, list }),
-        (error: unknown) => log.write(describeError(error)),
-      );
-  };
-
-  const onTap = (flag: boolean, index: number, site: Subactivity) => {
-    if (!tapChangesSelection(state.selectedSubactivity, site)) return;
-    const request = life.nextRequest();
-    dispatch({ type: 'siteTapped', flag, index, site, request });
-    getExistingMaterials(site.warehouseCode, request);
   };
 
   /** Takes a stored line out at once and asks the backend to take it back; the answer only shows a message. */
@@ -85,11 +46,8 @@ export function Warehouses() {
     if (!site) return;
     dispatch({ type: 'storedLineRemoved', line });
     removeWarehouse(api, site.warehouseCode, line)
-      .then(readOutcome)
-      .then(
-        (outcome) => outcome && showOutcome(outcome),
-        (error: unknown) => log.write(describeError(error)),
-      );
+      .then(outcomeAnswer)
+      .then((answer) => answer.type === 'outcome' && showOutcome(answer), logFailure);
   };
 
   const onRemove = (line: Materials, stored: boolean) => {
@@ -101,98 +59,74 @@ export function Warehouses() {
     const site = state.selectedSubactivity;
     if (!site || !canSave(state)) return;
     const sent = state.newMaterials;
-    const selection = state.selectionRequest;
+    const selection = tab.selectionTicket();
     dispatch({ type: 'saveStarted' });
-    let outcome: Outcome | undefined;
+    let answer: Outcome | Refused | undefined;
     try {
-      outcome = readOutcome(await saveWarehouse(api, site.warehouseCode, sent));
+      answer = outcomeAnswer(await saveWarehouse(api, site.warehouseCode, sent));
     } catch (error) {
-      log.write(describeError(error));
+      logFailure(error);
     }
-    if (!outcome) {
-      dispatch({ type: 'saveFailed' });
-      return;
-    }
-    const reload = life.nextRequest();
-    dispatch({ type: 'saveAnswered', selection, sent, success: outcome.success, reload });
-    if (outcome.success) getExistingMaterials(site.warehouseCode, reload);
-    showOutcome(outcome);
+    const saved = answer?.type === 'outcome' && answer.success && tab.isCurrent(selection);
+    dispatch({ type: 'saveEnded', saved: saved ? sent : [] });
+    if (saved) tab.loadDetails(site);
+    if (answer?.type === 'outcome') showOutcome(answer);
   };
-
-  const onCreated = useEffectEvent(() => getSubactivities('created'));
-  useEffect(() => onCreated(), []);
 
   const hasNewLines = state.newMaterials.length > 0;
   return (
-    <TabScreen title="Gestione magazzini">
-      <SplitBody
-        filterBar={
-          <CustomerFilterBar
-            filters={state}
-            onEvent={dispatch}
-            onApply={() => getSubactivities('applied')}
-            onReset={() => getSubactivities('reset')}
-          />
-        }
-        left={
-          <SelectableList
-            header="Nome cantiere / Commessa / Committente"
-            label="Cantieri"
-            items={state.subactivityList}
-            selectionFlags={state.selectionFlags}
-            renderContent={(site) => (
-              <>
-                <Typography
-                  sx={{ fontSize: 15, fontWeight: 600, color: ACCENT_BLUE, overflowWrap: 'anywhere' }}
-                >
-                  {site.place_name}
-                </Typography>
-                <Typography sx={{ fontSize: 13, overflowWrap: 'anywhere' }}>{site.name}</Typography>
-                <Typography sx={{ fontSize: 13, color: 'text.secondary', overflowWrap: 'anywhere' }}>
-                  {site.client}
-                </Typography>
-              </>
-            )}
-            onTap={onTap}
-            onRefresh={() => getSubactivities('refreshed')}
-          />
-        }
-        right={
-          <WarehousePanel
-            state={state}
-            api={api}
-            onArticleChosen={(article) => dispatch({ type: 'articleChosen', article })}
-            onQuantityTyped={(text) => dispatch({ type: 'quantityTyped', text })}
-            onAdd={() => dispatch({ type: 'addPressed' })}
-            onRemove={onRemove}
-          />
-        }
-        floating={
-          <Fab
-            variant="extended"
-            aria-label="Salva"
-            aria-busy={state.isSaving}
-            onClick={() => void saveWarehouseMaterials()}
-            sx={{
-              minWidth: 120,
-              color: '#fff',
-              bgcolor: hasNewLines ? ACCENT_BLUE : SAVE_GREY,
-              '&:hover': { bgcolor: hasNewLines ? '#0E5CA0' : SAVE_GREY },
-              textTransform: 'none',
-              gap: 1,
-            }}
-          >
-            {state.isSaving ? (
-              <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="Salvataggio in corso" />
-            ) : (
-              <>
-                <SaveIcon />
-                Salva
-              </>
-            )}
-          </Fab>
-        }
-      />
-    </TabScreen>
+    <ListDetailTab
+      title="Gestione magazzini"
+      tab={tab}
+      items={state.subactivityList}
+      listHeader="Nome cantiere / Commessa / Committente"
+      listLabel="Cantieri"
+      renderRow={(site) => (
+        <>
+          <Typography sx={{ fontSize: 15, fontWeight: 600, color: ACCENT_BLUE, overflowWrap: 'anywhere' }}>
+            {site.place_name}
+          </Typography>
+          <Typography sx={{ fontSize: 13, overflowWrap: 'anywhere' }}>{site.name}</Typography>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary', overflowWrap: 'anywhere' }}>
+            {site.client}
+          </Typography>
+        </>
+      )}
+      detail={
+        <WarehousePanel
+          state={state}
+          api={api}
+          onArticleChosen={(article) => dispatch({ type: 'articleChosen', article })}
+          onQuantityTyped={(text) => dispatch({ type: 'quantityTyped', text })}
+          onAdd={() => dispatch({ type: 'addPressed' })}
+          onRemove={onRemove}
+        />
+      }
+      floating={
+        <Fab
+          variant="extended"
+          aria-label="Salva"
+          aria-busy={state.isSaving}
+          onClick={() => void saveWarehouseMaterials()}
+          sx={{
+            minWidth: 120,
+            color: '#fff',
+            bgcolor: hasNewLines ? ACCENT_BLUE : SAVE_GREY,
+            '&:hover': { bgcolor: hasNewLines ? '#0E5CA0' : SAVE_GREY },
+            textTransform: 'none',
+            gap: 1,
+          }}
+        >
+          {state.isSaving ? (
+            <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="Salvataggio in corso" />
+          ) : (
+            <>
+              <SaveIcon />
+              Salva
+            </>
+          )}
+        </Fab>
+      }
+    />
   );
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../../api/json';
 import { Article } from '../../models/Article';
 import { Client } from '../../models/Client';
 import { Materials } from '../../models/Materials';
@@ -9,8 +8,6 @@ import {
   addMaterials,
   canSave,
   initialState,
-  readOutcome,
-  readSitesAnswer,
   warehousesReducer,
   type WarehousesEvent,
   type WarehousesState,
@@ -27,14 +24,14 @@ function run(state: WarehousesState, ...events: WarehousesEvent[]): WarehousesSt
   return events.reduce(warehousesReducer, state);
 }
 
-/** A screen with sites A and B listed (request 1), site A selected (request 2) with one stored line. */
+/** A screen with sites A and B listed, site A selected with one stored line. */
 function withSiteA(): WarehousesState {
   return run(
     initialState([rossi]),
-    { type: 'sitesRequested', trigger: 'created', request: 1 },
-    { type: 'sitesAnswered', request: 1, list: [siteA, siteB] },
-    { type: 'siteTapped', flag: false, index: 0, site: siteA, request: 2 },
-    { type: 'materialsAnswered', request: 2, list: [stored('9')] },
+    { type: 'listRequested', trigger: 'created' },
+    { type: 'listAnswered', list: [siteA, siteB] },
+    { type: 'rowTapped', flag: false, index: 0, item: siteA },
+    { type: 'detailsAnswered', details: [stored('9')] },
   );
 }
 
@@ -47,32 +44,12 @@ function withNewLine(state = withSiteA(), quantityText = '4'): WarehousesState {
   );
 }
 
-describe('sites request filters', () => {
-  const filtered = run(
-    initialState([rossi]),
-    { type: 'nameTyped', text: 'impianto' },
-    { type: 'clientChosen', client: rossi },
-  );
-  it('Reset clears the customer and the name, not the menu search; typing and choosing request nothing', () => {
-    const state = run(filtered, { type: 'clientSearchTyped', text: 'ros' });
-    expect(state.sitesRequest).toBe(0);
-    const reset = run(state, { type: 'sitesRequested', trigger: 'reset', request: 3 });
-    expect(reset).toMatchObject({
-      nameFilter: '',
-      selectedClient: null,
-      clientSearchText: 'ros',
-      sitesRequest: 3,
-    });
-    expect(run(state, { type: 'clientMenuClosed' }).clientSearchText).toBe('');
-  });
-});
-
-describe('sites answers', () => {
-  it('a 200 answer replaces the list and clears the selection and every line, pink ones included', () => {
+describe('the selection and the lines', () => {
+  it('a sites answer replaces the list and clears the selection and every line, pink ones included', () => {
     const state = run(
       withNewLine(),
-      { type: 'sitesRequested', trigger: 'applied', request: 5 },
-      { type: 'sitesAnswered', request: 5, list: [siteB, siteA] },
+      { type: 'listRequested', trigger: 'applied' },
+      { type: 'listAnswered', list: [siteB, siteA] },
     );
     expect(state.subactivityList).toEqual([siteB, siteA]);
     expect(state.selectedSubactivity).toBeNull();
@@ -81,32 +58,8 @@ describe('sites answers', () => {
     expect(state.newMaterials).toEqual([]);
   });
 
-  it('the answer to an older sites request is dropped once a newer one was sent', () => {
-    const before = run(
-      withSiteA(),
-      { type: 'sitesRequested', trigger: 'applied', request: 5 },
-      { type: 'sitesRequested', trigger: 'refreshed', request: 6 },
-    );
-    expect(run(before, { type: 'sitesAnswered', request: 5, list: [] })).toBe(before);
-    expect(run(before, { type: 'sitesAnswered', request: 6, list: [] }).subactivityList).toEqual([]);
-  });
-
-  it.each([
-    ['status 500', { status: 500, text: '{"places": []}' }, undefined],
-    ['status 200', { status: 200, text: '{"places": []}' }, []],
-  ])('reads %s', (_name, answer, expected) => {
-    expect(readSitesAnswer(answer)).toEqual(expected);
-  });
-
-  it('a 200 answer without a places array, or with a broken site, is an error', () => {
-    expect(() => readSitesAnswer({ status: 200, text: '{"sites": []}' })).toThrow();
-    expect(() => readSitesAnswer({ status: 200, text: '{"places": [{"id": 1}]}' })).toThrow();
-  });
-});
-
-describe('onTap', () => {
-  it('selects the tapped site, marks only its row and drops the lines of the previous site', () => {
-    const state = run(withNewLine(), { type: 'siteTapped', flag: false, index: 1, site: siteB, request: 7 });
+  it('a tap on another site drops the lines of the previous one, pink ones included', () => {
+    const state = run(withNewLine(), { type: 'rowTapped', flag: false, index: 1, item: siteB });
     expect(state.selectedSubactivity).toBe(siteB);
     expect(state.selectionFlags).toEqual(
       new Map([
@@ -116,38 +69,17 @@ describe('onTap', () => {
     );
     expect(state.storedMaterials).toEqual([]);
     expect(state.newMaterials).toEqual([]);
-    expect(state.materialsRequest).toBe(7);
-  });
-
-  it('the selected site tapped again changes nothing, whatever its row', () => {
-    const state = withNewLine();
-    expect(run(state, { type: 'siteTapped', flag: true, index: 0, site: siteA, request: 8 })).toBe(state);
-    const sameId = new Subactivity(1, 'X', 'Other name', 'P', 'C', 'MAG-A');
-    expect(run(state, { type: 'siteTapped', flag: false, index: 3, site: sameId, request: 8 })).toBe(state);
-  });
-
-  it('the stored lines of a site tapped earlier, arriving after another was tapped, are dropped', () => {
-    const state = run(
-      withSiteA(),
-      { type: 'siteTapped', flag: false, index: 1, site: siteB, request: 9 },
-      { type: 'materialsAnswered', request: 2, list: [stored('1'), stored('2')] },
-    );
-    expect(state.selectedSubactivity).toBe(siteB);
-    expect(state.storedMaterials).toEqual([]);
-    expect(
-      run(state, { type: 'materialsAnswered', request: 9, list: [stored('3')] }).storedMaterials,
-    ).toEqual([stored('3')]);
   });
 
   it('stored lines arriving keep the new lines after them', () => {
     const state = run(
       initialState([]),
-      { type: 'sitesRequested', trigger: 'created', request: 1 },
-      { type: 'sitesAnswered', request: 1, list: [siteA] },
-      { type: 'siteTapped', flag: false, index: 0, site: siteA, request: 2 },
+      { type: 'listRequested', trigger: 'created' },
+      { type: 'listAnswered', list: [siteA] },
+      { type: 'rowTapped', flag: false, index: 0, item: siteA },
     );
     const added = withNewLine(state);
-    const loaded = run(added, { type: 'materialsAnswered', request: 2, list: [stored('9')] });
+    const loaded = run(added, { type: 'detailsAnswered', details: [stored('9')] });
     expect(loaded.storedMaterials).toEqual([stored('9')]);
     expect(loaded.newMaterials).toEqual(added.newMaterials);
   });
@@ -189,9 +121,7 @@ describe('addMaterials', () => {
   it('never merges: the same article twice, or one already stored, gives lines of their own', () => {
     const twice = withNewLine(withNewLine());
     expect(twice.newMaterials.map((line) => line.id)).toEqual(['11', '11']);
-    const alsoStored = withNewLine(
-      run(withSiteA(), { type: 'materialsAnswered', request: 2, list: [stored('11')] }),
-    );
+    const alsoStored = withNewLine(run(withSiteA(), { type: 'detailsAnswered', details: [stored('11')] }));
     expect(alsoStored.storedMaterials.map((line) => line.id)).toEqual(['11']);
     expect(alsoStored.newMaterials.map((line) => line.id)).toEqual(['11']);
   });
@@ -224,7 +154,7 @@ describe('removing lines', () => {
 
   it('the last new line removed leaves nothing to save', () => {
     const state = withNewLine(
-      run(initialState([]), { type: 'siteTapped', flag: false, index: 0, site: siteA, request: 2 }),
+      run(initialState([]), { type: 'rowTapped', flag: false, index: 0, item: siteA }),
     );
     expect(canSave(state)).toBe(true);
     const after = run(state, { type: 'newLineRemoved', line: state.newMaterials[0] });
@@ -248,92 +178,40 @@ describe('saving', () => {
     expect(run(state, { type: 'saveStarted' })).toBe(state);
   });
 
-  it('success moves the sent lines, in order, after the stored ones and reloads the site', () => {
+  it('a save that stocked the lines for the selected site moves them, in order, after the stored ones', () => {
     const { state, sent } = saving();
-    const after = run(state, { type: 'saveAnswered', selection: 2, sent, success: true, reload: 10 });
+    const after = run(state, { type: 'saveEnded', saved: sent });
     expect(after.isSaving).toBe(false);
     expect(after.storedMaterials).toEqual([stored('9'), ...sent]);
     expect(after.newMaterials).toEqual([]);
-    expect(after.materialsRequest).toBe(10);
-    const reloaded = run(after, {
-      type: 'materialsAnswered',
-      request: 10,
-      list: [stored('9', 5), stored('11', 8)],
-    });
+    const reloaded = run(after, { type: 'detailsAnswered', details: [stored('9', 5), stored('11', 8)] });
     expect(reloaded.storedMaterials).toEqual([stored('9', 5), stored('11', 8)]);
   });
 
   it('a line added while the save was under way stays new: it was not sent', () => {
     const { state, sent } = saving();
     const added = withNewLine(state, '2');
-    const after = run(added, { type: 'saveAnswered', selection: 2, sent, success: true, reload: 10 });
+    const after = run(added, { type: 'saveEnded', saved: sent });
     expect(after.newMaterials).toHaveLength(1);
     expect(after.newMaterials[0].quantity).toBe(2);
     expect(after.storedMaterials).toHaveLength(3);
   });
 
-  it.each([
-    ['success false', { type: 'saveAnswered', selection: 2, success: false, reload: 10 } as const],
-    ['no answer', { type: 'saveFailed' } as const],
-  ])('%s keeps the lines new, to be sent again', (_name, answer) => {
+  it('a save that saved nothing (refused, failed, or for a site no longer selected) keeps the lines new', () => {
     const { state, sent } = saving();
-    const after = run(state, { ...answer, sent } as WarehousesEvent);
+    const after = run(state, { type: 'saveEnded', saved: [] });
     expect(after.isSaving).toBe(false);
     expect(after.newMaterials).toEqual(sent);
     expect(after.storedMaterials).toEqual([stored('9')]);
-    expect(after.materialsRequest).toBe(2);
     expect(canSave(after)).toBe(true);
   });
 
-  it('a save answered after another site was selected ends the save and touches no line', () => {
-    const { state, sent } = saving();
-    const moved = run(state, { type: 'siteTapped', flag: false, index: 1, site: siteB, request: 11 });
-    const after = run(moved, { type: 'saveAnswered', selection: 2, sent, success: true, reload: 12 });
+  it('a save ended after another site was selected touches no line of it', () => {
+    const { state } = saving();
+    const moved = run(state, { type: 'rowTapped', flag: false, index: 1, item: siteB });
+    const after = run(moved, { type: 'saveEnded', saved: [] });
     expect(after.isSaving).toBe(false);
     expect(after.selectedSubactivity).toBe(siteB);
     expect(after.storedMaterials).toEqual([]);
-    expect(after.materialsRequest).toBe(11);
-  });
-
-  it('a save answered after the site was selected anew does not bring back the dropped lines', () => {
-    const { state, sent } = saving();
-    const again = run(
-      state,
-      { type: 'siteTapped', flag: false, index: 1, site: siteB, request: 11 },
-      { type: 'siteTapped', flag: false, index: 0, site: siteA, request: 12 },
-    );
-    const after = run(again, { type: 'saveAnswered', selection: 2, sent, success: true, reload: 13 });
-    expect(after.storedMaterials).toEqual([]);
-    expect(after.newMaterials).toEqual([]);
-    expect(after.materialsRequest).toBe(12);
-  });
-});
-
-describe('readOutcome', () => {
-  const answer = (status: number, body: string, json = true) => ({
-    status,
-    json,
-    value: json ? parseJson(body) : body,
-  });
-  it.each([
-    [
-      'success',
-      answer(200, '{"success": true, "message": "Salvato"}'),
-      { success: true, message: 'Salvato' },
-    ],
-    ['refusal', answer(200, '{"success": false, "message": "No"}'), { success: false, message: 'No' }],
-    [
-      'a body labelled as text',
-      answer(200, '{"success": true, "message": "Ok"}', false),
-      { success: true, message: 'Ok' },
-    ],
-    ['no message', answer(200, '{"success": true}'), { success: true, message: '' }],
-    ['status 201', answer(201, '{"success": true, "message": "Ok"}'), undefined],
-  ])('%s', (_name, response, expected) => {
-    expect(readOutcome(response)).toEqual(expected);
-  });
-
-  it('an answer without a boolean success is an error', () => {
-    expect(() => readOutcome(answer(200, '{"success": "true"}'))).toThrow();
   });
 });
