@@ -1,7 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { contextOf } from '../server';
+import { hashPassword } from '../auth';
 import { createHash } from 'node:crypto';
-import { app, db, freshApp, key, matching, saveFields, signature } from './apiFixtures';
-import { login, multipart } from '../testSupport';
+import { app, bearer, db, freshApp, key, matching, saveFields, signature } from './apiFixtures';
+import { login, multipart, tempDataDir, testApp, testServer } from '../testSupport';
 
 beforeEach(freshApp);
 
@@ -87,5 +90,72 @@ describe('sign-in and session', () => {
       expect(res.statusCode).toBe(401);
       expect(res.json()).toEqual({ message: matching(/\S/) });
     });
+  });
+});
+
+describe('session lifetime', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const sessionRows = (target: FastifyInstance) =>
+    contextOf(target).db.prepare('SELECT user_id, expires_at FROM sessions ORDER BY expires_at').all();
+  const addSession = (target: FastifyInstance, hash: string, expiresAt: number) =>
+    contextOf(target)
+      .db.prepare('INSERT INTO sessions (key_hash, user_id, created_at, expires_at) VALUES (?, 1, 0, ?)')
+      .run(hash, expiresAt);
+
+  it('ends the keys issued before a password change, over a restart with a new password', async () => {
+    const dataDir = tempDataDir('password-change');
+    const before = await testServer({ dataDir, demoPassword: 'Prima-Parola-1' });
+    const signIn = (url: string, password: string) =>
+      fetch(`${url}/api/app/user/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'tecnico', password }),
+      }).then((r) => r.json() as Promise<{ auth_key: string }>);
+    const { auth_key: old } = await signIn(before.url, 'Prima-Parola-1');
+    await before.close();
+
+    const after = await testServer({ dataDir, demoPassword: 'Dopo-Parola-2' });
+    const list = await fetch(`${after.url}/api/app/manodopera/get-list?filter_description&filter_date`, {
+      headers: { authorization: `Bearer ${old}` },
+    });
+    expect(list.status).toBe(401);
+    const check = await fetch(`${after.url}/api/app/user/is-logged`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `auth_key=${encodeURIComponent(old)}`,
+    });
+    expect(await check.json()).toMatchObject({ success: false });
+    expect((await signIn(after.url, 'Dopo-Parola-2')).auth_key).toMatch(/\S/);
+  });
+
+  it('ends them too when another program writes the new password', async () => {
+    contextOf(app)
+      .db.prepare("UPDATE users SET password_hash = ? WHERE username = 'tecnico'")
+      .run(await hashPassword('nuova'));
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api/app/manodopera/get-list?filter_description&filter_date',
+      headers: bearer(),
+    });
+    expect(res.statusCode).toBe(401);
+  });
+
+  it('removes expired sessions at start, and then every day', async () => {
+    const dataDir = tempDataDir('expired');
+    const first = await testApp({ dataDir });
+    addSession(first, 'scaduta', Date.now() - 1);
+    addSession(first, 'viva', Date.now() + 3 * 86_400_000);
+    await first.close();
+
+    vi.useFakeTimers({ toFake: ['setInterval'] });
+    const again = await testApp({ dataDir });
+    expect(sessionRows(again)).toEqual([{ user_id: 1, expires_at: expect.any(Number) as unknown }]);
+    addSession(again, 'scaduta-dopo', Date.now() - 1);
+    vi.advanceTimersByTime(86_400_000 - 1);
+    expect(sessionRows(again)).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(sessionRows(again)).toHaveLength(1);
   });
 });
