@@ -43,8 +43,11 @@ export function createNativePlatform(): Platform {
     orientation: { lockLandscape: () => ScreenOrientation.lock({ orientation: 'landscape' }) },
     backButton: {
       listen(handler) {
+        // Listening turns off the WebView's own handling: every press goes to the back chain. With nothing
+        // left to close, back leaves the app as Android's own apps do since Android 12: to the background,
+        // kept as it is, rather than ended.
         const listener = App.addListener('backButton', () => {
-          if (!handler()) App.exitApp().catch(() => undefined);
+          if (!handler()) App.minimizeApp().catch(() => undefined);
         });
         return () => void listener.then((l) => l.remove()).catch(() => undefined);
       },
