@@ -134,12 +134,16 @@ describe('saving from the form', () => {
 
   it.each<[string, Handler, string | null]>([
     ['refused', json({ success: false, message: 'Selezionare un cantiere' }), 'Selezionare un cantiere'],
-    ['status 500', json({ message: 'errore' }, 500), null],
+    [
+      'status 500',
+      json({ message: 'errore' }, 500),
+      'Salvataggio non riuscito: controlla la connessione e riprova.',
+    ],
     ['status 201', json({ success: true, id: 5 }, 201), null],
     [
       'an answer that is not JSON',
       { status: 200, headers: { 'content-type': 'text/html' }, body: '<p>OK</p>' },
-      null,
+      'Salvataggio non riuscito: controlla la connessione e riprova.',
     ],
   ])('%s: the form kept as entered, the end button back to its label', async (_, answer, shown) => {
     backend.on(SAVE, answer);

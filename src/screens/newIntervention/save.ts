@@ -1,6 +1,6 @@
 import type { InterventionToSave } from '../../api/endpoints';
 import type { MultipartFile } from '../../api/encoding';
-import { readJsonAnswer, type ManagedResponse } from '../../api/http';
+import { HttpStatusError, readJsonAnswer, type ManagedResponse } from '../../api/http';
 import { field, requireBoolean, requireObject, requireText, textForm } from '../../api/json';
 import type { Materials } from '../../models/Materials';
 import type { DeviceFile } from '../../platform/types';
@@ -40,13 +40,21 @@ export function interventionToSave(form: InterventionValues, signature: Multipar
 
 export type SaveAnswer = { saved: true; id: string } | { saved: false; message: string };
 
+/** A save answered with a 2xx status other than 200: the backend may have stored the intervention. */
+export class UnconfirmedSaveError extends Error {
+  override name = 'UnconfirmedSaveError';
+  constructor(readonly status: number) {
+    super(`Save answered with status ${status}`);
+  }
+}
+
 /**
  * The save's answer: status 200 and one JSON object whatever its content type, whose `success` decides;
- * `id` (its text form) when saved, `message` when refused. Anything else throws: another 2xx status, an
- * answer that is not such an object, a key missing or of another type.
+ * `id` (its text form) when saved, `message` when refused. Anything else throws: another 2xx status (an
+ * `UnconfirmedSaveError`), an answer that is not such an object, a key missing or of another type.
  */
 export function readSaveAnswer(response: ManagedResponse): SaveAnswer {
-  if (response.status !== 200) throw new Error(`Save answered with status ${response.status}`);
+  if (response.status !== 200) throw new UnconfirmedSaveError(response.status);
   const answer = requireObject(readJsonAnswer(response.value, response.json), 'Save answer');
   if (!requireBoolean(answer, 'success')) return { saved: false, message: requireText(answer, 'message') };
   const id = field(answer, 'id');
@@ -100,4 +108,25 @@ export function uploadNotice(failed: number, total: number): Notice | null {
     text: `Intervento salvato, ma ${failed} foto su ${total} non sono state caricate`,
     color: 'orange',
   };
+}
+
+export const SAVE_FAILED: Notice = {
+  text: 'Salvataggio non riuscito: controlla la connessione e riprova.',
+  color: 'redAccent',
+};
+
+export const SESSION_EXPIRED: Notice = {
+  text: "Sessione scaduta: esci e accedi di nuovo. L'intervento resta sul dispositivo.",
+  color: 'redAccent',
+};
+
+/**
+ * What a save that did not end in an answer read says. Status 401: the session expired. A 2xx status other
+ * than 200 says nothing, since the intervention may be stored and a second save could store it twice.
+ * Anything else (no connection, an unreadable answer, another status) failed and may be tried again.
+ */
+export function saveFailureNotice(error: unknown): Notice | null {
+  if (error instanceof UnconfirmedSaveError) return null;
+  if (error instanceof HttpStatusError && error.status === 401) return SESSION_EXPIRED;
+  return SAVE_FAILED;
 }

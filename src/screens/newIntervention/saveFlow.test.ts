@@ -78,40 +78,59 @@ async function run(options: {
 const started: SaveEvent = { type: 'saveStarted' };
 const ended: SaveEvent = { type: 'saveEnded' };
 
+const SAVE_FAILED = 'Salvataggio non riuscito: controlla la connessione e riprova.';
+const SESSION_EXPIRED = "Sessione scaduta: esci e accedi di nuovo. L'intervento resta sul dispositivo.";
+const expired: SaveEvent = { type: 'sessionExpired' };
+
 describe('saveIntervention, outcome by outcome', () => {
-  it.each<[string, Handler, string[]]>([
+  it.each<[string, Handler, string[], SaveEvent]>([
     [
       'refused: the message on red accent, the form kept',
       json({ success: false, message: 'Selezionare un cantiere' }),
       ['Selezionare un cantiere'],
+      ended,
     ],
-    ['status 500: nothing shown, the form kept', json({ message: 'boom' }, 500), []],
-    ['status 201: nothing shown, the form kept', json({ success: true, id: 5 }, 201), []],
+    ['status 500: the save failed, the form kept', json({ message: 'boom' }, 500), [SAVE_FAILED], ended],
+    ['status 404: the save failed, the form kept', { status: 404, body: 'Not found' }, [SAVE_FAILED], ended],
     [
-      'an answer that is not JSON',
-      { status: 200, headers: { 'content-type': 'text/html' }, body: '<h1>OK</h1>' },
-      [],
+      'status 401: the session expired, the form kept',
+      json({ message: 'x' }, 401),
+      [SESSION_EXPIRED],
+      expired,
     ],
-    ['saved without an id', json({ success: true }), []],
-  ])('%s', async (_, save, shown) => {
+    [
+      'status 201: nothing shown (it may be stored), the form kept',
+      json({ success: true, id: 5 }, 201),
+      [],
+      ended,
+    ],
+    [
+      'an answer that is not JSON: the save failed',
+      { status: 200, headers: { 'content-type': 'text/html' }, body: '<h1>OK</h1>' },
+      [SAVE_FAILED],
+      ended,
+    ],
+    ['saved without an id: the save failed', json({ success: true }), [SAVE_FAILED], ended],
+  ])('%s', async (_, save, shown, end) => {
     const outcome = await run({ save, photos: PHOTOS });
     expect(outcome.messages.map((m) => m.text)).toEqual(shown);
     if (shown.length) expect(outcome.messages[0].color).toBe(MessageColor.redAccent);
-    else expect(outcome.log).toHaveLength(1);
-    expect(outcome.events).toEqual([started, ended]);
+    if (shown[0] !== 'Selezionare un cantiere') expect(outcome.log).toHaveLength(1);
+    expect(outcome.events).toEqual([started, end]);
     expect(outcome.closed).toBe(0);
     expect(outcome.uploads).toHaveLength(0);
   });
 
-  it('a backend that cannot be reached: logged, the form kept', async () => {
+  it('a backend that cannot be reached: logged, the save failed, the form kept', async () => {
     const platform = createFakePlatform();
     const events: SaveEvent[] = [];
+    const shown: Array<{ text: string; color: string }> = [];
     let closed = 0;
     await saveIntervention(
       {
         api: { baseUrl: 'http://127.0.0.1:1', credentials: platform.credentials },
         log: platform.log,
-        messageBar: { show: () => expect.fail('nothing is shown') },
+        messageBar: { show: (text, color) => shown.push({ text, color }) },
         isOpen: () => true,
         dispatch: (event) => events.push(event),
         closeForm: () => (closed += 1),
@@ -121,6 +140,7 @@ describe('saveIntervention, outcome by outcome', () => {
       fakeFile('/cache/sign.png'),
     );
     expect(events).toEqual([started, ended]);
+    expect(shown).toEqual([{ text: SAVE_FAILED, color: MessageColor.redAccent }]);
     expect(platform.log.lines()[0]).toMatch(/^TransportError/);
     expect(closed).toBe(0);
   });

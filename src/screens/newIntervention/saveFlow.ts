@@ -6,6 +6,8 @@ import { MessageColor } from '../../ui/theme';
 import {
   interventionToSave,
   readSaveAnswer,
+  saveFailureNotice,
+  SESSION_EXPIRED,
   uploadNotice,
   uploadPhotos,
   type InterventionValues,
@@ -13,7 +15,10 @@ import {
 import type { FormEvent } from './state';
 
 /** What a save tells the form as it goes. */
-export type SaveEvent = Extract<FormEvent, { type: 'saveStarted' | 'photosTried' | 'saveEnded' }>;
+export type SaveEvent = Extract<
+  FormEvent,
+  { type: 'saveStarted' | 'photosTried' | 'saveEnded' | 'sessionExpired' }
+>;
 
 export interface SaveDependencies {
   api: ApiContext;
@@ -29,7 +34,8 @@ export interface SaveDependencies {
 /**
  * Sends the intervention with its signature, then its photos one by one, and closes the form. `values` and
  * `photos` are the form as it was when the customer signed: what changes afterwards is not sent. A refusal
- * shows the backend's message and keeps the form; any other failure is only logged.
+ * shows the backend's message and keeps the form; any other failure is logged, keeps the form and says
+ * what it means (see `saveFailureNotice`); an expired session is told to the form as well.
  */
 export async function saveIntervention(
   deps: SaveDependencies,
@@ -48,7 +54,10 @@ export async function saveIntervention(
     );
   } catch (error) {
     log.write(describeError(error));
-    tell({ type: 'saveEnded' });
+    if (!isOpen()) return;
+    const notice = saveFailureNotice(error);
+    dispatch(notice === SESSION_EXPIRED ? { type: 'sessionExpired' } : { type: 'saveEnded' });
+    if (notice) messageBar.show(notice.text, MessageColor[notice.color]);
     return;
   }
   if (!answer.saved) {

@@ -54,6 +54,8 @@ export interface FormState {
   readonly articleSearchText: string;
   /** The form's dialog on view. */
   readonly openDialog: FormDialog | null;
+  /** A save was refused for an expired session: leaving by logout keeps the form on the device. */
+  readonly sessionExpired: boolean;
 }
 
 export const INITIAL_FORM: FormState = {
@@ -74,6 +76,7 @@ export const INITIAL_FORM: FormState = {
   siteSearchText: '',
   articleSearchText: '',
   openDialog: null,
+  sessionExpired: false,
 };
 
 export type FormEvent =
@@ -121,7 +124,9 @@ export type FormEvent =
   /** The saved intervention's photos: `tried` of `total` tried so far. */
   | { type: 'photosTried'; tried: number; total: number }
   /** The save ended in any way, short of closing the form. */
-  | { type: 'saveEnded' };
+  | { type: 'saveEnded' }
+  /** The save ended with the session expired (status 401). */
+  | { type: 'sessionExpired' };
 
 /** The text under the description, or null when it passes: only an empty text fails, blanks pass. */
 export function descriptionError(
@@ -252,5 +257,7 @@ export function reduceForm(state: FormState, event: FormEvent): FormState {
       return { ...state, uploadProgress: { tried: event.tried, total: event.total } };
     case 'saveEnded':
       return { ...state, isSaving: false, uploadProgress: null };
+    case 'sessionExpired':
+      return { ...state, isSaving: false, uploadProgress: null, sessionExpired: true };
   }
 }
