@@ -1,0 +1,187 @@
+// The committed Android and iOS projects: one Capacitor major throughout, the settings a field tablet
+// needs, and `cap sync` working on a fresh copy of the repository, offline, without changing a committed file.
+import { execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+interface Manifest {
+  version: string;
+  dependencies?: Record<string, string>;
+  devDependencies?: Record<string, string>;
+  peerDependencies?: Record<string, string>;
+  capacitor?: unknown;
+}
+
+const manifestOf = (dir: string) => JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as Manifest;
+const installed = (name: string) => manifestOf(join(ROOT, 'node_modules', name));
+const major = (range: string) => /\d+/.exec(range)?.[0];
+
+describe('Capacitor packages', () => {
+  it('share the major version of the CLI, and every plugin accepts that core', () => {
+    const project = manifestOf(ROOT);
+    const declared = Object.keys({ ...project.dependencies, ...project.devDependencies });
+    const cli = major(installed('@capacitor/cli').version);
+    const capacitor = declared.filter((name) => name.startsWith('@capacitor/'));
+    expect(capacitor).toEqual(
+      expect.arrayContaining(['@capacitor/core', '@capacitor/android', '@capacitor/ios']),
+    );
+    const versions = Object.fromEntries(capacitor.map((name) => [name, major(installed(name).version)]));
+    expect(versions).toEqual(Object.fromEntries(capacitor.map((name) => [name, cli])));
+
+    // Plugins from elsewhere (a `capacitor` section in their package.json) name the core they are built for.
+    const plugins = declared.filter((name) => !name.startsWith('@capacitor/') && installed(name).capacitor);
+    expect(plugins.length).toBeGreaterThan(0);
+    const cores = Object.fromEntries(
+      plugins.map((name) => {
+        const { peerDependencies, dependencies } = installed(name);
+        return [
+          name,
+          major(peerDependencies?.['@capacitor/core'] ?? dependencies?.['@capacitor/core'] ?? ''),
+        ];
+      }),
+    );
+    expect(cores).toEqual(Object.fromEntries(plugins.map((name) => [name, cli])));
+  });
+});
+
+describe('native project settings', () => {
+  const android = readFileSync(join(ROOT, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const styles = readFileSync(join(ROOT, 'android/app/src/main/res/values/styles.xml'), 'utf8');
+  const network = readFileSync(
+    join(ROOT, 'android/app/src/main/res/xml/network_security_config.xml'),
+    'utf8',
+  );
+  const plist = readFileSync(join(ROOT, 'ios/App/App/Info.plist'), 'utf8');
+  /** The strings of a plist key's array, or its one string. */
+  const plistValues = (key: string) => {
+    const after = plist.split(`<key>${key}</key>`)[1] ?? '';
+    const value = /^\s*(<array>[\s\S]*?<\/array>|<string>[\s\S]*?<\/string>)/.exec(after)?.[1] ?? '';
+    return [...value.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
+  };
+
+  it.each([
+    [
+      'Android: the activity turns with the tablet between the two landscapes only',
+      android,
+      /android:screenOrientation="sensorLandscape"/,
+    ],
+    [
+      'Android: the camera permission',
+      android,
+      /<uses-permission android:name="android\.permission\.CAMERA" \/>/,
+    ],
+    ['Android: plain HTTP off', android, /android:usesCleartextTraffic="false"/],
+    [
+      'Android: the network configuration used',
+      android,
+      /android:networkSecurityConfig="@xml\/network_security_config"/,
+    ],
+    [
+      'Android: the network configuration refuses plain HTTP',
+      network,
+      /<base-config cleartextTrafficPermitted="false"/,
+    ],
+    [
+      'Android: the status bar in the brand blue',
+      styles,
+      /name="android:statusBarColor">@color\/brand_dark_blue</,
+    ],
+  ])('%s', (_case, text, pattern) => {
+    expect(text).toMatch(pattern);
+  });
+
+  it('iOS: landscape only, on iPhone and iPad, and the Italian texts of the camera and the photos', () => {
+    const landscape = ['UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight'];
+    expect(plistValues('UISupportedInterfaceOrientations')).toEqual(landscape);
+    expect(plistValues('UISupportedInterfaceOrientations~ipad')).toEqual(landscape);
+    expect(plistValues('NSCameraUsageDescription')).toEqual([
+      "Serve per fotografare l'intervento e leggere i codici QR dei cantieri.",
+    ]);
+    expect(plistValues('NSPhotoLibraryUsageDescription')).toEqual([
+      "Serve per allegare foto all'intervento.",
+    ]);
+  });
+});
+
+/**
+ * The copy's node_modules: the Capacitor platforms and plugins copied, since `cap sync` writes their paths
+ * into the native projects (relative, as found on disk), and every other package linked to the project's.
+ */
+function linkPackages(copy: string) {
+  const project = manifestOf(ROOT);
+  const native = Object.keys({ ...project.dependencies }).filter(
+    (name) => name.startsWith('@capacitor/') || installed(name).capacitor,
+  );
+  const modules = join(ROOT, 'node_modules');
+  const names = readdirSync(modules).flatMap((entry) =>
+    entry.startsWith('@') ? readdirSync(join(modules, entry)).map((name) => `${entry}/${name}`) : [entry],
+  );
+  for (const name of names) {
+    const target = join(copy, 'node_modules', name);
+    mkdirSync(dirname(target), { recursive: true });
+    if (native.includes(name)) cpSync(join(modules, name), target, { recursive: true });
+    else symlinkSync(join(modules, name), target);
+  }
+}
+
+describe('cap sync on a fresh copy of the repository', () => {
+  let copy: string;
+  const git = (...args: string[]) => execFileSync('git', args, { cwd: copy, encoding: 'utf8' });
+
+  beforeAll(() => {
+    copy = mkdtempSync(join(tmpdir(), 'brevalto-clone-'));
+    // What a clone holds: the committed files, and those about to be (not the ignored ones).
+    const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    })
+      .split('\0')
+      .filter((file) => file !== '' && existsSync(join(ROOT, file)));
+    for (const file of files) {
+      mkdirSync(dirname(join(copy, file)), { recursive: true });
+      cpSync(join(ROOT, file), join(copy, file));
+    }
+    git('init', '--quiet');
+    git('add', '--all');
+    git('-c', 'user.name=test', '-c', 'user.email=test@localhost', 'commit', '--quiet', '-m', 'clone');
+    linkPackages(copy);
+    // The built app, as `npm run build` leaves it (its content is not what is checked here).
+    mkdirSync(join(copy, 'dist'));
+    writeFileSync(join(copy, 'dist', 'index.html'), '<!doctype html><title>BrevaltoApp</title>');
+  });
+
+  afterAll(() => rmSync(copy, { recursive: true, force: true }));
+
+  it('copies the app and the plugins into both projects and leaves every committed file as it was', () => {
+    const output = execFileSync(join(ROOT, 'node_modules/.bin/cap'), ['sync'], {
+      cwd: copy,
+      encoding: 'utf8',
+      env: { ...process.env, CI: '1' },
+    });
+    expect(output).toContain('Sync finished');
+    for (const page of ['android/app/src/main/assets/public/index.html', 'ios/App/App/public/index.html']) {
+      expect(readFileSync(join(copy, page), 'utf8')).toContain('<title>BrevaltoApp</title>');
+    }
+    const plugins = JSON.parse(
+      readFileSync(join(copy, 'android/app/src/main/assets/capacitor.plugins.json'), 'utf8'),
+    ) as Array<{ pkg: string }>;
+    expect(plugins.map((p) => p.pkg)).toEqual(
+      expect.arrayContaining(['@capacitor/app', '@capacitor/camera', '@capacitor-mlkit/barcode-scanning']),
+    );
+    expect(git('status', '--porcelain')).toBe('');
+  }, 60_000);
+});
