@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { createNavigation } from '../routes';
 import { NavigationContext } from '../navigation';
-import { SearchDropdown, SEARCH_PAUSE_MS } from './SearchDropdown';
+import { SEARCH_FAILED, SearchDropdown, SEARCH_PAUSE_MS } from './SearchDropdown';
 
 interface Site {
   id: number;
@@ -224,21 +224,25 @@ describe('SearchDropdown searching', () => {
   });
 
   it.each([
-    { outcome: 'an empty answer', settle: (c: CallOf) => c.resolve([]), text: 'Nessun cantiere trovato.' },
-    { outcome: 'a failed request', settle: (c: CallOf) => c.reject(new Error('HTTP 500')), text: 'HTTP 500' },
+    { outcome: 'an empty answer', settle: (c: CallOf) => c.resolve([]), texts: ['Nessun cantiere trovato.'] },
+    {
+      outcome: 'a failed request',
+      settle: (c: CallOf) => c.reject(new Error('HTTP 500')),
+      texts: [SEARCH_FAILED, 'HTTP 500'],
+    },
     {
       outcome: 'a thrown text',
       settle: (c: CallOf) => c.reject('risposta illeggibile'),
-      text: 'risposta illeggibile',
+      texts: [SEARCH_FAILED, 'risposta illeggibile'],
     },
-  ])('shows $outcome as centred text in place of the list', async ({ settle, text }) => {
+  ])('shows $outcome as centred text in place of the list', async ({ settle, texts }) => {
     const view = setup(ROSSI);
     view.click(view.field());
     await act(() => {
       settle(view.calls[0]);
       return Promise.resolve();
     });
-    expect(within(view.dialog()!).getByText(text)).toBeVisible();
+    for (const text of texts) expect(within(view.dialog()!).getByText(text)).toBeVisible();
     expect(within(view.dialog()!).queryAllByRole('listitem')).toHaveLength(0);
     view.escape();
     view.settle();

@@ -20,10 +20,13 @@ import { ACCENT_BLUE, BRAND_BLUE } from './theme';
 /** Quiet time after the last keystroke before the text is searched. */
 export const SEARCH_PAUSE_MS = 1000;
 
+/** The first line of a failed search: what the technician reads; the error's own text follows, smaller. */
+export const SEARCH_FAILED = 'Ricerca non riuscita: controlla la connessione e riprova.';
+
 export interface SearchDropdownProps<T> {
   /**
-   * Yields the items matching the text, in the order to show. A rejection (or a throw) is shown as the
-   * error's text in the list, so the caller decides what a failed request or an unreadable answer says.
+   * Yields the items matching the text, in the order to show. A rejection (or a throw) is shown in the
+   * list as `SEARCH_FAILED`, with the error's own text in small grey type under it.
    */
   search: (text: string) => Promise<readonly T[]>;
   /** Draws the content of one row; the row itself is the tap target. */
@@ -47,8 +50,6 @@ export interface SearchDropdownProps<T> {
   emptyText: string;
   /** Accessible name of the clear button. */
   clearLabel?: string;
-  /** Text of a failed search; by default the error's message. */
-  errorText?: (error: unknown) => string;
   /**
    * The search text, when the parent keeps it in its own state; otherwise the drop-down keeps it. Either
    * way it survives closing and reopening the dialog.
@@ -81,7 +82,6 @@ export function SearchDropdown<T>({
   searchHint,
   emptyText,
   clearLabel = 'Cancella scelta',
-  errorText = messageOf,
   searchText,
   onSearchTextChange,
 }: SearchDropdownProps<T>) {
@@ -107,7 +107,7 @@ export function SearchDropdown<T>({
         if (tickets.isCurrent(ticket)) setListing({ kind: 'items', items });
       },
       (error: unknown) => {
-        if (tickets.isCurrent(ticket)) setListing({ kind: 'error', message: errorText(error) });
+        if (tickets.isCurrent(ticket)) setListing({ kind: 'error', message: messageOf(error) });
       },
     );
   }
@@ -270,7 +270,12 @@ function ListingView<T>({
   if (listing.kind === 'error') {
     return (
       <Centred>
-        <Typography sx={{ textAlign: 'center', fontSize: 14 }}>{listing.message}</Typography>
+        <Box sx={{ textAlign: 'center' }}>
+          <Typography sx={{ fontSize: 14 }}>{SEARCH_FAILED}</Typography>
+          <Typography sx={{ fontSize: 12, color: '#707070', mt: 0.5, overflowWrap: 'anywhere' }}>
+            {listing.message}
+          </Typography>
+        </Box>
       </Centred>
     );
   }

@@ -7,7 +7,6 @@ import { SearchDropdown } from '../../ui/SearchDropdown';
 import { ACCENT_BLUE, BRAND_BLUE } from '../../ui/theme';
 
 export const ARTICLE_PLACEHOLDER = 'Ricerca materiale';
-export const ARTICLE_SEARCH_FAILED = 'Impossibile caricare gli articoli';
 
 /** The head-office articles matching `text`, in the answer's order. */
 async function searchHeadOffice(api: ApiContext, text: string): Promise<Article[]> {
@@ -57,7 +56,6 @@ export function ArticleSearch({
       searchHint="Digita un codice o una descrizione articolo..."
       emptyText="Nessun articolo trovato."
       clearLabel="Togli materiale scelto"
-      errorText={() => ARTICLE_SEARCH_FAILED}
     />
   );
 }
