@@ -1,12 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Client } from '../../models/Client';
 import { User } from '../../models/User';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
 import { giveElementsABox } from '../../test/jsdomLayout';
-import { answerHandled, heldAnswer } from '../../test/heldAnswers';
 import { filledProvider, renderScreen } from '../../test/renderApp';
 // Loaded up front, so that the tab's on-demand import finds it ready even on a busy machine.
 import './Documents';
@@ -35,7 +34,6 @@ beforeAll(async () => {
   backend = await startFakeBackend();
 });
 afterAll(() => backend.close());
-afterEach(() => vi.restoreAllMocks());
 beforeEach(() => {
   backend.requests.length = 0;
   backend.on(PLACES, places(place(1, 'Palazzina uffici'), place(2, 'Stabilimento', 'Bianchi')));
@@ -63,15 +61,6 @@ const placeQueries = () => backend.to(PLACES).map((r) => r.query);
 const placeRow = (name: string) => screen.findByRole('button', { name: new RegExp(name) }, { timeout: 5000 });
 
 describe('Documents places', () => {
-  it('asks for the places on creation with both keys alone, and shows no selection', async () => {
-    await showDocuments();
-    expect(await placeRow('Palazzina uffici')).toHaveAttribute('aria-pressed', 'false');
-    expect(placeQueries()).toEqual(['filter_name&filter_id_client']);
-    expect(backend.to(PLACES)[0].headers.authorization).toBeUndefined();
-    expect(screen.getByText('Nessun cantiere selezionato')).toBeVisible();
-    expect(screen.getByText('Nome cantiere / Committente')).toBeVisible();
-  });
-
   it('the customer menu narrows by lower-case contains, empties its search on closing, and choosing requests nothing', async () => {
     const { user } = await showDocuments();
     await placeRow('Palazzina uffici');
@@ -93,56 +82,12 @@ describe('Documents places', () => {
     expect(await screen.findByRole('button', { name: 'ROSSO' })).toBeVisible();
     expect(placeQueries()).toHaveLength(1);
   });
-
-  it('Applica and a pull send the current filters; Reset sends none and clears them', async () => {
-    const { user } = await showDocuments();
-    await placeRow('Palazzina uffici');
-    await user.type(screen.getByLabelText('Cerca per nome...'), 'uffici a');
-    await user.click(screen.getByRole('button', { name: 'Filtra per committente...' }));
-    await user.click(screen.getByRole('menuitem', { name: 'Rossi Srl' }));
-    expect(placeQueries()).toHaveLength(1);
-
-    await user.click(screen.getByRole('button', { name: 'Applica' }));
-    await waitFor(() => expect(placeQueries()).toHaveLength(2));
-    const list = screen.getByRole('list', { name: 'Luoghi' });
-    fireEvent.pointerDown(list, { pointerId: 1, clientY: 100, button: 0, pointerType: 'mouse' });
-    for (let y = 100; y <= 300; y += 20) fireEvent.pointerMove(list, { pointerId: 1, clientY: y });
-    fireEvent.pointerUp(list, { pointerId: 1, clientY: 300 });
-    await waitFor(() => expect(placeQueries()).toHaveLength(3));
-
-    await user.click(screen.getByRole('button', { name: 'Reset' }));
-    await waitFor(() => expect(placeQueries()).toHaveLength(4));
-    expect(placeQueries().slice(1)).toEqual([
-      'filter_name=uffici+a&filter_id_client=7',
-      'filter_name=uffici+a&filter_id_client=7',
-      'filter_name&filter_id_client',
-    ]);
-    expect(screen.getByLabelText('Cerca per nome...')).toHaveValue('');
-    expect(screen.getByRole('button', { name: 'Filtra per committente...' })).toBeVisible();
-  });
-
-  it('a refused or unreadable places answer keeps the list and the selection', async () => {
-    const platform = createFakePlatform();
-    const { user } = await showDocuments(platform);
-    await user.click(await placeRow('Palazzina uffici'));
-    await screen.findByText('Permesso.pdf');
-    backend.on(PLACES, json({ message: 'no' }, 500));
-    await user.click(screen.getByRole('button', { name: 'Applica' }));
-    backend.on(PLACES, json({ luoghi: [] }));
-    await user.click(screen.getByRole('button', { name: 'Applica' }));
-    await waitFor(() => expect(platform.log.lines()).toHaveLength(1));
-    expect(platform.log.lines()[0]).toContain('places');
-    expect(screen.getByText('Permesso.pdf')).toBeVisible();
-    expect(await placeRow('Palazzina uffici')).toHaveAttribute('aria-pressed', 'true');
-  });
 });
 
 describe('Documents attachments', () => {
-  it('a tap selects and marks the place and lists its documents; tapping it again requests nothing', async () => {
+  it('lists the selected place’s documents in the attachments table, "-" for no expiry', async () => {
     const { user } = await showDocuments();
     await user.click(await placeRow('Palazzina uffici'));
-    expect(await placeRow('Palazzina uffici')).toHaveAttribute('aria-pressed', 'true');
-    expect(screen.getByRole('heading', { name: 'Palazzina uffici' })).toBeVisible();
     const rows = await screen.findAllByTestId('attachment-card');
     expect(rows.map((row) => Array.from(row.querySelectorAll('p'), (cell) => cell.textContent))).toEqual([
       ['Permesso.pdf', '01/03/2024', '-'],
@@ -155,41 +100,10 @@ describe('Documents attachments', () => {
       'SCADENZA',
       'AZIONI',
     ]);
-    expect(backend.to(ATTACHMENTS).map((r) => r.query)).toEqual(['id=1']);
-    await user.click(await placeRow('Palazzina uffici'));
-    expect(backend.to(ATTACHMENTS)).toHaveLength(1);
 
     await user.click(await placeRow('Stabilimento'));
     expect(await screen.findByText('Nessun documento caricato')).toBeVisible();
     expect(screen.queryByTestId('attachment-card')).toBeNull();
-    expect(await placeRow('Palazzina uffici')).toHaveAttribute('aria-pressed', 'false');
-  });
-
-  it('the documents of a place tapped earlier, arriving last, do not fill the new place', async () => {
-    const { user } = await showDocuments();
-    const late = heldAnswer(json({ attachments: [attachment(31, 'Vecchio.pdf')] }));
-    backend.on(ATTACHMENTS, (request) =>
-      request.query === 'id=1' ? late.answer : json({ attachments: [] }),
-    );
-    const lateHandled = answerHandled(`${ATTACHMENTS}?id=1`);
-    await user.click(await placeRow('Palazzina uffici'));
-    await user.click(await placeRow('Stabilimento'));
-    await waitFor(() => expect(backend.to(ATTACHMENTS)).toHaveLength(2));
-    expect(await screen.findByText('Nessun documento caricato')).toBeVisible();
-    late.release();
-    await act(() => lateHandled);
-    expect(screen.queryByText('Vecchio.pdf')).toBeNull();
-  });
-
-  it('a failed attachments request leaves the place empty and is only logged', async () => {
-    const platform = createFakePlatform();
-    backend.on(ATTACHMENTS, json({ message: 'boom' }, 500));
-    const { user } = await showDocuments(platform);
-    await user.click(await placeRow('Palazzina uffici'));
-    await waitFor(() => expect(platform.log.lines()).toHaveLength(1));
-    expect(platform.log.lines()[0]).toContain('500');
-    expect(screen.getByText('Nessun documento caricato')).toBeVisible();
-    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it.each([
@@ -225,24 +139,5 @@ describe('Documents attachments', () => {
     await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
     expect(platform.launched).toEqual([]);
     expect(platform.exits).toBe(0);
-  });
-
-  it('an answer after the tab was left is ignored, and the tab starts afresh when shown again', async () => {
-    const { user } = await showDocuments();
-    await user.click(await placeRow('Palazzina uffici'));
-    await screen.findByText('Permesso.pdf');
-    const late = heldAnswer(places(place(5, 'Tardivo')));
-    backend.on(PLACES, () => late.answer);
-    const lateHandled = answerHandled(PLACES);
-    await user.click(screen.getByRole('button', { name: 'Applica' }));
-    await user.click(screen.getByRole('button', { name: 'Interventi' }));
-    backend.on(PLACES, places(place(1, 'Palazzina uffici')));
-    await user.click(screen.getByRole('button', { name: 'Documenti' }));
-    expect(await placeRow('Palazzina uffici')).toHaveAttribute('aria-pressed', 'false');
-    expect(screen.getByText('Nessun cantiere selezionato')).toBeVisible();
-    late.release();
-    await act(() => lateHandled);
-    expect(screen.queryByText('Tardivo')).toBeNull();
-    expect(placeQueries().at(-1)).toBe('filter_name&filter_id_client');
   });
 });

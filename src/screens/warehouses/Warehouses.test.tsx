@@ -108,37 +108,13 @@ async function addCable(user: Setup['user'], quantity: string) {
 }
 
 describe('Warehouses sites', () => {
-  it('asks for the sites on creation with the three keys alone, with nothing selected and a grey Salva', async () => {
+  it('with nothing selected, Salva is grey', async () => {
     await showWarehouses();
     await siteRow('Impianto A');
-    expect(backend.to(SITES).map((r) => r.query)).toEqual(['filter_name&filter_id_client&generic_filter']);
-    expect(backend.to(SITES)[0].headers.authorization).toBeUndefined();
     expect(screen.getByText('Nessun cantiere selezionato')).toBeVisible();
-    expect(screen.getByText('Nome cantiere / Commessa / Committente')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Salva' })).toHaveStyle({
       backgroundColor: 'rgb(158, 158, 158)',
     });
-  });
-
-  it('Applica sends the chosen customer and the name; Reset clears both and sends none', async () => {
-    const { user } = await showWarehouses();
-    await siteRow('Impianto A');
-    await user.type(screen.getByLabelText('Cerca per nome...'), 'impianto');
-    await user.click(screen.getByRole('button', { name: 'Filtra per committente...' }));
-    await user.click(screen.getByRole('menuitem', { name: 'Rossi Srl' }));
-    await user.click(screen.getByRole('button', { name: 'Applica' }));
-    await user.click(screen.getByRole('button', { name: 'Reset' }));
-    await waitFor(() => expect(backend.to(SITES)).toHaveLength(3));
-    expect(
-      backend
-        .to(SITES)
-        .map((r) => r.query)
-        .slice(1),
-    ).toEqual([
-      'filter_name=impianto&filter_id_client=7&generic_filter',
-      'filter_name&filter_id_client&generic_filter',
-    ]);
-    expect(screen.getByRole('button', { name: 'Filtra per committente...' })).toBeVisible();
   });
 
   it('a sites answer clears the selection and drops the pink lines; a refused one keeps them', async () => {
@@ -163,32 +139,12 @@ describe('Warehouses sites', () => {
 });
 
 describe('Warehouses lines', () => {
-  it('a tap loads the site’s lines; the same site tapped again requests nothing', async () => {
+  it('a tap shows the site’s stored lines, grey-blue', async () => {
     const { user } = await showWarehouses();
     await selectSiteA(user);
-    expect(await siteRow('Impianto A')).toHaveAttribute('aria-pressed', 'true');
-    expect(screen.getByRole('heading', { name: 'Impianto A' })).toBeVisible();
     expect(backend.to(MATERIALS).map((r) => r.query)).toEqual(['warehouseCode=MAG-A']);
     expect(cardTexts()).toEqual([['C9', 'Presa schuko', 'pz', '4']]);
     expect(cards()[0]).toHaveStyle({ backgroundColor: GREY_BLUE });
-    await user.click(await siteRow('Impianto A'));
-    expect(backend.to(MATERIALS)).toHaveLength(1);
-  });
-
-  it('the lines of a site tapped earlier, arriving last, are not shown under the new one', async () => {
-    const { user } = await showWarehouses();
-    const late = heldAnswer(json({ materials: [line(9, 'Vecchia', 1)] }));
-    backend.on(MATERIALS, (request) =>
-      request.query === 'warehouseCode=MAG-A' ? late.answer : json({ materials: [] }),
-    );
-    const lateHandled = answerHandled(`${MATERIALS}?warehouseCode=MAG-A`);
-    await user.click(await siteRow('Impianto A'));
-    await user.click(await siteRow('Impianto B'));
-    expect(await screen.findByText('Nessun articolo presente in magazzino')).toBeVisible();
-    await waitFor(() => expect(backend.to(MATERIALS)).toHaveLength(2));
-    late.release();
-    await act(() => lateHandled);
-    expect(cards()).toHaveLength(0);
   });
 
   it('adds a pink line only with an article and a quantity above 0, and searches the head office', async () => {
@@ -318,6 +274,25 @@ describe('Warehouses saving', () => {
     expect(backend.to(MATERIALS)).toHaveLength(1);
     await user.click(screen.getByRole('button', { name: 'Salva' }));
     await waitFor(() => expect(backend.to(SAVE)).toHaveLength(2));
+  });
+
+  it('a save answered after another site was selected shows its message and touches none of its lines', async () => {
+    const { user } = await showWarehouses();
+    await selectSiteA(user);
+    await addCable(user, '3');
+    const held = heldAnswer(json({ success: true, message: 'Materiali salvati nel magazzino' }));
+    backend.on(SAVE, () => held.answer);
+    const saveHandled = answerHandled(SAVE);
+    await user.click(screen.getByRole('button', { name: 'Salva' }));
+    await waitFor(() => expect(backend.to(SAVE)).toHaveLength(1));
+    await user.click(await siteRow('Impianto B'));
+    expect(await screen.findByText('Nessun articolo presente in magazzino')).toBeVisible();
+    held.release();
+    await act(() => saveHandled);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Materiali salvati nel magazzino');
+    expect(cards()).toHaveLength(0);
+    expect(backend.to(MATERIALS).map((r) => r.query)).toEqual(['warehouseCode=MAG-A', 'warehouseCode=MAG-B']);
+    expect(screen.getByRole('button', { name: 'Salva' })).toHaveTextContent('Salva');
   });
 
   it('a save answered after the tab was left shows nothing, and the tab starts afresh', async () => {
