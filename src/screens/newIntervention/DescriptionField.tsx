@@ -1,6 +1,10 @@
 import { TextField } from '@mui/material';
 
-/** The description: three lines high (longer text scrolls inside), its check's text under it. */
+/**
+ * The description: three lines high (longer text scrolls inside), its check's text under it. A plain
+ * textarea of three rows rather than the growing one of `multiline` alone, which measures itself by
+ * laying the page out again after every key.
+ */
 export function DescriptionField({
   text,
   error,
@@ -14,14 +18,13 @@ export function DescriptionField({
     <TextField
       label="Descrizione"
       multiline
-      minRows={3}
-      maxRows={3}
+      rows={3}
       fullWidth
       value={text}
       onChange={(event) => onChange(event.target.value)}
       error={error !== null}
       helperText={error ?? ' '}
-      slotProps={{ htmlInput: { inputMode: 'text' } }}
+      slotProps={{ input: { inputComponent: 'textarea' }, htmlInput: { inputMode: 'text' } }}
     />
   );
 }
