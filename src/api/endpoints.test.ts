@@ -14,7 +14,6 @@ import { fetchTransport } from '../platform/fetchTransport';
 import type { HttpTransport } from '../platform/types';
 import { createFakeNativeHttp } from '../test/fakeNativeHttp';
 import { installHttpTransport } from './http';
-import { stringifyJson } from './json';
 import { SESSION_KEY_ENTRY } from './session';
 
 let server: RecordingServer;
@@ -388,45 +387,5 @@ describe.each<[string, HttpTransport]>([
     await api.saveWarehouse(ctx(), 'W', []);
     const [a, b] = server.requests.map((r) => r.headers['content-type']);
     expect(a).not.toBe(b);
-  });
-});
-
-describe('answer readers', () => {
-  it.each<[string, () => unknown, string | null]>([
-    [
-      'plain text as an object',
-      () => api.readJsonObjectAnswer({ status: 500, text: '{"a":1.0}' }),
-      '{"a":1.0}',
-    ],
-    ['plain text that is an array', () => api.readJsonObjectAnswer({ status: 200, text: '[]' }), null],
-    ['plain text that is not JSON', () => api.readJsonObjectAnswer({ status: 200, text: 'OK' }), null],
-    [
-      'managed text read as JSON',
-      () => api.readAnyJsonObjectAnswer({ status: 200, value: '{"success":true}', json: false }),
-      '{"success":true}',
-    ],
-    [
-      'managed JSON read as JSON',
-      () => api.readAnyJsonObjectAnswer({ status: 200, value: { id: 'x' }, json: true }),
-      '{"id":"x"}',
-    ],
-    [
-      'managed empty body read as JSON',
-      () => api.readAnyJsonObjectAnswer({ status: 204, value: '', json: false }),
-      null,
-    ],
-    [
-      'labelled JSON object',
-      () => api.readLabelledJsonObjectAnswer({ status: 200, value: { places: [] }, json: true }),
-      '{"places":[]}',
-    ],
-    [
-      'unlabelled text where a label is needed',
-      () => api.readLabelledJsonObjectAnswer({ status: 200, value: '{"places":[]}', json: false }),
-      null,
-    ],
-  ])('%s', (_, read, expected) => {
-    if (expected === null) expect(read).toThrow();
-    else expect(stringifyJson(read() as Parameters<typeof stringifyJson>[0])).toBe(expected);
   });
 });

@@ -1,14 +1,7 @@
 import type { Materials } from '../models/Materials';
 import type { CredentialStore } from '../platform/types';
 import { managedQuery, plainQuery, type MultipartFields, type MultipartFile } from './encoding';
-import {
-  managedRequest,
-  plainRequest,
-  readJsonAnswer,
-  type ManagedResponse,
-  type PlainResponse,
-} from './http';
-import { parseJson, requireObject, type JsonObject } from './json';
+import { managedRequest, plainRequest, type ManagedResponse, type PlainResponse } from './http';
 import { readSessionKey } from './session';
 
 // Every backend request of the app: path, method, style, parameter order and where the session key goes.
@@ -263,22 +256,4 @@ export function getAttachments(ctx: ApiContext, placeId: number): Promise<Manage
     url: `${ctx.baseUrl}/api/app/attachment/get-attachments`,
     query: managedQuery([['id', String(placeId)]]),
   });
-}
-
-// ---- reading answers ----
-
-/** A plain answer's text as one JSON object; throws when it is not JSON or not an object. */
-export function readJsonObjectAnswer(response: PlainResponse): JsonObject {
-  return requireObject(parseJson(response.text), 'Answer');
-}
-
-/** A managed answer as one JSON object whatever its content type (a text answer is parsed). */
-export function readAnyJsonObjectAnswer(response: ManagedResponse): JsonObject {
-  return requireObject(readJsonAnswer(response.value, response.json), 'Answer');
-}
-
-/** A managed answer that must be labelled as JSON and be one object; a text answer throws. */
-export function readLabelledJsonObjectAnswer(response: ManagedResponse): JsonObject {
-  if (!response.json) throw new TypeError('Answer: not labelled as JSON');
-  return requireObject(response.value, 'Answer');
 }

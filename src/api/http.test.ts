@@ -5,7 +5,6 @@ import {
   TransportError,
   managedRequest,
   plainRequest,
-  readJsonAnswer,
   type ManagedResponse,
   installHttpTransport,
 } from './http';
@@ -13,7 +12,7 @@ import { createCapacitorTransport } from '../platform/capacitorTransport';
 import { fetchTransport } from '../platform/fetchTransport';
 import type { HttpTransport } from '../platform/types';
 import { createFakeNativeHttp } from '../test/fakeNativeHttp';
-import { parseJson, textForm } from './json';
+import { parseJson } from './json';
 
 let server: RecordingServer;
 beforeAll(async () => {
@@ -191,21 +190,6 @@ describe.each(TRANSPORTS)('over %s', (_transport, transport) => {
         expect(error).not.toHaveProperty('status');
       }
     });
-  });
-});
-
-describe('readJsonAnswer', () => {
-  it.each<[string, ManagedResponse['value'], boolean | undefined, string]>([
-    ['a text is parsed', '{"success":true}', false, '{"success":true}'],
-    ['a text is parsed by default', '[12345678901234567890]', undefined, '[12345678901234567890]'],
-    ['a JSON value is taken as it is', parseJson('{"id":2.0}'), true, '{"id":2.0}'],
-    ['a JSON string is not parsed again', '{"a":1}', true, '{"a":1}'],
-  ])('%s', (_, value, json, expected) => {
-    expect(textForm(readJsonAnswer(value, json))).toBe(expected);
-  });
-
-  it('a text that is not JSON throws', () => {
-    expect(() => readJsonAnswer('OK', false)).toThrow(SyntaxError);
   });
 });
 

@@ -295,11 +295,3 @@ export async function managedRequest(options: ManagedRequestOptions): Promise<Ma
   const json = text !== '' && isJsonType(parseContentType(response.headers['content-type'] ?? null).type);
   return { status: response.status, value: json ? parseJson(text) : text, json };
 }
-
-/**
- * A managed answer read as JSON whatever its content type: a text is parsed, a value that was labelled
- * JSON is taken as it is. Without `json`, a string value is taken for an unlabelled text.
- */
-export function readJsonAnswer(value: JsonValue | string, json = typeof value !== 'string'): JsonValue {
-  return json ? value : parseJson(value as string);
-}

@@ -1,5 +1,6 @@
+import { answerJson, answerObject } from '../api/answers';
 import { requestConfiguration, getClients as requestClients } from '../api/endpoints';
-import { parseJson, requireArray, requireObject, stringifyJson } from '../api/json';
+import { requireArray, stringifyJson } from '../api/json';
 import { AppInfo } from '../models/AppInfo';
 import { Client } from '../models/Client';
 import { describeError } from '../platform/describeError';
@@ -24,7 +25,7 @@ export async function getConfiguration({
     if (!env) throw new Error('Configuration entries not loaded');
     const gatewayUrl = (env.get('GW_API_URL') ?? '') + (env.get('GW_UUID') ?? '');
     const answer = await requestConfiguration(gatewayUrl, env.get('GW_API_TOKEN') ?? '');
-    const body = parseJson(answer.text);
+    const body = answerJson(answer);
     if (answer.status === 200) return AppInfo.fromJson(body);
     log.write(stringifyJson(body));
   } catch (error) {
@@ -87,8 +88,6 @@ export class AppInfoProvider {
       credentials: this.deps.credentials,
     });
     if (answer.status !== 200) return undefined;
-    return Client.fromJsonList(
-      requireArray(requireObject(parseJson(answer.text), 'clients answer'), 'clients'),
-    );
+    return Client.fromJsonList(requireArray(answerObject(answer, 'clients answer'), 'clients'));
   }
 }

@@ -1,11 +1,10 @@
 import { login, type ApiContext } from '../api/endpoints';
-import { HttpStatusError, readJsonAnswer } from '../api/http';
-import { requireBoolean, requireObject, requireText } from '../api/json';
+import { HttpStatusError } from '../api/http';
 import { writeSessionKey } from '../api/session';
-import { User } from '../models/User';
 import { whenIdle } from '../navigation/idle';
 import { describeError } from '../platform/describeError';
 import { MessageColor } from '../ui/theme';
+import { readLoginAnswer } from './answers';
 import { brandFrame } from './brandFrame';
 import type { StartContext, StartScreen } from './context';
 import { el } from './dom';
@@ -59,20 +58,18 @@ export function loginScreen(context: StartContext): StartScreen {
       showMessage(CONNECTION_ERROR);
       return;
     }
-    if (answer.status !== 200) {
-      showMessage(CONNECTION_ERROR);
-      return;
-    }
     try {
-      const body = requireObject(readJsonAnswer(answer.value), 'login answer');
-      if (!requireBoolean(body, 'success')) {
-        showMessage(requireText(body, 'message'));
+      const outcome = readLoginAnswer(answer, typed.username);
+      if (outcome.kind === 'failed') {
+        showMessage(CONNECTION_ERROR);
         return;
       }
-      const key = requireText(body, 'auth_key');
-      const user = User.fromAnswer(body, typed.username);
-      await writeSessionKey(platform.credentials, key);
-      navigator.pushAndClear('/home', { user });
+      if (outcome.kind === 'declined') {
+        showMessage(outcome.message);
+        return;
+      }
+      await writeSessionKey(platform.credentials, outcome.key);
+      navigator.pushAndClear('/home', { user: outcome.user });
     } catch (error) {
       platform.log.write(describeError(error));
     }

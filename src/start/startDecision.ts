@@ -1,10 +1,10 @@
 import { isLogged, type ApiContext } from '../api/endpoints';
-import { parseJson, requireBoolean, requireObject, stringifyJson } from '../api/json';
 import { readSessionKey } from '../api/session';
-import { User } from '../models/User';
+import type { User } from '../models/User';
 import { describeError } from '../platform/describeError';
 import type { Platform } from '../platform/types';
 import type { AppInfoProvider } from '../provider/AppInfoProvider';
+import { readSessionCheck } from './answers';
 
 /** Where start-up goes; `stay` when the decision could not be taken (the failure is logged). */
 export type StartDecision =
@@ -48,12 +48,11 @@ async function decide(
   onStoredSession();
 
   const api: ApiContext = { baseUrl: provider.appInfo.url, credentials: platform.credentials };
-  const answer = await isLogged(api, key);
-  if (answer.status !== 200) {
-    platform.log.write(stringifyJson(parseJson(answer.text)));
+  const check = readSessionCheck(await isLogged(api, key));
+  if (check.kind === 'failed') {
+    platform.log.write(check.logText);
     return { route: 'stay' };
   }
-  const body = requireObject(parseJson(answer.text), 'is-logged answer');
-  if (!requireBoolean(body, 'success')) return { route: '/login' };
-  return { route: '/home', user: User.fromAnswer(body) };
+  if (check.kind === 'expired') return { route: '/login' };
+  return { route: '/home', user: check.user };
 }

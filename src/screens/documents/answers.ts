@@ -1,4 +1,4 @@
-import { readAnyJsonObjectAnswer, readJsonObjectAnswer } from '../../api/endpoints';
+import { answerObject } from '../../api/answers';
 import type { ManagedResponse, PlainResponse } from '../../api/http';
 import { requireArray } from '../../api/json';
 import { Attachment } from '../../models/Attachment';
@@ -13,7 +13,7 @@ export function placesAnswer(
   if (answer.status !== 200) return refused(answer.status);
   return {
     type: 'listAnswered',
-    list: Place.fromJsonList(requireArray(readJsonObjectAnswer(answer), 'places')),
+    list: Place.fromJsonList(requireArray(answerObject(answer, 'Answer'), 'places')),
   };
 }
 
@@ -23,6 +23,6 @@ export function attachmentsAnswer(
 ): Extract<DocumentsEvent, { type: 'detailsAnswered' }> {
   return {
     type: 'detailsAnswered',
-    details: Attachment.fromJsonList(requireArray(readAnyJsonObjectAnswer(answer), 'attachments')),
+    details: Attachment.fromJsonList(requireArray(answerObject(answer, 'Answer'), 'attachments')),
   };
 }

@@ -18,6 +18,7 @@ import { TabScreen, useHomeUser } from '../TabScreen';
 import { useApi } from '../useApi';
 import { FilterBar } from './FilterBar';
 import { InterventionHeaderRow, InterventionList } from './InterventionList';
+import { listAnswerEvent } from './answers';
 import { printRapportino } from './printRapportino';
 import {
   INITIAL_STATE,
@@ -25,7 +26,6 @@ import {
   interventionsReducer,
   listQuery,
   onFilterEvent,
-  readInterventionList,
   type FilterEvent,
   type ListQuery,
 } from './state';
@@ -53,10 +53,10 @@ export function Interventions() {
     async (query: ListQuery) => {
       const ticket = tickets.take('list');
       try {
-        const list = readInterventionList(
+        const event = listAnswerEvent(
           await getInterventionList(api, query.filterDescription, query.filterDate),
         );
-        if (list && tickets.isCurrent(ticket)) dispatch({ type: 'listArrived', list });
+        if (event && tickets.isCurrent(ticket)) dispatch(event);
       } catch (error) {
         log.write(describeError(error));
       }

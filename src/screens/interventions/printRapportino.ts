@@ -1,11 +1,11 @@
-import { readJsonObjectAnswer, requestRapportino, type ApiContext } from '../../api/endpoints';
-import { field, requireBoolean, textForm } from '../../api/json';
+import { requestRapportino, type ApiContext } from '../../api/endpoints';
 import type { Intervention } from '../../models/Intervention';
 import { describeError } from '../../platform/describeError';
 import type { AppLog } from '../../platform/types';
 import type { LoadingOverlayControl } from '../../ui/LoadingOverlay';
 import type { MessageBarControl } from '../../ui/MessageBar';
 import { MessageColor } from '../../ui/theme';
+import { readReportAnswer, type ReportAnswer } from './answers';
 
 export const PRINT_FAILED = 'Errore di stampa';
 
@@ -37,24 +37,19 @@ export async function printRapportino(deps: PrintDependencies, intervention: Int
     return;
   }
   overlay.hide();
-  if (answer.status !== 200) {
-    messageBar.show(PRINT_FAILED, MessageColor.failure);
-    return;
-  }
-  let address: string;
+  let report: ReportAnswer;
   try {
-    const body = readJsonObjectAnswer(answer);
-    if (!requireBoolean(body, 'success')) {
-      messageBar.show(PRINT_FAILED, MessageColor.failure);
-      return;
-    }
-    address = new URL(textForm(field(body, 'path'))).href;
+    report = readReportAnswer(answer);
   } catch (error) {
     log.write(describeError(error));
     return;
   }
+  if (!report.printable) {
+    messageBar.show(PRINT_FAILED, MessageColor.failure);
+    return;
+  }
   try {
-    await deps.launchUrl(address);
+    await deps.launchUrl(report.address);
   } catch (error) {
     log.write(describeError(error));
   }

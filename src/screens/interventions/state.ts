@@ -1,4 +1,3 @@
-import { parseJson, requireArray, requireObject } from '../../api/json';
 import { Intervention } from '../../models/Intervention';
 
 /** The filters of the interventions list; all empty when the page is created. */
@@ -152,14 +151,4 @@ export function rangeTexts(days: readonly Date[]): { label: string; value: strin
 export function initialSelection(chosenDates: readonly Date[], today: Date): { from: Date; to: Date } {
   if (chosenDates.length === 0) return { from: today, to: today };
   return { from: chosenDates[0], to: chosenDates[chosenDates.length - 1] };
-}
-
-/**
- * The list from a get-list answer: undefined for a status other than 200 (the list stays as it is).
- * Throws when a 200 body has no readable `manodopera` array of interventions.
- */
-export function readInterventionList(answer: { status: number; text: string }): Intervention[] | undefined {
-  if (answer.status !== 200) return undefined;
-  const body = requireObject(parseJson(answer.text), 'get-list answer');
-  return Intervention.fromJsonList(requireArray(body, 'manodopera'));
 }

@@ -9,7 +9,7 @@ import { NavigationContext } from '../../navigation';
 import { createFakePlatform } from '../../platform/fake';
 import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
 import { MaterialEntryRow } from './MaterialEntryRow';
-import { getAllArticles } from './siteRequests';
+import { getAllArticles } from './answers';
 
 const PATH = '/api/app/article/get-articles';
 const raw = (id: number, extra: Record<string, unknown> = {}) => ({

@@ -29,7 +29,7 @@ import {
   getWarehouseArticles,
   lookUpCode,
   type CodeLookup,
-} from './siteRequests';
+} from './answers';
 import { descriptionError, INITIAL_FORM, isDescriptionValid, reduceForm, type FormDialog } from './state';
 import { TimeBlock } from './TimeBlock';
 

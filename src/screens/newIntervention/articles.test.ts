@@ -3,7 +3,7 @@ import type { ApiContext } from '../../api/endpoints';
 import { createFakePlatform } from '../../platform/fake';
 import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
 import type { Answer } from '../../test/recordingServer';
-import { getAllArticles, getWarehouseArticles } from './siteRequests';
+import { getAllArticles, getWarehouseArticles } from './answers';
 
 const PATH = '/api/app/article/get-articles';
 const raw = (id: number, extra: Record<string, unknown> = {}) => ({

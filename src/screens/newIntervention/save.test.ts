@@ -5,13 +5,7 @@ import { parseJson } from '../../api/json';
 import { Materials } from '../../models/Materials';
 import { createFakePlatform, fakeFile } from '../../platform/fake';
 import { parseMultipart, startRecordingServer, type RecordingServer } from '../../test/recordingServer';
-import {
-  interventionToSave,
-  readSaveAnswer,
-  uploadNotice,
-  uploadPhotos,
-  type InterventionValues,
-} from './save';
+import { interventionToSave, uploadNotice, uploadPhotos, type InterventionValues } from './save';
 
 const EMPTY: InterventionValues = {
   selectedSubactivity: null,
@@ -106,36 +100,6 @@ const labelled = (value: unknown, status = 200): ManagedResponse => ({
   json: true,
 });
 const text = (value: string, status = 200): ManagedResponse => ({ status, value, json: false });
-
-describe('readSaveAnswer', () => {
-  it.each<[string, ManagedResponse, ReturnType<typeof readSaveAnswer> | 'throws']>([
-    ['saved, numeric id', labelled({ success: true, id: 12 }), { saved: true, id: '12' }],
-    [
-      'saved, an id beyond 2^53 kept digit for digit',
-      text('{"success":true,"id":12345678901234567890}'),
-      { saved: true, id: '12345678901234567890' },
-    ],
-    [
-      'saved, text id, answer not labelled JSON',
-      text('{"success":true,"id":"A-7"}'),
-      { saved: true, id: 'A-7' },
-    ],
-    [
-      'refused with its message',
-      labelled({ success: false, message: 'Selezionare un cantiere' }),
-      { saved: false, message: 'Selezionare un cantiere' },
-    ],
-    ['status 201', labelled({ success: true, id: 12 }, 201), 'throws'],
-    ['saved without id', labelled({ success: true }), 'throws'],
-    ['refused without message', labelled({ success: false }), 'throws'],
-    ['success as a text', labelled({ success: 'true', id: 1 }), 'throws'],
-    ['an HTML page', text('<html>Errore</html>'), 'throws'],
-    ['an array', labelled([{ success: true }]), 'throws'],
-  ])('%s', (_, response, expected) => {
-    if (expected === 'throws') expect(() => readSaveAnswer(response)).toThrow();
-    else expect(readSaveAnswer(response)).toEqual(expected);
-  });
-});
 
 describe('uploadPhotos', () => {
   type Outcome = ManagedResponse | Error;

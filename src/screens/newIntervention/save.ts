@@ -1,9 +1,9 @@
 import type { InterventionToSave } from '../../api/endpoints';
 import type { MultipartFile } from '../../api/encoding';
-import { HttpStatusError, readJsonAnswer, type ManagedResponse } from '../../api/http';
-import { field, requireBoolean, requireObject, requireText, textForm } from '../../api/json';
+import { HttpStatusError, type ManagedResponse } from '../../api/http';
 import type { Materials } from '../../models/Materials';
 import type { DeviceFile } from '../../platform/types';
+import { photoUploaded, UnconfirmedSaveError } from './answers';
 import type { Notice } from './photos';
 
 /** The name the signature is written under in the temporary directory. */
@@ -36,41 +36,6 @@ export function interventionToSave(form: InterventionValues, signature: Multipar
     collaborators: [...form.collaboratorNames],
     signature,
   };
-}
-
-export type SaveAnswer = { saved: true; id: string } | { saved: false; message: string };
-
-/** A save answered with a 2xx status other than 200: the backend may have stored the intervention. */
-export class UnconfirmedSaveError extends Error {
-  override name = 'UnconfirmedSaveError';
-  constructor(readonly status: number) {
-    super(`Save answered with status ${status}`);
-  }
-}
-
-/**
- * The save's answer: status 200 and one JSON object whatever its content type, whose `success` decides;
- * `id` (its text form) when saved, `message` when refused. Anything else throws: another 2xx status (an
- * `UnconfirmedSaveError`), an answer that is not such an object, a key missing or of another type.
- */
-export function readSaveAnswer(response: ManagedResponse): SaveAnswer {
-  if (response.status !== 200) throw new UnconfirmedSaveError(response.status);
-  const answer = requireObject(readJsonAnswer(response.value, response.json), 'Save answer');
-  if (!requireBoolean(answer, 'success')) return { saved: false, message: requireText(answer, 'message') };
-  const id = field(answer, 'id');
-  if (id === undefined) throw new TypeError('Save answer: no "id"');
-  return { saved: true, id: textForm(id) };
-}
-
-/** A photo went up: status 200 and an answer whose `success` is the boolean true. */
-export function photoUploaded(response: ManagedResponse): boolean {
-  if (response.status !== 200) return false;
-  try {
-    const answer = readJsonAnswer(response.value, response.json);
-    return requireObject(answer, 'Upload answer').success === true;
-  } catch {
-    return false;
-  }
 }
 
 /**

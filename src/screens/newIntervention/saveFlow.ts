@@ -3,9 +3,9 @@ import { describeError } from '../../platform/describeError';
 import type { AppLog, DeviceFile } from '../../platform/types';
 import type { MessageBarControl } from '../../ui/MessageBar';
 import { MessageColor } from '../../ui/theme';
+import { readSaveAnswer } from './answers';
 import {
   interventionToSave,
-  readSaveAnswer,
   saveFailureNotice,
   SESSION_EXPIRED,
   uploadNotice,

@@ -1,5 +1,6 @@
 import { Box, Divider, Typography } from '@mui/material';
-import { getArticles, readAnyJsonObjectAnswer, type ApiContext } from '../../api/endpoints';
+import { answerObject } from '../../api/answers';
+import { getArticles, type ApiContext } from '../../api/endpoints';
 import { requireArray } from '../../api/json';
 import { Article } from '../../models/Article';
 import { HEAD_OFFICE } from '../../models/Materials';
@@ -10,7 +11,7 @@ export const ARTICLE_PLACEHOLDER = 'Ricerca materiale';
 
 /** The head-office articles matching `text`, in the answer's order. */
 async function searchHeadOffice(api: ApiContext, text: string): Promise<Article[]> {
-  const body = readAnyJsonObjectAnswer(await getArticles(api, text, HEAD_OFFICE));
+  const body = answerObject(await getArticles(api, text, HEAD_OFFICE), 'Answer');
   return Article.fromJsonList(requireArray(body, 'article'));
 }
 

@@ -1,4 +1,4 @@
-import { readAnyJsonObjectAnswer, readJsonObjectAnswer } from '../../api/endpoints';
+import { answerObject } from '../../api/answers';
 import type { ManagedResponse, PlainResponse } from '../../api/http';
 import { field, requireArray, requireBoolean } from '../../api/json';
 import { Materials } from '../../models/Materials';
@@ -13,7 +13,7 @@ export function sitesAnswer(
   if (answer.status !== 200) return refused(answer.status);
   return {
     type: 'listAnswered',
-    list: Subactivity.fromJsonList(requireArray(readJsonObjectAnswer(answer), 'places')),
+    list: Subactivity.fromJsonList(requireArray(answerObject(answer, 'Answer'), 'places')),
   };
 }
 
@@ -23,7 +23,7 @@ export function materialsAnswer(
 ): Extract<WarehousesEvent, { type: 'detailsAnswered' }> {
   return {
     type: 'detailsAnswered',
-    details: Materials.fromJsonList(requireArray(readAnyJsonObjectAnswer(answer), 'materials')),
+    details: Materials.fromJsonList(requireArray(answerObject(answer, 'Answer'), 'materials')),
   };
 }
 
@@ -41,7 +41,7 @@ export interface Outcome {
  */
 export function outcomeAnswer(answer: ManagedResponse): Outcome | Refused {
   if (answer.status !== 200) return refused(answer.status);
-  const body = readAnyJsonObjectAnswer(answer);
+  const body = answerObject(answer, 'Answer');
   const message = field(body, 'message');
   return {
     type: 'outcome',

@@ -1,9 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { stringifyJson } from '../../api/json';
+import { parseJson, stringifyJson } from '../../api/json';
 import { createFakePlatform } from '../../platform/fake';
 import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
 import type { Answer } from '../../test/recordingServer';
-import { getSubactivities, getWarehouseArticles, lookUpCode, readCodeLookup } from './siteRequests';
+import type { ManagedResponse } from '../../api/http';
+import {
+  getSubactivities,
+  getWarehouseArticles,
+  lookUpCode,
+  readCodeLookup,
+  readSaveAnswer,
+} from './answers';
 
 const SEARCH = '/api/app/subactivity/get-subactivities';
 const ARTICLES = '/api/app/article/get-articles';
@@ -63,18 +70,55 @@ describe('code look-up', () => {
     ['{"success":true,"place":{"id":1}}', true, '{"id":1}'],
     ['{"success":true}', true, 'null'],
   ])('%s: found %s, place %s', (text, found, place) => {
-    const lookup = readCodeLookup(text);
+    const lookup = readCodeLookup({ status: 200, text });
     expect(lookup.found).toBe(found);
     expect(lookup.found ? stringifyJson(lookup.place) : undefined).toBe(place);
   });
 
   it.each(['<html>', '[]', '{}', '{"success":"true"}', '{"success":1}'])('%s is unusable', (text) => {
-    expect(() => readCodeLookup(text)).toThrow();
+    expect(() => readCodeLookup({ status: 200, text })).toThrow();
   });
 
   it('sends the code as it is, and reads the answer whatever its status', async () => {
     backend.on(FIND, json({ success: false }, 404));
     await expect(lookUpCode(api(), ' A1/b? ')).resolves.toEqual({ found: false });
     expect(backend.to(FIND).map((r) => r.query)).toEqual(['uuid=+A1%2Fb%3F+']);
+  });
+});
+
+const labelled = (value: unknown, status = 200): ManagedResponse => ({
+  status,
+  value: parseJson(JSON.stringify(value)),
+  json: true,
+});
+const text = (value: string, status = 200): ManagedResponse => ({ status, value, json: false });
+
+describe('readSaveAnswer', () => {
+  it.each<[string, ManagedResponse, ReturnType<typeof readSaveAnswer> | 'throws']>([
+    ['saved, numeric id', labelled({ success: true, id: 12 }), { saved: true, id: '12' }],
+    [
+      'saved, an id beyond 2^53 kept digit for digit',
+      text('{"success":true,"id":12345678901234567890}'),
+      { saved: true, id: '12345678901234567890' },
+    ],
+    [
+      'saved, text id, answer not labelled JSON',
+      text('{"success":true,"id":"A-7"}'),
+      { saved: true, id: 'A-7' },
+    ],
+    [
+      'refused with its message',
+      labelled({ success: false, message: 'Selezionare un cantiere' }),
+      { saved: false, message: 'Selezionare un cantiere' },
+    ],
+    ['status 201', labelled({ success: true, id: 12 }, 201), 'throws'],
+    ['saved without id', labelled({ success: true }), 'throws'],
+    ['refused without message', labelled({ success: false }), 'throws'],
+    ['success as a text', labelled({ success: 'true', id: 1 }), 'throws'],
+    ['an HTML page', text('<html>Errore</html>'), 'throws'],
+    ['an array', labelled([{ success: true }]), 'throws'],
+  ])('%s', (_, response, expected) => {
+    if (expected === 'throws') expect(() => readSaveAnswer(response)).toThrow();
+    else expect(readSaveAnswer(response)).toEqual(expected);
   });
 });

@@ -1,0 +1,29 @@
+import type { ManagedResponse, PlainResponse } from './http';
+import { parseJson, requireObject, type JsonObject, type JsonValue } from './json';
+
+// The generic readers of answers. Each screen folder's `answers.ts` builds on them to turn the answers of
+// its endpoints into events or typed outcomes; what a status or a key means is decided there.
+
+/** An answer of either request style. */
+export type Answer = PlainResponse | ManagedResponse;
+
+/**
+ * The body as JSON whatever its content type: a plain answer's text and a managed answer's unlabelled text
+ * are parsed, a managed value labelled as JSON is taken as it is. Throws a SyntaxError on text that is not
+ * JSON (the empty body included).
+ */
+export function answerJson(answer: Answer): JsonValue {
+  if ('text' in answer) return parseJson(answer.text);
+  return answer.json ? answer.value : parseJson(answer.value as string);
+}
+
+/** The body as one JSON object whatever its content type; `what` names the answer in the error. */
+export function answerObject(answer: Answer, what: string): JsonObject {
+  return requireObject(answerJson(answer), what);
+}
+
+/** The body of a managed answer that must be labelled as JSON and hold one object; a text answer throws. */
+export function labelledAnswerObject(answer: ManagedResponse, what: string): JsonObject {
+  if (!answer.json) throw new TypeError(`${what}: the answer is not labelled as JSON`);
+  return requireObject(answer.value, what);
+}
