@@ -3,6 +3,7 @@ import { HttpStatusError } from '../api/http';
 import { writeSessionKey } from '../api/session';
 import { whenIdle } from '../navigation/idle';
 import { describeError } from '../platform/describeError';
+import { CONNECTION_ERROR } from '../ui/failureTexts';
 import { MessageColor } from '../ui/theme';
 import { readLoginAnswer } from './answers';
 import { brandFrame } from './brandFrame';
@@ -11,7 +12,6 @@ import { el } from './dom';
 import { outlinedField } from './field';
 
 const REQUIRED_TEXT = 'Campo obbligatorio';
-const CONNECTION_ERROR = 'Errore: controllare la connessione.';
 
 /** Sign-in: validates on "ACCEDI" only, stores the session key and opens the home screen. */
 export function loginScreen(context: StartContext): StartScreen {

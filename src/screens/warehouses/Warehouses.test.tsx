@@ -200,14 +200,21 @@ describe('Warehouses lines', () => {
     expect(backend.to(MATERIALS)).toHaveLength(1);
   });
 
-  it('a refused removal shows the backend’s message on red and leaves the line out', async () => {
+  it.each([
+    ['refused: the backend’s message', json({ success: false, message: 'Non rimovibile' }), 'Non rimovibile'],
+    [
+      'without an answer it can read: the connection',
+      { status: 200, headers: { 'content-type': 'text/html' }, body: '<p>OK</p>' },
+      'Errore: controllare la connessione.',
+    ],
+  ])('a removal %s on red, and the line left out', async (_name, answer, message) => {
     const { user } = await showWarehouses();
-    backend.on(REMOVE, json({ success: false, message: 'Non rimovibile' }));
+    backend.on(REMOVE, answer);
     await selectSiteA(user);
     await user.click(within(cards()[0]).getByRole('button', { name: 'Azioni' }));
     await user.click(screen.getByRole('menuitem', { name: 'Rimuovi' }));
     const alert = await screen.findByRole('alert');
-    expect(alert).toHaveTextContent('Non rimovibile');
+    expect(alert).toHaveTextContent(message);
     expect(alert).toHaveStyle({ backgroundColor: 'rgb(229, 57, 53)' });
     expect(cards()).toHaveLength(0);
   });
@@ -260,6 +267,11 @@ describe('Warehouses saving', () => {
   it.each([
     ['refused', json({ success: false, message: 'Quantità insufficiente' }), 'Quantità insufficiente'],
     ['answered 500', json({ message: 'errore' }, 500), null],
+    [
+      'answered with a page it cannot read',
+      { status: 200, headers: { 'content-type': 'text/html' }, body: '<p>OK</p>' },
+      'Errore: controllare la connessione.',
+    ],
   ])('a save %s keeps the lines pink, to be sent again', async (_name, answer, message) => {
     const { user } = await showWarehouses();
     backend.on(SAVE, answer);

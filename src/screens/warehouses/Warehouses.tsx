@@ -6,9 +6,11 @@ import {
   removeWarehouse,
   saveWarehouse,
 } from '../../api/endpoints';
+import { HttpStatusError } from '../../api/http';
 import type { Materials } from '../../models/Materials';
 import { describeError } from '../../platform/describeError';
 import { usePlatform } from '../../platform/PlatformContext';
+import { CONNECTION_ERROR } from '../../ui/failureTexts';
 import { useMessageBar } from '../../ui/MessageBar';
 import { ACCENT_BLUE, MessageColor } from '../../ui/theme';
 import { ListDetailTab, useListDetail } from '../listDetail/ListDetailTab';
@@ -39,6 +41,16 @@ export function Warehouses() {
     if (tab.isShown() && outcome.message !== '')
       messageBar.show(outcome.message, outcome.success ? MessageColor.success : MessageColor.failure);
   };
+  /**
+   * A save or removal that failed: logged. One that got no answer it could read (no connection, an
+   * unreadable body) is said on red; one answered with another status shows nothing, as a refused one.
+   */
+  const showFailure = (error: unknown) => {
+    logFailure(error);
+    if (tab.isShown() && !(error instanceof HttpStatusError)) {
+      messageBar.show(CONNECTION_ERROR, MessageColor.failure);
+    }
+  };
 
   /** Takes a stored line out at once and asks the backend to take it back; the answer only shows a message. */
   const removeMaterials = (line: Materials) => {
@@ -47,7 +59,7 @@ export function Warehouses() {
     dispatch({ type: 'storedLineRemoved', line });
     removeWarehouse(api, site.warehouseCode, line)
       .then(outcomeAnswer)
-      .then((answer) => answer.type === 'outcome' && showOutcome(answer), logFailure);
+      .then((answer) => answer.type === 'outcome' && showOutcome(answer), showFailure);
   };
 
   const onRemove = (line: Materials, stored: boolean) => {
@@ -65,7 +77,7 @@ export function Warehouses() {
     try {
       answer = outcomeAnswer(await saveWarehouse(api, site.warehouseCode, sent));
     } catch (error) {
-      logFailure(error);
+      showFailure(error);
     }
     const saved = answer?.type === 'outcome' && answer.success && tab.isCurrent(selection);
     dispatch({ type: 'saveEnded', saved: saved ? sent : [] });
