@@ -78,7 +78,7 @@ test.describe('documents tab', () => {
     const document = await page.request.get(response.url());
     expect((await document.body()).subarray(0, 5).toString()).toBe('%PDF-');
     await popup.close();
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('alert').or(page.getByRole('status'))).toHaveCount(0);
 
     await placeRows(page).nth(1).click();
     await expect(page.getByRole('heading', { name: places[1].name })).toBeVisible();
@@ -143,7 +143,7 @@ test.describe('documents tab', () => {
     await page.getByRole('menuitem', { name: 'Scarica' }).click();
     expect((await logged).text()).toBe('Error: Could not launch javascript:alert(1)');
     expect(page.context().pages()).toHaveLength(1);
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('alert').or(page.getByRole('status'))).toHaveCount(0);
   });
 
   test('pulling the places down with the mouse asks for them again with the current filters', async ({

@@ -86,7 +86,7 @@ test.describe('interventions tab', () => {
     expect(document.headers()['content-type']).toMatch(/^application\/pdf/);
     expect((await document.body()).subarray(0, 5).toString()).toBe('%PDF-');
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('alert').or(page.getByRole('status'))).toHaveCount(0);
   });
 
   test('a refused print shows "Errore di stampa"', async ({ page, backend }) => {

@@ -149,7 +149,7 @@ test.describe('photos, signature and saving', () => {
     await dialog.getByRole('button', { name: 'FINE INTERVENTO' }).click();
     const { id } = (await (await saved).json()) as { id: number };
     await expect(page.getByRole('heading', { name: 'Lista interventi' })).toBeVisible();
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('alert').or(page.getByRole('status'))).toHaveCount(0);
     await expect(page.getByTestId('intervention-card').first()).toContainText(description);
     await expect(page.getByTestId('intervention-card').first()).toContainText('01:30');
 
@@ -204,7 +204,7 @@ test.describe('photos, signature and saving', () => {
     const saved = page.waitForResponse((r) => r.url().endsWith(SAVE));
     await dialog.getByRole('button', { name: 'FINE INTERVENTO' }).click();
     const { id } = (await (await saved).json()) as { id: number };
-    const message = page.getByRole('alert');
+    const message = page.getByRole('status');
     await expect(message).toHaveText('Intervento salvato, ma 1 foto su 3 non sono state caricate');
     await expect(message).toHaveCSS('background-color', 'rgb(255, 152, 0)');
     await expect(page.getByRole('heading', { name: 'Lista interventi' })).toBeVisible();

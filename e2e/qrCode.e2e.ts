@@ -99,7 +99,7 @@ test.describe('work site by its code', () => {
         await page.waitForTimeout(400);
         await screenshot(page, `form-qr-${size}`);
 
-        await expect(page.getByRole('alert').filter({ hasText: 'Cantiere trovato!' })).toBeVisible();
+        await expect(page.getByRole('status').filter({ hasText: 'Cantiere trovato!' })).toBeVisible();
         await expect(dialog).toHaveCount(0);
         await expect(page.getByRole('button', { name: 'Ricerca cantiere' })).toContainText(site.sub_name);
         await expect(page.getByRole('button', { name: 'Info cantiere' })).toBeEnabled();

@@ -125,7 +125,7 @@ test.describe('warehouses tab', () => {
     await screenshot(page, 'warehouses-1280-new-lines');
 
     await page.getByRole('button', { name: 'Salva' }).click();
-    await expect(page.getByRole('alert')).toHaveText('Materiali salvati nel magazzino');
+    await expect(page.getByRole('status')).toHaveText('Materiali salvati nel magazzino');
     await expect
       .poll(async () => (await requestsTo(backend, '/api/app/article/get-warehouse-materials')).length)
       .toBe(2);
@@ -142,7 +142,7 @@ test.describe('warehouses tab', () => {
     await page.getByRole('menuitem', { name: 'Rimuovi' }).click();
     await expect(lineOf(page, second)).toHaveCount(0);
     expect(await lineCount(page)).toBe(before.size + 1);
-    await expect(page.getByRole('alert')).toHaveText('Materiale riportato nel magazzino SEDE');
+    await expect(page.getByRole('status')).toHaveText('Materiale riportato nel magazzino SEDE');
     await expect.poll(async () => (await stock(backend, site.warehouse_code)).has(second.code)).toBe(false);
     expect(await headOffice(backend, second.code)).toBe(second.quantity);
 
@@ -192,7 +192,7 @@ test.describe('warehouses tab', () => {
     await save.click();
     await expect.poll(saves).toBeGreaterThan(0);
     await expect(save).toHaveText('Salva');
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('alert').or(page.getByRole('status'))).toHaveCount(0);
     expect(await background(await scrolledTo(page, article[0]))).toBe(PINK);
     const cut = await saves();
 
@@ -201,7 +201,7 @@ test.describe('warehouses tab', () => {
     await expect(page.getByRole('progressbar', { name: 'Salvataggio in corso' })).toBeVisible();
     await screenshot(page, 'warehouses-1024-saving');
     await save.click();
-    await expect(page.getByRole('alert')).toHaveText('Materiale salvato nel magazzino');
+    await expect(page.getByRole('status')).toHaveText('Materiale salvato nel magazzino');
     expect(await saves()).toBe(cut + 1);
     await screenshot(page, 'warehouses-1024-saved');
   });

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import { cellSx, rowSx, type ColumnTable, type TableColumn } from './columns';
+import { GREY_TEXT } from './theme';
 
 const HEADING_TEXT_SX = {
   fontSize: 11,
   fontWeight: 500,
-  color: '#8A8D9F',
+  color: GREY_TEXT,
   textTransform: 'uppercase',
 } as const;
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MessageBarHost, useMessageBar, type MessageBarControl } from './MessageBar';
 import { createMessageBar, MESSAGE_SHOWN_MS, type MessageBar } from './messageBar';
+import { MessageColor } from './theme';
 
 let bar: MessageBar;
 
@@ -72,5 +73,24 @@ describe('MessageBar', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     elapsePastEnd();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each<[string, string, 'alert' | 'status']>([
+    ['a refused sign-in', MessageColor.loginError, 'alert'],
+    ['a failure', MessageColor.failure, 'alert'],
+    ['a refusal of the form', MessageColor.redAccent, 'alert'],
+    ['a success', MessageColor.success, 'status'],
+    ['a partial result', MessageColor.orange, 'status'],
+    ['a site found', MessageColor.green, 'status'],
+  ])('announces %s as %s, in black, without taking the focus', (_case, background, role) => {
+    const button = document.createElement('button');
+    document.body.append(button);
+    button.focus();
+    bar.show('Messaggio', background);
+    const shown = screen.getByRole(role);
+    expect(shown).toHaveTextContent('Messaggio');
+    expect(getComputedStyle(shown).color).toBe('rgb(0, 0, 0)');
+    expect(document.activeElement).toBe(button);
+    button.remove();
   });
 });

@@ -15,7 +15,7 @@ import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import SearchIcon from '@mui/icons-material/Search';
 import { AppDialog } from './AppDialog';
 import { useAnswerTickets } from './answerTickets';
-import { ACCENT_BLUE, BRAND_BLUE } from './theme';
+import { ACCENT_BLUE, BRAND_BLUE, GREY_TEXT } from './theme';
 
 /** Quiet time after the last keystroke before the text is searched. */
 export const SEARCH_PAUSE_MS = 1000;
@@ -170,7 +170,7 @@ export function SearchDropdown<T>({
               minWidth: 0,
               textAlign: 'left',
               fontSize: 14,
-              color: selected ? BRAND_BLUE : '#9E9E9E',
+              color: selected ? BRAND_BLUE : GREY_TEXT,
             }}
           >
             {selected ? itemText(selected) : placeholder}

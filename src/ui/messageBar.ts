@@ -1,4 +1,5 @@
 import './messageBar.css';
+import { ALARM_COLORS, MESSAGE_TEXT_COLOR } from './theme';
 
 export interface MessageBarControl {
   /** Shows `text` on `background`, replacing a message already shown. */
@@ -39,8 +40,10 @@ export function createMessageBar(host: HTMLElement = document.body): MessageBar 
       // A new element for each message, so that a new one enters afresh instead of changing the one shown.
       const bar = document.createElement('div');
       bar.className = 'message-bar';
-      bar.setAttribute('role', 'alert');
+      // Screen readers read it out without focus moving: a failure at once, anything else when they pause.
+      bar.setAttribute('role', ALARM_COLORS.has(background) ? 'alert' : 'status');
       bar.style.backgroundColor = background;
+      bar.style.color = MESSAGE_TEXT_COLOR;
       bar.textContent = text;
       host.append(bar);
       shown = bar;

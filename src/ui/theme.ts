@@ -2,6 +2,15 @@
 export const BRAND_BLUE = '#082963';
 export const ACCENT_BLUE = '#1271C2';
 
+/** The light backgrounds that texts are drawn on: screens and cards, side panels, selected rows. */
+export const Surface = { white: '#FFFFFF', panel: '#F0F4F8', row: '#E7F0F8' } as const;
+
+/**
+ * Grey text: empty-state lines, placeholders, column headings and inactive chips. Dark enough to be read
+ * in sunlight on every surface, and as the background of white text.
+ */
+export const GREY_TEXT = '#676A7A';
+
 /** Backgrounds of the message bar. */
 export const MessageColor = {
   /** Refused sign-in and its validation. */
@@ -15,3 +24,16 @@ export const MessageColor = {
   /** A work site found by its code. */
   green: '#66BB6A',
 } as const;
+
+/**
+ * Text on the message bar: black, since white on these light greens, oranges and reds stays below the
+ * contrast that text read in sunlight needs.
+ */
+export const MESSAGE_TEXT_COLOR = '#000000';
+
+/** The backgrounds of messages that report a failure or a refusal: these are announced at once. */
+export const ALARM_COLORS: ReadonlySet<string> = new Set([
+  MessageColor.loginError,
+  MessageColor.failure,
+  MessageColor.redAccent,
+]);

@@ -9,6 +9,7 @@ import { giveElementsABox } from '../../test/jsdomLayout';
 import { filledProvider, renderScreen } from '../../test/renderApp';
 // Loaded up front, so that the tab's on-demand import finds it ready even on a busy machine.
 import './Documents';
+import { shownMessages } from '../../test/messages';
 
 const PLACES = '/api/app/place/get-places';
 const ATTACHMENTS = '/api/app/attachment/get-attachments';
@@ -126,7 +127,7 @@ describe('Documents attachments', () => {
     await waitFor(() =>
       expect(platform.log.lines()).toEqual(logged.map((l): unknown => expect.stringContaining(l))),
     );
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(shownMessages()).toEqual([]);
   });
 
   it('closing the menu with the back button opens nothing', async () => {

@@ -12,6 +12,7 @@ import { filledProvider, renderScreen } from '../../test/renderApp';
 // Loaded up front, so that the tabs' on-demand imports find them ready even on a busy machine.
 import '../documents/Documents';
 import '../warehouses/Warehouses';
+import { shownMessages } from '../../test/messages';
 
 /** Rows of the list: 1 "Palazzina uffici", whose contents hold one record, and 2 "Stabilimento", empty. */
 interface TabCase {
@@ -228,7 +229,7 @@ describe.each(TABS)('the $tab tab', (tab) => {
     await waitFor(() => expect(platform.log.lines()).toHaveLength(1));
     expect(platform.log.lines()[0]).toContain('500');
     expect(screen.getByText(tab.emptyDetails)).toBeVisible();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(shownMessages()).toEqual([]);
   });
 
   it('a list answer after the tab was left is ignored, and the tab starts afresh when shown again', async () => {

@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import { CollaboratorCard } from '../../components/CollaboratorCard';
+import { GREY_TEXT } from '../../ui/theme';
 import { GROWING_BLOCK_SX, SectionHeader } from './SectionHeader';
 
 /** The names of the people who worked with the technician, scrolling inside the block. */
@@ -24,7 +25,7 @@ export function CollaboratorsBlock({
       />
       {names.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography sx={{ color: '#707070', fontSize: 12 }}>Nessun collaboratore</Typography>
+          <Typography sx={{ color: GREY_TEXT, fontSize: 12 }}>Nessun collaboratore</Typography>
         </Box>
       ) : (
         <Box role="list" aria-label="Collaboratori" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

@@ -6,6 +6,7 @@ import { createFakePlatform, fakeFile, type FakePlatform } from '../../platform/
 import { json, startFakeBackend, type FakeBackend, type Handler } from '../../test/fakeBackend';
 import { parseMultipart, type Answer, type RecordedRequest } from '../../test/recordingServer';
 import { filledProvider, renderScreen } from '../../test/renderApp';
+import { shownMessages } from '../../test/messages';
 
 // The pad draws on a canvas, which jsdom lacks (it is tested in a real browser); here its end button hands
 // over a fixed PNG.
@@ -86,7 +87,6 @@ async function describeAndSign(user: ReturnType<typeof userEvent.setup>) {
 }
 
 const formShown = () => screen.queryByRole('heading', { name: 'Nuovo intervento' }) !== null;
-const messages = () => screen.queryAllByRole('alert').map((alert) => alert.textContent);
 
 describe('saving from the form', () => {
   it('three photos, the second refused: all three sent once in order, 1 of 3 on orange, the form closed', async () => {
@@ -100,10 +100,10 @@ describe('saving from the form', () => {
     await describeAndSign(user);
 
     await waitFor(() => expect(formShown()).toBe(false), SLOW);
-    expect(await screen.findByRole('alert', undefined, SLOW)).toHaveTextContent(
+    expect(await screen.findByRole('status', undefined, SLOW)).toHaveTextContent(
       'Intervento salvato, ma 1 foto su 3 non sono state caricate',
     );
-    expect(getComputedStyle(screen.getByRole('alert')).backgroundColor).toBe('rgb(255, 152, 0)');
+    expect(getComputedStyle(screen.getByRole('status')).backgroundColor).toBe('rgb(255, 152, 0)');
     expect(backend.to(UPLOAD).map((r) => fields(r))).toEqual(
       PHOTOS.map((path) => {
         const name = path.slice(path.lastIndexOf('/') + 1);
@@ -129,7 +129,7 @@ describe('saving from the form', () => {
     await describeAndSign(user);
     await waitFor(() => expect(formShown()).toBe(false), SLOW);
     expect(backend.to(UPLOAD)).toHaveLength(2);
-    expect(messages()).toEqual([]);
+    expect(shownMessages()).toEqual([]);
   });
 
   it.each<[string, Handler, string | null]>([
@@ -158,7 +158,7 @@ describe('saving from the form', () => {
     expect(screen.getByText('Foto (1/50)')).toBeVisible();
     expect(backend.to(UPLOAD)).toHaveLength(0);
     if (shown === null) {
-      expect(messages()).toEqual([]);
+      expect(shownMessages()).toEqual([]);
       expect(platform.log.lines()).toHaveLength(1);
     } else {
       expect(await screen.findByRole('alert', undefined, SLOW)).toHaveTextContent(shown);
@@ -220,7 +220,7 @@ describe('saving from the form', () => {
     await waitFor(() => expect(formShown()).toBe(false), SLOW);
     save.release();
     await waitFor(() => expect(backend.to(UPLOAD)).toHaveLength(3), SLOW);
-    expect(messages()).toEqual([]);
+    expect(shownMessages()).toEqual([]);
     expect(platform.log.lines()).toEqual([]);
   });
 });
@@ -268,7 +268,7 @@ describe('photos of the form', () => {
     await user.click(await screen.findByRole('button', { name: 'Scatta foto' }, SLOW));
     await waitFor(() => expect(platform.photos.opened.camera).toBe(1));
     expect(screen.getByText('Nessuna foto')).toBeVisible();
-    expect(messages()).toEqual([]);
+    expect(shownMessages()).toEqual([]);
   });
 
   it('the cross removes that photo at once; a full list greys "Aggiungi" until one is removed', async () => {

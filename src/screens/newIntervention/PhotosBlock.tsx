@@ -8,7 +8,7 @@ import { usePlatform } from '../../platform/PlatformContext';
 import type { DeviceFile } from '../../platform/types';
 import { LoadBoundary } from '../../ui/LoadBoundary';
 import { useMessageBar } from '../../ui/MessageBar';
-import { MessageColor } from '../../ui/theme';
+import { GREY_TEXT, MessageColor } from '../../ui/theme';
 import { GROWING_BLOCK_SX, SectionHeader } from './SectionHeader';
 import { canAddPhotos, photoKey, photosHeading, pickPhotos, type PhotoSource } from './photos';
 import type { FormEvent } from './state';
@@ -114,7 +114,7 @@ export function PhotosBlock({ photos, onAdd, onRemove, onPreviewFailed }: Photos
       />
       {photos.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography sx={{ color: '#707070', fontSize: 12 }}>Nessuna foto</Typography>
+          <Typography sx={{ color: GREY_TEXT, fontSize: 12 }}>Nessuna foto</Typography>
         </Box>
       ) : (
         <PhotoGrid photos={photos} onPreview={setPreview} onRemove={onRemove} />

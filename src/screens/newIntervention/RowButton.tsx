@@ -1,8 +1,6 @@
 import { ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
-import { ACCENT_BLUE } from '../../ui/theme';
-
-export const INACTIVE_GREY = '#B4B6C4';
+import { ACCENT_BLUE, GREY_TEXT } from '../../ui/theme';
 
 /**
  * A square-cornered icon button of the site and material rows: white, radius 10, one-pixel border,
@@ -22,7 +20,7 @@ export function RowButton({
   onClick?: () => void;
   children: ReactNode;
 }) {
-  const colour = disabled ? INACTIVE_GREY : ACCENT_BLUE;
+  const colour = disabled ? GREY_TEXT : ACCENT_BLUE;
   return (
     <ButtonBase
       aria-label={label}

@@ -1,7 +1,6 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { ACCENT_BLUE } from '../../ui/theme';
-import { INACTIVE_GREY } from './RowButton';
+import { ACCENT_BLUE, GREY_TEXT } from '../../ui/theme';
 
 /** A block of the form's side column that shares the column's height with the other growing block. */
 export const GROWING_BLOCK_SX = {
@@ -32,7 +31,7 @@ export function SectionHeader({
   /** The chip's accessible name, when its label alone does not say what it does. */
   actionName?: string;
 }) {
-  const colour = action ? ACCENT_BLUE : INACTIVE_GREY;
+  const colour = action ? ACCENT_BLUE : GREY_TEXT;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600 }}>

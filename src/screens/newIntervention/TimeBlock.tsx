@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
-import { ACCENT_BLUE } from '../../ui/theme';
+import { ACCENT_BLUE, GREY_TEXT } from '../../ui/theme';
 import { SectionHeader } from './SectionHeader';
 import { durationText } from './state';
 
@@ -21,7 +21,7 @@ export function TimeBlock({ minutes, onOpen }: { minutes: number; onOpen: () => 
       >
         {durationText(minutes)}
       </Typography>
-      <Typography sx={{ color: '#707070', fontSize: 12, textAlign: 'center' }}>
+      <Typography sx={{ color: GREY_TEXT, fontSize: 12, textAlign: 'center' }}>
         Tempo totale per questo intervento
       </Typography>
     </Box>

@@ -12,6 +12,7 @@ import type { RecordedRequest } from '../../test/recordingServer';
 import { filledProvider, renderScreen } from '../../test/renderApp';
 // Loaded up front, so that the tab's on-demand import finds it ready even on a busy machine.
 import './Warehouses';
+import { shownMessages } from '../../test/messages';
 
 const SITES = '/api/app/subactivity/get-subactivities';
 const MATERIALS = '/api/app/article/get-warehouse-materials';
@@ -113,7 +114,7 @@ describe('Warehouses sites', () => {
     await siteRow('Impianto A');
     expect(screen.getByText('Nessun cantiere selezionato')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Salva' })).toHaveStyle({
-      backgroundColor: 'rgb(158, 158, 158)',
+      backgroundColor: 'rgb(103, 106, 122)',
     });
   });
 
@@ -186,7 +187,7 @@ describe('Warehouses lines', () => {
 
     await remove(0);
     expect(screen.getByText('Nessun articolo presente in magazzino')).toBeVisible();
-    expect(await screen.findByRole('alert')).toHaveTextContent('Materiale riportato nel magazzino SEDE');
+    expect(await screen.findByRole('status')).toHaveTextContent('Materiale riportato nel magazzino SEDE');
     expect(fields(backend.to(REMOVE)[0])).toEqual([
       ['warehouse_code', 'MAG-A'],
       ['materials[id]', '9'],
@@ -253,7 +254,7 @@ describe('Warehouses saving', () => {
     ]);
 
     held.release();
-    const alert = await screen.findByRole('alert');
+    const alert = await screen.findByRole('status');
     expect(alert).toHaveTextContent('Materiali salvati nel magazzino');
     expect(alert).toHaveStyle({ backgroundColor: 'rgb(67, 160, 71)' });
     await waitFor(() => expect(backend.to(MATERIALS)).toHaveLength(2));
@@ -281,7 +282,7 @@ describe('Warehouses saving', () => {
     await waitFor(() => expect(backend.to(SAVE)).toHaveLength(1));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Salva' })).toHaveTextContent('Salva'));
     if (message) expect(await screen.findByRole('alert')).toHaveTextContent(message);
-    else expect(screen.queryByRole('alert')).toBeNull();
+    else expect(shownMessages()).toEqual([]);
     expect(cards()[1]).toHaveStyle({ backgroundColor: PINK });
     expect(backend.to(MATERIALS)).toHaveLength(1);
     await user.click(screen.getByRole('button', { name: 'Salva' }));
@@ -301,7 +302,7 @@ describe('Warehouses saving', () => {
     expect(await screen.findByText('Nessun articolo presente in magazzino')).toBeVisible();
     held.release();
     await act(() => saveHandled);
-    expect(await screen.findByRole('alert')).toHaveTextContent('Materiali salvati nel magazzino');
+    expect(await screen.findByRole('status')).toHaveTextContent('Materiali salvati nel magazzino');
     expect(cards()).toHaveLength(0);
     expect(backend.to(MATERIALS).map((r) => r.query)).toEqual(['warehouseCode=MAG-A', 'warehouseCode=MAG-B']);
     expect(screen.getByRole('button', { name: 'Salva' })).toHaveTextContent('Salva');
@@ -321,9 +322,9 @@ describe('Warehouses saving', () => {
     expect(await screen.findByText('Nessun cantiere selezionato')).toBeVisible();
     held.release();
     await act(() => saveHandled);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(shownMessages()).toEqual([]);
     expect(screen.getByRole('button', { name: 'Salva' })).toHaveStyle({
-      backgroundColor: 'rgb(158, 158, 158)',
+      backgroundColor: 'rgb(103, 106, 122)',
     });
   });
 });

@@ -12,15 +12,13 @@ import { describeError } from '../../platform/describeError';
 import { usePlatform } from '../../platform/PlatformContext';
 import { CONNECTION_ERROR } from '../../ui/failureTexts';
 import { useMessageBar } from '../../ui/MessageBar';
-import { ACCENT_BLUE, MessageColor } from '../../ui/theme';
+import { ACCENT_BLUE, GREY_TEXT, MessageColor } from '../../ui/theme';
 import { ListDetailTab, useListDetail } from '../listDetail/ListDetailTab';
 import type { Refused } from '../listDetail/state';
 import { useApi } from '../useApi';
 import { materialsAnswer, outcomeAnswer, sitesAnswer, type Outcome } from './answers';
 import { canSave, initialState, sites, warehousesReducer } from './state';
 import { WarehousePanel } from './WarehousePanel';
-
-const SAVE_GREY = '#9E9E9E';
 
 /** The work sites' warehouses: find a site, see its stock, stock it from the head office, take lines back. */
 export function Warehouses() {
@@ -123,8 +121,8 @@ export function Warehouses() {
           sx={{
             minWidth: 120,
             color: '#fff',
-            bgcolor: hasNewLines ? ACCENT_BLUE : SAVE_GREY,
-            '&:hover': { bgcolor: hasNewLines ? '#0E5CA0' : SAVE_GREY },
+            bgcolor: hasNewLines ? ACCENT_BLUE : GREY_TEXT,
+            '&:hover': { bgcolor: hasNewLines ? '#0E5CA0' : GREY_TEXT },
             textTransform: 'none',
             gap: 1,
           }}
