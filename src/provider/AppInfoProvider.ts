@@ -1,10 +1,9 @@
-import { answerJson, answerObject } from '../api/answers';
 import { requestConfiguration, getClients as requestClients } from '../api/endpoints';
-import { requireArray, stringifyJson } from '../api/json';
-import { AppInfo } from '../models/AppInfo';
-import { Client } from '../models/Client';
+import type { AppInfo } from '../models/AppInfo';
+import type { Client } from '../models/Client';
 import { describeError } from '../platform/describeError';
 import type { AppLog, CredentialStore } from '../platform/types';
+import { readClientsAnswer, readGatewayAnswer } from './answers';
 
 interface Dependencies {
   /** The entries of the packaged configuration file; null when they could not be loaded. */
@@ -24,10 +23,9 @@ export async function getConfiguration({
   try {
     if (!env) throw new Error('Configuration entries not loaded');
     const gatewayUrl = (env.get('GW_API_URL') ?? '') + (env.get('GW_UUID') ?? '');
-    const answer = await requestConfiguration(gatewayUrl, env.get('GW_API_TOKEN') ?? '');
-    const body = answerJson(answer);
-    if (answer.status === 200) return AppInfo.fromJson(body);
-    log.write(stringifyJson(body));
+    const read = readGatewayAnswer(await requestConfiguration(gatewayUrl, env.get('GW_API_TOKEN') ?? ''));
+    if ('config' in read) return read.config;
+    log.write(read.logText);
   } catch (error) {
     log.write(describeError(error));
   }
@@ -87,7 +85,6 @@ export class AppInfoProvider {
       baseUrl: this.appInfo?.url ?? '',
       credentials: this.deps.credentials,
     });
-    if (answer.status !== 200) return undefined;
-    return Client.fromJsonList(requireArray(answerObject(answer, 'clients answer'), 'clients'));
+    return readClientsAnswer(answer);
   }
 }
