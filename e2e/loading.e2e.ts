@@ -1,4 +1,20 @@
-import { expect, screenshot, signIn, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { DEMO, expect, openForm, screenshot, signIn, test } from './fixtures';
+
+/** Holds back the answers for `pattern` until the returned function is called. */
+async function holdBack(page: Page, pattern: string) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Marks the page, so that a test can tell it was not loaded anew. */
+const markPage = (page: Page) => page.evaluate(() => void ((window as { kept?: boolean }).kept = true));
+const pageKept = (page: Page) => page.evaluate(() => (window as { kept?: boolean }).kept === true);
 
 test.describe('screens fetched on demand', () => {
   test('the login fetches the home screen while it waits, and the list the form', async ({
@@ -14,7 +30,7 @@ test.describe('screens fetched on demand', () => {
     await form;
   });
 
-  test('a screen whose code cannot be fetched says so, and Riprova starts the app again', async ({
+  test('a tab whose code cannot be fetched says so inside the tab; Riprova starts the app again', async ({
     page,
     backend,
   }) => {
@@ -24,11 +40,84 @@ test.describe('screens fetched on demand', () => {
     await expect(page.getByRole('alert')).toHaveText(
       'Impossibile caricare la schermata. Controlla la connessione e riprova.',
     );
+    // The tab bar stays, and leads to the other tabs.
+    await expect(page.getByRole('button', { name: 'Interventi' })).toBeVisible();
     await screenshot(page, 'load-failure');
     await page.unroute('**/assets/Warehouses-*.js');
+    // The page keeps that failed fetch as failed: Riprova starts the app again.
     await page.getByRole('button', { name: 'Riprova' }).click();
     await expect(page.getByRole('heading', { name: 'Lista interventi' })).toBeVisible();
     await page.getByRole('button', { name: 'Magazzini' }).click();
+    await expect(page.getByRole('heading', { name: 'Magazzini' })).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('offline, a tab says so inside the tab; back online, Riprova draws it in place', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, backend);
+    await markPage(page);
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Magazzini' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Impossibile caricare la schermata. Controlla la connessione e riprova.',
+    );
+    await page.context().setOffline(false);
+    await page.getByRole('button', { name: 'Riprova' }).click();
+    await expect(page.getByRole('heading', { name: 'Magazzini' })).toBeVisible();
+    expect(await pageKept(page)).toBe(true);
+  });
+
+  test('offline, a dialog says it cannot open and the form stays; back online, it opens', async ({
+    page,
+    backend,
+  }) => {
+    // The list fetches the form's code ahead; the form's dialogs are fetched once it is drawn, offline here.
+    const formCode = page.waitForResponse(/\/assets\/NewIntervention-[^/]*\.js$/);
+    await signIn(page, backend);
+    await formCode;
+    await page.context().setOffline(true);
+    await openForm(page);
+    await page.getByRole('button', { name: 'Nuovo collaboratore' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Impossibile aprire la finestra: controlla la connessione e riprova.',
+    );
+    await expect(page.getByRole('heading', { name: 'Nuovo intervento' })).toBeVisible();
+    await page.context().setOffline(false);
+    await page.getByRole('button', { name: 'Nuovo collaboratore' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+  });
+
+  test('no empty frame while a screen comes: the sign-in, then the list, stay until the next screen draws', async ({
+    page,
+    backend,
+  }) => {
+    const releaseHome = await holdBack(page, '**/assets/Home-*.js');
+    const releaseForm = await holdBack(page, '**/assets/NewIntervention-*.js');
+    await page.goto(backend.url);
+    await page.getByLabel('Utente').fill(DEMO.username);
+    await page.getByLabel('Password').fill(DEMO.password);
+    await page.getByRole('button', { name: 'ACCEDI' }).click();
+    const home = page.getByRole('heading', { name: 'Lista interventi' });
+    // The React part is there, drawing home whose code is held back: the sign-in still shows.
+    await expect(page.locator('[data-route="/home"]')).toBeAttached();
+    await expect(page.getByLabel('Utente')).toBeVisible();
+    await expect(home).toHaveCount(0);
+    await screenshot(page, 'waiting-for-home');
+    releaseHome();
+    await expect(home).toBeVisible();
+
+    await page.getByRole('button', { name: 'Nuovo intervento' }).click();
+    await expect(page.locator('[data-route="/new-intervention"]')).toBeAttached();
+    await expect(home).toBeVisible();
+    // After a moment, a veil with the spinner over the list.
+    const veil = page.getByRole('progressbar', { name: 'Caricamento' }).locator('..');
+    await expect(veil).toHaveCSS('opacity', '1');
+    await expect(home).toBeVisible();
+    await screenshot(page, 'waiting-for-form');
+    releaseForm();
+    await expect(page.getByRole('heading', { name: 'Nuovo intervento' })).toBeVisible();
+    await expect(home).toBeHidden();
   });
 });

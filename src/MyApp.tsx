@@ -5,14 +5,14 @@ import { ThemeProvider } from '@mui/system';
 import { createNavigation, type ScreenRouteName } from './routes';
 import { NavigationContext, NavigatorView, type Navigation } from './navigation';
 import { PlatformContext } from './platform/PlatformContext';
-import { describeError } from './platform/describeError';
 import type { Platform } from './platform/types';
 import { AppInfoContext } from './provider/AppInfoContext';
 import type { AppInfoProvider } from './provider/AppInfoProvider';
-import { LoadFailureBoundary } from './ui/LoadFailureBoundary';
+import { LoadFailureBoundary, reloadPage, RestartContext } from './ui/LoadFailureBoundary';
 import { LoadingOverlayHost } from './ui/LoadingOverlay';
 import { MessageBarHost, type MessageBarControl } from './ui/MessageBar';
 import { theme } from './ui/muiTheme';
+import { ScreenPending } from './ui/ScreenPending';
 import { ROUTE_SCREENS } from './screens/lazyScreens';
 
 interface MyAppProps {
@@ -22,6 +22,10 @@ interface MyAppProps {
   navigation?: Navigation;
   /** The app's message bar, shared with the start screens; whoever gives it takes it away. */
   messageBar: MessageBarControl;
+  /** Starts the whole app anew; a page reload when not given. */
+  restart?: () => void;
+  /** Hears that the top screen is on view, so that what the app showed before it can go. */
+  onShown?: () => void;
   /** For tests: the screens of the routes (by default ROUTE_SCREENS, fetched on demand). */
   routes?: Record<ScreenRouteName, ComponentType>;
 }
@@ -32,6 +36,8 @@ export function MyApp({
   provider,
   navigation: given,
   messageBar,
+  restart = reloadPage,
+  onShown,
   routes = ROUTE_SCREENS,
 }: MyAppProps) {
   const [navigation] = useState(() => given ?? createNavigation());
@@ -42,18 +48,20 @@ export function MyApp({
     <PlatformContext.Provider value={platform}>
       <AppInfoContext.Provider value={provider}>
         <NavigationContext.Provider value={navigation}>
-          <ThemeProvider theme={theme}>
-            <MessageBarHost bar={messageBar}>
-              <LoadingOverlayHost>
-                <LoadFailureBoundary
-                  onError={(error) => platform.log.write(describeError(error))}
-                  onRetry={() => window.location.reload()}
-                >
-                  <NavigatorView routes={routes} />
-                </LoadFailureBoundary>
-              </LoadingOverlayHost>
-            </MessageBarHost>
-          </ThemeProvider>
+          <RestartContext.Provider value={restart}>
+            <ThemeProvider theme={theme}>
+              <MessageBarHost bar={messageBar}>
+                <LoadingOverlayHost>
+                  <NavigatorView
+                    routes={routes}
+                    boundary={LoadFailureBoundary}
+                    pending={<ScreenPending />}
+                    onShown={onShown}
+                  />
+                </LoadingOverlayHost>
+              </MessageBarHost>
+            </ThemeProvider>
+          </RestartContext.Provider>
         </NavigationContext.Provider>
       </AppInfoContext.Provider>
     </PlatformContext.Provider>

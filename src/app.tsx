@@ -5,13 +5,16 @@ import type { ScreenRouteName } from './routes';
 import { LazyHome, ROUTE_SCREENS } from './screens/lazyScreens';
 import type { AppParts } from './shell/shell';
 
-/** Draws the app's React part in `container`; returns what takes it away. */
+/**
+ * Draws the app's React part in `container`; returns what takes it away. A failure that no screen's
+ * boundary took (React has then taken the whole part away) goes to the shell.
+ */
 export function mountScreens(
   container: HTMLElement,
-  { platform, provider, navigation, messageBar }: AppParts,
+  { platform, provider, navigation, messageBar, restart, onShown, onFailed }: AppParts,
   routes: Record<ScreenRouteName, ComponentType> = ROUTE_SCREENS,
 ): () => void {
-  const root = createRoot(container);
+  const root = createRoot(container, { onUncaughtError: (error) => queueMicrotask(() => onFailed(error)) });
   root.render(
     <StrictMode>
       <MyApp
@@ -19,6 +22,8 @@ export function mountScreens(
         provider={provider}
         navigation={navigation}
         messageBar={messageBar}
+        restart={restart}
+        onShown={onShown}
         routes={routes}
       />
     </StrictMode>,

@@ -3,6 +3,8 @@ import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/mater
 import FilePresentOutlinedIcon from '@mui/icons-material/FilePresentOutlined';
 import HomeWorkOutlinedIcon from '@mui/icons-material/HomeWorkOutlined';
 import WorkOutlineOutlinedIcon from '@mui/icons-material/WorkOutlineOutlined';
+import { LoadFailureBoundary } from '../ui/LoadFailureBoundary';
+import { ScreenPending } from '../ui/ScreenPending';
 import { ACCENT_BLUE } from '../ui/theme';
 import { Interventions } from './interventions/Interventions';
 import { LazyDocuments, LazyWarehouses } from './lazyScreens';
@@ -26,10 +28,13 @@ export function Home() {
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {/* Keyed as a whole, so that a switch discards the shown tab even while the next one is loading. */}
-        <Suspense key={selected} fallback={null}>
-          <Screen />
-        </Suspense>
+        {/* Keyed as a whole, so that a switch discards the shown tab even while the next one is loading. A tab
+            that failed shows its failure here, the tab bar staying. */}
+        <LoadFailureBoundary key={selected}>
+          <Suspense fallback={<ScreenPending />}>
+            <Screen />
+          </Suspense>
+        </LoadFailureBoundary>
       </Box>
       <Paper component="nav" square elevation={8} sx={{ bgcolor: '#fff' }}>
         <BottomNavigation

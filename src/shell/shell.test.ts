@@ -5,7 +5,10 @@ import { createNavigation } from '../routes';
 import { User } from '../models/User';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { json, startFakeBackend, type FakeBackend } from '../test/fakeBackend';
-import { filledProvider, SCREENS_AT_HAND, startApp } from '../test/renderApp';
+import { lazyComponent } from '../navigation/lazyComponent';
+import { Home } from '../screens/Home';
+import { mountScreens } from '../app';
+import { filledProvider, SCREENS, SCREENS_AT_HAND, startApp } from '../test/renderApp';
 import { SCREENS_UNAVAILABLE } from '../ui/failureView';
 import type { ScreensModule } from './shell';
 
@@ -127,5 +130,31 @@ describe('the shell between the start screens and the React part', () => {
     arrive(SCREENS_AT_HAND);
     expect(await screen.findByRole('heading', { name: 'Lista interventi' })).toBeVisible();
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Caricamento' })).toBeNull());
+  });
+
+  it("home's code slow to come: the sign-in stays in view until home has drawn, with no empty frame", async () => {
+    let arrive!: () => void;
+    const code = new Promise<void>((resolve) => (arrive = resolve));
+    const SlowHome = lazyComponent(
+      () => code.then(() => ({ Home })),
+      (module) => module.Home,
+    );
+    startApp({
+      platform,
+      provider: filledProvider(platform, backend.baseUrl),
+      navigation: createNavigation('/login'),
+      loadScreens: () =>
+        Promise.resolve({
+          mountScreens: (container, parts) =>
+            mountScreens(container, parts, { ...SCREENS, '/home': SlowHome }),
+          preloadFirstScreen: () => undefined,
+        }),
+    });
+    await signIn();
+    await waitFor(() => expect(document.querySelector('[data-route="/home"]')).not.toBeNull());
+    expect(screen.getByLabelText('Utente')).toBeVisible();
+    arrive();
+    expect(await screen.findByRole('heading', { name: 'Lista interventi' })).toBeVisible();
+    await waitFor(() => expect(screen.queryByLabelText('Utente')).toBeNull());
   });
 });

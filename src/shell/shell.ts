@@ -19,6 +19,12 @@ export interface AppParts {
   navigation: Navigation & { navigator: AppNavigator };
   /** The app's one message bar: a message shown on a start screen is replaced, not stacked, by the next. */
   messageBar: MessageBarControl;
+  /** Starts the whole app again. */
+  restart: () => void;
+  /** The React part's top screen is on view: the start screen it covers can go. */
+  onShown: () => void;
+  /** The React part failed as a whole (React has taken it away): the shell says so, with "Riprova". */
+  onFailed: (error: unknown) => void;
 }
 
 /** The app's screens after sign-in, drawn with React: their code is fetched once the user is in. */
@@ -111,6 +117,16 @@ export function startShell({
     stopBack ??= platform.backButton.listen(() => backChain.dispatch());
   };
 
+  /** Takes the React part away, if it is there, and shows the failure view with "Riprova". */
+  const fail = (error: unknown) => {
+    platform.log.write(describeError(error));
+    if (gone) return;
+    unmountScreens?.();
+    unmountScreens = undefined;
+    clearStart();
+    startLayer.append(failureView(SCREENS_UNAVAILABLE, reload));
+  };
+
   const showScreens = async () => {
     if (unmountScreens) return;
     // The start screen stays, inert, until the screens are there to cover it.
@@ -127,22 +143,26 @@ export function startShell({
     try {
       module = await screens();
     } catch (error) {
-      platform.log.write(describeError(error));
-      if (gone) return;
-      clearStart();
-      startLayer.append(failureView(SCREENS_UNAVAILABLE, reload));
+      fail(error);
       return;
     }
     const top = navigator.getEntries().at(-1)!;
     if (gone || unmountScreens || isStartRoute(top.routeName)) return;
     stopBack?.();
     stopBack = undefined;
-    unmountScreens = module.mountScreens(screensLayer, { platform, provider, navigation, messageBar });
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
+    unmountScreens = module.mountScreens(screensLayer, {
+      platform,
+      provider,
+      navigation,
+      messageBar,
+      restart: reload,
+      // The first drawing of the React part covers the start screen: only then does it go, so that no
+      // empty frame comes between them.
+      onShown: () => {
         if (unmountScreens) clearStart();
-      }),
-    );
+      },
+      onFailed: fail,
+    });
   };
 
   const follow = () => {

@@ -1,12 +1,13 @@
-import { Suspense, lazy, useCallback, useEffect, useReducer } from 'react';
+import { useCallback, useEffect, useReducer } from 'react';
 import { Box, Fab } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import { getInterventionList } from '../../api/endpoints';
 import type { Intervention } from '../../models/Intervention';
-import { usePreloadWhenIdle } from '../../navigation/lazyComponent';
+import { lazyComponent, usePreloadWhenIdle } from '../../navigation/lazyComponent';
 import { describeError } from '../../platform/describeError';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useAppNavigator } from '../route';
+import { DialogHost } from '../../ui/DialogHost';
 import { useLoadingOverlay } from '../../ui/LoadingOverlay';
 import { useAnswerTickets } from '../../ui/answerTickets';
 import { useMessageBar } from '../../ui/MessageBar';
@@ -30,8 +31,12 @@ import {
   type ListQuery,
 } from './state';
 
-// Loaded when the date button is first pressed.
-const DateRangeDialog = lazy(() => import('../../ui/DateRangeDialog'));
+// Fetched once the list is drawn (by its dialog host), drawn when first opened.
+const DateRangeDialog = lazyComponent(
+  () => import('../../ui/DateRangeDialog'),
+  (module) => module.default,
+);
+const DIALOGS = { dateRange: DateRangeDialog };
 
 /** The interventions tab: filters, the list with its print action, and the way to a new intervention. */
 export function Interventions() {
@@ -135,16 +140,20 @@ export function Interventions() {
           <AddIcon />
         </Fab>
       </TiledBackground>
-      {picker && (
-        <Suspense fallback={null}>
+      <DialogHost
+        dialogs={DIALOGS}
+        open={picker?.open ? 'dateRange' : null}
+        onUnavailable={() => onFilter({ type: 'rangeChosen', days: undefined })}
+      >
+        {picker && (
           <DateRangeDialog
             open={picker.open}
             today={picker.today}
             initial={initialSelection(filters.chosenDates, picker.today)}
             onClose={(days) => onFilter({ type: 'rangeChosen', days })}
           />
-        </Suspense>
-      )}
+        )}
+      </DialogHost>
     </TabScreen>
   );
 }

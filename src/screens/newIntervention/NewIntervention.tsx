@@ -1,13 +1,14 @@
-import { lazy, Suspense, useCallback, useEffect, useReducer } from 'react';
+import { useCallback, useReducer } from 'react';
 import { Box } from '@mui/material';
 import { Subactivity } from '../../models/Subactivity';
 import { User } from '../../models/User';
 import { useEntry } from '../../navigation';
+import { lazyComponent, type LazyComponent } from '../../navigation/lazyComponent';
 import { describeError } from '../../platform/describeError';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { DeviceFile } from '../../platform/types';
 import { useAnswerTickets } from '../../ui/answerTickets';
-import { LoadBoundary } from '../../ui/LoadBoundary';
+import { DialogHost } from '../../ui/DialogHost';
 import { useMessageBar } from '../../ui/MessageBar';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { MessageColor } from '../../ui/theme';
@@ -33,36 +34,45 @@ import {
 import { descriptionError, INITIAL_FORM, isDescriptionValid, reduceForm, type FormDialog } from './state';
 import { TimeBlock } from './TimeBlock';
 
-// The dialogs' code, fetched once the form is on screen (see `useDialogCode`) and drawn when first opened.
-const DIALOG_CODE = {
-  collaborator: () => import('./CollaboratorDialog'),
-  duration: () => import('./DurationDialog'),
-  siteInfo: () => import('./SiteInfoDialog'),
-  qrCode: () => import('./QrCodeDialog'),
-  photoSource: () => import('./PhotoSourceDialog'),
-  signature: () => import('./SignatureDialog'),
-  materials: () => import('../../widget/MaterialsDialog'),
-} satisfies Record<FormDialog, () => Promise<unknown>>;
+// The dialogs, fetched once the form is drawn (by their host) and drawn when first opened.
+const CollaboratorDialog = lazyComponent(
+  () => import('./CollaboratorDialog'),
+  (module) => module.default,
+);
+const DurationDialog = lazyComponent(
+  () => import('./DurationDialog'),
+  (module) => module.default,
+);
+const SiteInfoDialog = lazyComponent(
+  () => import('./SiteInfoDialog'),
+  (module) => module.default,
+);
+const QrCodeDialog = lazyComponent(
+  () => import('./QrCodeDialog'),
+  (module) => module.default,
+);
+const PhotoSourceDialog = lazyComponent(
+  () => import('./PhotoSourceDialog'),
+  (module) => module.default,
+);
+const SignatureDialog = lazyComponent(
+  () => import('./SignatureDialog'),
+  (module) => module.default,
+);
+const MaterialsDialog = lazyComponent(
+  () => import('../../widget/MaterialsDialog'),
+  (module) => module.default,
+);
 
-const CollaboratorDialog = lazy(DIALOG_CODE.collaborator);
-const DurationDialog = lazy(DIALOG_CODE.duration);
-const SiteInfoDialog = lazy(DIALOG_CODE.siteInfo);
-const QrCodeDialog = lazy(DIALOG_CODE.qrCode);
-const PhotoSourceDialog = lazy(DIALOG_CODE.photoSource);
-const SignatureDialog = lazy(DIALOG_CODE.signature);
-const MaterialsDialog = lazy(DIALOG_CODE.materials);
-
-/**
- * Fetches the dialogs' code in the background once the form is drawn, so that a dialog still opens when
- * the connection drops later; a fetch that fails now is asked for again when its dialog opens.
- */
-function useDialogCode() {
-  useEffect(() => {
-    for (const load of Object.values(DIALOG_CODE)) load().catch(() => undefined);
-  }, []);
-}
-
-export const DIALOG_UNAVAILABLE = 'Impossibile aprire la finestra: controlla la connessione e riprova.';
+const FORM_DIALOGS = {
+  collaborator: CollaboratorDialog,
+  duration: DurationDialog,
+  siteInfo: SiteInfoDialog,
+  qrCode: QrCodeDialog,
+  photoSource: PhotoSourceDialog,
+  signature: SignatureDialog,
+  materials: MaterialsDialog,
+} satisfies Record<FormDialog, Pick<LazyComponent, 'preload'>>;
 
 /** The new intervention form: the form panel on the left, time, collaborators, photos and the end on the right. */
 export function NewIntervention() {
@@ -76,7 +86,6 @@ export function NewIntervention() {
   const logout = useLogout();
   // An answer that arrives after the form closed changes nothing and shows no message over the screen below.
   const tickets = useAnswerTickets<'siteArticles'>();
-  useDialogCode();
   const [state, dispatch] = useReducer(reduceForm, INITIAL_FORM);
   const pickPhotos = usePhotoPicking(state.photoList, dispatch);
   const removePhoto = useCallback((photo: DeviceFile) => dispatch({ type: 'photoRemoved', photo }), []);
@@ -184,13 +193,6 @@ export function NewIntervention() {
   };
 
   const dialog = state.openDialog;
-  /** A dialog whose code could not be fetched (no connection to the server of the web app): it stays closed. */
-  const dialogFailed = (error: unknown) => {
-    log.write(describeError(error));
-    if (!dialog) return;
-    messageBar.show(DIALOG_UNAVAILABLE, MessageColor.redAccent);
-    dispatch({ type: 'dialogClosed', dialog });
-  };
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
       <ScreenHeader
@@ -283,50 +285,48 @@ export function NewIntervention() {
             photos={state.photoList}
             onAdd={() => openDialog('photoSource')}
             onRemove={removePhoto}
-            onPreviewFailed={(error) => {
-              log.write(describeError(error));
-              messageBar.show(DIALOG_UNAVAILABLE, MessageColor.redAccent);
-            }}
           />
           <EndButton isSaving={state.isSaving} progress={state.uploadProgress} onPress={pressEnd} />
         </Box>
       </Box>
-      <LoadBoundary key={dialog ?? ''} onError={dialogFailed}>
-        <Suspense fallback={null}>
-          {dialog === 'duration' && (
-            <DurationDialog
-              onSave={(minutes) => dispatch({ type: 'durationSaved', minutes })}
-              onClose={closer('duration')}
-            />
-          )}
-          {dialog === 'collaborator' && (
-            <CollaboratorDialog
-              text={state.collaboratorText}
-              onTextChange={(text) => dispatch({ type: 'collaboratorTextChanged', text })}
-              onSave={() => dispatch({ type: 'collaboratorSaved' })}
-              onClose={closer('collaborator')}
-            />
-          )}
-          {dialog === 'siteInfo' && state.selectedSubactivity && (
-            <SiteInfoDialog site={state.selectedSubactivity} onClose={closer('siteInfo')} />
-          )}
-          {dialog === 'qrCode' && <QrCodeDialog onCode={lookUpScannedCode} onClose={closer('qrCode')} />}
-          {dialog === 'photoSource' && (
-            <PhotoSourceDialog onChoose={pickPhotos} onClose={closer('photoSource')} />
-          )}
-          {dialog === 'materials' && (
-            <MaterialsDialog
-              articles={state.siteArticles}
-              lines={state.materialLines}
-              onResult={(selection) => dispatch({ type: 'warehouseMaterialsChosen', selection })}
-              onClose={closer('materials')}
-            />
-          )}
-          {dialog === 'signature' && (
-            <SignatureDialog onConfirm={confirmSignature} onClose={closer('signature')} />
-          )}
-        </Suspense>
-      </LoadBoundary>
+      <DialogHost
+        dialogs={FORM_DIALOGS}
+        open={dialog}
+        onUnavailable={(name) => dispatch({ type: 'dialogClosed', dialog: name })}
+      >
+        {dialog === 'duration' && (
+          <DurationDialog
+            onSave={(minutes) => dispatch({ type: 'durationSaved', minutes })}
+            onClose={closer('duration')}
+          />
+        )}
+        {dialog === 'collaborator' && (
+          <CollaboratorDialog
+            text={state.collaboratorText}
+            onTextChange={(text) => dispatch({ type: 'collaboratorTextChanged', text })}
+            onSave={() => dispatch({ type: 'collaboratorSaved' })}
+            onClose={closer('collaborator')}
+          />
+        )}
+        {dialog === 'siteInfo' && state.selectedSubactivity && (
+          <SiteInfoDialog site={state.selectedSubactivity} onClose={closer('siteInfo')} />
+        )}
+        {dialog === 'qrCode' && <QrCodeDialog onCode={lookUpScannedCode} onClose={closer('qrCode')} />}
+        {dialog === 'photoSource' && (
+          <PhotoSourceDialog onChoose={pickPhotos} onClose={closer('photoSource')} />
+        )}
+        {dialog === 'materials' && (
+          <MaterialsDialog
+            articles={state.siteArticles}
+            lines={state.materialLines}
+            onResult={(selection) => dispatch({ type: 'warehouseMaterialsChosen', selection })}
+            onClose={closer('materials')}
+          />
+        )}
+        {dialog === 'signature' && (
+          <SignatureDialog onConfirm={confirmSignature} onClose={closer('signature')} />
+        )}
+      </DialogHost>
     </Box>
   );
 }

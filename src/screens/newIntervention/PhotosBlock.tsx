@@ -1,21 +1,25 @@
-import { Suspense, lazy, memo, useEffect, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import AddAPhotoOutlinedIcon from '@mui/icons-material/AddAPhotoOutlined';
 import { PhotoCard } from '../../components/PhotoCard';
 import { BackLayer, useBackHandler } from '../../navigation';
+import { lazyComponent } from '../../navigation/lazyComponent';
 import { describeError } from '../../platform/describeError';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { DeviceFile } from '../../platform/types';
-import { LoadBoundary } from '../../ui/LoadBoundary';
+import { DialogHost } from '../../ui/DialogHost';
 import { useMessageBar } from '../../ui/MessageBar';
 import { GREY_TEXT, MessageColor } from '../../ui/theme';
 import { GROWING_BLOCK_SX, SectionHeader } from './SectionHeader';
 import { canAddPhotos, photoKey, photosHeading, pickPhotos, type PhotoSource } from './photos';
 import type { FormEvent } from './state';
 
-// Fetched once there is a photo to preview, drawn when first opened.
-const previewCode = () => import('../../components/PhotoPreview');
-const PhotoPreview = lazy(previewCode);
+// Fetched once the block is drawn (by its dialog host), drawn when first opened.
+const PhotoPreview = lazyComponent(
+  () => import('../../components/PhotoPreview'),
+  (module) => module.default,
+);
+const PREVIEW = { preview: PhotoPreview };
 
 type PhotoEvent = Extract<FormEvent, { type: 'dialogClosed' | 'photosAdded' }>;
 
@@ -86,22 +90,14 @@ interface PhotosBlockProps {
   onAdd: () => void;
   /** Takes that very photo out of the list; the same function from one drawing to the next. */
   onRemove: (photo: DeviceFile) => void;
-  /** The preview's code could not be fetched. */
-  onPreviewFailed: (error: unknown) => void;
 }
 
 /**
  * The photos to upload: four square thumbnails a row, "Aggiungi" while there is room for more, and the
  * full-size preview of a tapped thumbnail.
  */
-export function PhotosBlock({ photos, onAdd, onRemove, onPreviewFailed }: PhotosBlockProps) {
+export function PhotosBlock({ photos, onAdd, onRemove }: PhotosBlockProps) {
   const [preview, setPreview] = useState<DeviceFile | null>(null);
-  const hasPhotos = photos.length > 0;
-  // Fetched ahead, so that the preview still opens if the connection drops later; a failure now is met
-  // again, and reported, when it opens.
-  useEffect(() => {
-    if (hasPhotos) previewCode().catch(() => undefined);
-  }, [hasPhotos]);
 
   return (
     <Box sx={GROWING_BLOCK_SX}>
@@ -119,18 +115,9 @@ export function PhotosBlock({ photos, onAdd, onRemove, onPreviewFailed }: Photos
       ) : (
         <PhotoGrid photos={photos} onPreview={setPreview} onRemove={onRemove} />
       )}
-      {preview && (
-        <LoadBoundary
-          onError={(error) => {
-            setPreview(null);
-            onPreviewFailed(error);
-          }}
-        >
-          <Suspense fallback={null}>
-            <PhotoPreview photo={preview} onClose={() => setPreview(null)} />
-          </Suspense>
-        </LoadBoundary>
-      )}
+      <DialogHost dialogs={PREVIEW} open={preview && 'preview'} onUnavailable={() => setPreview(null)}>
+        {preview && <PhotoPreview photo={preview} onClose={() => setPreview(null)} />}
+      </DialogHost>
     </Box>
   );
 }
