@@ -29,16 +29,21 @@ vi.mock('@capacitor/app', () => ({
 
 const pressBack = () => app.listeners.forEach((listener) => listener({ canGoBack: false }));
 
-/** Something open that the back button closes, as AppDialog and AppMenu register themselves. */
+/**
+ * Something open in the chain, as AppDialog and AppMenu register themselves: the press closes it. The
+ * loading overlay instead swallows every press while it is shown.
+ */
 function openLayer(chain: ReturnType<typeof createNavigation>['backChain'], layer: BackLayer) {
-  const layerState = { open: true };
-  const unregister = chain.register(layer, () => {
-    if (layer === BackLayer.overlay) return true;
-    layerState.open = false;
+  let open = true;
+  const close = () => {
+    open = false;
     unregister();
+  };
+  const unregister = chain.register(layer, () => {
+    if (layer !== BackLayer.overlay) close();
     return true;
   });
-  return { layerState, close: unregister };
+  return { isOpen: () => open, close };
 }
 
 describe("Android's back button", () => {
@@ -53,14 +58,14 @@ describe("Android's back button", () => {
     const navigation = createNavigation('/home', { user });
     void navigation.navigator.push('/new-intervention', { user });
     const stop = createNativePlatform().backButton.listen(() => navigation.backChain.dispatch());
-    const dialog = openLayer(navigation.backChain, BackLayer.dialog).layerState;
-    const menu = openLayer(navigation.backChain, BackLayer.dialog).layerState;
+    const dialog = openLayer(navigation.backChain, BackLayer.dialog);
+    const menu = openLayer(navigation.backChain, BackLayer.dialog);
     const routes = () => navigation.navigator.getEntries().map((e) => e.routeName);
 
     pressBack();
-    expect([menu.open, dialog.open, routes()]).toEqual([false, true, ['/home', '/new-intervention']]);
+    expect([menu.isOpen(), dialog.isOpen(), routes()]).toEqual([false, true, ['/home', '/new-intervention']]);
     pressBack();
-    expect([dialog.open, routes()]).toEqual([false, ['/home', '/new-intervention']]);
+    expect([dialog.isOpen(), routes()]).toEqual([false, ['/home', '/new-intervention']]);
     pressBack();
     expect(routes()).toEqual(['/home']);
     expect(app.minimizeApp).not.toHaveBeenCalled();
@@ -75,17 +80,17 @@ describe("Android's back button", () => {
   it('is swallowed while the loading overlay is shown, over an open dialog', () => {
     const navigation = createNavigation('/login');
     const stop = createNativePlatform().backButton.listen(() => navigation.backChain.dispatch());
-    const dialog = openLayer(navigation.backChain, BackLayer.dialog).layerState;
+    const dialog = openLayer(navigation.backChain, BackLayer.dialog);
     const overlay = openLayer(navigation.backChain, BackLayer.overlay);
 
     pressBack();
     pressBack();
-    expect(dialog.open).toBe(true);
+    expect(dialog.isOpen()).toBe(true);
     expect(app.minimizeApp).not.toHaveBeenCalled();
 
     overlay.close();
     pressBack();
-    expect(dialog.open).toBe(false);
+    expect(dialog.isOpen()).toBe(false);
     stop();
   });
 
