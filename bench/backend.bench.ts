@@ -8,7 +8,7 @@ import autocannon from 'autocannon';
 import sharp from 'sharp';
 import { startServer } from '../backend/src/server';
 import { ensureBuilt } from './build';
-import type { Figure } from './figures';
+import { measured, type Figure } from './figures';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const DEMO = { username: 'tecnico', password: 'brevalto' };
@@ -153,16 +153,16 @@ export default async function run(): Promise<Figure[]> {
     rows[`customers while printing (10 conn., ${printed} prints)`] = during;
 
     console.table(rows);
-    const quiet = rows['customers (50 conn.)'];
+    const quiet = measured(rows, 'customers (50 conn.)');
     return [
       {
         name: 'backend: list of 10,000 (gzip), answers/s',
-        value: rows['list of 10,000, gzip (10 conn.)']['answers/s'],
+        value: measured(rows, 'list of 10,000, gzip (10 conn.)')['answers/s'],
         unit: '/s',
       },
       {
         name: 'backend: list of 10,000, 200 at once, p99',
-        value: rows['list of 10,000, gzip, 200 at once (200 conn.)']['p99 ms'],
+        value: measured(rows, 'list of 10,000, gzip, 200 at once (200 conn.)')['p99 ms'],
         unit: 'ms',
       },
       { name: 'backend: customers, answers/s', value: quiet['answers/s'], unit: '/s' },

@@ -20,10 +20,21 @@ export function verdict(figure: Figure): Verdict {
   return 'over limit';
 }
 
+/** The entry `name` of rows a benchmark has just measured: one missing is the benchmark's fault. */
+export function measured<T>(rows: Readonly<Record<string, T>>, name: string): T {
+  const row = rows[name];
+  if (row === undefined) throw new Error(`Nothing measured as "${name}"`);
+  return row;
+}
+
+/** The middle value, or the mean of the two middle ones; NaN for no values. */
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const upper = sorted[middle];
+  const lower = sorted[middle - 1];
+  if (upper === undefined) return Number.NaN;
+  return sorted.length % 2 === 1 || lower === undefined ? upper : (lower + upper) / 2;
 }
 
 function shown(value: number, unit: string): string {

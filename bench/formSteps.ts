@@ -24,7 +24,7 @@ export async function drawSignature(page: Page): Promise<void> {
     [190, 60],
     [240, 140],
     [300, 90],
-  ])
+  ] as const)
     await page.mouse.move(box.x + x, box.y + y, { steps: 8 });
   await page.mouse.up();
 }

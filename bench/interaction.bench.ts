@@ -16,7 +16,7 @@ import { startServer, type RunningServer } from '../backend/src/server';
 import type { SeedSize } from '../backend/src/settings';
 import { findChromium } from '../scripts/chromium.mjs';
 import { ensureBuilt } from './build';
-import { median, type Figure } from './figures';
+import { measured, median, type Figure } from './figures';
 import { signIn } from './formSteps';
 import { fourMegabytePhotos } from './photoFiles';
 
@@ -376,9 +376,9 @@ async function tabRuns(browser: Browser): Promise<Samples> {
             page.getByLabel('Cerca per nome...'),
             TEXT,
           );
-          samples[`${what}: a tap on a row`] = [];
+          const taps: number[] = [];
           for (let i = 0; i < ROUNDS; i++)
-            samples[`${what}: a tap on a row`].push(
+            taps.push(
               ...(await m.measure(() =>
                 rows
                   .nth(i % 5)
@@ -387,6 +387,7 @@ async function tabRuns(browser: Browser): Promise<Samples> {
                   .click(),
               )),
             );
+          samples[`${what}: a tap on a row`] = taps;
         });
       }
       return samples;
@@ -398,7 +399,7 @@ async function tabRuns(browser: Browser): Promise<Samples> {
 
 function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 }
 
 const summary = (values: readonly number[]) => ({
@@ -424,9 +425,9 @@ export default async function interactionBench(): Promise<Figure[]> {
     const rows: Record<string, Record<string, number | string>> = {
       'plain <textarea>: a key': { ...summary(floor), 'full / empty (p90)': '' },
     };
-    for (const name of Object.keys(empty)) {
-      const e = summary(empty[name]);
-      const f = summary(full[name]);
+    for (const [name, values] of Object.entries(empty)) {
+      const e = summary(values);
+      const f = summary(measured(full, name));
       rows[`${name}, empty form`] = { ...e, 'full / empty (p90)': '' };
       rows[`${name}, full form`] = { ...f, 'full / empty (p90)': +(f.p90 / e.p90).toFixed(2) };
     }
@@ -438,8 +439,8 @@ export default async function interactionBench(): Promise<Figure[]> {
     );
     console.table(rows);
 
-    const typingEmpty = summary(empty['description: a key']).p90;
-    const typingFull = summary(full['description: a key']).p90;
+    const typingEmpty = summary(measured(empty, 'description: a key')).p90;
+    const typingFull = summary(measured(full, 'description: a key')).p90;
     const figures: Figure[] = [
       { name: 'typing: plain <textarea>, p90', value: floorP90, unit: 'ms' },
       {
@@ -471,7 +472,7 @@ export default async function interactionBench(): Promise<Figure[]> {
       ] as const)
         figures.push({
           name: `form: ${name}, ${form}, p90`,
-          value: summary(samples[name]).p90,
+          value: summary(measured(samples, name)).p90,
           unit: 'ms',
           goal: TAP_GOAL_MS,
         });

@@ -13,6 +13,7 @@ import { ensureBuilt } from './build';
 import { median, type Figure } from './figures';
 import { fourMegabytePhotos } from './photoFiles';
 import { chooseFirstSite, drawSignature, signIn } from './formSteps';
+import { itemAt } from '../src/test/items';
 
 const PHOTOS = 50;
 const ROUNDS = 3;
@@ -39,7 +40,7 @@ async function saveDirectly(server: RunningServer): Promise<number> {
     .png()
     .toBuffer();
   const form = new FormData();
-  form.append('id_subactivity', String(sites[0].id));
+  form.append('id_subactivity', String(itemAt(sites, 0).id));
   form.append('description', 'Banco di prova: foto inviate con curl');
   form.append('duration_hours', '1');
   form.append('duration_minutes', '0');

@@ -210,7 +210,8 @@ export default async function startupBench(): Promise<Figure[]> {
         async () => warm.push(await warmStart(browser, url, requested)),
         async () => blank.push(await coldStart(browser, blankPage)),
       ];
-      for (let turn = 0; turn < turns.length; turn++) await turns[(round + turn) % turns.length]();
+      const first = round % turns.length;
+      for (const turn of [...turns.slice(first), ...turns.slice(0, first)]) await turn();
     }
     const appMs = median(app.map((r) => r.readyMs));
     const warmMs = median(warm.map((r) => r.readyMs));

@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { findChromium } from '../scripts/chromium.mjs';
 import { chooseSite, expect, openForm, signIn, test } from './fixtures';
+import { itemAt } from '../src/test/items';
 
 // A fake camera, so that the code scanner starts (and compiles its WebAssembly) as on a tablet.
 test.use({
@@ -89,7 +90,7 @@ test('every screen and dialog runs under the page policy, which stops an injecte
   // The new intervention form and each of its dialogs.
   await button('Interventi').click();
   await openForm(page);
-  const [site] = await backend.sites();
+  const site = itemAt(await backend.sites(), 0);
   await chooseSite(page, site.sub_name);
   await visit(page, () => button('Info cantiere').click(), dialog('Info cantiere'));
   await visit(page, () => button('Nuovo tempo').click(), dialog('Time Tracking'));

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { apiGet, expect, screenshot, signIn, test, type TestBackend } from './fixtures';
+import { itemAt } from '../src/test/items';
 
 const CUSTOMER = 'Rossi Alimentari S.p.A.';
 
@@ -28,7 +29,7 @@ test.describe('documents tab', () => {
     expect(places.length).toBeGreaterThan(1);
     // The second place of the customer loses its documents.
     const db = new Database(join(backend.settings.dataDir, 'brevalto.sqlite'));
-    db.prepare('DELETE FROM attachments WHERE place_id = ?').run(places[1].id);
+    db.prepare('DELETE FROM attachments WHERE place_id = ?').run(itemAt(places, 1).id);
     db.close();
     // Only the app's requests from here on.
     await fetch(`${backend.url}/__test/requests`, { method: 'DELETE' });
@@ -55,7 +56,7 @@ test.describe('documents tab', () => {
 
     await placeRows(page).first().click();
     await expect(placeRows(page).first()).toHaveAttribute('aria-pressed', 'true');
-    await expect(page.getByRole('heading', { name: places[0].name })).toBeVisible();
+    await expect(page.getByRole('heading', { name: itemAt(places, 0).name })).toBeVisible();
     await expect(attachmentRows(page).first()).toBeVisible();
     for (const row of await attachmentRows(page).all()) {
       const cells = await row.locator('p').allTextContents();
@@ -81,7 +82,7 @@ test.describe('documents tab', () => {
     await expect(page.getByRole('alert').or(page.getByRole('status'))).toHaveCount(0);
 
     await placeRows(page).nth(1).click();
-    await expect(page.getByRole('heading', { name: places[1].name })).toBeVisible();
+    await expect(page.getByRole('heading', { name: itemAt(places, 1).name })).toBeVisible();
     await expect(page.getByText('Nessun documento caricato')).toBeVisible();
     await expect(attachmentRows(page)).toHaveCount(0);
     await expect(placeRows(page).first()).toHaveAttribute('aria-pressed', 'false');
@@ -107,7 +108,7 @@ test.describe('documents tab', () => {
       .getByRole('columnheader')
       .evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().width));
     // Relative widths 1 : 7 : 3 : 3 : 1.
-    expect(headers[1] / headers[2]).toBeCloseTo(7 / 3, 0);
+    expect(itemAt(headers, 1) / itemAt(headers, 2)).toBeCloseTo(7 / 3, 0);
     const list = (await page.getByRole('list', { name: 'Luoghi' }).boundingBox())!;
     const table = (await page.getByRole('table', { name: 'Documenti' }).boundingBox())!;
     expect(list.x + list.width).toBeLessThanOrEqual(table.x);

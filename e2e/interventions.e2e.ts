@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, screenshot, signIn, test, type TestBackend } from './fixtures';
+import { itemAt } from '../src/test/items';
 
 const LIST = '/api/app/manodopera/get-list';
 
@@ -11,12 +12,12 @@ async function listQueries(backend: TestBackend): Promise<string[]> {
 
 /** The description cell of each card drawn. */
 async function shownDescriptions(page: Page): Promise<string[]> {
-  return cards(page).evaluateAll((all) => all.map((card) => card.children[2].textContent ?? ''));
+  return cards(page).evaluateAll((all) => all.map((card) => card.children[2]?.textContent ?? ''));
 }
 
 async function shownMonths(page: Page): Promise<string[]> {
   return cards(page).evaluateAll((all) =>
-    all.map((card) => Array.from(card.children[1].children, (p) => p.textContent).join(' ')),
+    all.map((card) => Array.from(card.children[1]?.children ?? [], (p) => p.textContent).join(' ')),
   );
 }
 
@@ -33,7 +34,8 @@ test.describe('interventions tab', () => {
     await screenshot(page, 'interventions');
 
     // A word of the first description.
-    const word = (all[0].split(/\s+/).find((w) => w.length >= 5) ?? all[0]).toLowerCase();
+    const firstDescription = itemAt(all, 0);
+    const word = (firstDescription.split(/\s+/).find((w) => w.length >= 5) ?? firstDescription).toLowerCase();
     await page.getByLabel('Cerca per descrizione...').fill(word);
     await page.getByRole('button', { name: 'Applica' }).click();
     await expect

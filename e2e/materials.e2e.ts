@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { chooseSite, expect, openForm, screenshot, signIn, test, type TestBackend } from './fixtures';
+import { itemAt } from '../src/test/items';
 
 const ARTICLES = '/api/app/article/get-articles';
 
@@ -39,7 +40,7 @@ const codeOf = (article: RawArticle) => article.alternative_code || article.code
 function shownCodes(page: Page): Promise<string[]> {
   return picker(page)
     .getByTestId('article-card')
-    .evaluateAll((cards) => cards.map((card) => card.children[0].textContent ?? ''));
+    .evaluateAll((cards) => cards.map((card) => card.children[0]?.textContent ?? ''));
 }
 
 const siteMaterials = (page: Page) => page.getByRole('button', { name: 'Materiali del cantiere' });
@@ -57,8 +58,8 @@ async function lines(page: Page): Promise<string[]> {
       cards.map((card) =>
         [
           card.querySelector('svg title')?.textContent,
-          card.children[1].textContent,
-          card.children[4].textContent,
+          card.children[1]?.textContent,
+          card.children[4]?.textContent,
         ].join(' '),
       ),
     );
@@ -80,9 +81,12 @@ for (const viewport of [
   }) => {
     await page.setViewportSize(viewport);
     const size = `${viewport.width}x${viewport.height}`;
-    const [site, otherSite] = await backend.sites();
+    const sites = await backend.sites();
+    const site = itemAt(sites, 0);
+    const otherSite = itemAt(sites, 1);
     const stock = await warehouseArticles(backend, site.warehouse_code);
-    const [article, second] = stock;
+    const article = itemAt(stock, 0);
+    const second = itemAt(stock, 1);
     const code = codeOf(article);
 
     await signIn(page, backend);
@@ -171,7 +175,7 @@ test('a failed load of the site articles leaves the picker disabled until the si
   page,
   backend,
 }) => {
-  const [site] = await backend.sites();
+  const site = itemAt(await backend.sites(), 0);
   await signIn(page, backend);
   await openForm(page);
   await backend.fault({ path: ARTICLES, status: 500, times: 1 });
@@ -187,7 +191,9 @@ test('a slow answer for a site left meanwhile does not fill the picker of the si
   page,
   backend,
 }) => {
-  const [slowSite, site] = await backend.sites();
+  const sites = await backend.sites();
+  const slowSite = itemAt(sites, 0);
+  const site = itemAt(sites, 1);
   const stock = await warehouseArticles(backend, site.warehouse_code);
   await signIn(page, backend);
   await openForm(page);
@@ -227,7 +233,7 @@ test('many lines scroll inside the materials list, and the form panel grows no t
   page,
   backend,
 }) => {
-  const [site] = await backend.sites();
+  const site = itemAt(await backend.sites(), 0);
   const stock = await warehouseArticles(backend, site.warehouse_code);
   await page.setViewportSize({ width: 1024, height: 600 });
   await signIn(page, backend);
@@ -247,7 +253,7 @@ test('many lines scroll inside the materials list, and the form panel grows no t
   expect(listScroll).toBeGreaterThan(listHeight);
   expect(await panelHeight()).toBe(emptyPanel);
   await list.evaluate((l) => l.scrollTo(0, l.scrollHeight));
-  await expect(page.getByTestId('materials-card').last()).toContainText(codeOf(stock[count - 1]));
+  await expect(page.getByTestId('materials-card').last()).toContainText(codeOf(itemAt(stock, count - 1)));
   const card = (await page.getByTestId('materials-card').last().boundingBox())!;
   const shown = (await list.boundingBox())!;
   expect(card.y).toBeGreaterThanOrEqual(shown.y);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openForm, requestsTo, screenshot, signIn, test } from './fixtures';
+import { itemAt } from '../src/test/items';
 
 const LIST = '/api/app/manodopera/get-list';
 const SEARCH = '/api/app/subactivity/get-subactivities';
@@ -36,7 +37,7 @@ for (const viewport of [
   }) => {
     await page.setViewportSize(viewport);
     const size = `${viewport.width}x${viewport.height}`;
-    const [site] = await backend.sites();
+    const site = itemAt(await backend.sites(), 0);
     await signIn(page, backend);
     await openForm(page);
     await expectEmptyForm(page);

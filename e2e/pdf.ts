@@ -9,7 +9,7 @@ export function pdfText(pdf: Buffer): string {
     const start = (match.index ?? 0) + match[0].length;
     const end = raw.indexOf('endstream', start);
     let content = pdf.subarray(start, end);
-    if (/\/Filter\s*\/FlateDecode/.test(match[1])) {
+    if (/\/Filter\s*\/FlateDecode/.test(match[1] ?? '')) {
       try {
         content = inflateSync(content);
       } catch {
@@ -18,7 +18,9 @@ export function pdfText(pdf: Buffer): string {
     }
     for (const shown of content.toString('latin1').matchAll(/\[([^\]]*)\]\s*TJ|<([0-9a-fA-F]*)>\s*Tj/g)) {
       const hexes =
-        shown[1] !== undefined ? [...shown[1].matchAll(/<([0-9a-fA-F]*)>/g)].map((h) => h[1]) : [shown[2]];
+        shown[1] !== undefined
+          ? [...shown[1].matchAll(/<([0-9a-fA-F]*)>/g)].map((h) => h[1] ?? '')
+          : [shown[2] ?? ''];
       texts.push(hexes.map((hex) => Buffer.from(hex, 'hex').toString('latin1')).join(''));
     }
   }

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { chooseSite, expect, openForm, screenshot, signIn, test, type TestBackend } from './fixtures';
 import { pdfImageCount, pdfText } from './pdf';
+import { itemAt } from '../src/test/items';
 
 const SAVE = '/api/app/manodopera/save';
 const UPLOAD = '/api/app/manodopera/upload-foto';
@@ -22,9 +23,9 @@ test.beforeAll(async () => {
   ];
   const picture = (width: number, height: number, background: string) =>
     sharp({ create: { width, height, channels: 3, background } });
-  await picture(1600, 1200, '#c0392b').jpeg({ quality: 80 }).toFile(photos[0]);
-  await picture(1200, 1600, '#27ae60').png().toFile(photos[1]);
-  await picture(2000, 1000, '#2980b9').jpeg({ quality: 80 }).toFile(photos[2]);
+  await picture(1600, 1200, '#c0392b').jpeg({ quality: 80 }).toFile(itemAt(photos, 0));
+  await picture(1200, 1600, '#27ae60').png().toFile(itemAt(photos, 1));
+  await picture(2000, 1000, '#2980b9').jpeg({ quality: 80 }).toFile(itemAt(photos, 2));
 });
 
 test.afterAll(() => rmSync(photoDir, { recursive: true, force: true }));
@@ -39,8 +40,7 @@ async function firstArticle(backend: TestBackend, warehouseCode: string) {
   const answer = await fetch(
     `${backend.url}/api/app/article/get-articles?filter=&warehouseCode=${encodeURIComponent(warehouseCode)}`,
   );
-  const [article] = ((await answer.json()) as { article: Array<{ id: number; code: string }> }).article;
-  return article;
+  return itemAt(((await answer.json()) as { article: Array<{ id: number; code: string }> }).article, 0);
 }
 
 async function addHeadOfficeLine(page: Page, code: string, quantity: string) {
@@ -114,7 +114,7 @@ async function sign(page: Page) {
     [180, 50],
     [230, 150],
     [300, 90],
-  ])
+  ] as const)
     await page.mouse.move(box.x + x, box.y + y, { steps: 10 });
   await page.mouse.up();
   return dialog;
@@ -125,7 +125,7 @@ test.describe('photos, signature and saving', () => {
     page,
     backend,
   }) => {
-    const [site] = await backend.sites();
+    const site = itemAt(await backend.sites(), 0);
     const headOffice = await firstArticle(backend, 'SEDE');
     const fromSite = await firstArticle(backend, site.warehouse_code);
     await openFormSignedIn(page, backend);
@@ -192,7 +192,7 @@ test.describe('photos, signature and saving', () => {
   }) => {
     // The smaller tablet: the photos block and the end button still within reach.
     await page.setViewportSize({ width: 1024, height: 600 });
-    const [site] = await backend.sites();
+    const site = itemAt(await backend.sites(), 0);
     await openFormSignedIn(page, backend);
     await chooseSite(page, site.sub_name);
     await page.getByRole('textbox', { name: 'Descrizione', exact: true }).fill('Controllo caldaia');

@@ -5,6 +5,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { findChromium } from '../scripts/chromium.mjs';
 import { expect, screenshot, signIn, test, type TestBackend } from './fixtures';
+import { itemAt } from '../src/test/items';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -81,7 +82,7 @@ test.describe('work site by its code', () => {
   test("a seeded site's code: found, chosen as from the search, its articles asked for; the camera stopped", async ({
     backend,
   }) => {
-    const [, site] = await backend.sites();
+    const site = itemAt(await backend.sites(), 1);
     const browser = await browserShowing(site.uuid, folder);
     let pages = 0;
     try {

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { startServer } from '../backend/src/server';
 import { DEMO, chooseSite, expect, openForm, test } from './fixtures';
+import { itemAt } from '../src/test/items';
 
 /** Everything of the page where a leaked key would show: storage, the page's text and markup. */
 async function pageTraces(page: Page): Promise<string> {
@@ -74,9 +75,11 @@ test.describe('the session key', () => {
       traces.push(await pageTraces(page));
 
       // Save an intervention with a photo.
-      const [site] = (
-        (await (await fetch(`${server.url}/__test/sites`)).json()) as { sites: Array<{ sub_name: string }> }
-      ).sites;
+      const site = itemAt(
+        ((await (await fetch(`${server.url}/__test/sites`)).json()) as { sites: Array<{ sub_name: string }> })
+          .sites,
+        0,
+      );
       await openForm(page);
       await chooseSite(page, site.sub_name);
       await page.getByRole('textbox', { name: 'Descrizione', exact: true }).fill('Verifica impianto');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { apiGet, expect, requestsTo, screenshot, signIn, test, type TestBackend } from './fixtures';
+import { itemAt } from '../src/test/items';
 
 const CUSTOMER = 'Rossi Alimentari S.p.A.';
 const PINK = 'rgb(255, 224, 231)';
@@ -79,14 +80,16 @@ test.describe('warehouses tab', () => {
       backend,
       `/api/app/subactivity/get-subactivities?filter_name&filter_id_client=${customer.id}&generic_filter`,
     );
-    const site = sites[0];
+    const site = itemAt(sites, 0);
     const before = await stock(backend, site.warehouse_code);
     // Two head-office articles the site does not hold yet.
     const { article } = await apiGet<{ article: Line[] }>(
       backend,
       '/api/app/article/get-articles?filter=&warehouseCode=SEDE',
     );
-    const [first, second] = article.filter((a) => !before.has(a.code));
+    const missing = article.filter((a) => !before.has(a.code));
+    const first = itemAt(missing, 0);
+    const second = itemAt(missing, 1);
     await fetch(`${backend.url}/__test/requests`, { method: 'DELETE' });
 
     await signIn(page, backend);
@@ -168,12 +171,15 @@ test.describe('warehouses tab', () => {
       backend,
       '/api/app/subactivity/get-subactivities?filter_name&filter_id_client&generic_filter',
     );
-    const held = await stock(backend, sites[0].warehouse_code);
+    const held = await stock(backend, itemAt(sites, 0).warehouse_code);
     const { article: all } = await apiGet<{ article: Line[] }>(
       backend,
       '/api/app/article/get-articles?filter=&warehouseCode=SEDE',
     );
-    const article = all.filter((a) => !held.has(a.code));
+    const article = itemAt(
+      all.filter((a) => !held.has(a.code)),
+      0,
+    );
     // The panels share the width 40 : 60, and the adding row 12 : 3 : 2.
     const width = async (name: string, role: 'region' | 'button' = 'region') =>
       (await page.getByRole(role, { name, exact: true }).boundingBox())!.width;
@@ -182,7 +188,7 @@ test.describe('warehouses tab', () => {
     expect((await width('Ricerca materiale', 'button')) / quantity).toBeGreaterThan(3);
     expect(quantity / (await width('Aggiungi materiale', 'button'))).toBeCloseTo(1.5, 0);
 
-    await addLine(page, article[0].code, '1');
+    await addLine(page, article.code, '1');
     const save = page.getByRole('button', { name: 'Salva' });
 
     // A connection cut before the answer: nothing shown, the line stays new, Salva is back. (Chromium
@@ -193,7 +199,7 @@ test.describe('warehouses tab', () => {
     await expect.poll(saves).toBeGreaterThan(0);
     await expect(save).toHaveText('Salva');
     await expect(page.getByRole('alert').or(page.getByRole('status'))).toHaveCount(0);
-    expect(await background(await scrolledTo(page, article[0]))).toBe(PINK);
+    expect(await background(await scrolledTo(page, article))).toBe(PINK);
     const cut = await saves();
 
     await backend.fault({ path: '/api/app/subactivity/save-warehouse', delayMs: 1500 });

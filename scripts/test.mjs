@@ -6,7 +6,7 @@ ensureDependencies();
 process.env.CHROMIUM_PATH = ensureChromium();
 
 const steps = [
-  ['typecheck', 'tsc', ['--noEmit', '-p', '.']],
+  ['typecheck', 'tsc', ['-b']],
   ['lint', 'eslint', ['.', '--max-warnings=0']],
   ['formatting', 'prettier', ['--check', '.', '--log-level', 'warn']],
   ['unit, component and in-browser tests', 'vitest', ['run']],

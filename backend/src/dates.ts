@@ -21,7 +21,9 @@ export function parseDateRange(text: string): { from: string; to: string } | nul
     const d = new Date(`${iso}T00:00:00Z`);
     return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === iso;
   };
-  if (!m || !valid(m[1]) || !valid(m[2]))
+  const first = m?.[1];
+  const second = m?.[2];
+  if (first === undefined || second === undefined || !valid(first) || !valid(second))
     throw new HttpError(400, 'Intervallo di date non valido: atteso "aaaa-mm-gg al aaaa-mm-gg"');
-  return m[1] <= m[2] ? { from: m[1], to: m[2] } : { from: m[2], to: m[1] };
+  return first <= second ? { from: first, to: second } : { from: second, to: first };
 }

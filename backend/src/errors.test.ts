@@ -54,7 +54,7 @@ describe('error answers', () => {
     const app = await testApp();
     await app.listen({ port: 0, host: '127.0.0.1' });
     const answer = await exchange((app.server.address() as AddressInfo).port, raw);
-    const [head, body] = answer.split('\r\n\r\n', 2);
+    const [head = '', body = ''] = answer.split('\r\n\r\n', 2);
     expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     expect(head.toLowerCase()).toContain('content-type: application/json; charset=utf-8');
     expect(JSON.parse(body)).toEqual({

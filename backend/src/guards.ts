@@ -22,10 +22,10 @@ function ipv6Groups(address: string): string[] | null {
  * an IPv6 address by its /64 network, which one subscriber usually holds whole.
  */
 export function clientKey(address: string): string {
-  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
-  if (mapped) return mapped[1];
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address)?.[1];
+  if (mapped !== undefined) return mapped;
   if (!address.includes(':')) return address;
-  const groups = ipv6Groups(address.split('%', 1)[0]);
+  const groups = ipv6Groups(address.split('%', 1)[0] ?? address);
   if (!groups) return address;
   return `${groups
     .slice(0, 4)

@@ -34,7 +34,7 @@ function decodeComponent(text: string): string {
  * The first occurrence of a key wins in `get`; `all` keeps every value.
  */
 export class FormFields {
-  readonly all = new Map<string, string[]>();
+  readonly all = new Map<string, [string, ...string[]]>();
 
   static parse(text: string): FormFields {
     const out = new FormFields();
@@ -109,8 +109,8 @@ export function requiredId(value: string | undefined, key: string): number {
 /** The user of the bearer session key, or a 401. */
 export function bearerUser(sessions: Sessions, request: FastifyRequest): UserRow {
   const header = request.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer (.*)$/i.exec(header) : null;
-  const user = match ? sessions.userFor(match[1].trim()) : undefined;
+  const token = typeof header === 'string' ? /^Bearer (.*)$/i.exec(header)?.[1] : undefined;
+  const user = token === undefined ? undefined : sessions.userFor(token.trim());
   if (!user) throw new HttpError(401, 'Sessione non valida: effettuare di nuovo l’accesso');
   return user;
 }
@@ -200,9 +200,9 @@ export function materialLines(fields: FormFields, prefix: string): Map<string, M
   for (const [key, values] of fields.all) {
     const list = listRe.exec(key);
     const one = list ? null : oneRe.exec(key);
-    const index = list ? list[1] : one ? '' : null;
+    const index = list ? list[1] : one ? '' : undefined;
     const name = list ? list[2] : one?.[1];
-    if (index === null || name === undefined) continue;
+    if (index === undefined || name === undefined) continue;
     let line = lines.get(index);
     if (!line) {
       line = new Map<string, string>();

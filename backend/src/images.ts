@@ -33,7 +33,8 @@ export function imageKind(head: Buffer): ImageKind | null {
     return 'webp';
   if (head.length >= 6 && /^GIF8[79]a$/.test(head.toString('latin1', 0, 6))) return 'gif';
   const brands = ftypBrands(head);
-  if (AVIF_BRANDS.has(brands[0])) return 'avif';
+  const [major] = brands;
+  if (major !== undefined && AVIF_BRANDS.has(major)) return 'avif';
   if (brands.some((b) => HEIF_BRANDS.has(b))) return brands.some((b) => AVIF_BRANDS.has(b)) ? 'avif' : 'heif';
   return null;
 }

@@ -12,6 +12,7 @@ import { hashPassword } from './auth';
 import { sessionsData } from './data/sessions';
 import { justSaved, makePng, multipart, pngHeader, testApp, type FilePart } from './testSupport';
 import type { Settings } from './settings';
+import { itemAt } from './items';
 
 const UPLOAD = '/api/app/manodopera/upload-foto';
 const photo = (data: Buffer): FilePart => ({
@@ -106,7 +107,7 @@ describe('slow and concurrent uploads', () => {
       const other = await fetch(`${base}/api/app/subactivity/get-clients`);
       expect(other.status).toBe(200);
 
-      held[0].socket.destroy();
+      itemAt(held, 0).socket.destroy();
       await vi.waitFor(() => expect(contextOf(app).uploads.inProgress).toBe(1));
       expect((await upload(base)).body).toMatchObject({ success: true });
     },
@@ -140,7 +141,7 @@ describe('what an upload may hold and cost', () => {
 
   it('closes the connections of one address beyond its cap, keeping the ones it holds', async () => {
     const { base } = await listening({ maxConnectionsPerClient: 2 });
-    const held = [await idleConnection(base), await idleConnection(base)];
+    const held = [await idleConnection(base), await idleConnection(base)] as const;
     const extra = await idleConnection(base);
     await once(extra, 'close');
 

@@ -1,6 +1,7 @@
 import PDFDocument from 'pdfkit';
 import { createWriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
+import { itemAt } from './items';
 
 export const COMPANY = {
   name: 'Brevalto Impianti S.r.l.',
@@ -124,14 +125,15 @@ function materialsTable(doc: Doc, materials: ReportMaterial[]): void {
   ];
   const row = (cells: string[], bold: boolean): void => {
     doc.font(bold ? 'Helvetica-Bold' : 'Helvetica').fontSize(9);
-    const heights = cells.map((c, i) => doc.heightOfString(winAnsi(c), { width: cols[i].width - 6 }));
+    const heights = cells.map((c, i) => doc.heightOfString(winAnsi(c), { width: itemAt(cols, i).width - 6 }));
     const h = Math.max(...heights) + 6;
     ensureSpace(doc, h);
     const y = doc.y;
     let x = left;
     cells.forEach((c, i) => {
-      doc.text(winAnsi(c), x + 3, y + 3, { width: cols[i].width - 6 });
-      x += cols[i].width;
+      const { width } = itemAt(cols, i);
+      doc.text(winAnsi(c), x + 3, y + 3, { width: width - 6 });
+      x += width;
     });
     doc
       .moveTo(left, y + h)

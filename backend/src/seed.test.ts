@@ -48,8 +48,8 @@ describe('demo data', () => {
       (i) => i.user_id === 1,
     );
     expect(demo).toHaveLength(40);
-    expect(demo[0].work_date).toBe('2026-07-01');
-    expect(demo[demo.length - 1].work_date).toBe('2026-12-11');
+    expect(demo[0]?.work_date).toBe('2026-07-01');
+    expect(demo[demo.length - 1]?.work_date).toBe('2026-12-11');
     expect(da.materials.length).toBeGreaterThan(0);
     expect(da.collaborators.length).toBeGreaterThan(0);
     const expiries = (da.attachments as { expire_date: string | null }[]).map((d) => d.expire_date);

@@ -4,6 +4,7 @@ import { HEAD_OFFICE, type DataPaths, type Db } from './db';
 import { hashPassword } from './auth';
 import { writeDocumentPdf } from './pdf';
 import type { SeedSize } from './settings';
+import { itemAt } from './items';
 
 /** Small deterministic PRNG (mulberry32): the same seed always gives the same data. */
 export function prng(seed: number) {
@@ -16,20 +17,20 @@ export function prng(seed: number) {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
   const int = (min: number, max: number): number => min + Math.floor(next() * (max - min + 1));
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
+  const pick = <T>(items: readonly T[]): T => itemAt(items, Math.floor(next() * items.length));
   const chance = (p: number): boolean => next() < p;
   const sample = <T>(items: readonly T[], n: number): T[] => {
     const copy = items.slice();
     for (let i = copy.length - 1; i > 0; i--) {
       const j = Math.floor(next() * (i + 1));
-      [copy[i], copy[j]] = [copy[j], copy[i]];
+      [copy[i], copy[j]] = [itemAt(copy, j), itemAt(copy, i)];
     }
     return copy.slice(0, n);
   };
   const uuid = (): string => {
     const b = Array.from({ length: 16 }, () => int(0, 255));
-    b[6] = (b[6] & 0x0f) | 0x40;
-    b[8] = (b[8] & 0x3f) | 0x80;
+    b[6] = (itemAt(b, 6) & 0x0f) | 0x40;
+    b[8] = (itemAt(b, 8) & 0x3f) | 0x80;
     const h = b.map((x) => x.toString(16).padStart(2, '0')).join('');
     return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
   };
@@ -287,29 +288,29 @@ export async function seedIfEmpty(
   // Customers, places and sites first: the documents' PDFs need their names.
   const clients = Array.from({ length: n.clients }, (_, i) => ({
     id: i + 1,
-    name: i < CLIENTS.length ? CLIENTS[i] : `${rnd.pick(CLIENT_PREFIXES)} ${rnd.pick(TOWNS)} ${i + 1}`,
+    name: CLIENTS[i] ?? `${rnd.pick(CLIENT_PREFIXES)} ${rnd.pick(TOWNS)} ${i + 1}`,
     code: `C${String(i + 1).padStart(5, '0')}`,
   }));
   const places = Array.from({ length: n.places }, (_, i) => ({
     id: i + 1,
-    client: clients[i % clients.length],
+    client: itemAt(clients, i % clients.length),
     name: `${rnd.pick(CLIENT_PLACE_KINDS[i % clients.length] ?? PLACE_KINDS)} ${rnd.pick(STREETS)} ${rnd.int(1, 120)}, ${rnd.pick(TOWNS)}`,
   }));
   const sites = Array.from({ length: n.sites }, (_, i) => {
     const year = rnd.int(21, 26);
     return {
       id: i + 1,
-      place: places[i % places.length],
-      name: `${SITE_WORKS[i % SITE_WORKS.length]}${i >= SITE_WORKS.length ? ` - lotto ${Math.floor(i / SITE_WORKS.length) + 1}` : ''}`,
+      place: itemAt(places, i % places.length),
+      name: `${itemAt(SITE_WORKS, i % SITE_WORKS.length)}${i >= SITE_WORKS.length ? ` - lotto ${Math.floor(i / SITE_WORKS.length) + 1}` : ''}`,
       cup: `${String.fromCharCode(65 + rnd.int(0, 25))}${rnd.digits(2)}${String.fromCharCode(65 + rnd.int(0, 25))}${year}${rnd.digits(9)}`,
       warehouse: `CANT${String(i + 1).padStart(4, '0')}`,
       uuid: rnd.uuid(),
     };
   });
   const articles = Array.from({ length: n.articles }, (_, i) => {
-    const [base, um, variants, brands = ANY] = ARTICLES[i % ARTICLES.length];
-    const variant = variants[Math.floor(i / ARTICLES.length) % variants.length];
-    const [brand, brandPrefix] = BRANDS[rnd.pick(brands)];
+    const [base, um, variants, brands = ANY] = itemAt(ARTICLES, i % ARTICLES.length);
+    const variant = itemAt(variants, Math.floor(i / ARTICLES.length) % variants.length);
+    const [brand, brandPrefix] = itemAt(BRANDS, rnd.pick(brands));
     const round = Math.floor(i / (ARTICLES.length * 3));
     return {
       id: i + 1,

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from './server';
 import { multipart, PNG, savedIntervention, testServer } from './testSupport';
+import { itemAt } from './items';
 
 let server: RunningServer;
 
@@ -67,11 +68,11 @@ describe('request log', () => {
       'POST /api/app/manodopera/upload-foto',
       'POST /api/app/user/login',
     ]);
-    expect(log[0].query).toBe('filter_name&filter_id_client');
-    expect(log[0].url).toBe('/api/app/place/get-places?filter_name&filter_id_client');
-    expect(Buffer.from(log[1].bodyBase64, 'base64').equals(form.payload)).toBe(true);
-    expect(log[1].headers['content-type']).toBe(form.headers['content-type']);
-    expect(log[2].bodyText).toBe('{"username":"tecnico","password":"brevalto"}');
+    expect(log[0]?.query).toBe('filter_name&filter_id_client');
+    expect(log[0]?.url).toBe('/api/app/place/get-places?filter_name&filter_id_client');
+    expect(Buffer.from(itemAt(log, 1).bodyBase64, 'base64').equals(form.payload)).toBe(true);
+    expect(log[1]?.headers['content-type']).toBe(form.headers['content-type']);
+    expect(log[2]?.bodyText).toBe('{"username":"tecnico","password":"brevalto"}');
   });
 
   it('is emptied by DELETE', async () => {
@@ -155,7 +156,7 @@ describe('faults', () => {
       body: new Uint8Array(form.payload),
     });
     expect(res.status).toBe(500);
-    const [rec] = await recorded();
+    const rec = itemAt(await recorded(), 0);
     expect(rec.bodyText).toContain('Prova guasto');
   });
 
@@ -226,7 +227,8 @@ describe('other hooks', () => {
   it('lists the work sites with the UUIDs their codes hold', async () => {
     const { sites } = (await hook('/__test/sites')) as { sites: { id: number; uuid: string }[] };
     expect(sites).toHaveLength(30);
-    const found = await hook(`/api/app/subactivity/find-by-uuid?uuid=${sites[4].uuid}`);
-    expect(found).toMatchObject({ success: true, place: { id: sites[4].id } });
+    const site = itemAt(sites, 4);
+    const found = await hook(`/api/app/subactivity/find-by-uuid?uuid=${site.uuid}`);
+    expect(found).toMatchObject({ success: true, place: { id: site.id } });
   });
 });

@@ -224,9 +224,9 @@ export function pdfText(pdf: Buffer): string {
       content = body.toString('latin1');
     }
     for (const op of content.matchAll(/\[(.*?)\]\s*TJ|(<[0-9a-fA-F]*>)\s*Tj/g)) {
-      const source = op[1] ?? op[2];
+      const source = op[1] ?? op[2] ?? '';
       const pieces = [...source.matchAll(/<([0-9a-fA-F]*)>/g)].map((h) =>
-        Buffer.from(h[1], 'hex').toString('latin1'),
+        Buffer.from(h[1] ?? '', 'hex').toString('latin1'),
       );
       texts.push(pieces.join(''));
     }

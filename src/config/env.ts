@@ -67,7 +67,7 @@ function expand(value: string, defined: Map<string, string>, doubleQuoted: boole
       i = close;
     } else if (c === '$' && next !== undefined && NAME_START.test(next)) {
       let end = i + 1;
-      while (end < value.length && NAME_PART.test(value[end])) end++;
+      while (end < value.length && NAME_PART.test(value.charAt(end))) end++;
       out += defined.get(value.slice(i + 1, end)) ?? '';
       i = end - 1;
     } else {

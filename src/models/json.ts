@@ -132,7 +132,7 @@ function writeJson(value: JsonValue, depth: number): string {
   if (Array.isArray(value)) return `[${value.map((item) => writeJson(item, depth + 1)).join(',')}]`;
   const members: string[] = [];
   for (const key of Object.keys(value)) {
-    const member = value[key] as JsonValue | undefined;
+    const member = value[key];
     if (member !== undefined) members.push(`${JSON.stringify(key)}:${writeJson(member, depth + 1)}`);
   }
   return `{${members.join(',')}}`;

@@ -7,7 +7,10 @@ export function listFromJson<T>(json: JsonValue, what: string, fromJson: (elemen
   // One guard around the whole loop, not one closure and handler per element: long lists are read here.
   let index = 0;
   try {
-    for (; index < elements.length; index++) records[index] = fromJson(elements[index]);
+    for (const element of elements) {
+      records[index] = fromJson(element);
+      index++;
+    }
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     throw new TypeError(`${what}[${index}]: ${reason}`, { cause: error });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BackChain, BackLayer } from './BackChain';
 import { Navigator } from './Navigator';
+import { itemAt } from '../test/items';
 
 type Routes = { '/': undefined; '/a': { n: number }; '/b': undefined };
 const names = (nav: Navigator<Routes>) => nav.getEntries().map((e) => e.routeName);
@@ -10,7 +11,7 @@ describe('Navigator', () => {
     const nav = new Navigator<Routes>('/');
     const closed = nav.push('/a', { n: 1 });
     expect(names(nav)).toEqual(['/', '/a']);
-    expect(nav.getEntries()[1].args).toEqual({ n: 1 });
+    expect(nav.getEntries()[1]?.args).toEqual({ n: 1 });
     expect(nav.pop('saved')).toBe(true);
     await expect(closed).resolves.toBe('saved');
     expect(names(nav)).toEqual(['/']);
@@ -34,7 +35,7 @@ describe('Navigator', () => {
   it('popEntry closes only the entry on top', async () => {
     const nav = new Navigator<Routes>('/');
     const first = nav.push('/a', { n: 1 });
-    const key = nav.getEntries()[1].key;
+    const { key } = itemAt(nav.getEntries(), 1);
     void nav.push('/b');
     expect(nav.popEntry(key)).toBe(false);
     nav.pop();

@@ -60,8 +60,8 @@ export class Navigator<Routes extends RouteMap> {
 
   /** Closes the top entry with `result`; the last entry is never popped (returns false). */
   pop(result?: unknown): boolean {
-    if (this.entries.length <= 1) return false;
-    const top = this.entries[this.entries.length - 1];
+    const top = this.entries.at(-1);
+    if (this.entries.length <= 1 || top === undefined) return false;
     this.replace(this.entries.slice(0, -1));
     top.settle(result);
     return true;
@@ -69,8 +69,7 @@ export class Navigator<Routes extends RouteMap> {
 
   /** Pops the entry with `key` if it is the top one (a screen closing itself). */
   popEntry(key: number, result?: unknown): boolean {
-    const top = this.entries[this.entries.length - 1];
-    return top.key === key && this.pop(result);
+    return this.entries.at(-1)?.key === key && this.pop(result);
   }
 
   private makeEntry(

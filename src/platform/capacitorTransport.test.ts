@@ -65,8 +65,8 @@ describe('the native HTTP transport hands the plugin', () => {
     await transport.send(request);
     expect(calls).toHaveLength(1);
     expect(calls[0]).toMatchObject(expected);
-    expect(calls[0].params).toBeUndefined();
-    expect(calls[0].dataType).toBe(expected.dataType);
+    expect(calls[0]?.params).toBeUndefined();
+    expect(calls[0]?.dataType).toBe(expected.dataType);
     if (!request.body) expect(calls[0]).not.toHaveProperty('data');
   });
 });

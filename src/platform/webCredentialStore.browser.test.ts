@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createWebCredentialStore } from './webCredentialStore';
+import { itemAt } from '../test/items';
 
 function rawRecords(storeName: string): Promise<unknown[]> {
   return new Promise((resolve, reject) => {
@@ -30,11 +31,11 @@ describe('web credential store', () => {
   it('stores values sealed under a key whose bytes cannot be read', async () => {
     const secret = 'segreto-in-chiaro-123';
     await createWebCredentialStore().write('auth_key', secret);
-    const [sealed] = (await rawRecords('values')) as Array<{ iv: Uint8Array; data: ArrayBuffer }>;
+    const sealed = itemAt((await rawRecords('values')) as Array<{ iv: Uint8Array; data: ArrayBuffer }>, 0);
     expect(sealed.iv).toHaveLength(12);
     expect(new TextDecoder().decode(sealed.data)).not.toContain(secret);
 
-    const [key] = (await rawRecords('keys')) as CryptoKey[];
+    const key = itemAt((await rawRecords('keys')) as CryptoKey[], 0);
     expect(key.extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
   });

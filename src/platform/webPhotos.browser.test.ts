@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebPhotoPicker, webTemporaryFiles } from './webPhotos';
+import { itemAt } from '../test/items';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -19,7 +20,7 @@ function greenStream(): MediaStream {
   paint();
   const stream = canvas.captureStream(30);
   const timer = setInterval(paint, 30);
-  stream.getVideoTracks()[0].addEventListener('ended', () => clearInterval(timer));
+  itemAt(stream.getVideoTracks(), 0).addEventListener('ended', () => clearInterval(timer));
   return stream;
 }
 
@@ -40,7 +41,7 @@ describe('web camera', () => {
     const getUserMedia = cameraAnswers(() => Promise.resolve(stream));
     const taking = createWebPhotoPicker().takePhoto();
     await cameraReady();
-    const constraints = getUserMedia.mock.calls[0][0];
+    const [constraints] = itemAt(getUserMedia.mock.calls, 0);
     expect(constraints?.video).toMatchObject({ facingMode: 'environment' });
     button('Scatta')!.click();
     const photo = await taking;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { json, startFakeBackend, type FakeBackend } from '../test/fakeBackend';
 import { AppInfoProvider, getConfiguration } from './AppInfoProvider';
+import { itemAt } from '../test/items';
 
 let backend: FakeBackend;
 beforeAll(async () => {
@@ -38,10 +39,10 @@ describe('AppInfoProvider.init', () => {
     expect(provider.appInfo?.url).toBe(backend.baseUrl);
     expect(provider.clients.map((c) => c.name)).toEqual(['Rossi Impianti']);
     expect(announced()).toBe(1);
-    const [gateway] = backend.to(GATEWAY);
+    const gateway = itemAt(backend.to(GATEWAY), 0);
     expect(gateway.headers['x-access-tokens']).toBe('tok');
     expect(gateway.headers['content-type']).toBe('application/json');
-    expect(backend.to(CLIENTS)[0].headers.authorization).toBeUndefined();
+    expect(backend.to(CLIENTS)[0]?.headers.authorization).toBeUndefined();
   });
 
   it('accepts an empty customer list', async () => {
@@ -131,7 +132,7 @@ describe('getConfiguration', () => {
       ['GW_UUID', 'app-1'],
     ]);
     await getConfiguration({ env, log: platform.log });
-    expect(backend.to(GATEWAY)[0].headers['x-access-tokens']).toBe('');
+    expect(backend.to(GATEWAY)[0]?.headers['x-access-tokens']).toBe('');
   });
 
   it('logs and yields nothing without configuration entries or with an unreachable gateway', async () => {

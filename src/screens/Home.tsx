@@ -15,22 +15,22 @@ interface Tab {
   Screen: ComponentType;
 }
 
-const TABS: readonly Tab[] = [
+const TABS = [
   { label: 'Interventi', Icon: WorkOutlineOutlinedIcon, Screen: Interventions },
   { label: 'Magazzini', Icon: HomeWorkOutlinedIcon, Screen: LazyWarehouses },
   { label: 'Documenti', Icon: FilePresentOutlinedIcon, Screen: LazyDocuments },
-];
+] as const satisfies readonly Tab[];
 
 /** The signed-in home: one tab screen at a time above the bottom tab bar, created afresh on each switch. */
 export function Home() {
-  const [selected, setSelected] = useState(0);
-  const { Screen } = TABS[selected];
+  const [selected, setSelected] = useState<Tab>(TABS[0]);
+  const { Screen } = selected;
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {/* Keyed as a whole, so that a switch discards the shown tab even while the next one is loading. A tab
             that failed shows its failure here, the tab bar staying. */}
-        <LoadFailureBoundary key={selected}>
+        <LoadFailureBoundary key={selected.label}>
           <Suspense fallback={<ScreenPending />}>
             <Screen />
           </Suspense>
@@ -40,14 +40,15 @@ export function Home() {
         <BottomNavigation
           showLabels
           value={selected}
-          onChange={(_event, index: number) => setSelected(index)}
+          onChange={(_event, tab: Tab) => setSelected(tab)}
           sx={{ bgcolor: '#fff', '& .Mui-selected': { color: ACCENT_BLUE } }}
         >
-          {TABS.map(({ label, Icon }) => (
+          {TABS.map((tab) => (
             <BottomNavigationAction
-              key={label}
-              label={label}
-              icon={<Icon sx={{ fontSize: 20, color: ACCENT_BLUE }} />}
+              key={tab.label}
+              value={tab}
+              label={tab.label}
+              icon={<tab.Icon sx={{ fontSize: 20, color: ACCENT_BLUE }} />}
               sx={{ '&.Mui-selected': { color: ACCENT_BLUE } }}
             />
           ))}

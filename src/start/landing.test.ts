@@ -82,7 +82,7 @@ describe('Landing', () => {
     platform.stored.set('auth_key', 'k y&');
     const { routes, navigation } = start(platform);
     await waitFor(() => expect(routes()).toEqual(['/home']));
-    expect(backend.to(IS_LOGGED)[0].body.toString()).toBe('auth_key=k+y%26');
+    expect(backend.to(IS_LOGGED)[0]?.body.toString()).toBe('auth_key=k+y%26');
     expect(await screen.findByText('Mario Rossi')).toBeVisible();
     platform.pressBack();
     expect(navigation.navigator.getEntries().map((e) => e.routeName)).toEqual(['/home']);

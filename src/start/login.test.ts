@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { json, startFakeBackend, type FakeBackend } from '../test/fakeBackend';
 import type { Answer } from '../test/recordingServer';
 import { filledProvider, renderScreen } from '../test/renderApp';
+import { itemAt } from '../test/items';
 
 const LOGIN = '/api/app/user/login';
 let backend: FakeBackend;
@@ -59,10 +60,10 @@ describe('Login', () => {
     await type('  Mario ', ' pw ');
     await press();
     await waitFor(() => expect(navigator.getEntries().map((e) => e.routeName)).toEqual(['/home']));
-    const [sent] = backend.to(LOGIN);
+    const sent = itemAt(backend.to(LOGIN), 0);
     expect(sent.body.toString()).toBe('{"username":"  Mario ","password":" pw "}');
     expect(platform.stored.get('auth_key')).toBe('new-key');
-    expect(navigator.getEntries()[0].args).toMatchObject({
+    expect(navigator.getEntries()[0]?.args).toMatchObject({
       user: { username: '  Mario ', name: 'Mario', surname: 'Rossi' },
     });
   });

@@ -98,8 +98,11 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       fallback = answer;
     },
     only: () => {
-      if (requests.length !== 1) throw new Error(`Expected one request, got ${requests.length}`);
-      return requests[0];
+      const [request] = requests;
+      if (requests.length !== 1 || request === undefined) {
+        throw new Error(`Expected one request, got ${requests.length}`);
+      }
+      return request;
     },
     reset: () => {
       requests.length = 0;

@@ -113,7 +113,7 @@ function RangeCalendar({ initial, today, onClose }: Omit<DateRangeDialogProps, '
           endMonth={lastDay}
           disabled={[{ before: FIRST_DAY }, { after: lastDay }]}
           fixedWeeks
-          formatters={{ formatWeekdayName: (weekday) => WEEKDAY_LABELS[weekday.getDay()] }}
+          formatters={{ formatWeekdayName: (weekday) => WEEKDAY_LABELS[weekday.getDay()] ?? '' }}
         />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { createNavigation } from '../routes';
 import { NavigationContext } from '../navigation';
 import { SEARCH_FAILED, SearchDropdown, SEARCH_PAUSE_MS } from './SearchDropdown';
+import { itemAt } from '../test/items';
 
 interface Site {
   id: number;
@@ -62,7 +63,7 @@ function setup(initial: Site | null = null) {
   };
   const answer = async (index: number, items: Site[]) => {
     await act(() => {
-      calls[index].resolve(items);
+      itemAt(calls, index).resolve(items);
       return Promise.resolve();
     });
   };
@@ -239,7 +240,7 @@ describe('SearchDropdown searching', () => {
     const view = setup(ROSSI);
     view.click(view.field());
     await act(() => {
-      settle(view.calls[0]);
+      settle(itemAt(view.calls, 0));
       return Promise.resolve();
     });
     for (const text of texts) expect(within(view.dialog()!).getByText(text)).toBeVisible();

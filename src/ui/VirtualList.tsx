@@ -99,25 +99,30 @@ export function VirtualList<T>({
             transition: pull > 0 ? undefined : 'transform 200ms ease-out',
           }}
         >
-          {virtualizer.getVirtualItems().map((row) => (
-            <Box
-              key={itemKey(items[row.index], row.index)}
-              role="listitem"
-              aria-setsize={items.length}
-              aria-posinset={row.index + 1}
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                transform: `translateY(${row.start}px)`,
-              }}
-            >
-              {renderItem(items[row.index], row.index)}
-            </Box>
-          ))}
+          {virtualizer.getVirtualItems().map((row) => {
+            const item = items[row.index];
+            // The virtualizer counts the same items: an index past their end draws nothing.
+            if (item === undefined) return null;
+            return (
+              <Box
+                key={itemKey(item, row.index)}
+                role="listitem"
+                aria-setsize={items.length}
+                aria-posinset={row.index + 1}
+                data-index={row.index}
+                ref={virtualizer.measureElement}
+                sx={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  right: 0,
+                  transform: `translateY(${row.start}px)`,
+                }}
+              >
+                {renderItem(item, row.index)}
+              </Box>
+            );
+          })}
         </Box>
       </Box>
     </Box>

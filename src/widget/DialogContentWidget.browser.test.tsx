@@ -6,6 +6,7 @@ import { LosslessNumber } from '../models/json';
 import { Materials } from '../models/Materials';
 import { DialogContentWidget } from './DialogContentWidget';
 import type { ArticleSelection } from './selection';
+import { itemAt } from '../test/items';
 
 const article = (id: string, available: number, alternativeCode = `ALT-${id}`) =>
   new Article(
@@ -59,8 +60,8 @@ describe('DialogContentWidget', () => {
     setup([article('1', 1200, ''), article('2', 5, '  ')]);
     await expect.poll(() => cards().length).toBe(2);
     const texts = (card: HTMLElement) => Array.from(card.children, (cell) => cell.textContent);
-    expect(texts(cards()[0]).slice(0, 4)).toEqual(['C1', 'Articolo 1', 'pz', '1200']);
-    expect(texts(cards()[1])[0]).toBe('  ');
+    expect(texts(itemAt(cards(), 0)).slice(0, 4)).toEqual(['C1', 'Articolo 1', 'pz', '1200']);
+    expect(texts(itemAt(cards(), 1))[0]).toBe('  ');
   });
 
   it('bounds plus, minus and typing by the available quantity, and hands the chosen quantities over', async () => {
@@ -91,7 +92,7 @@ describe('DialogContentWidget', () => {
     await expect.poll(() => cards().length).toBe(3);
     await userEvent.dblClick(screen.getByRole('button', { name: 'AGGIUNGI' }));
     expect(onResult).toHaveBeenCalledTimes(1);
-    const selection = onResult.mock.calls[0][0];
+    const [selection] = itemAt(onResult.mock.calls, 0);
     expect([...selection.keys()]).toEqual(articles);
     expect([...selection.values()]).toEqual([6, 0, 6]);
   });
@@ -131,7 +132,7 @@ describe('DialogContentWidget', () => {
     expect(field('ALT-1')).toHaveValue('7');
 
     await userEvent.click(screen.getByRole('button', { name: 'AGGIUNGI' }));
-    const [quantities] = handedOver();
+    const quantities = itemAt(handedOver(), 0);
     expect(quantities).toHaveLength(5000);
     expect([quantities[0], quantities[1], quantities[4999]]).toEqual([7, 0, 2]);
   });
@@ -140,15 +141,15 @@ describe('DialogContentWidget', () => {
     setup([article('1', 10)]);
     await expect.poll(() => cards().length).toBe(1);
     const headers = screen.getAllByRole('columnheader').map((h) => h.getBoundingClientRect());
-    const cells = Array.from(cards()[0].children, (c) => c.getBoundingClientRect());
+    const cells = Array.from(itemAt(cards(), 0).children, (c) => c.getBoundingClientRect());
     // Shares 7 : 1 : 2 : 4 after the indented code column.
-    const unit = headers[2].width;
-    expect(headers[1].width / unit).toBeCloseTo(7, 0);
-    expect(headers[3].width / unit).toBeCloseTo(2, 0);
-    expect(headers[4].width / unit).toBeCloseTo(4, 0);
+    const unit = itemAt(headers, 2).width;
+    expect(itemAt(headers, 1).width / unit).toBeCloseTo(7, 0);
+    expect(itemAt(headers, 3).width / unit).toBeCloseTo(2, 0);
+    expect(itemAt(headers, 4).width / unit).toBeCloseTo(4, 0);
     cells.forEach((cell, i) => {
-      expect(Math.abs(cell.left - headers[i].left)).toBeLessThan(1.5);
-      expect(Math.abs(cell.width - headers[i].width)).toBeLessThan(1.5);
+      expect(Math.abs(cell.left - itemAt(headers, i).left)).toBeLessThan(1.5);
+      expect(Math.abs(cell.width - itemAt(headers, i).width)).toBeLessThan(1.5);
     });
   });
 });

@@ -43,10 +43,10 @@ export function DialogContentWidget({
   onClose: () => void;
 }) {
   const [selectedArticles, setSelectedArticles] = useState(() => initialSelection(articles, lines));
-  const changeAt = useCallback(
-    (index: number, quantity: number) =>
-      setSelectedArticles((selection) => withQuantity(selection, articles[index], quantity)),
-    [articles],
+  const change = useCallback(
+    (article: Article, quantity: number) =>
+      setSelectedArticles((selection) => withQuantity(selection, article, quantity)),
+    [],
   );
   const [done, setDone] = useState(false);
   const confirm = () => {
@@ -65,7 +65,7 @@ export function DialogContentWidget({
           <Typography sx={{ fontSize: 14 }}>Nessun articolo trovato.</Typography>
         </Box>
       ) : (
-        <ArticleList articles={articles} selection={selectedArticles} onChange={changeAt} />
+        <ArticleList articles={articles} selection={selectedArticles} onChange={change} />
       )}
       <Box sx={{ display: 'flex', gap: '40px', flexShrink: 0 }}>
         <Button variant="contained" disableElevation onClick={onClose} sx={pillSx(MINUS_RED)}>
@@ -87,7 +87,7 @@ function ArticleList({
 }: {
   articles: readonly Article[];
   selection: ArticleSelection;
-  onChange: (index: number, quantity: number) => void;
+  onChange: (article: Article, quantity: number) => void;
 }) {
   return (
     <VirtualList
@@ -97,12 +97,12 @@ function ArticleList({
       estimatedRowPx={ESTIMATED_ROW_PX}
       rowGapPx={ROW_GAP_PX}
       endSpacePx={0}
-      renderItem={(article, index) => (
+      renderItem={(article) => (
         <ArticleCard
           article={article}
           maximum={availableQuantity(article)}
           selected={selection.get(article) ?? 0}
-          onChange={(quantity) => onChange(index, quantity)}
+          onChange={(quantity) => onChange(article, quantity)}
         />
       )}
     />

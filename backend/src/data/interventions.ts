@@ -67,7 +67,7 @@ export interface PhotoRow {
 export function randomId(): number {
   const bytes = randomBytes(8);
   bytes[0] = 0;
-  bytes[1] &= 0x1f;
+  bytes[1] = bytes.readUInt8(1) & 0x1f;
   return Number(bytes.readBigUInt64BE());
 }
 

@@ -62,6 +62,6 @@ describe('articles', () => {
         warehouse_code: WH,
       },
     ]);
-    expect(Number.isInteger(materials[0].quantity)).toBe(true);
+    expect(Number.isInteger(materials[0]?.quantity)).toBe(true);
   });
 });

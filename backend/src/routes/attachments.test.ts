@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { app, db, fetchFile, freshApp, fx, get } from './apiFixtures';
 import { pdfText } from '../testSupport';
+import { itemAt } from '../items';
 
 beforeEach(freshApp);
 
@@ -14,8 +15,9 @@ describe('documents', () => {
       expect(a.upload_date).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
       expect(a.expire_date).toMatch(/^(\d{2}\/\d{2}\/\d{4})?$/);
     }
-    const pdf = await fetchFile(attachments[0].url);
-    expect(pdfText(pdf)).toContain(attachments[0].name.replace('’', "'"));
+    const attachment = itemAt(attachments, 0);
+    const pdf = await fetchFile(attachment.url);
+    expect(pdfText(pdf)).toContain(attachment.name.replace('’', "'"));
     const all = db.prepare('SELECT expire_date FROM attachments').pluck().all();
     expect(all).toContain(null);
     expect(all.some((d) => d !== null)).toBe(true);

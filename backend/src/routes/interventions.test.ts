@@ -24,6 +24,7 @@ import {
   WH,
 } from './apiFixtures';
 import { isoMedia, JPEG, JPEG_HEAD, justSaved, login, PNG, pdfText, type FilePart } from '../testSupport';
+import { itemAt } from '../items';
 
 beforeEach(freshApp);
 
@@ -88,7 +89,7 @@ describe('manodopera/save', () => {
       expect(Number.isSafeInteger(id) && id > 0).toBe(true);
       expect([last + 1, last + 2, last + 3]).not.toContain(id);
     }
-    expect(ids[1] - ids[0]).not.toBe(ids[2] - ids[1]);
+    expect(itemAt(ids, 1) - itemAt(ids, 0)).not.toBe(itemAt(ids, 2) - itemAt(ids, 1));
     const after = db.prepare('SELECT id FROM interventions ORDER BY id').pluck().all() as number[];
     expect(after.filter((id) => !ids.includes(id))).toEqual(before);
   });

@@ -134,8 +134,8 @@ export const sitesRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }, 
     return refusable(() => {
       const from = siteWarehouse(fields);
       const lines = parseLines(fields, 'materials');
-      if (lines.length !== 1) throw new Refusal('Indicare un materiale da rimuovere');
-      const line = lines[0];
+      const [line] = lines;
+      if (lines.length !== 1 || line === undefined) throw new Refusal('Indicare un materiale da rimuovere');
       if (line.from !== from)
         throw new Refusal('Il materiale non appartiene al magazzino di questo cantiere');
       stock.move([line], HEAD_OFFICE);

@@ -10,6 +10,7 @@ import { filledProvider, renderScreen } from '../../test/renderApp';
 // Loaded up front, so that the tab's on-demand import finds it ready even on a busy machine.
 import './Documents';
 import { shownMessages } from '../../test/messages';
+import { itemAt } from '../../test/items';
 
 const PLACES = '/api/app/place/get-places';
 const ATTACHMENTS = '/api/app/attachment/get-attachments';
@@ -119,7 +120,7 @@ describe('Documents attachments', () => {
     platform.launchResult = launchResult;
     const { user } = await showDocuments(platform);
     await user.click(await placeRow('Palazzina uffici'));
-    const row = (await screen.findAllByTestId('attachment-card'))[1];
+    const row = itemAt(await screen.findAllByTestId('attachment-card'), 1);
     await user.click(within(row).getByRole('button', { name: 'Azioni documento' }));
     await user.click(screen.getByRole('menuitem', { name: 'Scarica' }));
     await waitFor(() => expect(platform.launched).toHaveLength(1));
@@ -133,7 +134,7 @@ describe('Documents attachments', () => {
   it('closing the menu with the back button opens nothing', async () => {
     const { user, platform } = await showDocuments();
     await user.click(await placeRow('Palazzina uffici'));
-    const row = (await screen.findAllByTestId('attachment-card'))[0];
+    const row = itemAt(await screen.findAllByTestId('attachment-card'), 0);
     await user.click(within(row).getByRole('button', { name: 'Azioni documento' }));
     expect(screen.getByRole('menuitem', { name: 'Scarica' })).toBeVisible();
     platform.pressBack();

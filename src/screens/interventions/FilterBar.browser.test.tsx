@@ -33,7 +33,7 @@ describe('FilterBar in a real layout', () => {
     renderBar(label, text);
     const search = screen.getByLabelText('Cerca per descrizione...').closest('.MuiFormControl-root')!;
     const dates = screen.getByRole('button', { name: label || 'Cerca per data intervento...' });
-    const [a, b] = [search, dates].map((element) => element.getBoundingClientRect().width);
+    const [a, b] = [search.getBoundingClientRect().width, dates.getBoundingClientRect().width];
     expect(a).toBeGreaterThan(400);
     expect(Math.abs(a - b)).toBeLessThan(1);
   });

@@ -4,6 +4,7 @@ import { Intervention } from '../../models/Intervention';
 import { BackChain, NavigationContext, Navigator } from '../../navigation';
 import type { AppRoutes } from '../../routes';
 import { InterventionHeaderRow, InterventionList } from './InterventionList';
+import { itemAt } from '../../test/items';
 
 function interventions(count: number): Intervention[] {
   return Array.from(
@@ -72,27 +73,30 @@ describe('InterventionList in a real layout', () => {
     await expect.poll(() => cards().length).toBeGreaterThan(3);
     await frame();
     const rects = cards().map((card) => card.getBoundingClientRect());
-    for (let i = 1; i < rects.length; i++) expect(rects[i].top).toBeGreaterThanOrEqual(rects[i - 1].bottom);
-    expect(rects[0].height).toBeGreaterThan(rects[1].height);
+    for (let i = 1; i < rects.length; i++)
+      expect(itemAt(rects, i).top).toBeGreaterThanOrEqual(itemAt(rects, i - 1).bottom);
+    expect(itemAt(rects, 0).height).toBeGreaterThan(itemAt(rects, 1).height);
 
     const headers = Array.from(document.querySelectorAll('[role="columnheader"]'), (h) =>
       h.getBoundingClientRect(),
     );
-    const cells = Array.from(cards()[1].children, (c) => c.getBoundingClientRect());
+    const cells = Array.from(itemAt(cards(), 1).children, (c) => c.getBoundingClientRect());
     expect(cells).toHaveLength(6);
     cells.forEach((cell, i) => {
-      expect(Math.abs(cell.left - headers[i].left)).toBeLessThan(1);
-      expect(Math.abs(cell.width - headers[i].width)).toBeLessThan(1);
+      expect(Math.abs(cell.left - itemAt(headers, i).left)).toBeLessThan(1);
+      expect(Math.abs(cell.width - itemAt(headers, i).width)).toBeLessThan(1);
     });
     // Relative widths 1, 2, 9, 4, 2, 1.
-    expect(headers[2].width / headers[0].width).toBeCloseTo(9, 0);
+    expect(itemAt(headers, 2).width / itemAt(headers, 0).width).toBeCloseTo(9, 0);
   });
 
   it('shows the time worked whole, however long', async () => {
     const long = new Intervention('1', 'C', 'S', '1', 'gen', '2024', 'D', '1234', '5', false);
     render(<Screen items={[long]} />);
     await expect.poll(() => cards().length).toBe(1);
-    const time = Array.from(cards()[0].querySelectorAll('p')).find((p) => p.textContent === '1234:05')!;
+    const time = Array.from(itemAt(cards(), 0).querySelectorAll('p')).find(
+      (p) => p.textContent === '1234:05',
+    )!;
     expect(time.scrollWidth).toBeLessThanOrEqual(time.getBoundingClientRect().width + 0.5);
   });
 });

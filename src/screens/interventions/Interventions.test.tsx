@@ -7,6 +7,7 @@ import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend
 import { answerHandled, heldAnswer } from '../../test/heldAnswers';
 import type { Answer } from '../../test/recordingServer';
 import { filledProvider, renderScreen } from '../../test/renderApp';
+import { itemAt } from '../../test/items';
 
 const LIST = '/api/app/manodopera/get-list';
 const PRINT = '/app/manodopera/print-rapportino';
@@ -81,7 +82,7 @@ const cards = () =>
 /** The cell of `row` under the heading `name`. */
 function cell(row: HTMLElement, name: string): HTMLElement {
   const column = screen.getAllByRole('columnheader').findIndex((h) => h.textContent === name);
-  return within(row).getAllByRole('cell')[column];
+  return itemAt(within(row).getAllByRole('cell'), column);
 }
 const descriptions = () => cards().map((row) => cell(row, 'Descrizione').textContent);
 
@@ -129,7 +130,7 @@ describe('Interventions list requests', { timeout: 20_000 }, () => {
     expect(screen.getByRole('button', { name: PLACEHOLDER })).toBeVisible();
     await shownDescriptions(['Prima', 'Seconda']);
     expect(listQueries()).toEqual(['filter_description&filter_date']);
-    expect(backend.to(LIST)[0].headers).toMatchObject({
+    expect(backend.to(LIST)[0]?.headers).toMatchObject({
       authorization: 'Bearer k-123',
       'content-type': 'application/json',
     });
@@ -404,7 +405,7 @@ describe('Interventions printing', () => {
         );
       }
       await shownDescriptions(['Prima', 'Seconda']);
-      const [card] = cards();
+      const card = itemAt(cards(), 0);
       await user.click(within(card).getByRole('button', { name: 'Azioni' }));
       await user.click(await screen.findByRole('menuitem', { name: 'Stampa rapportino' }));
       expect(screen.getByTestId('loading-overlay')).toBeInTheDocument();
@@ -438,7 +439,7 @@ describe('Interventions row menu', () => {
   it('the back button closes an open row menu, prints nothing and stays on the list', async () => {
     const { user, platform, navigator } = showInterventions();
     await shownDescriptions(['Prima', 'Seconda']);
-    const [card] = cards();
+    const card = itemAt(cards(), 0);
     await user.click(within(card).getByRole('button', { name: 'Azioni' }));
     expect(await screen.findByRole('menuitem', { name: 'Stampa rapportino' })).toBeVisible();
     platform.pressBack();

@@ -138,9 +138,9 @@ export function formatDaySent(day: Date): string {
  * null for no day.
  */
 export function rangeTexts(days: readonly Date[]): { label: string; value: string } | null {
-  if (days.length === 0) return null;
   const start = days[0];
-  const end = days[days.length - 1];
+  const end = days.at(-1);
+  if (start === undefined || end === undefined) return null;
   return {
     label: `Dal ${formatDayShown(start)} al ${formatDayShown(end)}`,
     value: `${formatDaySent(start)} al ${formatDaySent(end)}`,
@@ -149,6 +149,8 @@ export function rangeTexts(days: readonly Date[]): { label: string; value: strin
 
 /** The picker's initial selection: the days chosen before, else today as first and last day. */
 export function initialSelection(chosenDates: readonly Date[], today: Date): { from: Date; to: Date } {
-  if (chosenDates.length === 0) return { from: today, to: today };
-  return { from: chosenDates[0], to: chosenDates[chosenDates.length - 1] };
+  const from = chosenDates[0];
+  const to = chosenDates.at(-1);
+  if (from === undefined || to === undefined) return { from: today, to: today };
+  return { from, to };
 }

@@ -12,6 +12,7 @@ import type { CustomerQuery } from '../../ui/customerFilter';
 import { documentsReducer, initialState, places, type DocumentsEvent } from '../documents/state';
 import { useListDetail } from './ListDetailTab';
 import { refused, type Refused } from './state';
+import { itemAt } from '../../test/items';
 
 const office = new Place(1, 'Rossi Srl', 'Palazzina uffici');
 const plant = new Place(2, 'Rossi Srl', 'Stabilimento');
@@ -77,7 +78,7 @@ function renderTab() {
     ({ type: 'detailsAnswered', details: list }) as const;
   /** The list answered with the office and the plant, the office tapped. */
   const withOffice = async () => {
-    await lists[0].held.answer(listAnswer([office, plant]));
+    await itemAt(lists, 0).held.answer(listAnswer([office, plant]));
     act(() => tab().tap(false, 0, office));
   };
   return { view, tab, platform, lists, details, listAnswer, detailsAnswer, withOffice };
@@ -93,7 +94,7 @@ describe('useListDetail requests', () => {
     const { tab, details, withOffice, detailsAnswer } = renderTab();
     await withOffice();
     expect(details.map((request) => request.place)).toEqual([office]);
-    await details[0].held.answer(detailsAnswer([permit]));
+    await itemAt(details, 0).held.answer(detailsAnswer([permit]));
     expect(tab().state.attachmentList).toEqual([permit]);
     act(() => tab().tap(true, 0, office));
     expect(details).toHaveLength(1);
@@ -104,9 +105,9 @@ describe('useListDetail requests', () => {
     await withOffice();
     const before = tab().state;
     act(() => tab().requestList('applied'));
-    await lists[1].held.answer(refused(500));
+    await itemAt(lists, 1).held.answer(refused(500));
     act(() => tab().requestList('applied'));
-    await lists[2].held.fail(new Error('places: not an array'));
+    await itemAt(lists, 2).held.fail(new Error('places: not an array'));
     expect(tab().state).toBe(before);
     expect(platform.log.lines()).toEqual([expect.stringContaining('places: not an array')]);
   });
@@ -116,8 +117,8 @@ describe('late answers change nothing', () => {
   it('the answer to an older list request, arriving after a newer one was sent', async () => {
     const { tab, lists, listAnswer } = renderTab();
     act(() => tab().requestList('applied'));
-    await lists[1].held.answer(listAnswer([plant]));
-    await lists[0].held.answer(listAnswer([office]));
+    await itemAt(lists, 1).held.answer(listAnswer([plant]));
+    await itemAt(lists, 0).held.answer(listAnswer([office]));
     expect(tab().state.placeList).toEqual([plant]);
   });
 
@@ -125,8 +126,8 @@ describe('late answers change nothing', () => {
     const { tab, details, withOffice, detailsAnswer } = renderTab();
     await withOffice();
     act(() => tab().tap(false, 1, plant));
-    await details[1].held.answer(detailsAnswer([manual]));
-    await details[0].held.answer(detailsAnswer([permit]));
+    await itemAt(details, 1).held.answer(detailsAnswer([manual]));
+    await itemAt(details, 0).held.answer(detailsAnswer([permit]));
     expect(tab().state.selectedPlace).toBe(plant);
     expect(tab().state.attachmentList).toEqual([manual]);
   });
@@ -135,8 +136,8 @@ describe('late answers change nothing', () => {
     const { tab, lists, details, withOffice, listAnswer, detailsAnswer } = renderTab();
     await withOffice();
     act(() => tab().requestList('refreshed'));
-    await lists[1].held.answer(listAnswer([office]));
-    await details[0].held.answer(detailsAnswer([permit]));
+    await itemAt(lists, 1).held.answer(listAnswer([office]));
+    await itemAt(details, 0).held.answer(detailsAnswer([permit]));
     expect(tab().state.selectedPlace).toBeNull();
     expect(tab().state.attachmentList).toEqual([]);
   });
@@ -147,8 +148,8 @@ describe('late answers change nothing', () => {
     act(() => tab().requestList('applied'));
     const shown = tab().state;
     view.unmount();
-    await lists[1].held.answer(listAnswer([plant]));
-    await details[0].held.answer(detailsAnswer([permit]));
+    await itemAt(lists, 1).held.answer(listAnswer([plant]));
+    await itemAt(details, 0).held.answer(detailsAnswer([permit]));
     expect(tab().state).toBe(shown);
     expect(tab().isShown()).toBe(false);
   });
@@ -174,7 +175,7 @@ describe('the selection ticket', () => {
       false,
       async ({ tab, lists, listAnswer }) => {
         act(() => tab().requestList('applied'));
-        await lists[1].held.answer(listAnswer([office, plant]));
+        await itemAt(lists, 1).held.answer(listAnswer([office, plant]));
       },
     ],
   ])('after %s, current: %s', async (_name, current, then) => {

@@ -144,7 +144,7 @@ describe.each(TABS)('the $tab tab', (tab) => {
     await show();
     expect(await row('Palazzina uffici')).toHaveAttribute('aria-pressed', 'false');
     expect(listQueries()).toEqual([tab.unfiltered]);
-    expect(backend.to(tab.listPath)[0].headers.authorization).toBeUndefined();
+    expect(backend.to(tab.listPath)[0]?.headers.authorization).toBeUndefined();
     expect(screen.getByText('Nessun cantiere selezionato')).toBeVisible();
     expect(screen.getByText(tab.listHeader)).toBeVisible();
   });

@@ -10,6 +10,7 @@ import { createFakePlatform } from '../../platform/fake';
 import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
 import { MaterialEntryRow } from './MaterialEntryRow';
 import { getAllArticles } from './answers';
+import { itemAt } from '../../test/items';
 
 const PATH = '/api/app/article/get-articles';
 const raw = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -116,7 +117,7 @@ describe('MaterialEntryRow', () => {
       ['# C3 - BR ALT-3', 'Articolo 3', '', 'pz'],
     ]);
 
-    await user.click(within(rows[1]).getByText('Articolo 2'));
+    await user.click(within(itemAt(rows, 1)).getByText('Articolo 2'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(chosen.map((a) => a?.id)).toEqual(['2']);
     expect(screen.getByRole('button', { name: 'Ricerca materiale' })).toHaveTextContent('#C2 - Articolo 2');

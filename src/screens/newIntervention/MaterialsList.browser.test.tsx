@@ -5,6 +5,7 @@ import { Materials } from '../../models/Materials';
 import type { AppRoutes } from '../../routes';
 import { BackChain, NavigationContext, Navigator } from '../../navigation';
 import { MaterialsHeading, MaterialsList } from './MaterialsList';
+import { itemAt } from '../../test/items';
 
 const line = (id: number, warehouse: string) =>
   new Materials(String(id), `C${id}`, `ALT-${id}`, `Articolo ${id}`, 'pz', id, warehouse);
@@ -47,10 +48,10 @@ describe('MaterialsList', () => {
     const lines = [twin(), twin()];
     const { onRemove } = setup(lines);
     await expect.poll(() => cards().length).toBe(2);
-    await userEvent.click(within(cards()[1]).getByRole('button', { name: 'Azioni' }));
+    await userEvent.click(within(itemAt(cards(), 1)).getByRole('button', { name: 'Azioni' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Rimuovi' }));
     expect(onRemove).toHaveBeenCalledTimes(1);
-    expect(onRemove.mock.calls[0][0]).toBe(lines[1]);
+    expect(onRemove.mock.calls[0]?.[0]).toBe(lines[1]);
   });
 
   it('shows the headings over an empty list, each over its column once lines come', async () => {
@@ -64,18 +65,18 @@ describe('MaterialsList', () => {
       'q.tà',
       'AZIONI',
     ]);
-    expect(getComputedStyle(headers()[4].firstElementChild!).textTransform).toBe('uppercase');
+    expect(getComputedStyle(itemAt(headers(), 4).firstElementChild!).textTransform).toBe('uppercase');
     cleanup();
 
     setup([line(1, 'SEDE')]);
     await expect.poll(() => cards().length).toBe(1);
     const heads = headers().map((h) => h.getBoundingClientRect());
-    const cells = Array.from(cards()[0].children, (c) => c.getBoundingClientRect());
+    const cells = Array.from(itemAt(cards(), 0).children, (c) => c.getBoundingClientRect());
     cells.forEach((cell, i) => {
-      expect(Math.abs(cell.left - heads[i].left)).toBeLessThan(1);
-      expect(Math.abs(cell.width - heads[i].width)).toBeLessThan(1);
+      expect(Math.abs(cell.left - itemAt(heads, i).left)).toBeLessThan(1);
+      expect(Math.abs(cell.width - itemAt(heads, i).width)).toBeLessThan(1);
     });
-    expect(heads[2].width / heads[0].width).toBeCloseTo(7, 0);
+    expect(itemAt(heads, 2).width / itemAt(heads, 0).width).toBeCloseTo(7, 0);
   });
 
   it('draws only the lines in view of 2,000', async () => {

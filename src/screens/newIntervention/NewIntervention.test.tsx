@@ -9,6 +9,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
 import type { Answer } from '../../test/recordingServer';
 import { filledProvider, renderScreen } from '../../test/renderApp';
+import { itemAt } from '../../test/items';
 
 const SEARCH = '/api/app/subactivity/get-subactivities';
 const FIND = '/api/app/subactivity/find-by-uuid';
@@ -324,7 +325,7 @@ describe('NewIntervention time and collaborators', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByText('Collaboratori (2)')).toBeVisible();
 
-    await view.user.click(screen.getAllByRole('button', { name: 'Rimuovi Anna' })[1]);
+    await view.user.click(itemAt(screen.getAllByRole('button', { name: 'Rimuovi Anna' }), 1));
     expect(screen.getByText('Collaboratori (1)')).toBeVisible();
     expect(screen.getByRole('list', { name: 'Collaboratori' })).toHaveTextContent('Anna');
   });

@@ -7,6 +7,7 @@ import { json, startFakeBackend, type FakeBackend, type Handler } from '../../te
 import { parseMultipart, type Answer, type RecordedRequest } from '../../test/recordingServer';
 import { filledProvider, renderScreen } from '../../test/renderApp';
 import { shownMessages } from '../../test/messages';
+import { itemAt } from '../../test/items';
 
 // The pad draws on a canvas, which jsdom lacks (it is tested in a real browser); here its end button hands
 // over a fixed PNG.
@@ -117,7 +118,7 @@ describe('saving from the form', () => {
         ];
       }),
     );
-    expect(fields(backend.to(SAVE)[0]).at(-1)).toEqual(['file', 'sign.png']);
+    expect(fields(itemAt(backend.to(SAVE), 0)).at(-1)).toEqual(['file', 'sign.png']);
     expect(platform.temporaryFiles.files.get('sign.png')?.size).toBe(PNG.length);
     // The list asked again once the form closed.
     await waitFor(() => expect(backend.to(LIST).length).toBe(2), SLOW);

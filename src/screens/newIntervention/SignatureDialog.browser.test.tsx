@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { cleanup, render, screen } from '@testing-library/react';
 import { withBackChain } from '../../test/browserDialog';
 import SignatureDialog from './SignatureDialog';
+import { itemAt } from '../../test/items';
 
 beforeAll(() => page.viewport(1280, 800));
 afterEach(() => cleanup());
@@ -21,7 +22,8 @@ function draw(canvas: HTMLCanvasElement, points: Array<[number, number]>) {
       clientX: box.left + x,
       clientY: box.top + y,
     });
-  const [first, ...rest] = points;
+  const first = itemAt(points, 0);
+  const rest = points.slice(1);
   canvas.dispatchEvent(event('pointerdown', first));
   for (const point of rest) canvas.dispatchEvent(event('pointermove', point));
   canvas.dispatchEvent(event('pointerup', rest.at(-1) ?? first));
@@ -36,7 +38,7 @@ async function pixels(png: Blob) {
   const at = (x: number, y: number) =>
     Array.from(data.subarray((y * bitmap.width + x) * 4, (y * bitmap.width + x) * 4 + 4));
   let dark = 0;
-  for (let i = 0; i < data.length; i += 4) if (data[i] < 64 && data[i + 3] === 255) dark += 1;
+  for (let i = 0; i < data.length; i += 4) if (itemAt(data, i) < 64 && data[i + 3] === 255) dark += 1;
   return { width: bitmap.width, height: bitmap.height, at, dark };
 }
 
@@ -76,7 +78,7 @@ describe('the signature dialog', () => {
     ]);
     end.click();
     await expect.poll(() => onConfirm.mock.calls.length).toBe(1);
-    const png = await onConfirm.mock.calls[0][0]();
+    const png = await itemAt(onConfirm.mock.calls, 0)[0]();
     expect(Array.from(new Uint8Array(await png.slice(0, 4).arrayBuffer()))).toEqual([0x89, 0x50, 0x4e, 0x47]);
     const image = await pixels(png);
     expect([image.width, image.height]).toEqual([canvas.clientWidth * 3, 600]);
@@ -97,7 +99,7 @@ describe('the signature dialog', () => {
     await expect.poll(() => canvas.width).toBeGreaterThan(0);
     end.click();
     await expect.poll(() => onConfirm.mock.calls.length).toBe(1);
-    const image = await pixels(await onConfirm.mock.calls[0][0]());
+    const image = await pixels(await itemAt(onConfirm.mock.calls, 0)[0]());
     expect(image.dark).toBe(0);
     expect(image.at(Math.floor(image.width / 2), 300)).toEqual([255, 255, 255, 255]);
   });

@@ -4,6 +4,7 @@ import { createFakePlatform } from '../../platform/fake';
 import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
 import type { Answer } from '../../test/recordingServer';
 import { getAllArticles, getWarehouseArticles } from './answers';
+import { itemAt } from '../../test/items';
 
 const PATH = '/api/app/article/get-articles';
 const raw = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -43,7 +44,7 @@ describe('article requests', () => {
       ['2', 'C2', 'ALT-2'],
       ['1', 'C1', 'ALT-1'],
     ]);
-    const [request] = backend.to(PATH);
+    const request = itemAt(backend.to(PATH), 0);
     expect(request.method).toBe('GET');
     expect(request.query).toBe(query);
     expect(request.headers.authorization).toBeUndefined();

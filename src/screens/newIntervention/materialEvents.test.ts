@@ -4,6 +4,7 @@ import { LosslessNumber } from '../../models/json';
 import type { Materials } from '../../models/Materials';
 import { Subactivity } from '../../models/Subactivity';
 import { INITIAL_FORM, reduceForm, type FormEvent, type FormState } from './state';
+import { itemAt } from '../../test/items';
 
 const SITE = new Subactivity(1, 'Rossi SpA', 'Impianto A', 'Via Roma', 'CUP-1', 'CANT-1');
 const article = (id: string, warehouse = 'SEDE') =>
@@ -124,7 +125,8 @@ describe('"Rimuovi"', () => {
       ...typed(article('1'), '2'),
       { type: 'headOfficeLineAdded' },
     );
-    const [first, second] = state.materialLines;
+    const [first] = state.materialLines;
+    const second = itemAt(state.materialLines, 1);
     const after = reduceForm(state, { type: 'lineRemoved', line: second });
     expect(after.materialLines).toHaveLength(1);
     expect(after.materialLines[0]).toBe(first);

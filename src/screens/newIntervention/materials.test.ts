@@ -5,6 +5,7 @@ import { Materials } from '../../models/Materials';
 import { typedLineQuantity } from '../../widget/quantity';
 import type { ArticleSelection } from '../../widget/selection';
 import { addHeadOfficeLine, addWarehouseMaterials, removeLine } from './materials';
+import { itemAt } from '../../test/items';
 
 const SITE = 'CANT-7';
 const article = (id: string) =>
@@ -154,7 +155,9 @@ describe('addWarehouseMaterials', () => {
 
   it("gives a changed line the site line's own codes and a new line the warehouse asked for", () => {
     const kept = new Materials('1', 'OLD', 'OLD-ALT', 'Vecchia descrizione', 'm', 3, SITE);
-    const [changed, added] = addWarehouseMaterials([kept], selection(['1', 8], ['2', 1]), 'CANT-9');
+    const lines = addWarehouseMaterials([kept], selection(['1', 8], ['2', 1]), 'CANT-9');
+    const changed = lines[0];
+    const added = itemAt(lines, 1);
     expect(changed).toEqual(new Materials('1', 'OLD', 'OLD-ALT', 'Vecchia descrizione', 'm', 8, SITE));
     expect(added.warehouse_code).toBe('CANT-9');
   });

@@ -31,10 +31,11 @@ export function addWarehouseMaterials(
   const result = [...lines];
   for (const [article, quantity] of selection) {
     const index = result.findIndex((line) => line.warehouse_code !== HEAD_OFFICE && line.id === article.id);
+    const line = result[index];
     if (quantity > 0) {
-      if (index < 0) result.push(Materials.fromArticle(article, quantity, warehouseCode));
-      else if (result[index].quantity !== quantity) result[index] = withLineQuantity(result[index], quantity);
-    } else if (index >= 0) {
+      if (line === undefined) result.push(Materials.fromArticle(article, quantity, warehouseCode));
+      else if (line.quantity !== quantity) result[index] = withLineQuantity(line, quantity);
+    } else if (line !== undefined) {
       result.splice(index, 1);
     }
   }

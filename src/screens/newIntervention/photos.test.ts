@@ -10,6 +10,7 @@ import {
   type Notice,
   type PhotoSource,
 } from './photos';
+import { itemAt } from '../../test/items';
 
 const files = (count: number, prefix = 'IMG'): DeviceFile[] =>
   Array.from({ length: count }, (_, i) => fakeFile(`/dcim/${prefix}_${i + 1}.jpg`));
@@ -109,7 +110,9 @@ describe('pickPhotos', () => {
 
   it('keeps the same image chosen twice as two entries, in the order chosen', async () => {
     const { photos: picker } = createFakePlatform();
-    const [a, b] = files(2);
+    const chosen = files(2);
+    const a = itemAt(chosen, 0);
+    const b = itemAt(chosen, 1);
     const again = fakeFile(a.path);
     picker.galleryResults.push([a, b, again]);
     const { kept } = await pickPhotos(picker, 'gallery', 0);

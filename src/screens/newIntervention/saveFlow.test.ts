@@ -114,7 +114,7 @@ describe('saveIntervention, outcome by outcome', () => {
   ])('%s', async (_, save, shown, end) => {
     const outcome = await run({ save, photos: PHOTOS });
     expect(outcome.messages.map((m) => m.text)).toEqual(shown);
-    if (shown.length) expect(outcome.messages[0].color).toBe(MessageColor.redAccent);
+    if (shown.length) expect(outcome.messages[0]?.color).toBe(MessageColor.redAccent);
     if (shown[0] !== 'Selezionare un cantiere') expect(outcome.log).toHaveLength(1);
     expect(outcome.events).toEqual([started, end]);
     expect(outcome.closed).toBe(0);

@@ -5,6 +5,7 @@ import { User } from '../../models/User';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
 import { filledProvider, renderScreen } from '../../test/renderApp';
+import { itemAt } from '../../test/items';
 
 const SEARCH = '/api/app/subactivity/get-subactivities';
 const ARTICLES = '/api/app/article/get-articles';
@@ -43,7 +44,7 @@ beforeEach(() => {
 /** Answers the site warehouses' articles from `answers` in turn (the last one from then on). */
 function articlesAnswered(...answers: Array<ReturnType<typeof json>>) {
   let next = 0;
-  backend.on(ARTICLES, () => answers[Math.min(next++, answers.length - 1)]);
+  backend.on(ARTICLES, () => itemAt(answers, Math.min(next++, answers.length - 1)));
 }
 
 async function show() {

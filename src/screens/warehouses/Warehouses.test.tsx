@@ -13,6 +13,7 @@ import { filledProvider, renderScreen } from '../../test/renderApp';
 // Loaded up front, so that the tab's on-demand import finds it ready even on a busy machine.
 import './Warehouses';
 import { shownMessages } from '../../test/messages';
+import { itemAt } from '../../test/items';
 
 const SITES = '/api/app/subactivity/get-subactivities';
 const MATERIALS = '/api/app/article/get-warehouse-materials';
@@ -53,7 +54,7 @@ const cable = {
 /** The text fields of a multipart body, in order. */
 function fields(request: RecordedRequest): Array<[string, string]> {
   const text = request.body.toString('utf8');
-  return Array.from(text.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g), (m) => [m[1], m[2]]);
+  return Array.from(text.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g), (m) => [m[1] ?? '', m[2] ?? '']);
 }
 
 giveElementsABox();
@@ -154,7 +155,7 @@ describe('Warehouses lines', () => {
     await user.click(screen.getByRole('button', { name: 'Aggiungi materiale' }));
     await addCable(user, '000');
     expect(cards()).toHaveLength(1);
-    expect(backend.to(ARTICLES)[0].query).toBe('filter=&warehouseCode=SEDE');
+    expect(backend.to(ARTICLES)[0]?.query).toBe('filter=&warehouseCode=SEDE');
 
     await user.clear(screen.getByLabelText('Q.tà'));
     await user.type(screen.getByLabelText('Q.tà'), '0x7');
@@ -178,7 +179,7 @@ describe('Warehouses lines', () => {
     await waitFor(() => expect(cards()).toHaveLength(2));
 
     const remove = async (index: number) => {
-      await user.click(within(cards()[index]).getByRole('button', { name: 'Azioni' }));
+      await user.click(within(itemAt(cards(), index)).getByRole('button', { name: 'Azioni' }));
       await user.click(screen.getByRole('menuitem', { name: 'Rimuovi' }));
     };
     await remove(1);
@@ -188,7 +189,7 @@ describe('Warehouses lines', () => {
     await remove(0);
     expect(screen.getByText('Nessun articolo presente in magazzino')).toBeVisible();
     expect(await screen.findByRole('status')).toHaveTextContent('Materiale riportato nel magazzino SEDE');
-    expect(fields(backend.to(REMOVE)[0])).toEqual([
+    expect(fields(itemAt(backend.to(REMOVE), 0))).toEqual([
       ['warehouse_code', 'MAG-A'],
       ['materials[id]', '9'],
       ['materials[code]', 'C9'],
@@ -212,7 +213,7 @@ describe('Warehouses lines', () => {
     const { user } = await showWarehouses();
     backend.on(REMOVE, answer);
     await selectSiteA(user);
-    await user.click(within(cards()[0]).getByRole('button', { name: 'Azioni' }));
+    await user.click(within(itemAt(cards(), 0)).getByRole('button', { name: 'Azioni' }));
     await user.click(screen.getByRole('menuitem', { name: 'Rimuovi' }));
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent(message);
@@ -239,8 +240,8 @@ describe('Warehouses saving', () => {
     await user.click(save);
     await user.click(save);
     await waitFor(() => expect(backend.to(SAVE)).toHaveLength(1));
-    expect(backend.to(SAVE)[0].headers.authorization).toBe('Bearer k-9');
-    expect(fields(backend.to(SAVE)[0])).toEqual([
+    expect(backend.to(SAVE)[0]?.headers.authorization).toBe('Bearer k-9');
+    expect(fields(itemAt(backend.to(SAVE), 0))).toEqual([
       ['warehouse_code', 'MAG-A'],
       ...[3, 5].flatMap((quantity, i) => [
         [`materials[${i}][id]`, '11'],

@@ -12,6 +12,7 @@ import {
   type WarehousesEvent,
   type WarehousesState,
 } from './state';
+import { itemAt } from '../../test/items';
 
 const rossi = new Client(7, 'Rossi Srl', 'C7');
 const siteA = new Subactivity(1, 'Rossi Srl', 'Impianto A', 'Stabilimento', 'CUP-A', 'MAG-A');
@@ -138,7 +139,8 @@ describe('addMaterials', () => {
 describe('removing lines', () => {
   it('a new line is dropped alone, by identity, even beside an equal one', () => {
     const state = withNewLine(withNewLine());
-    const [first, second] = state.newMaterials;
+    const first = itemAt(state.newMaterials, 0);
+    const second = state.newMaterials[1];
     const after = run(state, { type: 'newLineRemoved', line: first });
     expect(after.newMaterials).toHaveLength(1);
     expect(after.newMaterials[0]).toBe(second);
@@ -147,7 +149,7 @@ describe('removing lines', () => {
 
   it('a stored line leaves the stored lines at once', () => {
     const state = withNewLine();
-    const after = run(state, { type: 'storedLineRemoved', line: state.storedMaterials[0] });
+    const after = run(state, { type: 'storedLineRemoved', line: itemAt(state.storedMaterials, 0) });
     expect(after.storedMaterials).toEqual([]);
     expect(after.newMaterials).toEqual(state.newMaterials);
   });
@@ -157,7 +159,7 @@ describe('removing lines', () => {
       run(initialState([]), { type: 'rowTapped', flag: false, index: 0, item: siteA }),
     );
     expect(canSave(state)).toBe(true);
-    const after = run(state, { type: 'newLineRemoved', line: state.newMaterials[0] });
+    const after = run(state, { type: 'newLineRemoved', line: itemAt(state.newMaterials, 0) });
     expect(after.newMaterials).toEqual([]);
     expect(canSave(after)).toBe(false);
   });
@@ -193,7 +195,7 @@ describe('saving', () => {
     const added = withNewLine(state, '2');
     const after = run(added, { type: 'saveEnded', saved: sent });
     expect(after.newMaterials).toHaveLength(1);
-    expect(after.newMaterials[0].quantity).toBe(2);
+    expect(after.newMaterials[0]?.quantity).toBe(2);
     expect(after.storedMaterials).toHaveLength(3);
   });
 
