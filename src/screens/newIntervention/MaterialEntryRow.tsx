@@ -1,34 +1,10 @@
-import { Box, Divider, TextField, Typography } from '@mui/material';
+import { Box, TextField } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import ConstructionOutlinedIcon from '@mui/icons-material/ConstructionOutlined';
-import { textForm } from '../../api/json';
 import type { Article } from '../../models/Article';
-import { SearchDropdown } from '../../ui/SearchDropdown';
+import { ArticleSearchDropdown } from '../../ui/ArticleSearchDropdown';
 import { RowButton } from './RowButton';
 import { digitsOnly } from '../../widget/quantity';
-
-/** One row of the head-office article search: codes and description, the stock and unit at the end. */
-export function dropdownItemBuilder(article: Article) {
-  return (
-    <>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 14, fontWeight: 600, letterSpacing: 0.5 }}>
-            {`# ${article.code} - ${article.brand_code} ${article.alternativeCode}`}
-          </Typography>
-          <Typography sx={{ fontSize: 13, fontWeight: 500, letterSpacing: 0.7 }}>
-            {article.description}
-          </Typography>
-        </Box>
-        <Typography sx={{ fontSize: 14, fontWeight: 600 }}>
-          {article.quantity === undefined ? '' : textForm(article.quantity)}
-        </Typography>
-        <Typography sx={{ fontSize: 14, width: 30, ml: '5px' }}>{article.um}</Typography>
-      </Box>
-      <Divider />
-    </>
-  );
-}
 
 /**
  * The material entry row: the site's materials (share 1), the head-office article search (7), the
@@ -68,17 +44,11 @@ export function MaterialEntryRow({
         <ConstructionOutlinedIcon sx={{ fontSize: 30 }} />
       </RowButton>
       <Box sx={{ flex: 7, minWidth: 0, height: '7.2dvh' }}>
-        <SearchDropdown<Article>
+        <ArticleSearchDropdown
           search={searchArticles}
-          itemBuilder={dropdownItemBuilder}
-          itemKey={(each) => each.id}
-          itemText={(each) => each.toString()}
           selected={article}
           onChange={onArticleChange}
-          placeholder="Ricerca materiale"
-          searchHint="Digita un codice o una descrizione articolo..."
-          emptyText="Nessun articolo trovato."
-          clearLabel="Cancella materiale"
+          showStock
           searchText={articleSearchText}
           onSearchTextChange={onArticleSearchTextChange}
         />

@@ -1,13 +1,12 @@
 import { Box, ButtonBase, TextField, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import ConstructionIcon from '@mui/icons-material/Construction';
-import type { ApiContext } from '../../api/endpoints';
 import { MaterialsCard, MaterialsHeaderRow } from '../../components/MaterialsCard';
 import type { Article } from '../../models/Article';
 import type { Materials } from '../../models/Materials';
+import { ArticleSearchDropdown } from '../../ui/ArticleSearchDropdown';
 import { ACCENT_BLUE } from '../../ui/theme';
 import { VirtualList } from '../../ui/VirtualList';
-import { ArticleSearch } from './ArticleSearch';
 import type { WarehousesState } from './state';
 
 export const NO_SITE = 'Nessun cantiere selezionato';
@@ -34,14 +33,15 @@ function lineKey({ stored }: ShownLine, index: number): string {
  */
 export function WarehousePanel({
   state,
-  api,
+  searchArticles,
   onArticleChosen,
   onQuantityTyped,
   onAdd,
   onRemove,
 }: {
   state: WarehousesState;
-  api: ApiContext;
+  /** The head-office search of the adding row. */
+  searchArticles: (text: string) => Promise<readonly Article[]>;
   onArticleChosen: (article: Article | null) => void;
   onQuantityTyped: (text: string) => void;
   onAdd: () => void;
@@ -65,7 +65,12 @@ export function WarehousePanel({
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, height: 44, flexShrink: 0 }}>
         <Box sx={{ flex: 12, minWidth: 0, height: '100%' }}>
-          <ArticleSearch api={api} selected={state.selectedArticle} onChange={onArticleChosen} />
+          <ArticleSearchDropdown
+            search={searchArticles}
+            selected={state.selectedArticle}
+            onChange={onArticleChosen}
+            showStock={false}
+          />
         </Box>
         <TextField
           label="Q.tà"

@@ -152,6 +152,12 @@ describe('Warehouses lines', () => {
   it('adds a pink line only with an article and a quantity above 0, and searches the head office', async () => {
     const { user } = await showWarehouses();
     await selectSiteA(user);
+    await user.click(screen.getByRole('button', { name: 'Ricerca materiale' }));
+    const row = await within(await screen.findByRole('dialog')).findByText('# CV01 - PR-1 ALT1');
+    // The head office's stock is not shown: any positive quantity may be taken.
+    expect(row.closest('[role="listitem"]')).not.toHaveTextContent('300');
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await user.click(screen.getByRole('button', { name: 'Aggiungi materiale' }));
     await addCable(user, '000');
     expect(cards()).toHaveLength(1);

@@ -15,6 +15,7 @@ import { useMessageBar } from '../../ui/MessageBar';
 import { ACCENT_BLUE, GREY_TEXT, MessageColor } from '../../ui/theme';
 import { ListDetailTab, useListDetail } from '../listDetail/ListDetailTab';
 import type { Refused } from '../listDetail/state';
+import { getAllArticles } from '../newIntervention/answers';
 import { useApi } from '../useApi';
 import { materialsAnswer, outcomeAnswer, sitesAnswer, type Outcome } from './answers';
 import { canSave, initialState, sites, warehousesReducer } from './state';
@@ -105,7 +106,7 @@ export function Warehouses() {
       detail={
         <WarehousePanel
           state={state}
-          api={api}
+          searchArticles={(text) => getAllArticles(api, text)}
           onArticleChosen={(article) => dispatch({ type: 'articleChosen', article })}
           onQuantityTyped={(text) => dispatch({ type: 'quantityTyped', text })}
           onAdd={() => dispatch({ type: 'addPressed' })}
