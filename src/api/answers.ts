@@ -7,6 +7,14 @@ import { parseJson, requireObject, type JsonObject, type JsonValue } from './jso
 /** An answer of either request style. */
 export type Answer = PlainResponse | ManagedResponse;
 
+/** An answer whose status says nothing is to be applied or shown; its body is not read. */
+export interface Refused {
+  readonly type: 'refused';
+  readonly status: number;
+}
+
+export const refused = (status: number): Refused => ({ type: 'refused', status });
+
 /**
  * The body as JSON whatever its content type: a plain answer's text and a managed answer's unlabelled text
  * are parsed, a managed value labelled as JSON is taken as it is. Throws a SyntaxError on text that is not

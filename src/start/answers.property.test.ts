@@ -11,12 +11,12 @@ describe('start answers against random input', () => {
     managedAnswers(answerBodies({ success: 'boolean', message: 'text', auth_key: 'text', ...USER_KEYS })),
     (answer) => readLoginAnswer(answer, 'tecnico'),
     (result, answer) => {
-      if (answer.status !== 200) expect(result).toEqual({ kind: 'failed' });
-      else if (result.kind === 'signedIn') {
+      if (answer.status !== 200) expect(result).toEqual({ type: 'refused', status: answer.status });
+      else if (result.type === 'signedIn') {
         expect(typeof result.key).toBe('string');
         expect(result.user).toBeInstanceOf(User);
         expect(result.user.username).toBe('tecnico');
-      } else if (result.kind === 'declined') expect(typeof result.message).toBe('string');
+      } else if (result.type === 'declined') expect(typeof result.message).toBe('string');
       else expect.fail('a 200 answer failed without throwing');
     },
   );
@@ -26,10 +26,10 @@ describe('start answers against random input', () => {
     plainAnswers(answerBodies({ success: 'boolean', username: 'text', ...USER_KEYS })),
     readSessionCheck,
     (result, answer) => {
-      if (answer.status !== 200) expect(result.kind).toBe('failed');
-      else expect(result.kind).not.toBe('failed');
-      if (result.kind === 'valid') expect(result.user).toBeInstanceOf(User);
-      if (result.kind === 'failed') expect(typeof result.logText).toBe('string');
+      if (answer.status !== 200) expect(result).toMatchObject({ type: 'refused', status: answer.status });
+      else expect(result.type).not.toBe('refused');
+      if (result.type === 'valid') expect(result.user).toBeInstanceOf(User);
+      if (result.type === 'refused') expect(typeof result.logText).toBe('string');
     },
   );
 });

@@ -60,11 +60,11 @@ export function loginScreen(context: StartContext): StartScreen {
     }
     try {
       const outcome = readLoginAnswer(answer, typed.username);
-      if (outcome.kind === 'failed') {
+      if (outcome.type === 'refused') {
         showMessage(CONNECTION_ERROR);
         return;
       }
-      if (outcome.kind === 'declined') {
+      if (outcome.type === 'declined') {
         showMessage(outcome.message);
         return;
       }

@@ -49,10 +49,10 @@ async function decide(
 
   const api: ApiContext = { baseUrl: provider.appInfo.url, credentials: platform.credentials };
   const check = readSessionCheck(await isLogged(api, key));
-  if (check.kind === 'failed') {
+  if (check.type === 'refused') {
     platform.log.write(check.logText);
     return { route: 'stay' };
   }
-  if (check.kind === 'expired') return { route: '/login' };
+  if (check.type === 'expired') return { route: '/login' };
   return { route: '/home', user: check.user };
 }

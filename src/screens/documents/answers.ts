@@ -1,9 +1,8 @@
-import { answerObject } from '../../api/answers';
+import { answerObject, refused, type Refused } from '../../api/answers';
 import type { ManagedResponse, PlainResponse } from '../../api/http';
 import { requireArray } from '../../api/json';
 import { Attachment } from '../../models/Attachment';
 import { Place } from '../../models/Place';
-import { refused, type Refused } from '../listDetail/state';
 import type { DocumentsEvent } from './state';
 
 /** A places answer: its list for the status 200, else refused; throws when a 200 body is unreadable. */

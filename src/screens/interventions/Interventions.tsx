@@ -61,7 +61,7 @@ export function Interventions() {
         const event = listAnswerEvent(
           await getInterventionList(api, query.filterDescription, query.filterDate),
         );
-        if (event && tickets.isCurrent(ticket)) dispatch(event);
+        if (event.type === 'listArrived' && tickets.isCurrent(ticket)) dispatch(event);
       } catch (error) {
         log.write(describeError(error));
       }

@@ -10,8 +10,11 @@ describe('interventions answers against random input', () => {
     plainAnswers(answerBodies({ success: 'boolean', manodopera: { list: [INTERVENTION] } })),
     listAnswerEvent,
     (result, answer) => {
-      if (answer.status !== 200) expect(result).toBeUndefined();
-      else for (const intervention of result!.list) expect(intervention).toBeInstanceOf(Intervention);
+      if (result.type === 'refused') expect(result.status).toBe(answer.status);
+      else {
+        expect(answer.status).toBe(200);
+        for (const intervention of result.list) expect(intervention).toBeInstanceOf(Intervention);
+      }
     },
   );
 
@@ -25,8 +28,9 @@ describe('interventions answers against random input', () => {
     ),
     readReportAnswer,
     (result, answer) => {
-      if (answer.status !== 200) expect(result).toEqual({ printable: false });
-      else if (result.printable) expect(() => new URL(result.address)).not.toThrow();
+      if (answer.status !== 200) expect(result).toEqual({ type: 'refused', status: answer.status });
+      else if (result.type === 'report') expect(() => new URL(result.address)).not.toThrow();
+      else expect(result.type).toBe('declined');
     },
   );
 });

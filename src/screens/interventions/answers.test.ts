@@ -20,7 +20,7 @@ describe('listAnswerEvent', () => {
       status: 200,
       text: JSON.stringify({ success: false, manodopera: [item, item] }),
     });
-    expect(event?.list.map((i) => [i.id, i.ore, i.minuti, i.year])).toEqual([
+    expect(event.type === 'listArrived' && event.list.map((i) => [i.id, i.ore, i.minuti, i.year])).toEqual([
       ['7', '3', '5', '2024'],
       ['7', '3', '5', '2024'],
     ]);
@@ -34,7 +34,7 @@ describe('listAnswerEvent', () => {
   });
 
   it('leaves the list alone on another status, whatever the body', () => {
-    expect(listAnswerEvent({ status: 500, text: '<html>' })).toBeUndefined();
+    expect(listAnswerEvent({ status: 500, text: '<html>' })).toEqual({ type: 'refused', status: 500 });
   });
 
   it.each([

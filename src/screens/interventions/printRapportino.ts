@@ -44,7 +44,7 @@ export async function printRapportino(deps: PrintDependencies, intervention: Int
     log.write(describeError(error));
     return;
   }
-  if (!report.printable) {
+  if (report.type !== 'report') {
     messageBar.show(PRINT_FAILED, MessageColor.failure);
     return;
   }

@@ -7,11 +7,11 @@ import { Place } from '../../models/Place';
 import { createFakePlatform } from '../../platform/fake';
 import { PlatformContext } from '../../platform/PlatformContext';
 import { AppInfoContext } from '../../provider/AppInfoContext';
+import { refused, type Refused } from '../../api/answers';
 import { filledProvider } from '../../test/renderApp';
 import type { CustomerQuery } from '../../ui/customerFilter';
 import { documentsReducer, initialState, places, type DocumentsEvent } from '../documents/state';
 import { useListDetail } from './ListDetailTab';
-import { refused, type Refused } from './state';
 import { itemAt } from '../../test/items';
 
 const office = new Place(1, 'Rossi Srl', 'Palazzina uffici');

@@ -1,4 +1,5 @@
 import { useEffect, useEffectEvent, useReducer, type ReactNode } from 'react';
+import type { Refused } from '../../api/answers';
 import type { Client } from '../../models/Client';
 import { describeError } from '../../platform/describeError';
 import { usePlatform } from '../../platform/PlatformContext';
@@ -15,7 +16,7 @@ import { SelectableList } from '../../ui/SelectableList';
 import { tapChangesSelection } from '../../ui/selection';
 import { SplitBody } from '../../ui/SplitBody';
 import { TabScreen } from '../TabScreen';
-import type { ListDetail, ListDetailBase, ListDetailEvent, Refused } from './state';
+import type { ListDetail, ListDetailBase, ListDetailEvent } from './state';
 
 /** The requests of a list-and-detail tab: `list` for its lists, `details` and `selection` for the selected row. */
 type Kind = 'list' | 'details' | 'selection';

@@ -36,14 +36,6 @@ export type ListDetailEvent<Item, Detail> =
   /** The answer to the latest contents request of the selected row. */
   | { type: 'detailsAnswered'; details: readonly Detail[] };
 
-/** An answer whose status says nothing is to be applied or shown. */
-export interface Refused {
-  readonly type: 'refused';
-  readonly status: number;
-}
-
-export const refused = (status: number): Refused => ({ type: 'refused', status });
-
 /** The keys of `State` that hold exactly `Value`. */
 type KeyOf<State, Value> = {
   [Key in keyof State]-?: [State[Key]] extends [Value] ? ([Value] extends [State[Key]] ? Key : never) : never;

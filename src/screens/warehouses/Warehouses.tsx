@@ -14,7 +14,7 @@ import { CONNECTION_ERROR } from '../../ui/failureTexts';
 import { useMessageBar } from '../../ui/MessageBar';
 import { ACCENT_BLUE, GREY_TEXT, MessageColor } from '../../ui/theme';
 import { ListDetailTab, useListDetail } from '../listDetail/ListDetailTab';
-import type { Refused } from '../listDetail/state';
+import type { Refused } from '../../api/answers';
 import { getAllArticles } from '../newIntervention/answers';
 import { useApi } from '../useApi';
 import { materialsAnswer, outcomeAnswer, sitesAnswer, type Outcome } from './answers';

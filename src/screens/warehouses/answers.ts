@@ -1,9 +1,8 @@
-import { answerObject } from '../../api/answers';
+import { answerObject, refused, type Refused } from '../../api/answers';
 import type { ManagedResponse, PlainResponse } from '../../api/http';
 import { field, requireArray, requireBoolean } from '../../api/json';
 import { Materials } from '../../models/Materials';
 import { Subactivity } from '../../models/Subactivity';
-import { refused, type Refused } from '../listDetail/state';
 import type { WarehousesEvent } from './state';
 
 /** A sites answer: its list for the status 200, else refused; throws when a 200 body is unreadable. */
