@@ -11,6 +11,7 @@ import {
   removeCollaborator,
   saveCollaborator,
   typedWholeNumber,
+  type FormDialog,
   type FormEvent,
   type FormState,
 } from './state';
@@ -84,7 +85,18 @@ describe('description check', () => {
   it('shows on the end button for an untouched empty description, and goes once text is typed', () => {
     const pressed = run(INITIAL_FORM, { type: 'endPressed' });
     expect(descriptionError(pressed)).toBe('Inserire una descrizione.');
+    expect(pressed.openDialog).toBeNull();
     expect(descriptionError(reduceForm(pressed, { type: 'descriptionChanged', text: 'x' }))).toBeNull();
+  });
+
+  it.each<[string, Partial<FormState>, FormDialog | null, boolean]>([
+    ['a description: the signature opens', { descriptionText: 'Quadro' }, 'signature', true],
+    ['no description: nothing opens', { descriptionText: '' }, null, true],
+    ['a save under way: nothing at all', { descriptionText: 'Quadro', isSaving: true }, null, false],
+  ])('the end button with %s', (_case, form, opened, checked) => {
+    const after = reduceForm({ ...INITIAL_FORM, ...form }, { type: 'endPressed' });
+    expect(after.openDialog).toBe(opened);
+    expect(after.descriptionChecked).toBe(checked);
   });
 });
 

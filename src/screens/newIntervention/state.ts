@@ -103,7 +103,10 @@ export type FormEvent =
   | { type: 'warehouseMaterialsChosen'; selection: ArticleSelection }
   // Description
   | { type: 'descriptionChanged'; text: string }
-  /** "FINE INTERVENTO" pressed: the description checks itself from now on. */
+  /**
+   * "FINE INTERVENTO" pressed: the description checks itself from now on, and with a description the
+   * signature opens; while a save is under way it does nothing.
+   */
   | { type: 'endPressed' }
   // Time and collaborators
   /** "SALVA" of the duration dialog with a usable time, in minutes. */
@@ -233,7 +236,11 @@ export function reduceForm(state: FormState, event: FormEvent): FormState {
     case 'descriptionChanged':
       return { ...state, descriptionText: event.text, descriptionChecked: true };
     case 'endPressed':
-      return { ...state, descriptionChecked: true };
+      // One save at a time: while one is under way the end button does nothing.
+      if (state.isSaving) return state;
+      return isDescriptionValid(state.descriptionText)
+        ? { ...state, descriptionChecked: true, openDialog: 'signature' }
+        : { ...state, descriptionChecked: true };
     case 'durationSaved':
       return { ...state, workDuration: event.minutes, openDialog: null };
     case 'collaboratorTextChanged':
