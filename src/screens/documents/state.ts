@@ -22,6 +22,4 @@ export function initialState(clientList: readonly Client[]): DocumentsState {
   return { ...places.initial(clientList), placeList: [], selectedPlace: null, attachmentList: [] };
 }
 
-/** `resetSelection`: no place selected, every mark cleared, no attachments. */
-export const resetSelection = places.resetSelection;
 export const documentsReducer = places.reduce;

@@ -24,7 +24,7 @@ type Kind = 'list' | 'details' | 'selection';
 type ListAnswered<Item> = Extract<ListDetailEvent<Item, never>, { type: 'listAnswered' }>;
 type DetailsAnswered<Detail> = Extract<ListDetailEvent<never, Detail>, { type: 'detailsAnswered' }>;
 
-export interface ListDetailOptions<State extends ListDetailBase, Event, Item, Detail> {
+interface ListDetailOptions<State extends ListDetailBase, Event, Item, Detail> {
   readonly shared: ListDetail<State, Item, Detail>;
   readonly reducer: (state: State, event: Event | ListDetailEvent<Item, Detail>) => State;
   readonly initialState: (clientList: readonly Client[]) => State;
@@ -98,7 +98,7 @@ export function useListDetail<State extends ListDetailBase, Event, Item extends 
 }
 
 /** What the tab's view needs of `useListDetail`. */
-export interface ListDetailTabState<State extends ListDetailBase, Item> {
+interface ListDetailTabState<State extends ListDetailBase, Item> {
   readonly state: State;
   readonly dispatch: (event: CustomerFilterEvent) => void;
   readonly requestList: (trigger: FilterTrigger) => void;

@@ -42,7 +42,7 @@ type KeyOf<State, Value> = {
 }[keyof State];
 
 /** Where a tab keeps the list, the selected record and its contents. */
-export interface ListDetailFields<State, Item, Detail> {
+interface ListDetailFields<State, Item, Detail> {
   readonly list: KeyOf<State, readonly Item[]>;
   readonly selected: KeyOf<State, Item | null>;
   readonly details: KeyOf<State, readonly Detail[]>;

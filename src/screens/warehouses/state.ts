@@ -56,9 +56,6 @@ export type WarehousesEvent =
    */
   | { type: 'saveEnded'; saved: readonly Materials[] };
 
-/** `resetSelection`: no site selected, every mark cleared, no lines. */
-export const resetSelection = sites.resetSelection;
-
 export function warehousesReducer(state: WarehousesState, event: WarehousesEvent): WarehousesState {
   switch (event.type) {
     case 'articleChosen':
