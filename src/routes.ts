@@ -2,6 +2,7 @@ import { BackChain, BackLayer } from './navigation/BackChain';
 import { Navigator, type RouteStart } from './navigation/Navigator';
 import type { Navigation } from './navigation/NavigationContext';
 import type { User } from './models/User';
+import type { RestoredForm } from './platform/types';
 
 /**
  * The app's routes and the argument each one is opened with. Closed: a name that is not listed here, or
@@ -11,7 +12,8 @@ export interface AppRoutes {
   '/': undefined;
   '/login': undefined;
   '/home': { user: User };
-  '/new-intervention': { user: User };
+  /** `restored`: the form kept on the device, opened again as it was. */
+  '/new-intervention': { user: User; restored?: RestoredForm };
   '/update': undefined;
 }
 

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useReducer } from 'react';
+import { useCallback, useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import { Box, Fab } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import { getInterventionList } from '../../api/endpoints';
 import type { Intervention } from '../../models/Intervention';
+import type { RestoredForm } from '../../platform/types';
 import { lazyComponent, usePreloadWhenIdle } from '../../navigation/lazyComponent';
 import { describeError } from '../../platform/describeError';
 import { usePlatform } from '../../platform/PlatformContext';
@@ -15,6 +16,7 @@ import { TiledBackground } from '../../ui/TiledBackground';
 import { ACCENT_BLUE } from '../../ui/theme';
 import { useLaunchUrl } from '../launchUrl';
 import { LazyNewIntervention } from '../lazyScreens';
+import { takeKeptForm } from '../newIntervention/restore';
 import { TabScreen, useHomeUser } from '../TabScreen';
 import { useApi } from '../useApi';
 import { FilterBar } from './FilterBar';
@@ -41,7 +43,8 @@ const DIALOGS = { dateRange: DateRangeDialog };
 /** The interventions tab: filters, the list with its print action, and the way to a new intervention. */
 export function Interventions() {
   const api = useApi();
-  const { log } = usePlatform();
+  const platform = usePlatform();
+  const { log } = platform;
   const overlay = useLoadingOverlay();
   const messageBar = useMessageBar();
   const launchUrl = useLaunchUrl('in-app');
@@ -80,11 +83,26 @@ export function Interventions() {
     if (request) void getInterventions(request);
   };
 
-  const openNewIntervention = () => {
+  /** Opens the form, empty or as it was kept; the list is asked again when it closes. */
+  const openNewIntervention = (restored?: RestoredForm) => {
     // The list is hidden and inert under the form, so the filters of this press are still those when
     // the form closes.
-    void navigator.push('/new-intervention', { user }).then(() => onFilter({ type: 'formClosed' }));
+    void navigator
+      .push('/new-intervention', restored ? { user, restored } : { user })
+      .then(() => onFilter({ type: 'formClosed' }));
   };
+
+  // A form kept on the device for this technician (the app was ended with it open, or the session expired
+  // under it) opens again over the list, once per showing of the list.
+  const keptFormAsked = useRef(false);
+  const openKeptForm = useEffectEvent((restored: RestoredForm) => {
+    if (tickets.isMounted()) openNewIntervention(restored);
+  });
+  useEffect(() => {
+    if (keptFormAsked.current) return;
+    keptFormAsked.current = true;
+    void takeKeptForm(platform, user.username).then((restored) => restored && openKeptForm(restored));
+  }, [platform, user.username]);
 
   const print = (intervention: Intervention) =>
     void printRapportino({ api, overlay, messageBar, log, launchUrl }, intervention).catch((error: unknown) =>
@@ -127,7 +145,7 @@ export function Interventions() {
         </Box>
         <Fab
           aria-label="Nuovo intervento"
-          onClick={openNewIntervention}
+          onClick={() => openNewIntervention()}
           sx={{
             position: 'absolute',
             right: 24,

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useReducer } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useReducer } from 'react';
 import { Subactivity } from '../../models/Subactivity';
 import { User } from '../../models/User';
 import { useEntry } from '../../navigation';
@@ -23,14 +23,17 @@ import { FormLayout } from './FormLayout';
 import { usePhotoPicking } from './PhotosBlock';
 import { SIGNATURE_FILE } from './save';
 import { saveIntervention } from './saveFlow';
+import { restoredMessage } from './keptForm';
+import { restoredState } from './restore';
 import { INITIAL_FORM, reduceForm } from './state';
+import { useKeptForm } from './useKeptForm';
 
 /**
  * The new intervention form: owns its state, runs its requests and its save, and hands the view its part
  * of the state with stable actions (the layout in `FormLayout`, the dialogs in `FormDialogs`).
  */
 export function NewIntervention() {
-  const { user: signedIn } = useRouteArgs('/new-intervention');
+  const { user: signedIn, restored } = useRouteArgs('/new-intervention');
   const user = useMemo(
     () => new User(signedIn.username, signedIn.name, signedIn.surname, signedIn.email),
     [signedIn],
@@ -43,24 +46,19 @@ export function NewIntervention() {
   const logout = useLogout();
   // An answer that arrives after the form closed changes nothing and shows no message over the screen below.
   const tickets = useAnswerTickets<'siteArticles'>();
-  const [state, dispatch] = useReducer(reduceForm, INITIAL_FORM);
+  const [state, dispatch] = useReducer(reduceForm, restored, (kept) =>
+    kept ? restoredState(kept) : INITIAL_FORM,
+  );
+  const kept = useKeptForm(state, user.username);
   const actions = useMemo(() => formActions(dispatch), []);
   const pickPhotos = usePhotoPicking(state.photoList, dispatch);
   const searchSites = useCallback((text: string) => getSubactivities(api, text), [api]);
   const searchArticles = useCallback((text: string) => getAllArticles(api, text), [api]);
   const closeForm = useCallback(() => navigator.popEntry(entry.key), [navigator, entry.key]);
 
-  /**
-   * The site change, from the search, its clear button or a scanned code; it starts the load of the site's
-   * articles, whose answer is applied only while that site is still the latest chosen.
-   */
-  const changeSite = useCallback(
-    (site: Subactivity | null) => {
-      dispatch({ type: 'siteChanged', site });
-      if (!site) {
-        tickets.reset('siteArticles');
-        return;
-      }
+  /** Loads the articles of `site`'s warehouse; the answer is applied only while it is the latest site chosen. */
+  const loadSiteArticles = useCallback(
+    (site: Subactivity) => {
       const ticket = tickets.take('siteArticles');
       getWarehouseArticles(api, site.warehouseCode).then(
         (articles) => {
@@ -71,6 +69,30 @@ export function NewIntervention() {
     },
     [api, log, tickets],
   );
+  /** The site change, from the search, its clear button or a scanned code. */
+  const changeSite = useCallback(
+    (site: Subactivity | null) => {
+      dispatch({ type: 'siteChanged', site });
+      if (site) loadSiteArticles(site);
+      else tickets.reset('siteArticles');
+    },
+    [loadSiteArticles, tickets],
+  );
+
+  // A form opened again as it was kept says so, with the photos it could not read back, and loads the
+  // articles of its site's warehouse as the site change would have.
+  const onRestored = useEffectEvent(() => {
+    if (!restored) return;
+    messageBar.show(restoredMessage(restored.lostPhotos), MessageColor.orange);
+    if (state.selectedSubactivity) loadSiteArticles(state.selectedSubactivity);
+  });
+  useEffect(() => onRestored(), []);
+
+  const logoutFromForm = useCallback(() => {
+    // After the session expired the technician must sign in again: the form waits on the device.
+    if (state.sessionExpired) kept.keepOnClose();
+    logout();
+  }, [state.sessionExpired, kept, logout]);
 
   /**
    * A code read by the scanner, looked up as a site's UUID. Found: "Cantiere trovato!", then the site
@@ -145,7 +167,7 @@ export function NewIntervention() {
         searchSites={searchSites}
         searchArticles={searchArticles}
         onBack={closeForm}
-        onLogout={logout}
+        onLogout={logoutFromForm}
       />
       <FormDialogs
         state={state}
