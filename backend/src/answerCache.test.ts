@@ -58,4 +58,16 @@ describe('kept interventions list', () => {
     expect([all > 0, none]).toEqual([true, 0]);
     expect(await get(LIST)).toBe(all);
   });
+
+  it('sends a short answer as it is, whatever encodings the client accepts', async () => {
+    const app = await testApp();
+    const key = await login(app);
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api/app/manodopera/get-list?filter_description=nessuna+corrispondenza&filter_date',
+      headers: { authorization: `Bearer ${key}`, 'accept-encoding': 'br, gzip' },
+    });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.json()).toEqual({ success: true, manodopera: [] });
+  });
 });

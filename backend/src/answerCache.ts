@@ -23,9 +23,12 @@ export function pickEncoding(header: string | string[] | undefined): Encoding {
 
 interface Encoded {
   identity: Buffer;
-  gzip: Buffer;
-  br: Buffer;
+  gzip: Buffer | null;
+  br: Buffer | null;
 }
+
+/** Answers shorter than this go out as they are: compressing them costs more than it saves. */
+const COMPRESS_FROM_BYTES = 1024;
 
 /**
  * Answers kept ready-serialised and compressed, for large lists asked for again and again. Any write on
@@ -62,12 +65,18 @@ export class AnswerCache {
       this.entries.delete(key);
     } else {
       const text = Buffer.from(reply.serialize(make()) as string);
-      entry = Promise.all([
-        gzipped(text, { level: 6 }),
-        brotli(text, {
-          params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: text.length },
-        }),
-      ]).then(([gz, br]) => ({ identity: text, gzip: gz, br }));
+      entry =
+        text.length < COMPRESS_FROM_BYTES
+          ? Promise.resolve({ identity: text, gzip: null, br: null })
+          : Promise.all([
+              gzipped(text, { level: 6 }),
+              brotli(text, {
+                params: {
+                  [constants.BROTLI_PARAM_QUALITY]: 5,
+                  [constants.BROTLI_PARAM_SIZE_HINT]: text.length,
+                },
+              }),
+            ]).then(([gz, br]) => ({ identity: text, gzip: gz, br }));
       entry.catch(() => this.entries.delete(key));
       if (this.entries.size >= this.maxEntries)
         this.entries.delete(this.entries.keys().next().value as string);
@@ -75,8 +84,10 @@ export class AnswerCache {
     this.entries.set(key, entry);
     const encoded = await entry;
     const encoding = pickEncoding(request.headers['accept-encoding']);
+    const body = encoding === 'identity' ? null : encoded[encoding];
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-    if (encoding !== 'identity') reply.header('content-encoding', encoding);
-    return reply.send(encoded[encoding]);
+    if (body === null) return reply.send(encoded.identity);
+    reply.header('content-encoding', encoding);
+    return reply.send(body);
   }
 }
