@@ -2,6 +2,8 @@ import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { hashPassword } from '../backend/src/auth';
 import { startServer, type RunningServer } from '../backend/src/server';
 
 /** Where browser tests keep their screenshots (ignored by git). */
@@ -97,10 +99,31 @@ export { expect };
 /** Signs in with the demo technician from the login screen and waits for the interventions tab. */
 export async function signIn(page: Page, backend: TestBackend) {
   await page.goto(backend.url);
-  await page.getByLabel('Utente').fill(DEMO.username);
-  await page.getByLabel('Password').fill(DEMO.password);
+  await signInHere(page, DEMO);
+}
+
+/** Signs in from the login screen on view and waits for the interventions tab. */
+export async function signInHere(page: Page, credentials: { username: string; password: string }) {
+  await page.getByLabel('Utente').fill(credentials.username);
+  await page.getByLabel('Password').fill(credentials.password);
   await page.getByRole('button', { name: 'ACCEDI' }).click();
   await expect(page.getByRole('heading', { name: 'Lista interventi' })).toBeVisible();
+}
+
+/** The seed's second technician, Mario Verdi, with the password that `giveSecondTechnicianPassword` sets. */
+export const SECOND_TECHNICIAN = { username: 'mverdi', password: 'verdi-e2e-2026' } as const;
+
+/** The seed gives its second technician a random password: this sets the known one in the test's database. */
+export async function giveSecondTechnicianPassword(backend: TestBackend) {
+  const db = new Database(join(backend.settings.dataDir, 'brevalto.sqlite'));
+  try {
+    db.prepare('UPDATE users SET password_hash = ? WHERE username = ?').run(
+      await hashPassword(SECOND_TECHNICIAN.password),
+      SECOND_TECHNICIAN.username,
+    );
+  } finally {
+    db.close();
+  }
 }
 
 export function screenshot(page: Page, name: string) {
