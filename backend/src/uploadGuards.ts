@@ -56,8 +56,7 @@ export function guardUploads(app: FastifyInstance, ctx: Context): void {
     const encoding = request.headers['content-encoding'];
     if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity')
       refuse(request, reply, 415, 'Corpo compresso non accettato: inviare il modulo senza compressione');
-    if ((await freeBytes(settings.dataDir)) < settings.diskReserveBytes)
-      refuse(request, reply, 507, 'Spazio su disco del server esaurito: riprovare più tardi');
+    // The place is taken before anything is awaited, so it is given back whenever the answer ends.
     const entered = ctx.uploads.enter(clientKey(request.ip));
     if (entered === 'client')
       refuse(request, reply, 429, 'Troppi caricamenti in corso da questo dispositivo: riprovare tra poco');
@@ -65,6 +64,8 @@ export function guardUploads(app: FastifyInstance, ctx: Context): void {
     reply.raw.once('close', entered);
     const windowMs = settings.uploadRateWindowMs;
     watchRate(request, reply, (settings.minUploadBytesPerSecond * windowMs) / 1_000, windowMs);
+    if ((await freeBytes(settings.dataDir)) < settings.diskReserveBytes)
+      refuse(request, reply, 507, 'Spazio su disco del server esaurito: riprovare più tardi');
   });
 }
 
