@@ -133,6 +133,8 @@ function installableApp() {
       // The code scanner's wasm (946 kB) is the largest file.
       maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
       navigateFallback: null,
+      // One file: the browser's look for a new version on each start then asks for sw.js alone.
+      inlineWorkboxRuntime: true,
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: false,
