@@ -11,9 +11,9 @@ export interface Figure {
   limit?: number;
 }
 
-export type Verdict = 'goal met' | 'within limit' | 'over limit' | '';
+type Verdict = 'goal met' | 'within limit' | 'over limit' | '';
 
-export function verdict(figure: Figure): Verdict {
+function verdict(figure: Figure): Verdict {
   if (figure.goal === undefined) return '';
   if (figure.value <= figure.goal) return 'goal met';
   if (figure.limit !== undefined && figure.value <= figure.limit) return 'within limit';

@@ -7,12 +7,12 @@ import { hashPassword } from '../backend/src/auth';
 import { startServer, type RunningServer } from '../backend/src/server';
 
 /** Where browser tests keep their screenshots (ignored by git). */
-export const ARTIFACTS = join(import.meta.dirname, 'artifacts');
+const ARTIFACTS = join(import.meta.dirname, 'artifacts');
 mkdirSync(ARTIFACTS, { recursive: true });
 
 export const DEMO = { username: 'tecnico', password: 'brevalto' } as const;
 
-export interface Fault {
+interface Fault {
   path: string;
   status?: number;
   body?: unknown;

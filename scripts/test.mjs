@@ -9,6 +9,13 @@ const steps = [
   ['typecheck', 'tsc', ['-b']],
   ['lint', 'eslint', ['.', '--max-warnings=0']],
   ['formatting', 'prettier', ['--check', '.', '--log-level', 'warn']],
+  ['imports: the folder rules and no cycle', 'depcruise', ['src', 'backend', 'e2e', 'bench', 'scripts']],
+  [
+    'imports: the start screens without React',
+    'depcruise',
+    ['--config', '.dependency-cruiser.start.mjs', 'src'],
+  ],
+  ['unused files, exports and dependencies', 'knip', []],
   ['unit, component and in-browser tests', 'vitest', ['run']],
   ['build', 'vite', ['build', '--logLevel', 'warn']],
   ['browser flows', 'playwright', ['test']],

@@ -182,7 +182,7 @@ export interface DataPaths {
   thumbs: string;
 }
 
-export function dataPaths(dataDir: string): DataPaths {
+function dataPaths(dataDir: string): DataPaths {
   return {
     root: dataDir,
     uploads: join(dataDir, 'tmp'),

@@ -6,7 +6,7 @@ import type { Socket } from 'node:net';
 import type { ErrorObject } from 'ajv';
 import { HttpError } from './http';
 
-export const JSON_TYPE = 'application/json; charset=utf-8';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const body = (message: string): string => JSON.stringify({ message });
 
@@ -64,7 +64,7 @@ export function frameworkErrors(error: FastifyError, _request: FastifyRequest, r
 }
 
 /** The status and text of a request the HTTP parser refused (bad syntax, headers too large, too slow). */
-export function clientErrorAnswer(code: string | undefined): { status: number; message: string } {
+function clientErrorAnswer(code: string | undefined): { status: number; message: string } {
   if (code === 'ERR_HTTP_REQUEST_TIMEOUT')
     return { status: 408, message: 'Richiesta non arrivata in tempo: riprovare' };
   if (code === 'HPE_HEADER_OVERFLOW')

@@ -3,7 +3,7 @@ import { createWriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { itemAt } from './items';
 
-export const COMPANY = {
+const COMPANY = {
   name: 'Brevalto Impianti S.r.l.',
   address: 'Via dell’Artigianato 14, 37135 Verona (VR)',
   contacts: 'Tel. 045 000 0000 · assistenza@brevalto.example · P.IVA 00000000000',
@@ -78,7 +78,7 @@ export function writeDocumentPdf(path: string, title: string, lines: string[]): 
   });
 }
 
-export interface ReportMaterial {
+interface ReportMaterial {
   code: string;
   description: string;
   um: string;

@@ -62,7 +62,7 @@ export interface Settings {
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
-export const repoRoot = resolve(here, '..', '..');
+const repoRoot = resolve(here, '..', '..');
 
 function packageVersion(): string {
   try {
@@ -73,12 +73,12 @@ function packageVersion(): string {
   }
 }
 
-export const DEFAULT_GW_UUID = 'brevalto-demo';
-export const DEFAULT_GW_API_TOKEN = 'brevalto-demo-token';
-export const DEFAULT_DEMO_USERNAME = 'tecnico';
+const DEFAULT_GW_UUID = 'brevalto-demo';
+const DEFAULT_GW_API_TOKEN = 'brevalto-demo-token';
+const DEFAULT_DEMO_USERNAME = 'tecnico';
 export const DEFAULT_DEMO_PASSWORD = 'brevalto';
 
-export function defaultSettings(): Settings {
+function defaultSettings(): Settings {
   return {
     port: 8080,
     host: '0.0.0.0',

@@ -19,7 +19,7 @@ interface Recorded {
   truncated: boolean;
 }
 
-export interface Fault {
+interface Fault {
   id: number;
   path: string;
   status?: number;

@@ -12,7 +12,7 @@ import { HttpError } from './http';
 const REFUSED_LINGER_MS = 2_000;
 
 /** Bytes free for this process on the disk that holds `dir`. */
-export async function freeBytes(dir: string): Promise<number> {
+async function freeBytes(dir: string): Promise<number> {
   const { bavail, bsize } = await statfs(dir);
   return bavail * bsize;
 }

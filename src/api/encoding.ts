@@ -60,7 +60,7 @@ export function formBody(fields: FormFields): string {
 // ---- multipart/form-data ----
 
 /** A plain value of a multipart field, written in its text form; null and undefined give the empty text. */
-export type MultipartText = string | number | boolean | LosslessNumber | null | undefined;
+type MultipartText = string | number | boolean | LosslessNumber | null | undefined;
 
 /** A file field: its bytes are streamed from the Blob. */
 export interface MultipartFile {
@@ -72,8 +72,8 @@ export interface MultipartFile {
  * The value of a multipart field. A map under K gives K[key] fields; a list of maps K[i][key]; a list of
  * plain values one K[] field per element; an empty list no field at all. Any JSON value fits.
  */
-export type MultipartValue = MultipartText | MultipartFile | readonly MultipartValue[] | MultipartMap;
-export interface MultipartMap {
+type MultipartValue = MultipartText | MultipartFile | readonly MultipartValue[] | MultipartMap;
+interface MultipartMap {
   readonly [key: string]: MultipartValue;
 }
 

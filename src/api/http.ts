@@ -22,7 +22,7 @@ export function installHttpTransport(platformTransport: HttpTransport): void {
   transport = platformTransport;
 }
 
-export type HttpMethod = 'GET' | 'POST';
+type HttpMethod = 'GET' | 'POST';
 
 interface RequestOptions {
   method: HttpMethod;
@@ -37,7 +37,7 @@ export interface PlainRequestOptions extends RequestOptions {
   body?: { kind: 'form'; fields: FormFields };
 }
 
-export type ManagedBody = { kind: 'json'; value: JsonValue } | { kind: 'multipart'; fields: MultipartFields };
+type ManagedBody = { kind: 'json'; value: JsonValue } | { kind: 'multipart'; fields: MultipartFields };
 
 export interface ManagedRequestOptions extends RequestOptions {
   body?: ManagedBody;
@@ -186,7 +186,7 @@ interface MediaType {
 }
 
 /** "text/plain; charset=\"UTF-8\"" → { type: "text/plain", charset: "utf-8" }. */
-export function parseContentType(header: string | null): MediaType {
+function parseContentType(header: string | null): MediaType {
   if (!header) return { type: '', charset: undefined };
   const [type = '', ...params] = header.split(';');
   let charset: string | undefined;
@@ -203,7 +203,7 @@ export function parseContentType(header: string | null): MediaType {
 }
 
 /** application/json, text/json and every subtype ending in "+json". */
-export function isJsonType(type: string): boolean {
+function isJsonType(type: string): boolean {
   return type === 'application/json' || type === 'text/json' || /^[a-z0-9.+-]+\/[^/]*\+json$/.test(type);
 }
 

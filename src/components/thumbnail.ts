@@ -1,5 +1,5 @@
 /** Width, in pixels, at which photos are decoded for their thumbnails. */
-export const THUMBNAIL_WIDTH = 300;
+const THUMBNAIL_WIDTH = 300;
 const THUMBNAIL_QUALITY = 0.85;
 
 // Decodes run a few at a time: a decoder may hold a photo's full-size pixels while it scales them down,

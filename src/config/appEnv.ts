@@ -1,7 +1,7 @@
 import { parseEnv } from './env';
 
 /** The configuration file as packaged next to index.html by the build. */
-export const APP_ENV_FILE = 'app.env';
+const APP_ENV_FILE = 'app.env';
 
 /**
  * Reads the packaged configuration file. It is a file of the app's own bundle (on a native build it is served

@@ -22,7 +22,7 @@ export function isJsonNumber(value: JsonValue | undefined): value is JsonNumber 
 }
 
 /** A number's written form: "12" for 12, "1.50" for the `LosslessNumber` of "1.50". */
-export function writtenForm(value: JsonNumber): string {
+function writtenForm(value: JsonNumber): string {
   return typeof value === 'number' ? String(value) : value.value;
 }
 

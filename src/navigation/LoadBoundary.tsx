@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { LoadAttemptContext } from './lazyComponent';
 
-export interface LoadFailure {
+interface LoadFailure {
   error: unknown;
   /** Draws the children again, fetching anew what failed to be fetched. */
   retry: () => void;

@@ -3,7 +3,7 @@ import type { BackChain, BackLayer } from './BackChain';
 import type { Navigator, RouteMap, StackEntry } from './Navigator';
 
 /** What the shell needs of a navigator, whatever its route map: the stack, and closing its top. */
-export type StackNavigator = Pick<Navigator<RouteMap>, 'subscribe' | 'pop' | 'popEntry'> & {
+type StackNavigator = Pick<Navigator<RouteMap>, 'subscribe' | 'pop' | 'popEntry'> & {
   getEntries: () => readonly StackEntry[];
 };
 

@@ -1,12 +1,10 @@
-export { BackChain, BackLayer, type BackHandler } from './BackChain';
-export { Navigator, type ArgsParam, type RouteMap, type RouteStart, type StackEntry } from './Navigator';
+export { BackChain, BackLayer } from './BackChain';
+export { Navigator, type RouteStart } from './Navigator';
 export {
   NavigationContext,
-  EntryContext,
   useNavigation,
   useEntry,
   useBackHandler,
   type Navigation,
-  type StackNavigator,
 } from './NavigationContext';
 export { NavigatorView } from './NavigatorView';

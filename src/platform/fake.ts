@@ -21,7 +21,7 @@ export function fakeFile(path: string, content: BlobPart = path, unreadable = fa
 }
 
 /** A camera and gallery that answer from queues, one entry per opening. */
-export interface FakePhotoPicker extends PhotoPicker {
+interface FakePhotoPicker extends PhotoPicker {
   /** What the next takePhoto calls yield, in turn (an Error is thrown); once used up, the camera is cancelled. */
   cameraResults: Array<DeviceFile | null | Error>;
   /** What the next choosePhotos calls yield, in turn; once used up, the gallery is cancelled. */
@@ -60,7 +60,7 @@ function fakePhotoPicker(): FakePhotoPicker {
 }
 
 /** A temporary directory in memory; `failure` makes every write fail with it. */
-export interface FakeTemporaryFiles extends TemporaryFiles {
+interface FakeTemporaryFiles extends TemporaryFiles {
   files: Map<string, Blob>;
   failure: Error | null;
 }
@@ -79,7 +79,7 @@ function fakeTemporaryFiles(): FakeTemporaryFiles {
 }
 
 /** A scanner whose codes the test shows it; it records how many scans started and how many run. */
-export interface FakeCodeScanner extends CodeScanner {
+interface FakeCodeScanner extends CodeScanner {
   /** Reads `text` as if its code were held before the camera: every running scan hears it. */
   show(text: string): void;
   started: number;

@@ -23,12 +23,12 @@ export interface UrlLauncher {
   open(url: string, mode: LaunchMode): Promise<boolean>;
 }
 
-export interface InstalledVersion {
+interface InstalledVersion {
   /** The installed app's version name, without build number. */
   versionName(): Promise<string>;
 }
 
-export interface OrientationLock {
+interface OrientationLock {
   /** Allows only the two landscape orientations; never lifted. */
   lockLandscape(): Promise<void>;
 }

@@ -1,7 +1,7 @@
 import type { DeviceFile, PhotoPicker, TemporaryFiles } from './types';
 
 /** A file chosen in the browser: known by its name, read as the File itself (backed by the disk). */
-export function browserFile(file: File): DeviceFile {
+function browserFile(file: File): DeviceFile {
   return { path: file.name, read: () => Promise.resolve(file) };
 }
 
@@ -31,7 +31,7 @@ function chooseImageFiles(options: { multiple: boolean; capture?: 'environment' 
 }
 
 /** A photo's file name from the moment it was taken: IMG_20261220_141503_042.jpg. */
-export function photoFileName(at: Date): string {
+function photoFileName(at: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   const day = `${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}`;
   const time = `${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}`;

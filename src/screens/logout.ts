@@ -10,7 +10,7 @@ import { MessageColor } from '../ui/theme';
 
 export const LOGOUT_FAILED = 'Uscita non riuscita: riprova.';
 
-export interface LogoutDependencies {
+interface LogoutDependencies {
   credentials: CredentialStore;
   log: AppLog;
   messageBar: MessageBarControl;
@@ -22,7 +22,7 @@ export interface LogoutDependencies {
  * store refuses, the key may still be there: the failure is logged, the technician is told, and the screen
  * stays as it is so that the logout can be tried again.
  */
-export async function _handleLogout({ credentials, log, messageBar, navigator }: LogoutDependencies) {
+async function _handleLogout({ credentials, log, messageBar, navigator }: LogoutDependencies) {
   try {
     await removeSessionKey(credentials);
   } catch (error) {

@@ -78,10 +78,7 @@ export function managedAnswers(bodies: fc.Arbitrary<string>): fc.Arbitrary<Manag
  * another type (TypeError), an integer beyond 2^53 (RangeError), and the reader's own `allowed` errors;
  * never an overflowed stack or a fault of the reader's code reading a property of nothing.
  */
-export function isTypedFailure(
-  thrown: unknown,
-  allowed: Array<new (...args: never[]) => Error> = [],
-): boolean {
+function isTypedFailure(thrown: unknown, allowed: Array<new (...args: never[]) => Error> = []): boolean {
   if (allowed.some((type) => thrown instanceof type)) return true;
   if (thrown instanceof SyntaxError) return true;
   if (!(thrown instanceof TypeError || thrown instanceof RangeError)) return false;
@@ -90,7 +87,7 @@ export function isTypedFailure(
   );
 }
 
-export const READER_RUNS = 3000;
+const READER_RUNS = 3000;
 
 /**
  * One property: `read` of any answer from `answers` either gives a result that `check` accepts for that

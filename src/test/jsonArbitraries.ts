@@ -91,7 +91,7 @@ export const { value: jsonText } = fc.letrec<{ value: string }>((tie) => ({
 }));
 
 /** A value nested `depth` levels deep in arrays or objects, around a number that may need the lossless reader. */
-export const deepText = fc
+const deepText = fc
   .tuple(
     fc.integer({ min: 1, max: 5_000 }),
     fc.constantFrom('[', '{"a":'),
@@ -100,7 +100,7 @@ export const deepText = fc
   .map(([depth, open, inner]) => open.repeat(depth) + inner + (open === '[' ? ']' : '}').repeat(depth));
 
 /** A string of up to a megabyte, of one repeated character. */
-export const longStringText = fc
+const longStringText = fc
   .tuple(fc.constantFrom('a', 'è', '\\u0000', '😀'), fc.integer({ min: 1_000, max: 100_000 }))
   .map(([unit, count]) => `"${unit.repeat(count)}"`);
 

@@ -7,7 +7,7 @@ import { AppMenu } from './AppMenu';
 import { visibleClients } from './clientFilter';
 import { BRAND_BLUE } from './theme';
 
-export const CUSTOMER_HINT = 'Filtra per committente...';
+const CUSTOMER_HINT = 'Filtra per committente...';
 
 const MENU_MAX_HEIGHT = 250;
 const SEARCH_HEIGHT = 50;

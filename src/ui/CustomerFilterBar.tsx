@@ -3,7 +3,7 @@ import { CustomerDropdown } from './CustomerDropdown';
 import type { CustomerFilterEvent, CustomerFilters } from './customerFilter';
 import { ApplyResetButtons, SearchField } from './FilterControls';
 
-export const NAME_SEARCH_LABEL = 'Cerca per nome...';
+const NAME_SEARCH_LABEL = 'Cerca per nome...';
 
 /**
  * The filter bar of the sites and places screens, on a light grey-blue band: the name search (typing and

@@ -6,7 +6,7 @@ import { BRAND_BLUE } from './theme';
 import { VirtualList } from './VirtualList';
 
 /** Fill of the selected row. */
-export const SELECTED_ROW_BG = '#E7F0F8';
+const SELECTED_ROW_BG = '#E7F0F8';
 
 const ROW_GAP_PX = 6;
 const ESTIMATED_ROW_PX = 72;

@@ -5,8 +5,8 @@ import type { Attachment } from '../../models/Attachment';
 import type { Place } from '../../models/Place';
 import { ACCENT_BLUE } from '../../ui/theme';
 
-export const NO_PLACE = 'Nessun cantiere selezionato';
-export const NO_DOCUMENTS = 'Nessun documento caricato';
+const NO_PLACE = 'Nessun cantiere selezionato';
+const NO_DOCUMENTS = 'Nessun documento caricato';
 const PANEL_COLOR = '#F0F4F8';
 // Room kept after the last row.
 const END_SPACE_PX = 80;

@@ -3,7 +3,7 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { ApplyResetButtons, SearchField } from '../../ui/FilterControls';
 import { BRAND_BLUE } from '../../ui/theme';
 
-export const DATE_BUTTON_PLACEHOLDER = 'Cerca per data intervento...';
+const DATE_BUTTON_PLACEHOLDER = 'Cerca per data intervento...';
 
 // Relative width 5 each: the boxes have no padding or border of their own, so that the free room is
 // shared equally whatever the padding of what they hold.

@@ -124,12 +124,12 @@ function pad(value: number, width: number): string {
 }
 
 /** A local calendar day as "dd/MM/yyyy". */
-export function formatDayShown(day: Date): string {
+function formatDayShown(day: Date): string {
   return `${pad(day.getDate(), 2)}/${pad(day.getMonth() + 1, 2)}/${pad(day.getFullYear(), 4)}`;
 }
 
 /** A local calendar day as "yyyy-MM-dd". */
-export function formatDaySent(day: Date): string {
+function formatDaySent(day: Date): string {
   return `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1, 2)}-${pad(day.getDate(), 2)}`;
 }
 

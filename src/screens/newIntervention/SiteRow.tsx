@@ -7,7 +7,7 @@ import { ACCENT_BLUE } from '../../ui/theme';
 import { RowButton } from './RowButton';
 
 /** One row of the work site search: place, site name, and the customer at the end; a divider below. */
-export function dropdownPlaceBuilder(site: Subactivity) {
+function dropdownPlaceBuilder(site: Subactivity) {
   return (
     <>
       <Box sx={{ py: 0.75 }}>

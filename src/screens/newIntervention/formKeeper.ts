@@ -10,7 +10,7 @@ export interface KeptState extends KeptValues {
 }
 
 /** How the form went: closed, and its input discarded; or gone from the screen and kept for later. */
-export type FormEnd = 'discard' | 'keep';
+type FormEnd = 'discard' | 'keep';
 
 export interface FormKeeper {
   /**

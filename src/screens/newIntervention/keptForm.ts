@@ -69,7 +69,7 @@ export function readKeptText(text: string): KeptValues {
   };
 }
 
-export const RESTORED = "Ripristinato l'intervento non ancora salvato.";
+const RESTORED = "Ripristinato l'intervento non ancora salvato.";
 
 /** The message of a restored form: orange, with the photos that could not be read back, if any. */
 export function restoredMessage(lostPhotos: number): string {

@@ -2,7 +2,7 @@ import type { DeviceFile, PhotoPicker } from '../../platform/types';
 import type { MessageColor } from '../../ui/theme';
 
 /** The most photos one intervention may have. */
-export const PHOTO_LIMIT = 50;
+const PHOTO_LIMIT = 50;
 
 export type PhotoSource = 'camera' | 'gallery';
 
@@ -21,12 +21,12 @@ export function canAddPhotos(count: number): boolean {
   return count < PHOTO_LIMIT;
 }
 
-export const LIMIT_REACHED: Notice = {
+const LIMIT_REACHED: Notice = {
   text: `Puoi allegare al massimo ${PHOTO_LIMIT} foto`,
   color: 'redAccent',
 };
 
-export function pickFailed(source: PhotoSource): Notice {
+function pickFailed(source: PhotoSource): Notice {
   return {
     text: `Impossibile accedere alla ${source === 'camera' ? 'fotocamera' : 'galleria'}`,
     color: 'redAccent',

@@ -20,7 +20,7 @@ export interface InterventionValues {
 }
 
 /** Whole hours and the minutes left over (0–59). */
-export function splitDuration(totalMinutes: number): { hours: number; minutes: number } {
+function splitDuration(totalMinutes: number): { hours: number; minutes: number } {
   return { hours: Math.floor(totalMinutes / 60), minutes: totalMinutes % 60 };
 }
 
@@ -75,7 +75,7 @@ export function uploadNotice(failed: number, total: number): Notice | null {
   };
 }
 
-export const SAVE_FAILED: Notice = {
+const SAVE_FAILED: Notice = {
   text: 'Salvataggio non riuscito: controlla la connessione e riprova.',
   color: 'redAccent',
 };

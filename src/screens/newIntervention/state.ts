@@ -140,7 +140,7 @@ export function descriptionError(
     : null;
 }
 
-export function isDescriptionValid(text: string): boolean {
+function isDescriptionValid(text: string): boolean {
   return text !== '';
 }
 
@@ -148,7 +148,7 @@ export function isDescriptionValid(text: string): boolean {
  * The site change: the material lines (head-office ones included) and the site's articles emptied, the
  * site set; with a site, its warehouse code set. Without one, the warehouse code stays as it was.
  */
-export function changeSite(state: FormState, site: Subactivity | null): FormState {
+function changeSite(state: FormState, site: Subactivity | null): FormState {
   return {
     ...state,
     materialLines: [],

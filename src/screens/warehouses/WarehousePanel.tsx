@@ -9,8 +9,8 @@ import { ACCENT_BLUE } from '../../ui/theme';
 import { VirtualList } from '../../ui/VirtualList';
 import type { WarehousesState } from './state';
 
-export const NO_SITE = 'Nessun cantiere selezionato';
-export const NO_LINES = 'Nessun articolo presente in magazzino';
+const NO_SITE = 'Nessun cantiere selezionato';
+const NO_LINES = 'Nessun articolo presente in magazzino';
 const HEADER_LABELS = ['', 'CODICE', 'PRODOTTO', 'UM', 'q.tà', 'AZIONI'];
 const STORED_BG = '#F0F4F8';
 const NEW_BG = '#FFE0E7';
