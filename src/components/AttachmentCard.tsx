@@ -12,7 +12,7 @@ const [ICON, NAME, UPLOADED, EXPIRY, ACTIONS] = ATTACHMENT_TABLE.columns;
 
 /** The header row of the attachments table. */
 export function AttachmentHeaderRow() {
-  return <ColumnHeaderRow table={ATTACHMENT_TABLE} textSx={{ fontWeight: 600 }} />;
+  return <ColumnHeaderRow table={ATTACHMENT_TABLE} textSx={{ fontWeight: 600 }} role="row" />;
 }
 
 /**

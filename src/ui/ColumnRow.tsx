@@ -19,9 +19,12 @@ export function ColumnHeaderRow({
   labels = table.columns.map((column) => column.label ?? ''),
   sx,
   textSx,
+  role,
 }: {
   table: ColumnTable;
   labels?: readonly string[];
+  /** "row" where the headings head an ARIA table, whose columns they then name. */
+  role?: 'row';
   /** Added to the row's layout: its colours and its height. */
   sx?: Record<string, unknown>;
   /** Added to the labels' small grey text. */
@@ -29,9 +32,9 @@ export function ColumnHeaderRow({
 }) {
   return (
     <Box sx={{ overflowY: 'hidden', scrollbarGutter: 'stable', flexShrink: 0 }}>
-      <Box role="row" sx={{ ...rowSx(table), py: 0.5, ...sx }}>
+      <Box role={role} data-testid="column-headings" sx={{ ...rowSx(table), py: 0.5, ...sx }}>
         {table.columns.map((column, index) => (
-          <Box key={index} role="columnheader" sx={cellSx(table, column)}>
+          <Box key={index} role={role && 'columnheader'} sx={cellSx(table, column)}>
             <Typography sx={{ ...HEADING_TEXT_SX, ...textSx }}>{labels[index]}</Typography>
           </Box>
         ))}

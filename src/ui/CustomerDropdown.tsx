@@ -1,9 +1,18 @@
 import { useState } from 'react';
-import { Box, Button, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  InputAdornment,
+  MenuItem,
+  MenuList,
+  Popover,
+  TextField,
+  Typography,
+} from '@mui/material';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import SearchIcon from '@mui/icons-material/Search';
 import type { Client } from '../models/Client';
-import { AppMenu } from './AppMenu';
+import { BackLayer, useBackHandler } from '../navigation';
 import { visibleClients } from './clientFilter';
 import { BRAND_BLUE } from './theme';
 
@@ -39,6 +48,11 @@ export function CustomerDropdown({
     setAnchor(null);
     onClose();
   };
+  // The back button closes it first, as it does a menu.
+  useBackHandler(BackLayer.dialog, open, () => {
+    close();
+    return true;
+  });
 
   return (
     <>
@@ -63,24 +77,23 @@ export function CustomerDropdown({
           {selected ? selected.name : CUSTOMER_HINT}
         </Typography>
       </Button>
-      <AppMenu
+      {/* The search box sits above the menu, not in it: a menu holds only its entries. */}
+      <Popover
         open={open}
         anchorEl={anchor}
         onClose={close}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
         transformOrigin={{ vertical: 'top', horizontal: 'left' }}
-        // The search box takes the focus, not the first entry.
-        autoFocus={false}
-        slotProps={{
-          paper: { sx: { width: 260, maxHeight: MENU_MAX_HEIGHT } },
-          list: { 'aria-label': 'Committenti', dense: true, sx: { pt: 0 } },
-        }}
+        slotProps={{ paper: { sx: { width: 260, maxHeight: MENU_MAX_HEIGHT } } }}
       >
         <Box
-          // Keys typed in the search box are the box's, not the menu's moves between entries; Escape and
-          // Tab still close the menu.
+          // Arrow down goes from the search box to the first entry; Tab closes, as it closes a menu.
           onKeyDown={(event) => {
-            if (event.key !== 'Escape' && event.key !== 'Tab') event.stopPropagation();
+            if (event.key === 'Tab') close();
+            if (event.key === 'ArrowDown' && event.target instanceof HTMLInputElement) {
+              event.preventDefault();
+              event.currentTarget.parentElement?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+            }
           }}
           sx={{
             position: 'sticky',
@@ -112,21 +125,30 @@ export function CustomerDropdown({
             }}
           />
         </Box>
-        {visibleClients(clients, searchText).map((client) => (
-          <MenuItem
-            key={`${client.id}:${client.name}`}
-            onClick={() => {
-              onChoose(client);
-              close();
-            }}
-            sx={{ height: ENTRY_HEIGHT, minHeight: ENTRY_HEIGHT }}
-          >
-            <Typography noWrap sx={{ fontSize: 14 }}>
-              {client.name}
-            </Typography>
-          </MenuItem>
-        ))}
-      </AppMenu>
+        <MenuList
+          aria-label="Committenti"
+          dense
+          sx={{ pt: 0 }}
+          onKeyDown={(event) => {
+            if (event.key === 'Tab') close();
+          }}
+        >
+          {visibleClients(clients, searchText).map((client) => (
+            <MenuItem
+              key={`${client.id}:${client.name}`}
+              onClick={() => {
+                onChoose(client);
+                close();
+              }}
+              sx={{ height: ENTRY_HEIGHT, minHeight: ENTRY_HEIGHT }}
+            >
+              <Typography noWrap sx={{ fontSize: 14 }}>
+                {client.name}
+              </Typography>
+            </MenuItem>
+          ))}
+        </MenuList>
+      </Popover>
     </>
   );
 }

@@ -38,9 +38,9 @@ export default function DateRangeDialog({ open, initial, today, onClose }: DateR
     <AppDialog
       open={open}
       onClose={() => onClose(undefined)}
-      aria-label="Seleziona intervallo di date"
       slotProps={{
         paper: {
+          'aria-label': 'Seleziona intervallo di date',
           sx: {
             width: 325,
             height: 400,

@@ -52,7 +52,7 @@ function setup(initial: Site | null = null) {
       <Parent />
     </NavigationContext.Provider>,
   );
-  const field = () => screen.getByRole('button', { name: 'Ricerca cantiere' });
+  const field = () => screen.getByRole('button', { name: /^Ricerca cantiere/ });
   const dialog = () => screen.queryByRole('dialog');
   const input = () => screen.getByRole('textbox', { name: 'Cerca...' });
   /** Lets the given time pass, running the timers due in it. */
@@ -130,6 +130,8 @@ describe('SearchDropdown closed field', () => {
     view.click(screen.getByRole('button', { name: 'Rossi' }));
     view.settle();
     expect(view.field()).toHaveTextContent('Cantiere Rossi');
+    // Its name says what it is for and what it shows.
+    expect(view.field()).toHaveAccessibleName('Ricerca cantiere: Cantiere Rossi');
 
     view.click(screen.getByRole('button', { name: 'Cancella cantiere' }));
     expect(view.onChange).toHaveBeenLastCalledWith(null);
@@ -271,7 +273,7 @@ describe('SearchDropdown searching', () => {
       </NavigationContext.Provider>,
     );
     await act(() => {
-      fireEvent.click(screen.getByRole('button', { name: 'Ricerca cantiere' }));
+      fireEvent.click(screen.getByRole('button', { name: /^Ricerca cantiere/ }));
       return Promise.resolve();
     });
     expect(screen.getByText('indirizzo mancante')).toBeVisible();

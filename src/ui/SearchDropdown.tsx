@@ -157,7 +157,8 @@ export function SearchDropdown<T>({
         }}
       >
         <ButtonBase
-          aria-label={placeholder}
+          // The name holds what the field shows, so that a spoken command naming it finds it.
+          aria-label={selected ? `${placeholder}: ${itemText(selected)}` : placeholder}
           aria-haspopup="dialog"
           onClick={openDialog}
           sx={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', gap: 1, pl: 1.5 }}

@@ -21,6 +21,7 @@ export function VirtualList<T>({
   endSpacePx,
   testId,
   label,
+  rows = false,
 }: {
   items: readonly T[];
   /** A key unique within the list, for the rows drawn. */
@@ -33,6 +34,8 @@ export function VirtualList<T>({
   endSpacePx: number;
   testId?: string;
   label?: string;
+  /** The items are rows of an ARIA table around the list (each drawn with role "row"), not list items. */
+  rows?: boolean;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(scrollRef, onRefresh);
@@ -80,7 +83,7 @@ export function VirtualList<T>({
       <Box
         ref={scrollRef}
         data-testid={testId}
-        role="list"
+        role={rows ? 'rowgroup' : 'list'}
         aria-label={label}
         sx={{
           flex: 1,
@@ -106,9 +109,9 @@ export function VirtualList<T>({
             return (
               <Box
                 key={itemKey(item, row.index)}
-                role="listitem"
-                aria-setsize={items.length}
-                aria-posinset={row.index + 1}
+                role={rows ? undefined : 'listitem'}
+                aria-setsize={rows ? undefined : items.length}
+                aria-posinset={rows ? undefined : row.index + 1}
                 data-index={row.index}
                 ref={virtualizer.measureElement}
                 sx={{

@@ -140,7 +140,9 @@ describe('DialogContentWidget', () => {
   it('lines each row up under the headings', async () => {
     setup([article('1', 10)]);
     await expect.poll(() => cards().length).toBe(1);
-    const headers = screen.getAllByRole('columnheader').map((h) => h.getBoundingClientRect());
+    const headers = Array.from(screen.getByTestId('column-headings').children, (h) =>
+      h.getBoundingClientRect(),
+    );
     const cells = Array.from(itemAt(cards(), 0).children, (c) => c.getBoundingClientRect());
     // Shares 7 : 1 : 2 : 4 after the indented code column.
     const unit = itemAt(headers, 2).width;

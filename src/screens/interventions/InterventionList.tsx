@@ -16,6 +16,7 @@ const interventionKey = (intervention: Intervention, index: number) => intervent
 export function InterventionHeaderRow() {
   return (
     <ColumnHeaderRow
+      role="row"
       table={INTERVENTION_TABLE}
       sx={{ py: 1, bgcolor: BRAND_BLUE, color: '#fff', borderRadius: '12px' }}
       textSx={{ fontSize: 13, fontWeight: 600, color: 'inherit' }}
@@ -48,6 +49,7 @@ export function InterventionList({
       rowGapPx={ROW_GAP_PX}
       endSpacePx={END_SPACE_PX}
       testId="intervention-list"
+      rows
     />
   );
 }

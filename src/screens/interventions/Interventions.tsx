@@ -135,12 +135,19 @@ export function Interventions() {
               onApply={() => onFilter({ type: 'applied' })}
               onReset={() => onFilter({ type: 'reset' })}
             />
-            <InterventionHeaderRow />
-            <InterventionList
-              interventions={interventionList}
-              onPrint={print}
-              onRefresh={() => onFilter({ type: 'refreshed' })}
-            />
+            <Box
+              role="table"
+              aria-label="Interventi"
+              aria-rowcount={interventionList.length + 1}
+              sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+            >
+              <InterventionHeaderRow />
+              <InterventionList
+                interventions={interventionList}
+                onPrint={print}
+                onRefresh={() => onFilter({ type: 'refreshed' })}
+              />
+            </Box>
           </Box>
         </Box>
         <Fab

@@ -106,8 +106,8 @@ describe('MaterialEntryRow', () => {
       json({ article: [raw(1), raw(2, { quantity: 2.0, um: 'm' }), raw(3, { quantity: undefined })] }),
     );
     const { chosen, user } = setup();
-    expect(screen.getByRole('button', { name: 'Ricerca materiale' })).toHaveTextContent('Ricerca materiale');
-    await user.click(screen.getByRole('button', { name: 'Ricerca materiale' }));
+    expect(screen.getByRole('button', { name: /^Ricerca materiale/ })).toHaveTextContent('Ricerca materiale');
+    await user.click(screen.getByRole('button', { name: /^Ricerca materiale/ }));
     const dialog = await screen.findByRole('dialog');
     const rows = await within(dialog).findAllByRole('listitem');
     expect(backend.to(PATH).map((r) => r.query)).toEqual(['filter=&warehouseCode=SEDE']);
@@ -120,11 +120,11 @@ describe('MaterialEntryRow', () => {
     await user.click(within(itemAt(rows, 1)).getByText('Articolo 2'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(chosen.map((a) => a?.id)).toEqual(['2']);
-    expect(screen.getByRole('button', { name: 'Ricerca materiale' })).toHaveTextContent('#C2 - Articolo 2');
+    expect(screen.getByRole('button', { name: /^Ricerca materiale/ })).toHaveTextContent('#C2 - Articolo 2');
 
     await user.click(screen.getByRole('button', { name: 'Cancella materiale' }));
     expect(chosen.at(-1)).toBeNull();
-    expect(screen.getByRole('button', { name: 'Ricerca materiale' })).toHaveTextContent('Ricerca materiale');
+    expect(screen.getByRole('button', { name: /^Ricerca materiale/ })).toHaveTextContent('Ricerca materiale');
   });
 
   it.each([
@@ -133,7 +133,7 @@ describe('MaterialEntryRow', () => {
   ])('shows %s in the search dialog', async (_, answer, text) => {
     backend.on(PATH, answer);
     const { chosen, user } = setup();
-    await user.click(screen.getByRole('button', { name: 'Ricerca materiale' }));
+    await user.click(screen.getByRole('button', { name: /^Ricerca materiale/ }));
     const dialog = await screen.findByRole('dialog');
     expect(await within(dialog).findByText(text)).toBeInTheDocument();
     expect(chosen).toEqual([]);

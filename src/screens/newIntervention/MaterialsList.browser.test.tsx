@@ -56,7 +56,7 @@ describe('MaterialsList', () => {
 
   it('shows the headings over an empty list, each over its column once lines come', async () => {
     setup([]);
-    const headers = () => screen.getAllByRole('columnheader');
+    const headers = () => Array.from(screen.getByTestId('column-headings').children);
     expect(headers().map((h) => h.textContent)).toEqual([
       '',
       'CODICE ALT.',

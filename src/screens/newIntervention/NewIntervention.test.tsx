@@ -80,11 +80,11 @@ async function show() {
   );
   const user = userEvent.setup();
   await screen.findByRole('heading', { name: 'Nuovo intervento' });
-  const siteField = () => screen.getByRole('button', { name: 'Ricerca cantiere' });
+  const siteField = () => screen.getByRole('button', { name: /^Ricerca cantiere/ });
   const siteMaterials = () => screen.getByRole('button', { name: 'Materiali del cantiere' });
   const chooseSite = async (name: string) => {
     await user.click(siteField());
-    const dialog = await screen.findByRole('dialog', { name: 'Ricerca cantiere' });
+    const dialog = await screen.findByRole('dialog', { name: /^Ricerca cantiere/ });
     await user.click(await within(dialog).findByRole('button', { name: new RegExp(name) }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   };
@@ -226,7 +226,7 @@ describe('NewIntervention code scanner', () => {
     const collaborator = await screen.findByRole('dialog', { name: 'Inserisci un nuovo collaboratore' });
     lookUp.release();
     expect(await screen.findByText('Cantiere trovato!')).toBeVisible();
-    const field = () => screen.getByRole('button', { name: 'Ricerca cantiere', hidden: true });
+    const field = () => screen.getByRole('button', { name: /^Ricerca cantiere/, hidden: true });
     await waitFor(() => expect(field()).toHaveTextContent('Cantiere 1'));
     expect(collaborator).toBeInTheDocument();
   });

@@ -1,4 +1,4 @@
-import { List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import PhotoCameraOutlinedIcon from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import type { PhotoSource } from './photos';
@@ -31,12 +31,14 @@ export default function PhotoSourceDialog({
       </Typography>
       <List disablePadding>
         {OPTIONS.map(({ source, text, Icon }) => (
-          <ListItemButton key={source} onClick={() => onChoose(source)} sx={{ borderRadius: '10px' }}>
-            <ListItemIcon sx={{ minWidth: 0, mr: '15px' }}>
-              <Icon sx={{ color: ACCENT_BLUE }} />
-            </ListItemIcon>
-            <ListItemText primary={text} slotProps={{ primary: { sx: { fontSize: 14 } } }} />
-          </ListItemButton>
+          <ListItem key={source} disablePadding>
+            <ListItemButton onClick={() => onChoose(source)} sx={{ borderRadius: '10px' }}>
+              <ListItemIcon sx={{ minWidth: 0, mr: '15px' }}>
+                <Icon sx={{ color: ACCENT_BLUE }} />
+              </ListItemIcon>
+              <ListItemText primary={text} slotProps={{ primary: { sx: { fontSize: 14 } } }} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </AppDialog>

@@ -56,8 +56,8 @@ async function show() {
   const user = userEvent.setup();
   await screen.findByRole('heading', { name: 'Nuovo intervento' });
   const chooseSite = async (name: string) => {
-    await user.click(screen.getByRole('button', { name: 'Ricerca cantiere' }));
-    const dialog = await screen.findByRole('dialog', { name: 'Ricerca cantiere' });
+    await user.click(screen.getByRole('button', { name: /^Ricerca cantiere/ }));
+    const dialog = await screen.findByRole('dialog', { name: /^Ricerca cantiere/ });
     await user.click(await within(dialog).findByRole('button', { name: new RegExp(name) }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   };

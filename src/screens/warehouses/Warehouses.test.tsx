@@ -101,7 +101,7 @@ async function selectSiteA(user: Setup['user']) {
 }
 
 async function addCable(user: Setup['user'], quantity: string) {
-  await user.click(screen.getByRole('button', { name: 'Ricerca materiale' }));
+  await user.click(screen.getByRole('button', { name: /^Ricerca materiale/ }));
   const dialog = await screen.findByRole('dialog');
   await user.click(await within(dialog).findByText('# CV01 - PR-1 ALT1'));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -172,7 +172,7 @@ describe('Warehouses lines', () => {
     ]);
     expect(cards()[1]).toHaveStyle({ backgroundColor: PINK });
     expect(screen.getByLabelText('Q.tà')).toHaveValue('');
-    expect(screen.getByRole('button', { name: 'Ricerca materiale' })).toHaveTextContent('Ricerca materiale');
+    expect(screen.getByRole('button', { name: /^Ricerca materiale/ })).toHaveTextContent('Ricerca materiale');
     expect(screen.getByRole('button', { name: 'Salva' })).toHaveStyle({
       backgroundColor: 'rgb(18, 113, 194)',
     });

@@ -1,0 +1,178 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import sharp from 'sharp';
+import { audit, blocking, printFindings } from './axe';
+import { chooseSite, expect, openForm, signIn, test } from './fixtures';
+
+let photoDir: string;
+let photo: string;
+
+test.beforeAll(async () => {
+  photoDir = mkdtempSync(join(tmpdir(), 'brevalto-e2e-a11y-'));
+  photo = join(photoDir, 'IMG_0001.jpg');
+  await sharp({ create: { width: 800, height: 600, channels: 3, background: '#2980b9' } })
+    .jpeg()
+    .toFile(photo);
+});
+
+test.afterAll(() => {
+  rmSync(photoDir, { recursive: true, force: true });
+  printFindings();
+});
+
+/** Audits the page under `view`, once what it shows has come in, and fails on serious or critical findings. */
+async function expectAccessible(page: Page, view: string) {
+  // Dialogs and menus fade in: audit what the technician sees once it stands still.
+  await page.waitForTimeout(350);
+  const findings = await audit(page, view);
+  expect.soft(blocking(findings), view).toEqual([]);
+}
+
+async function closeDialog(page: Page) {
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+test.describe('accessibility audit at 1280 × 800', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+  // Each flow walks many views and audits each one.
+  test.describe.configure({ timeout: 120_000 });
+
+  test('the start screens: sign-in, update and its credit dialog', async ({ page, backend }) => {
+    await page.goto(backend.url);
+    await expect(page.getByRole('button', { name: 'ACCEDI' })).toBeVisible();
+    await expectAccessible(page, 'sign-in');
+    await page.getByRole('button', { name: 'ACCEDI' }).click();
+    await expectAccessible(page, 'sign-in with its message');
+
+    await backend.announce({ appVersion: '9.9.9' });
+    await page.goto(backend.url);
+    await expect(page.getByRole('button', { name: 'AGGIORNA' })).toBeVisible();
+    await expectAccessible(page, 'update');
+    const logo = page.getByAltText('Brevalto');
+    const box = (await logo.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await expect(page.getByRole('dialog', { name: 'Crediti' })).toBeVisible();
+    await expectAccessible(page, 'credit dialog');
+  });
+
+  test('the three tabs with a selection, the date range, a row menu and the print overlay', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, backend);
+    await expect(page.getByTestId('intervention-card').first()).toBeVisible();
+    await expectAccessible(page, 'interventions');
+    await page
+      .getByTestId('intervention-card')
+      .first()
+      .getByRole('button', { name: /Azioni/ })
+      .click();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await expectAccessible(page, 'interventions: row menu');
+    await backend.fault({ path: '/app/manodopera/print-rapportino', delayMs: 3000, times: 1 });
+    await page.getByRole('menuitem', { name: 'Stampa rapportino' }).click();
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    await expectAccessible(page, 'print overlay');
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 10_000 });
+    for (const popup of page.context().pages().slice(1)) await popup.close();
+
+    await page.getByRole('button', { name: 'Cerca per data intervento...' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expectAccessible(page, 'date-range dialog');
+    await closeDialog(page);
+
+    await page.getByRole('button', { name: 'Magazzini' }).click();
+    await page.getByRole('list', { name: 'Cantieri' }).getByRole('button').first().click();
+    await expect(page.getByTestId('materials-card').first()).toBeVisible();
+    await expectAccessible(page, 'warehouses with a site');
+    await page.getByRole('button', { name: 'Filtra per committente...' }).click();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await expectAccessible(page, 'customer drop-down');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Ricerca materiale' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expectAccessible(page, 'warehouses: article search');
+    await closeDialog(page);
+
+    await page.getByRole('button', { name: 'Documenti' }).click();
+    await page.getByRole('list', { name: 'Luoghi' }).getByRole('button').first().click();
+    await expect(page.getByTestId('attachment-card').first()).toBeVisible();
+    await expectAccessible(page, 'documents with a place');
+  });
+
+  test('the new intervention form and each of its dialogs', async ({ page, backend }) => {
+    const [site] = await backend.sites();
+    await signIn(page, backend);
+    await openForm(page);
+    await expectAccessible(page, 'new intervention: empty');
+
+    await page.getByRole('button', { name: 'Ricerca cantiere' }).click();
+    const search = page.getByRole('dialog', { name: 'Ricerca cantiere' });
+    await search.getByRole('textbox').fill(site!.sub_name);
+    await expect(search.getByRole('button', { name: new RegExp(site!.sub_name) }).first()).toBeVisible();
+    await expectAccessible(page, 'site search');
+    await closeDialog(page);
+    await chooseSite(page, site!.sub_name);
+
+    await page.getByRole('button', { name: 'Info cantiere' }).click();
+    await expect(page.getByRole('dialog', { name: 'Info cantiere' })).toBeVisible();
+    await expectAccessible(page, 'site info');
+    await closeDialog(page);
+
+    await page.getByRole('button', { name: 'Ricerca materiale' }).click();
+    await expect(page.getByRole('dialog', { name: 'Ricerca materiale' })).toBeVisible();
+    await expectAccessible(page, 'material search');
+    await closeDialog(page);
+
+    await page.getByRole('button', { name: 'Materiali del cantiere' }).click();
+    const picker = page.getByRole('dialog', { name: 'Materiali del cantiere' });
+    await expect(picker.getByRole('button', { name: /Aumenta/ }).first()).toBeVisible();
+    await picker
+      .getByRole('button', { name: /Aumenta/ })
+      .first()
+      .click();
+    await expectAccessible(page, 'material picker');
+    await picker.getByRole('button', { name: 'AGGIUNGI' }).click();
+    await expect(picker).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Nuovo tempo' }).click();
+    await expect(page.getByRole('dialog', { name: 'Time Tracking' })).toBeVisible();
+    await expectAccessible(page, 'duration dialog');
+    await closeDialog(page);
+
+    await page.getByRole('button', { name: 'Nuovo collaboratore' }).click();
+    await expect(page.getByRole('dialog', { name: 'Inserisci un nuovo collaboratore' })).toBeVisible();
+    await expectAccessible(page, 'collaborator dialog');
+    await closeDialog(page);
+
+    await page.getByRole('button', { name: 'Aggiungi foto' }).click();
+    await expect(page.getByRole('button', { name: 'Scegli dalla galleria' })).toBeVisible();
+    await expectAccessible(page, 'photo source dialog');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Scegli dalla galleria' }).click();
+    await (await chooser).setFiles([photo]);
+    await expect(page.locator('[aria-label^="Apri la foto"] img')).toHaveCount(1);
+    await page.getByRole('textbox', { name: 'Descrizione', exact: true }).fill('Verifica impianto');
+    await expectAccessible(page, 'new intervention: filled');
+
+    await page.locator('[aria-label^="Apri la foto"]').first().click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expectAccessible(page, 'photo preview');
+    await closeDialog(page);
+
+    await page.getByRole('button', { name: 'Scansiona codice' }).click();
+    await expect(page.getByRole('dialog', { name: 'Scansiona codice' })).toBeVisible();
+    await expectAccessible(page, 'code scanner (no camera)');
+    await closeDialog(page);
+
+    await page.getByRole('button', { name: 'FINE INTERVENTO' }).click();
+    await expect(page.getByRole('dialog', { name: 'Inserisci la firma' })).toBeVisible();
+    await expectAccessible(page, 'signature dialog');
+  });
+});
