@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { LoadStatusView, type LoadStatus } from './LoadStatusView';
 import { _buildSelectIcon } from './selectIcon';
 import { flagAt, type SelectionFlags } from './selection';
 import { BRAND_BLUE } from './theme';
@@ -30,9 +31,12 @@ export function SelectableList<T extends { id: number }>({
   onTap,
   onRefresh,
   label,
+  status,
 }: {
   header: string;
   items: readonly T[];
+  /** The list's load: while it has no rows, a spinner or a failure text stand under the header. */
+  status: LoadStatus;
   selectionFlags: SelectionFlags;
   renderContent: (item: T) => ReactNode;
   onTap: (flag: boolean, index: number, item: T) => void;
@@ -55,6 +59,7 @@ export function SelectableList<T extends { id: number }>({
       >
         {header}
       </Typography>
+      {items.length === 0 && <LoadStatusView status={status} />}
       <VirtualList
         items={items}
         itemKey={recordKey}

@@ -3,6 +3,7 @@ import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import { AttachmentCard, AttachmentHeaderRow } from '../../components/AttachmentCard';
 import type { Attachment } from '../../models/Attachment';
 import type { Place } from '../../models/Place';
+import { LoadStatusView, type LoadStatus } from '../../ui/LoadStatusView';
 import { ACCENT_BLUE } from '../../ui/theme';
 
 const NO_PLACE = 'Nessun cantiere selezionato';
@@ -15,10 +16,13 @@ const END_SPACE_PX = 80;
 export function AttachmentsPanel({
   place,
   attachments,
+  status,
   onOpen,
 }: {
   place: Place | null;
   attachments: readonly Attachment[];
+  /** The load of the place's documents, shown while there is none to show. */
+  status: LoadStatus;
   onOpen: (attachment: Attachment) => void;
 }) {
   if (!place) {
@@ -33,7 +37,10 @@ export function AttachmentsPanel({
         {place.name}
       </Typography>
       {attachments.length === 0 ? (
-        <Typography sx={{ fontSize: 14 }}>{NO_DOCUMENTS}</Typography>
+        <LoadStatusView
+          status={status}
+          empty={<Typography sx={{ fontSize: 14 }}>{NO_DOCUMENTS}</Typography>}
+        />
       ) : (
         <Box
           role="table"

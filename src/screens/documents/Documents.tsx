@@ -50,6 +50,7 @@ export function Documents() {
         <AttachmentsPanel
           place={state.selectedPlace}
           attachments={state.attachmentList}
+          status={state.detailsStatus}
           onOpen={openAttachment}
         />
       }

@@ -10,6 +10,8 @@ import { AppInfoContext } from '../../provider/AppInfoContext';
 import { refused, type Refused } from '../../api/answers';
 import { filledProvider } from '../../test/renderApp';
 import type { CustomerQuery } from '../../ui/customerFilter';
+import { CONNECTION_ERROR } from '../../ui/failureTexts';
+import { MessageBarHost } from '../../ui/MessageBar';
 import { documentsReducer, initialState, places, type DocumentsEvent } from '../documents/state';
 import { useListDetail } from './ListDetailTab';
 import { itemAt } from '../../test/items';
@@ -48,9 +50,13 @@ function renderTab() {
   provider.clients = [new Client(7, 'Rossi Srl', 'R')];
   const lists: Array<{ query: CustomerQuery; held: Held<ListAnswer> }> = [];
   const details: Array<{ place: Place; held: Held<DetailsAnswer> }> = [];
+  const messages: string[] = [];
+  const bar = { show: (text: string) => void messages.push(text) };
   const wrapper = ({ children }: { children: ReactNode }) => (
     <PlatformContext.Provider value={platform}>
-      <AppInfoContext.Provider value={provider}>{children}</AppInfoContext.Provider>
+      <AppInfoContext.Provider value={provider}>
+        <MessageBarHost bar={bar}>{children}</MessageBarHost>
+      </AppInfoContext.Provider>
     </PlatformContext.Provider>
   );
   const view = renderHook(
@@ -81,7 +87,7 @@ function renderTab() {
     await itemAt(lists, 0).held.answer(listAnswer([office, plant]));
     act(() => tab().tap(false, 0, office));
   };
-  return { view, tab, platform, lists, details, listAnswer, detailsAnswer, withOffice };
+  return { messages, view, tab, platform, lists, details, listAnswer, detailsAnswer, withOffice };
 }
 
 describe('useListDetail requests', () => {
@@ -100,8 +106,8 @@ describe('useListDetail requests', () => {
     expect(details).toHaveLength(1);
   });
 
-  it('a refused list answer changes nothing and logs nothing; a failure is logged and changes nothing', async () => {
-    const { tab, lists, platform, withOffice } = renderTab();
+  it('a refused list answer changes nothing and logs nothing; a failure is logged and changes nothing; both say so over the rows', async () => {
+    const { tab, lists, platform, withOffice, messages } = renderTab();
     await withOffice();
     const before = tab().state;
     act(() => tab().requestList('applied'));
@@ -110,6 +116,30 @@ describe('useListDetail requests', () => {
     await itemAt(lists, 2).held.fail(new Error('places: not an array'));
     expect(tab().state).toBe(before);
     expect(platform.log.lines()).toEqual([expect.stringContaining('places: not an array')]);
+    expect(messages).toEqual([CONNECTION_ERROR, CONNECTION_ERROR]);
+  });
+
+  it('a first list waits under its status, which tells a failure from an empty answer', async () => {
+    const { tab, lists, listAnswer, messages } = renderTab();
+    expect(tab().state.listStatus).toBe('loading');
+    await itemAt(lists, 0).held.fail(new Error('no connection'));
+    expect(tab().state.listStatus).toBe('failed');
+    act(() => tab().requestList('applied'));
+    expect(tab().state.listStatus).toBe('loading');
+    await itemAt(lists, 1).held.answer(listAnswer([]));
+    expect(tab().state.listStatus).toBe('loaded');
+    // No rows were kept over the failure: its place said it, not the bar.
+    expect(messages).toEqual([]);
+  });
+
+  it('the contents of a tapped row wait under their status, which tells a failure from no contents', async () => {
+    const { tab, details, withOffice } = renderTab();
+    await withOffice();
+    act(() => tab().tap(false, 1, plant));
+    expect(tab().state.detailsStatus).toBe('loading');
+    await itemAt(details, 1).held.fail(new Error('no connection'));
+    expect(tab().state.detailsStatus).toBe('failed');
+    expect(tab().state.attachmentList).toEqual([]);
   });
 });
 

@@ -6,6 +6,9 @@ import { usePlatform } from '../../platform/PlatformContext';
 import { useAppInfoProvider } from '../../provider/AppInfoContext';
 import { useAnswerTickets, type AnswerTicket } from '../../ui/answerTickets';
 import { CustomerFilterBar } from '../../ui/CustomerFilterBar';
+import { CONNECTION_ERROR } from '../../ui/failureTexts';
+import { useMessageBar } from '../../ui/MessageBar';
+import { MessageColor } from '../../ui/theme';
 import {
   customerQueryFor,
   type CustomerFilterEvent,
@@ -48,6 +51,7 @@ export function useListDetail<State extends ListDetailBase, Event, Item extends 
   fetchDetails,
 }: ListDetailOptions<State, Event, Item, Detail>) {
   const { log } = usePlatform();
+  const messageBar = useMessageBar();
   const provider = useAppInfoProvider();
   const tickets = useAnswerTickets<Kind>();
   // The customer list is copied once, when the tab is created.
@@ -57,19 +61,45 @@ export function useListDetail<State extends ListDetailBase, Event, Item extends 
   /** Loads the contents of `item`, the selected row; a later load or selection makes this one stale. */
   const loadDetails = (item: Item) => {
     const ticket = tickets.take('details');
-    fetchDetails(item).then((event) => tickets.isCurrent(ticket) && dispatch(event), logFailure);
+    fetchDetails(item).then(
+      (event) => tickets.isCurrent(ticket) && dispatch(event),
+      (error: unknown) => {
+        logFailure(error);
+        if (tickets.isCurrent(ticket)) dispatch({ type: 'detailsFailed' });
+      },
+    );
+  };
+
+  /**
+   * The latest list request got no list: the list stays as it is. Before a first list the list's place
+   * says so; over the rows of an earlier list the red bar does.
+   */
+  const listFailed = (rowsKept: boolean) => {
+    dispatch({ type: 'listFailed' });
+    if (rowsKept) messageBar.show(CONNECTION_ERROR, MessageColor.failure);
   };
 
   const requestList = (trigger: FilterTrigger) => {
     const query = customerQueryFor(state, trigger);
     const ticket = tickets.take('list');
+    const rowsKept = state.listStatus === 'loaded';
     dispatch({ type: 'listRequested', trigger });
-    fetchList(query).then((answer) => {
-      if (answer.type === 'refused' || !tickets.isCurrent(ticket)) return;
-      // The selection goes with the old list, and what was asked for it no longer belongs on screen.
-      tickets.reset();
-      dispatch(answer);
-    }, logFailure);
+    fetchList(query).then(
+      (answer) => {
+        if (!tickets.isCurrent(ticket)) return;
+        if (answer.type === 'refused') {
+          listFailed(rowsKept);
+          return;
+        }
+        // The selection goes with the old list, and what was asked for it no longer belongs on screen.
+        tickets.reset();
+        dispatch(answer);
+      },
+      (error: unknown) => {
+        logFailure(error);
+        if (tickets.isCurrent(ticket)) listFailed(rowsKept);
+      },
+    );
   };
 
   const tap = (flag: boolean, index: number, item: Item) => {
@@ -145,6 +175,7 @@ export function ListDetailTab<State extends ListDetailBase, Item extends { id: n
             header={listHeader}
             label={listLabel}
             items={items}
+            status={state.listStatus}
             selectionFlags={state.selectionFlags}
             renderContent={renderRow}
             onTap={tap}

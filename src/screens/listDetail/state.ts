@@ -13,6 +13,7 @@ import {
   tappedFlags,
   type SelectionFlags,
 } from '../../ui/selection';
+import type { LoadStatus } from '../../ui/LoadStatusView';
 
 /**
  * The tabs that list records on the left (work sites, places) under the customer filters and show the
@@ -23,6 +24,10 @@ import {
 export interface ListDetailBase extends CustomerFilters {
   /** The selection mark of each row of the list, by position. */
   readonly selectionFlags: SelectionFlags;
+  /** The list's first answer: awaited, in, or failed; once a list is in, later failures keep its rows. */
+  readonly listStatus: LoadStatus;
+  /** The selected row's contents: awaited, in, or failed. */
+  readonly detailsStatus: LoadStatus;
 }
 
 export type ListDetailEvent<Item, Detail> =
@@ -34,7 +39,11 @@ export type ListDetailEvent<Item, Detail> =
   /** A row was tapped, with its flag as drawn; the selected row tapped again changes nothing. */
   | { type: 'rowTapped'; flag: boolean; index: number; item: Item }
   /** The answer to the latest contents request of the selected row. */
-  | { type: 'detailsAnswered'; details: readonly Detail[] };
+  | { type: 'detailsAnswered'; details: readonly Detail[] }
+  /** The latest list request got no list (no connection, an unreadable answer, another status). */
+  | { type: 'listFailed' }
+  /** The latest contents request of the selected row got no contents. */
+  | { type: 'detailsFailed' };
 
 /** The keys of `State` that hold exactly `Value`. */
 type KeyOf<State, Value> = {
@@ -70,6 +79,7 @@ export function listDetail<State extends ListDetailBase, Item extends { id: numb
     let next = withField(state, 'selectionFlags', clearedFlags(state.selectionFlags));
     next = withField(next, fields.selected, null);
     next = withField(next, fields.details, []);
+    next = withField(next, 'detailsStatus', 'loaded');
     return fields.alsoReset ? fields.alsoReset(next) : next;
   };
 
@@ -80,10 +90,15 @@ export function listDetail<State extends ListDetailBase, Item extends { id: numb
       case 'clientChosen':
       case 'clientMenuClosed':
         return customerFilterReducer(state, event);
-      case 'listRequested':
-        return event.trigger === 'reset' ? clearedFilters(state) : state;
+      case 'listRequested': {
+        const next = event.trigger === 'reset' ? clearedFilters(state) : state;
+        // Until a first list is in, the list waits for it under a spinner.
+        return next.listStatus === 'loaded' ? next : withField(next, 'listStatus', 'loading');
+      }
       case 'listAnswered':
-        return resetSelection(withField(state, fields.list, event.list));
+        return withField(resetSelection(withField(state, fields.list, event.list)), 'listStatus', 'loaded');
+      case 'listFailed':
+        return state.listStatus === 'loaded' ? state : withField(state, 'listStatus', 'failed');
       case 'rowTapped': {
         if (!tapChangesSelection(selected(state), event.item)) return state;
         const next = withField(
@@ -91,15 +106,22 @@ export function listDetail<State extends ListDetailBase, Item extends { id: numb
           'selectionFlags',
           tappedFlags(state.selectionFlags, event.flag, event.index),
         );
-        return withField(next, fields.selected, event.item);
+        return withField(withField(next, fields.selected, event.item), 'detailsStatus', 'loading');
       }
       case 'detailsAnswered':
-        return withField(state, fields.details, event.details);
+        return withField(withField(state, fields.details, event.details), 'detailsStatus', 'loaded');
+      case 'detailsFailed':
+        return withField(state, 'detailsStatus', 'failed');
     }
   };
 
   return {
-    initial: (clientList) => ({ ...initialFilters(clientList), selectionFlags: NO_FLAGS }),
+    initial: (clientList) => ({
+      ...initialFilters(clientList),
+      selectionFlags: NO_FLAGS,
+      listStatus: 'loading',
+      detailsStatus: 'loaded',
+    }),
     resetSelection,
     reduce,
     selected,

@@ -221,14 +221,15 @@ describe.each(TABS)('the $tab tab', (tab) => {
     expect(screen.queryByText('Vecchio')).toBeNull();
   });
 
-  it('a failed contents request leaves the row empty and is only logged', async () => {
+  it('a failed contents request says the load failed in place of the empty text, and is logged', async () => {
     const platform = createFakePlatform();
     backend.on(tab.detailsPath, json({ message: 'boom' }, 500));
     const { user } = await show(platform);
     await user.click(await row('Palazzina uffici'));
     await waitFor(() => expect(platform.log.lines()).toHaveLength(1));
     expect(platform.log.lines()[0]).toContain('500');
-    expect(screen.getByText(tab.emptyDetails)).toBeVisible();
+    expect(await screen.findByText('Impossibile caricare i dati: controlla la connessione.')).toBeVisible();
+    expect(screen.queryByText(tab.emptyDetails)).toBeNull();
     expect(shownMessages()).toEqual([]);
   });
 

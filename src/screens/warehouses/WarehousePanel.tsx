@@ -7,6 +7,7 @@ import type { Materials } from '../../models/Materials';
 import { ArticleSearchDropdown } from '../../ui/ArticleSearchDropdown';
 import { ACCENT_BLUE } from '../../ui/theme';
 import { VirtualList } from '../../ui/VirtualList';
+import { LoadStatusView } from '../../ui/LoadStatusView';
 import type { WarehousesState } from './state';
 
 const NO_SITE = 'Nessun cantiere selezionato';
@@ -97,7 +98,10 @@ export function WarehousePanel({
         </ButtonBase>
       </Box>
       {lines.length === 0 ? (
-        <Typography sx={{ fontSize: 14, pt: 1 }}>{NO_LINES}</Typography>
+        <LoadStatusView
+          status={state.detailsStatus}
+          empty={<Typography sx={{ fontSize: 14, pt: 1 }}>{NO_LINES}</Typography>}
+        />
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <MaterialsHeaderRow labels={HEADER_LABELS} />
