@@ -8,8 +8,6 @@ const config: KnipConfig = {
   ignoreDependencies: [
     // Its font files are named by `url()` in src/ui/fonts.css, which Vite resolves.
     '@fontsource/poppins',
-    // The accessibility audit of the browser flows, which is being written to use it.
-    '@axe-core/playwright',
   ],
 };
 
