@@ -2,3 +2,6 @@
 
 /** A request that got no answer, or none it could read, on the message bar. */
 export const CONNECTION_ERROR = 'Errore: controllare la connessione.';
+
+/** In place of a list or a panel whose contents could not be loaded: never shown as an empty answer. */
+export const LOAD_FAILED = 'Impossibile caricare i dati: controlla la connessione.';
