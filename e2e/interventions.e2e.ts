@@ -52,8 +52,8 @@ test.describe('interventions tab', () => {
     await expect(dialog).toBeVisible();
     await page.waitForTimeout(400); // the dialog's fade-in, for the picture only
     await screenshot(page, 'interventions-picker');
-    await dialog.getByRole('combobox', { name: /year/i }).selectOption('2026');
-    await dialog.getByRole('combobox', { name: /month/i }).selectOption({ label: 'November' });
+    await dialog.getByRole('combobox', { name: "Scegli l'anno" }).selectOption('2026');
+    await dialog.getByRole('combobox', { name: 'Scegli il mese' }).selectOption({ label: 'November' });
     await dialog.getByRole('button', { name: /November 1st, 2026/ }).click();
     await dialog.getByRole('button', { name: /November 30th, 2026/ }).click();
     await dialog.getByRole('button', { name: 'Seleziona' }).click();

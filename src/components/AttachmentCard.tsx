@@ -59,7 +59,7 @@ export const AttachmentCard = memo(function AttachmentCard({
       </ColumnCell>
       <ColumnCell table={ATTACHMENT_TABLE} column={ACTIONS} role="cell">
         <RowActionMenu
-          label="Azioni documento"
+          label={`Azioni documento ${attachment.name}`}
           action={{ label: 'Scarica', icon: DownloadIcon, onSelect: onOpen }}
         />
       </ColumnCell>

@@ -18,6 +18,11 @@ function Cell({ column, fit, children }: { column: TableColumn; fit?: boolean; c
   );
 }
 
+/** What names the row to a screen reader: its description, or its date when it has none. */
+function interventionName({ description, day, month, year }: Intervention): string {
+  return description.trim() !== '' ? description : `${day} ${month} ${year}`;
+}
+
 /** One row of the interventions list: date, description, customer and site, time worked, and the print action. */
 export const InterventionCard = memo(function InterventionCard({
   intervention,
@@ -70,7 +75,7 @@ export const InterventionCard = memo(function InterventionCard({
       </Cell>
       <Cell column={ACTIONS}>
         <RowActionMenu
-          label="Azioni"
+          label={`Azioni intervento ${interventionName(intervention)}`}
           size="medium"
           below
           action={{ label: 'Stampa rapportino', icon: PrintIcon, onSelect: onPrint }}

@@ -68,7 +68,7 @@ describe('MaterialsCard', () => {
 
   it('"Rimuovi" closes the menu and calls the remove action once, even when pressed twice', async () => {
     const { onRemove, user } = setup(line());
-    await user.click(screen.getByRole('button', { name: 'Azioni' }));
+    await user.click(screen.getByRole('button', { name: /^Azioni / }));
     const menu = screen.getByRole('menu');
     expect(within(menu).getAllByRole('menuitem')).toHaveLength(1);
     await user.dblClick(within(menu).getByRole('menuitem', { name: 'Rimuovi' }));
@@ -85,7 +85,7 @@ describe('MaterialsCard', () => {
     ],
   ])('dismissing the menu with %s calls nothing', async (_, dismiss) => {
     const { onRemove, user } = setup(line());
-    await user.click(screen.getByRole('button', { name: 'Azioni' }));
+    await user.click(screen.getByRole('button', { name: /^Azioni / }));
     await dismiss(user);
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
     expect(onRemove).not.toHaveBeenCalled();
@@ -93,7 +93,7 @@ describe('MaterialsCard', () => {
 
   it('system back closes the open menu and leaves the screen where it is', async () => {
     const { navigation, onRemove, routes, user } = setup(line());
-    await user.click(screen.getByRole('button', { name: 'Azioni' }));
+    await user.click(screen.getByRole('button', { name: /^Azioni / }));
     expect(navigation.backChain.dispatch()).toBe(true);
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
     expect(routes()).toEqual(['/login', '/update']);

@@ -73,7 +73,7 @@ export const MaterialsCard = memo(function MaterialsCard({
       </ColumnCell>
       <ColumnCell table={MATERIALS_TABLE} column={ACTIONS}>
         <RowActionMenu
-          label="Azioni"
+          label={`Azioni ${shownCode(line)} ${line.description}`}
           action={{ label: 'Rimuovi', icon: DeleteOutlinedIcon, onSelect: onRemove }}
           paperSx={{ width: '12.5vw', minWidth: 120, bgcolor: '#fff' }}
           textSx={{ fontSize: 12, fontWeight: 600 }}

@@ -11,6 +11,14 @@ const WEEKDAY_LABELS = ['Dom', 'Lun', 'Mar', 'Mer', 'Gio', 'Ven', 'Sab'] as cons
 
 const FIRST_DAY = new Date(1970, 0, 1);
 
+/** Italian names of the calendar's own controls; the month names themselves stay English. */
+const LABELS = {
+  labelPrevious: () => 'Mese precedente',
+  labelNext: () => 'Mese successivo',
+  labelMonthDropdown: () => 'Scegli il mese',
+  labelYearDropdown: () => "Scegli l'anno",
+};
+
 export interface DateRangeDialogProps {
   open: boolean;
   /** The range selected when the dialog opens. */
@@ -31,7 +39,7 @@ function daysOf(range: DateRange | undefined): Date[] {
 
 /**
  * The date-range picker: a 325 × 400 dialog with a one-month calendar, English (United States) month
- * names, Italian weekday labels and buttons.
+ * names, Italian weekday labels, buttons and names of the calendar's controls.
  */
 export default function DateRangeDialog({ open, initial, today, onClose }: DateRangeDialogProps) {
   return (
@@ -113,6 +121,7 @@ function RangeCalendar({ initial, today, onClose }: Omit<DateRangeDialogProps, '
           endMonth={lastDay}
           disabled={[{ before: FIRST_DAY }, { after: lastDay }]}
           fixedWeeks
+          labels={LABELS}
           formatters={{ formatWeekdayName: (weekday) => WEEKDAY_LABELS[weekday.getDay()] ?? '' }}
         />
       </Box>

@@ -58,7 +58,7 @@ export function ArticleCard({
           maximum={maximum}
           step={1}
           onChange={onChange}
-          label={`Quantità selezionata ${code}`}
+          subject={code}
         />
       </ColumnCell>
     </Box>

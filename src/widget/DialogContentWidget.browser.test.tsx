@@ -35,7 +35,7 @@ function setup(articles: Article[], lines: Materials[] = []) {
   const field = (code: string) =>
     within(row(code)).getByRole<HTMLInputElement>('textbox', { name: `Quantità selezionata ${code}` });
   const press = (code: string, name: 'Aumenta' | 'Diminuisci') =>
-    userEvent.click(within(row(code)).getByRole('button', { name }));
+    userEvent.click(within(row(code)).getByRole('button', { name: `${name} ${code}` }));
   const handedOver = () => onResult.mock.calls.map(([selection]) => [...selection.values()]);
   return { onResult, onClose, row, field, press, handedOver };
 }

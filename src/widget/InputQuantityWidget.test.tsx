@@ -5,16 +5,16 @@ import { InputQuantityWidget } from './InputQuantityWidget';
 
 function setup(initialValue: number, maximum: number) {
   const onChange = vi.fn<(value: number) => void>();
-  const props = { minimum: 0, maximum, step: 1, onChange, label: 'Quantità selezionata' };
+  const props = { minimum: 0, maximum, step: 1, onChange, subject: 'ALT-1' };
   const view = render(<InputQuantityWidget initialValue={initialValue} {...props} />);
-  const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Quantità selezionata' });
+  const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Quantità selezionata ALT-1' });
   const reported = () => onChange.mock.calls.map(([value]) => value);
   return {
     field,
     reported,
     user: userEvent.setup(),
-    plus: () => screen.getByRole('button', { name: 'Aumenta' }),
-    minus: () => screen.getByRole('button', { name: 'Diminuisci' }),
+    plus: () => screen.getByRole('button', { name: 'Aumenta ALT-1' }),
+    minus: () => screen.getByRole('button', { name: 'Diminuisci ALT-1' }),
     rerender: (initial: number) => view.rerender(<InputQuantityWidget initialValue={initial} {...props} />),
   };
 }
@@ -73,7 +73,7 @@ describe('InputQuantityWidget', () => {
     const { field, reported, user } = setup(0, 10);
     await user.clear(field());
     await user.type(field(), '5');
-    await user.click(screen.getByRole('button', { name: button }));
+    await user.click(screen.getByRole('button', { name: `${button} ALT-1` }));
     expect(field()).toHaveValue(shown);
     expect(reported().at(-1)).toBe(value);
   });
@@ -97,7 +97,7 @@ describe('InputQuantityWidget', () => {
     ['plus with nothing available', 0, 0, 'Aumenta'],
   ])('%s does nothing', async (_, initial, maximum, button) => {
     const { field, reported, user } = setup(initial, maximum);
-    await user.click(screen.getByRole('button', { name: button }));
+    await user.click(screen.getByRole('button', { name: `${button} ALT-1` }));
     expect(field()).toHaveValue(String(initial));
     expect(reported()).toEqual([]);
   });

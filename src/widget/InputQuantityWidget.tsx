@@ -27,15 +27,15 @@ export function InputQuantityWidget({
   maximum,
   step,
   onChange,
-  label,
+  subject,
 }: {
   initialValue: number;
   minimum: number;
   maximum: number;
   step: number;
   onChange: (value: number) => void;
-  /** Accessible name of the number field. */
-  label: string;
+  /** What is counted, e.g. an article's code: it ends the accessible name of each control. */
+  subject: string;
 }) {
   const [field, setField] = useState<FieldQuantity>(() => ({
     text: String(initialValue),
@@ -63,13 +63,21 @@ export function InputQuantityWidget({
 
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-      <IconButton aria-label="Diminuisci" onClick={() => press(-1)} sx={roundButtonSx(MINUS_RED)}>
+      <IconButton
+        aria-label={`Diminuisci ${subject}`}
+        onClick={() => press(-1)}
+        sx={roundButtonSx(MINUS_RED)}
+      >
         <RemoveIcon sx={{ fontSize: 16 }} />
       </IconButton>
       <InputBase
         value={field.text}
         onChange={type}
-        inputProps={{ 'aria-label': label, inputMode: 'numeric', pattern: '[0-9]*' }}
+        inputProps={{
+          'aria-label': `Quantità selezionata ${subject}`,
+          inputMode: 'numeric',
+          pattern: '[0-9]*',
+        }}
         sx={{
           width: 50,
           height: 25,
@@ -80,7 +88,7 @@ export function InputQuantityWidget({
           '& input': { textAlign: 'center', p: 0 },
         }}
       />
-      <IconButton aria-label="Aumenta" onClick={() => press(1)} sx={roundButtonSx(PLUS_GREEN)}>
+      <IconButton aria-label={`Aumenta ${subject}`} onClick={() => press(1)} sx={roundButtonSx(PLUS_GREEN)}>
         <AddIcon sx={{ fontSize: 16 }} />
       </IconButton>
     </Box>

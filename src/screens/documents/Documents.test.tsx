@@ -121,7 +121,7 @@ describe('Documents attachments', () => {
     const { user } = await showDocuments(platform);
     await user.click(await placeRow('Palazzina uffici'));
     const row = itemAt(await screen.findAllByTestId('attachment-card'), 1);
-    await user.click(within(row).getByRole('button', { name: 'Azioni documento' }));
+    await user.click(within(row).getByRole('button', { name: /^Azioni documento / }));
     await user.click(screen.getByRole('menuitem', { name: 'Scarica' }));
     await waitFor(() => expect(platform.launched).toHaveLength(1));
     expect(platform.launched[0]).toEqual({ url: 'https://docs.example.com/32.pdf', mode: 'default' });
@@ -135,7 +135,7 @@ describe('Documents attachments', () => {
     const { user, platform } = await showDocuments();
     await user.click(await placeRow('Palazzina uffici'));
     const row = itemAt(await screen.findAllByTestId('attachment-card'), 0);
-    await user.click(within(row).getByRole('button', { name: 'Azioni documento' }));
+    await user.click(within(row).getByRole('button', { name: /^Azioni documento / }));
     expect(screen.getByRole('menuitem', { name: 'Scarica' })).toBeVisible();
     platform.pressBack();
     await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());

@@ -297,6 +297,13 @@ describe('Interventions date range', { timeout: 20_000 }, () => {
         .getAllByRole('button', { name: /^Today, / })
         .map(dayNamed),
     ).toEqual(['March 20th, 2024']);
+    // The calendar's own controls have Italian names.
+    expect(within(dialog).getByRole('combobox', { name: 'Scegli il mese' })).toBeVisible();
+    expect(within(dialog).getByRole('combobox', { name: "Scegli l'anno" })).toBeVisible();
+    await user.click(within(dialog).getByRole('button', { name: 'Mese successivo' }));
+    expect(within(dialog).getByText('April 2024')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Mese precedente' }));
+    expect(within(dialog).getByText('March 2024')).toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: 'Annulla' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
@@ -406,7 +413,7 @@ describe('Interventions printing', () => {
       }
       await shownDescriptions(['Prima', 'Seconda']);
       const card = itemAt(cards(), 0);
-      await user.click(within(card).getByRole('button', { name: 'Azioni' }));
+      await user.click(within(card).getByRole('button', { name: /^Azioni / }));
       await user.click(await screen.findByRole('menuitem', { name: 'Stampa rapportino' }));
       expect(screen.getByTestId('loading-overlay')).toBeInTheDocument();
       held.release();
@@ -440,7 +447,7 @@ describe('Interventions row menu', () => {
     const { user, platform, navigator } = showInterventions();
     await shownDescriptions(['Prima', 'Seconda']);
     const card = itemAt(cards(), 0);
-    await user.click(within(card).getByRole('button', { name: 'Azioni' }));
+    await user.click(within(card).getByRole('button', { name: /^Azioni / }));
     expect(await screen.findByRole('menuitem', { name: 'Stampa rapportino' })).toBeVisible();
     platform.pressBack();
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());

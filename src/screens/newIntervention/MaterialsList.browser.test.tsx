@@ -48,7 +48,7 @@ describe('MaterialsList', () => {
     const lines = [twin(), twin()];
     const { onRemove } = setup(lines);
     await expect.poll(() => cards().length).toBe(2);
-    await userEvent.click(within(itemAt(cards(), 1)).getByRole('button', { name: 'Azioni' }));
+    await userEvent.click(within(itemAt(cards(), 1)).getByRole('button', { name: /^Azioni / }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Rimuovi' }));
     expect(onRemove).toHaveBeenCalledTimes(1);
     expect(onRemove.mock.calls[0]?.[0]).toBe(lines[1]);

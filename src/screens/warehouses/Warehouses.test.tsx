@@ -185,7 +185,7 @@ describe('Warehouses lines', () => {
     await waitFor(() => expect(cards()).toHaveLength(2));
 
     const remove = async (index: number) => {
-      await user.click(within(itemAt(cards(), index)).getByRole('button', { name: 'Azioni' }));
+      await user.click(within(itemAt(cards(), index)).getByRole('button', { name: /^Azioni / }));
       await user.click(screen.getByRole('menuitem', { name: 'Rimuovi' }));
     };
     await remove(1);
@@ -219,7 +219,7 @@ describe('Warehouses lines', () => {
     const { user } = await showWarehouses();
     backend.on(REMOVE, answer);
     await selectSiteA(user);
-    await user.click(within(itemAt(cards(), 0)).getByRole('button', { name: 'Azioni' }));
+    await user.click(within(itemAt(cards(), 0)).getByRole('button', { name: /^Azioni / }));
     await user.click(screen.getByRole('menuitem', { name: 'Rimuovi' }));
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent(message);
