@@ -1,7 +1,8 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
+import babel from '@rolldown/plugin-babel';
+import react, { reactCompilerPreset } from '@vitejs/plugin-react';
 import { visualizer } from 'rollup-plugin-visualizer';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstLoadBudget } from './scripts/firstLoadBudget.ts';
@@ -148,6 +149,9 @@ const FIRST_LOAD_BUDGET_BYTES = 120 * 1024;
 export default defineConfig({
   plugins: [
     react(),
+    // React Compiler: components and hooks keep their values and elements between renders, so that a change
+    // redraws only the parts that read it (a key in a field does not redraw the lists beside it).
+    babel({ presets: [reactCompilerPreset()] }),
     appEnvFile(),
     // The login's text and its title and button: Poppins 400 and 600, Latin.
     preloadFonts(['poppins-latin-400-normal.woff2', 'poppins-latin-600-normal.woff2']),

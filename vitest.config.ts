@@ -41,6 +41,7 @@ export default mergeConfig(
               'react-dom',
               'react-dom/client',
               'react/jsx-dev-runtime',
+              'react/compiler-runtime',
               '@mui/material',
               '@mui/icons-material',
               '@tanstack/react-virtual',
