@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Box, Typography } from '@mui/material';
 import type { Article } from '../models/Article';
 import { textForm } from '../models/json';
@@ -10,8 +11,11 @@ const [CODE, DESCRIPTION, UNIT, AVAILABLE, CHOSEN] = ARTICLE_TABLE.columns;
 
 const TEXT_SX = { fontSize: 13, overflowWrap: 'anywhere' } as const;
 
-/** One article of the picker: its codes, unit and available quantity, and the input of the chosen quantity. */
-export function ArticleCard({
+/**
+ * One article of the picker: its codes, unit and available quantity, and the input of the chosen quantity.
+ * Drawn again only when its own entry changes, not on every change of the selection.
+ */
+export const ArticleCard = memo(function ArticleCard({
   article,
   maximum,
   selected,
@@ -22,7 +26,8 @@ export function ArticleCard({
   maximum: number;
   /** The article's entry in the selection; the input starts from it when the row is created. */
   selected: number;
-  onChange: (quantity: number) => void;
+  /** The same function from one drawing to the next. */
+  onChange: (article: Article, quantity: number) => void;
 }) {
   const code = shownCode(article);
   return (
@@ -57,10 +62,10 @@ export function ArticleCard({
           minimum={0}
           maximum={maximum}
           step={1}
-          onChange={onChange}
+          onChange={(quantity) => onChange(article, quantity)}
           subject={code}
         />
       </ColumnCell>
     </Box>
   );
-}
+});

@@ -102,7 +102,7 @@ function ArticleList({
           article={article}
           maximum={availableQuantity(article)}
           selected={selection.get(article) ?? 0}
-          onChange={(quantity) => onChange(article, quantity)}
+          onChange={onChange}
         />
       )}
     />
