@@ -11,5 +11,5 @@ export function AppDialog({
     onClose();
     return true;
   });
-  return <Dialog open={open} onClose={() => onClose()} {...props} />;
+  return <Dialog open={open} onClose={() => onClose()} disableScrollLock {...props} />;
 }

@@ -14,5 +14,5 @@ export function AppMenu({ open, onClose, ...props }: Omit<MenuProps, 'onClose'> 
     onClose();
     return true;
   });
-  return <Menu open={open} onClose={() => onClose()} {...props} />;
+  return <Menu open={open} onClose={() => onClose()} disableScrollLock {...props} />;
 }
