@@ -170,6 +170,8 @@ export default defineConfig({
     // Every browser the app runs in preloads modules itself (Android's WebView, Safari 17).
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      // The compiler's Babel pass takes most of the build's time by design: no notice of it on every build.
+      checks: { pluginTimings: false },
       output: {
         // Everything the first screen needs in one file, rather than a dozen small ones shared with later
         // screens: each file is one more request and one more wait on a slow tablet.
