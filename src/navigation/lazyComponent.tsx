@@ -57,13 +57,15 @@ export function lazyComponent<Module, Props extends object = object>(
   load: () => Promise<Module>,
   pick: (module: Module) => ComponentType<Props>,
 ): LazyComponent<Props> {
-  let loaded: ComponentType<Props> | undefined;
+  // Capitalised, as it is drawn as a JSX tag: the compiled component uses this very name as the tag, and a
+  // lower-case one would be taken for an HTML element.
+  let Loaded: ComponentType<Props> | undefined;
   let attempt: Attempt<Props> | undefined;
 
   const start = (owner: object | null): Attempt<Props> => {
     const fetched = mayFetchCode() ? load() : Promise.reject(new CodeOfflineError());
     const promise = fetched.then(
-      (module) => (loaded = pick(module)),
+      (module) => (Loaded = pick(module)),
       (error: unknown) => {
         next.failed = true;
         throw error;
@@ -80,7 +82,7 @@ export function lazyComponent<Module, Props extends object = object>(
   };
 
   const preload = () => {
-    if (loaded) return Promise.resolve(loaded);
+    if (Loaded) return Promise.resolve(Loaded);
     return (attempt && !attempt.failed ? attempt : start(null)).promise;
   };
 
@@ -88,10 +90,7 @@ export function lazyComponent<Module, Props extends object = object>(
   // is never committed: when the code comes, the drawing that follows draws the component itself.
   function OnDemand(props: Props) {
     const owner = useContext(LoadAttemptContext);
-    if (loaded) {
-      const Loaded = loaded;
-      return <Loaded {...props} />;
-    }
+    if (Loaded) return <Loaded {...props} />;
     const { Pending } = attempt && !(attempt.failed && attempt.owner !== owner) ? attempt : start(owner);
     return <Pending {...props} />;
   }
