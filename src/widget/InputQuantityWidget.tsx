@@ -2,6 +2,7 @@ import { useState, type ChangeEvent } from 'react';
 import { Box, IconButton, InputBase } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
+import { ACCENT_BLUE } from '../ui/theme';
 import { steppedQuantity, typedQuantity, type FieldQuantity } from './quantity';
 
 export const MINUS_RED = '#E53935';
@@ -85,6 +86,7 @@ export function InputQuantityWidget({
           borderRadius: '4px',
           bgcolor: '#fff',
           fontSize: 13,
+          '&.Mui-focused': { borderColor: ACCENT_BLUE, boxShadow: `0 0 0 1px ${ACCENT_BLUE}` },
           '& input': { textAlign: 'center', p: 0 },
         }}
       />
