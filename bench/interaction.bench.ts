@@ -229,7 +229,7 @@ async function formInteractions(m: Measurer, empty: boolean): Promise<Samples> {
 
   await page.getByRole('button', { name: 'Materiali del cantiere' }).click();
   await pickerRows(page).getByRole('listitem').first().waitFor();
-  const plus = pickerRows(page).getByRole('button', { name: 'Aumenta' });
+  const plus = pickerRows(page).getByRole('button', { name: /^Aumenta/ });
   samples['picker: a tap on plus'] = [];
   for (let i = 0; i < ROUNDS; i++)
     samples['picker: a tap on plus'].push(...(await m.measure(() => plus.nth(i % 5).click())));
@@ -262,7 +262,7 @@ async function formInteractions(m: Measurer, empty: boolean): Promise<Samples> {
   for (let i = 0; i < ROUNDS; i++) {
     const lines = await page.getByTestId('materials-card').count();
     samples['line menu: open'].push(
-      ...(await m.measure(() => card.getByRole('button', { name: 'Azioni' }).click())),
+      ...(await m.measure(() => card.getByRole('button', { name: /^Azioni/ }).click())),
     );
     samples['line menu: Rimuovi'].push(
       ...(await m.measure(async () => {
@@ -347,7 +347,7 @@ async function tabRuns(browser: Browser): Promise<Samples> {
       const m = await measurer(page);
       const samples: Samples = {};
       await page.getByTestId('intervention-card').first().waitFor();
-      const listed = page.getByTestId('intervention-list').getByRole('listitem').first();
+      const listed = page.getByTestId('intervention-card').first();
       await throttled(page, async () => {
         samples['interventions (10,000): filter, a key'] = await typeMeasured(
           m,
@@ -357,7 +357,7 @@ async function tabRuns(browser: Browser): Promise<Samples> {
         samples['interventions (10,000): a row’s menu'] = [];
         for (let i = 0; i < ROUNDS; i++) {
           samples['interventions (10,000): a row’s menu'].push(
-            ...(await m.measure(() => listed.getByRole('button', { name: 'Azioni' }).click())),
+            ...(await m.measure(() => listed.getByRole('button', { name: /^Azioni/ }).click())),
           );
           await page.keyboard.press('Escape');
           await page.locator('.MuiPopover-root').waitFor({ state: 'detached' });
