@@ -110,7 +110,7 @@ describe('the form kept on the device', () => {
 
     expect(await screen.findByRole('heading', { name: 'Nuovo intervento' }, SLOW)).toBeVisible();
     expect(screen.getByRole('textbox', { name: 'Descrizione' })).toHaveValue('Quadro rifatto');
-    expect(screen.getByRole('button', { name: 'Ricerca cantiere' })).toHaveTextContent('Impianto A');
+    expect(screen.getByRole('button', { name: /^Ricerca cantiere/ })).toHaveTextContent('Impianto A');
     expect(screen.getByText('01:30')).toBeVisible();
     expect(screen.getByText('Luca Bianchi')).toBeVisible();
     expect(screen.getByText('Foto (2/50)')).toBeVisible();
