@@ -98,8 +98,8 @@ describe('a change redraws only the section that shows it', () => {
     },
     {
       change: 'keys in the quantity',
-      act: (user: Events) => user.type(screen.getByRole('textbox', { name: 'Quantità', exact: true }), '12'),
-      shown: () => expect(screen.getByRole('textbox', { name: 'Quantità', exact: true })).toHaveValue('12'),
+      act: (user: Events) => user.type(screen.getByRole('textbox', { name: 'Quantità' }), '12'),
+      shown: () => expect(screen.getByRole('textbox', { name: 'Quantità' })).toHaveValue('12'),
       headings: [],
     },
     {
