@@ -154,7 +154,9 @@ for (const viewport of [
     // Another site empties the list, head-office lines included.
     await chooseSite(page, otherSite.sub_name);
     await expect(page.getByTestId('materials-card')).toHaveCount(0);
-    await expect(page.getByRole('columnheader')).toHaveCount(6);
+    await expect(
+      page.getByTestId('column-headings').filter({ visible: true }).locator(':scope > *'),
+    ).toHaveCount(6);
     await expect(siteMaterials(page)).toBeEnabled();
   });
 }

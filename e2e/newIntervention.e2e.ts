@@ -15,12 +15,11 @@ async function expectEmptyForm(page: Page) {
   await expect(page.getByLabel('Tempo totale')).toHaveText('00:00');
   await expect(page.getByText('Nessun collaboratore')).toBeVisible();
   await expect(page.getByText('Nessuna foto')).toBeVisible();
-  await expect(page.getByRole('columnheader')).toHaveText(
-    ['', 'CODICE ALT.', 'DESCRIZIONE', 'UM', 'Q.TÀ', 'AZIONI'],
-    {
-      useInnerText: true,
-    },
-  );
+  await expect(
+    page.getByTestId('column-headings').filter({ visible: true }).locator(':scope > *'),
+  ).toHaveText(['', 'CODICE ALT.', 'DESCRIZIONE', 'UM', 'Q.TÀ', 'AZIONI'], {
+    useInnerText: true,
+  });
   await expect(page.getByTestId('materials-card')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Ricerca cantiere' })).toHaveText('Ricerca cantiere');
   await expect(page.getByRole('button', { name: 'Info cantiere' })).toBeDisabled();
