@@ -134,4 +134,27 @@ test.describe('interventions tab', () => {
     await expect.poll(async () => (await listQueries(backend)).length).toBe(3);
     await expect(cards(page).first()).toBeVisible();
   });
+
+  test('a list the backend cannot be reached for says so: in its place at first, on the red bar over its rows later', async ({
+    page,
+    backend,
+  }) => {
+    const unreachable = `**${LIST}?*`;
+    await page.route(unreachable, (route) => route.abort('connectionrefused'));
+    await signIn(page, backend);
+    await expect(page.getByText('Impossibile caricare i dati: controlla la connessione.')).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+    await screenshot(page, 'interventions-load-failed');
+
+    await page.unroute(unreachable);
+    await page.getByRole('button', { name: 'Applica' }).click();
+    await expect(cards(page).first()).toBeVisible();
+    await expect(page.getByText('Impossibile caricare i dati: controlla la connessione.')).toHaveCount(0);
+    const shown = await shownDescriptions(page);
+
+    await page.route(unreachable, (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: 'Applica' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Errore: controllare la connessione.');
+    expect(await shownDescriptions(page)).toEqual(shown);
+  });
 });

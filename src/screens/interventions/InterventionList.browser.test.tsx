@@ -33,7 +33,12 @@ function Screen({ items }: { items: Intervention[] }) {
     <NavigationContext.Provider value={navigation}>
       <div style={{ width: 1200, height: 600, display: 'flex', flexDirection: 'column' }}>
         <InterventionHeaderRow />
-        <InterventionList interventions={items} onPrint={() => undefined} onRefresh={() => undefined} />
+        <InterventionList
+          interventions={items}
+          status="loaded"
+          onPrint={() => undefined}
+          onRefresh={() => undefined}
+        />
       </div>
     </NavigationContext.Provider>
   );

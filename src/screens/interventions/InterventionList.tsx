@@ -1,6 +1,8 @@
 import { InterventionCard } from '../../components/InterventionCard';
 import type { Intervention } from '../../models/Intervention';
+import { Box } from '@mui/material';
 import { ColumnHeaderRow } from '../../ui/ColumnRow';
+import { LoadStatusView, type LoadStatus } from '../../ui/LoadStatusView';
 import { INTERVENTION_TABLE } from '../../ui/columns';
 import { BRAND_BLUE } from '../../ui/theme';
 import { VirtualList } from '../../ui/VirtualList';
@@ -26,30 +28,42 @@ export function InterventionHeaderRow() {
 
 /**
  * The interventions, one card per element in order, drawing only the rows in view. Pulling the list down
- * past its top calls `onRefresh`.
+ * past its top calls `onRefresh`. An empty list shows nothing once its answer is in; before, its place
+ * shows the spinner of the awaited answer or the text of the failed one.
  */
 export function InterventionList({
   interventions,
+  status,
   onPrint,
   onRefresh,
 }: {
   interventions: readonly Intervention[];
+  status: LoadStatus;
   onPrint: (intervention: Intervention) => void;
   onRefresh: () => void;
 }) {
   return (
-    <VirtualList
-      items={interventions}
-      itemKey={interventionKey}
-      renderItem={(intervention) => (
-        <InterventionCard intervention={intervention} onPrint={() => onPrint(intervention)} />
+    <>
+      {interventions.length === 0 && status !== 'loaded' && (
+        <Box role="row">
+          <Box role="cell" aria-colspan={INTERVENTION_TABLE.columns.length}>
+            <LoadStatusView status={status} />
+          </Box>
+        </Box>
       )}
-      onRefresh={onRefresh}
-      estimatedRowPx={ESTIMATED_ROW_PX}
-      rowGapPx={ROW_GAP_PX}
-      endSpacePx={END_SPACE_PX}
-      testId="intervention-list"
-      rows
-    />
+      <VirtualList
+        items={interventions}
+        itemKey={interventionKey}
+        renderItem={(intervention) => (
+          <InterventionCard intervention={intervention} onPrint={() => onPrint(intervention)} />
+        )}
+        onRefresh={onRefresh}
+        estimatedRowPx={ESTIMATED_ROW_PX}
+        rowGapPx={ROW_GAP_PX}
+        endSpacePx={END_SPACE_PX}
+        testId="intervention-list"
+        rows
+      />
+    </>
   );
 }

@@ -8,6 +8,8 @@ import { answerHandled, heldAnswer } from '../../test/heldAnswers';
 import type { Answer } from '../../test/recordingServer';
 import { filledProvider, renderScreen } from '../../test/renderApp';
 import { itemAt } from '../../test/items';
+import { shownMessages } from '../../test/messages';
+import { LOAD_FAILED } from '../../ui/failureTexts';
 
 const LIST = '/api/app/manodopera/get-list';
 const PRINT = '/app/manodopera/print-rapportino';
@@ -76,9 +78,8 @@ function showInterventions(platform: FakePlatform = createFakePlatform()) {
 }
 
 const listQueries = () => backend.to(LIST).map((r) => r.query);
-/** The rows of the list, without the heading row. */
-const cards = () =>
-  screen.queryAllByRole('row').filter((row) => within(row).queryAllByRole('cell').length > 0);
+/** The rows of the list, without the heading row and the place of a list not yet in. */
+const cards = () => within(screen.getByRole('rowgroup')).queryAllByRole('row');
 /** The cell of `row` under the heading `name`. */
 function cell(row: HTMLElement, name: string): HTMLElement {
   const column = screen.getAllByRole('columnheader').findIndex((h) => h.textContent === name);
@@ -200,22 +201,60 @@ describe('Interventions list requests', { timeout: 20_000 }, () => {
     expect(screen.getByRole('button', { name: PLACEHOLDER })).toBeVisible();
   });
 
-  it('keeps the list as it was on a refused or unreadable answer, logging only what could not be read', async () => {
+  it('keeps the rows of an earlier list on a refused or unreadable answer and says so on red, logging only what could not be read', async () => {
     const platform = createFakePlatform();
     const { user } = showInterventions(platform);
     await shownDescriptions(['Prima', 'Seconda']);
     backend.on(LIST, json({ message: 'no' }, 500));
     await user.click(screen.getByRole('button', { name: 'Applica' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Errore: controllare la connessione.');
     backend.on(LIST, json({ success: true }));
     await user.click(screen.getByRole('button', { name: 'Applica' }));
     await waitFor(() => expect(platform.log.lines()).toHaveLength(1));
     expect(platform.log.lines()[0]).toContain('manodopera');
     expect(descriptions()).toEqual(['Prima', 'Seconda']);
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
 
     backend.on(LIST, json({ manodopera: [] }));
     await user.click(screen.getByRole('button', { name: 'Applica' }));
     await waitFor(() => expect(cards()).toHaveLength(0));
     expect(screen.getAllByRole('columnheader')).toHaveLength(6);
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each<[string, Answer]>([
+    ['refused', json({ message: 'no' }, 500)],
+    ['without its list', json({ success: true })],
+    ['not JSON', { status: 200, headers: { 'content-type': 'text/html' }, body: '<p>Gateway</p>' }],
+  ])(
+    'a first list %s shows that the load failed, not an empty list; Applica asks again',
+    async (_case, answer) => {
+      backend.on(LIST, answer);
+      const { user } = showInterventions();
+      expect(await screen.findByText(LOAD_FAILED)).toBeVisible();
+      expect(cards()).toHaveLength(0);
+      expect(shownMessages()).toEqual([]);
+      expect(listQueries()).toHaveLength(1);
+
+      backend.on(LIST, list('Prima'));
+      await user.click(screen.getByRole('button', { name: 'Applica' }));
+      await shownDescriptions(['Prima']);
+      expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+    },
+  );
+
+  it('a spinner stands in the empty list while the first answer is awaited, and goes with it', async () => {
+    const first = heldAnswer(list());
+    backend.on(LIST, () => first.answer);
+    const handled = answerHandled(LIST);
+    showInterventions();
+    expect(await screen.findByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
+    first.release();
+    await act(() => handled);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(cards()).toHaveLength(0);
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
   });
 
   it('drops the answer to an older request that arrives after a newer one was sent', async () => {

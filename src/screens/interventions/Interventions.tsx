@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useEffectEvent, useReducer, useRef } from 'react';
+import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import { Box, Fab } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import { getInterventionList } from '../../api/endpoints';
@@ -11,9 +11,10 @@ import { useAppNavigator } from '../route';
 import { DialogHost } from '../../ui/DialogHost';
 import { useLoadingOverlay } from '../../ui/LoadingOverlay';
 import { useAnswerTickets } from '../../ui/answerTickets';
+import { CONNECTION_ERROR } from '../../ui/failureTexts';
 import { useMessageBar } from '../../ui/MessageBar';
 import { TiledBackground } from '../../ui/TiledBackground';
-import { ACCENT_BLUE } from '../../ui/theme';
+import { ACCENT_BLUE, MessageColor } from '../../ui/theme';
 import { useLaunchUrl } from '../launchUrl';
 import { LazyNewIntervention } from '../lazyScreens';
 import { takeKeptForm } from '../newIntervention/restore';
@@ -53,29 +54,42 @@ export function Interventions() {
   usePreloadWhenIdle(LazyNewIntervention);
 
   const [state, dispatch] = useReducer(interventionsReducer, INITIAL_STATE);
-  const { filters, interventionList, picker } = state;
+  const { filters, interventionList, listStatus, picker } = state;
   const tickets = useAnswerTickets<'list'>();
 
+  // Whether a list has come in on this page: a later failure keeps its rows, and the red bar says so.
+  const listIn = useRef(false);
+
+  /** The latest request got no list: its place says so before a first list, the red bar over its rows. */
+  const listFailed = () => {
+    dispatch({ type: 'listFailed' });
+    if (listIn.current) messageBar.show(CONNECTION_ERROR, MessageColor.failure);
+  };
+
   // Only the latest request's answer is shown, and none once the page was discarded.
-  const getInterventions = useCallback(
-    async (query: ListQuery) => {
-      const ticket = tickets.take('list');
-      try {
-        const event = listAnswerEvent(
-          await getInterventionList(api, query.filterDescription, query.filterDate),
-        );
-        if (event.type === 'listArrived' && tickets.isCurrent(ticket)) dispatch(event);
-      } catch (error) {
-        log.write(describeError(error));
+  const getInterventions = async (query: ListQuery) => {
+    const ticket = tickets.take('list');
+    dispatch({ type: 'listRequested' });
+    try {
+      const event = listAnswerEvent(
+        await getInterventionList(api, query.filterDescription, query.filterDate),
+      );
+      if (!tickets.isCurrent(ticket)) return;
+      if (event.type === 'refused') {
+        listFailed();
+        return;
       }
-    },
-    [api, log, tickets],
-  );
+      listIn.current = true;
+      dispatch(event);
+    } catch (error) {
+      log.write(describeError(error));
+      if (tickets.isCurrent(ticket)) listFailed();
+    }
+  };
 
   // A new page asks for its list with its empty filters.
-  useEffect(() => {
-    void getInterventions(listQuery(INITIAL_STATE.filters));
-  }, [getInterventions]);
+  const onCreated = useEffectEvent(() => void getInterventions(listQuery(INITIAL_STATE.filters)));
+  useEffect(() => onCreated(), []);
 
   const onFilter = (event: FilterEvent) => {
     const { request } = onFilterEvent(filters, event);
@@ -144,6 +158,7 @@ export function Interventions() {
               <InterventionHeaderRow />
               <InterventionList
                 interventions={interventionList}
+                status={listStatus}
                 onPrint={print}
                 onRefresh={() => onFilter({ type: 'refreshed' })}
               />

@@ -171,6 +171,27 @@ describe('interventionsReducer', () => {
     expect(run(events)).toMatchObject(expected);
   });
 
+  const requested: InterventionsEvent = { type: 'listRequested' };
+  const failed: InterventionsEvent = { type: 'listFailed' };
+  it.each<[string, InterventionsEvent[], Partial<InterventionsState>]>([
+    ['a new page awaits its first answer', [], { listStatus: 'loading', interventionList: [] }],
+    ['a first request that fails says so', [requested, failed], { listStatus: 'failed' }],
+    ['a request after a failure awaits again', [requested, failed, requested], { listStatus: 'loading' }],
+    [
+      'an answer after a failure is shown',
+      [requested, failed, requested, got(first)],
+      { listStatus: 'loaded' },
+    ],
+    [
+      'a list once in keeps its rows through later requests and failures',
+      [requested, got(first), requested, failed, requested],
+      { listStatus: 'loaded', interventionList: first },
+    ],
+    ['an empty answer is an answer, not a failure', [requested, got([])], { listStatus: 'loaded' }],
+  ])('%s', (_case, events, expected) => {
+    expect(run(events)).toMatchObject(expected);
+  });
+
   it.each<InterventionsEvent>([{ type: 'applied' }, { type: 'refreshed' }, { type: 'formClosed' }])(
     '$type leaves the state as it is (its request is sent by the screen)',
     (event) => {

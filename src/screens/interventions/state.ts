@@ -1,4 +1,5 @@
 import { Intervention } from '../../models/Intervention';
+import type { LoadStatus } from '../../ui/LoadStatusView';
 
 /** The filters of the interventions list; all empty when the page is created. */
 export interface Filters {
@@ -79,14 +80,17 @@ export function onFilterEvent(filters: Filters, event: FilterEvent): Transition 
 export interface InterventionsState {
   readonly filters: Filters;
   readonly interventionList: readonly Intervention[];
+  /** The list's first answer: awaited, in, or failed; once a list is in, later failures keep its rows. */
+  readonly listStatus: LoadStatus;
   /** The date-range picker, from its first opening on (kept while it closes, for its transition). */
   readonly picker: { readonly open: boolean; readonly today: Date } | null;
 }
 
-/** A new page: empty filters, an empty list, the picker never opened. */
+/** A new page: empty filters, an empty list awaiting its first answer, the picker never opened. */
 export const INITIAL_STATE: InterventionsState = {
   filters: EMPTY_FILTERS,
   interventionList: [],
+  listStatus: 'loading',
   picker: null,
 };
 
@@ -94,6 +98,10 @@ export type InterventionsEvent =
   | FilterEvent
   /** The readable answer to the latest list request. */
   | { type: 'listArrived'; list: readonly Intervention[] }
+  /** A list request was sent. */
+  | { type: 'listRequested' }
+  /** The latest list request got no list (no connection, an unreadable answer, another status). */
+  | { type: 'listFailed' }
   | { type: 'pickerOpened'; today: Date };
 
 /** The tab's state after `event`. The requests that filter events send are the screen's to make. */
@@ -103,7 +111,13 @@ export function interventionsReducer(
 ): InterventionsState {
   switch (event.type) {
     case 'listArrived':
-      return { ...state, interventionList: event.list };
+      return { ...state, interventionList: event.list, listStatus: 'loaded' };
+    // Until a first list is in, the list's place waits under a spinner or says that it failed; a list once
+    // in stays in place through later requests and failures.
+    case 'listRequested':
+      return state.listStatus === 'loaded' ? state : { ...state, listStatus: 'loading' };
+    case 'listFailed':
+      return state.listStatus === 'loaded' ? state : { ...state, listStatus: 'failed' };
     case 'pickerOpened':
       return { ...state, picker: { open: true, today: event.today } };
     case 'rangeChosen':
