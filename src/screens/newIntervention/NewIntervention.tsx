@@ -5,6 +5,7 @@ import { useEntry } from '../../navigation';
 import { describeError } from '../../platform/describeError';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useAnswerTickets } from '../../ui/answerTickets';
+import { CONNECTION_ERROR } from '../../ui/failureTexts';
 import { useMessageBar } from '../../ui/MessageBar';
 import { MessageColor } from '../../ui/theme';
 import { useLogout } from '../logout';
@@ -56,7 +57,11 @@ export function NewIntervention() {
   const searchArticles = useCallback((text: string) => getAllArticles(api, text), [api]);
   const closeForm = useCallback(() => navigator.popEntry(entry.key), [navigator, entry.key]);
 
-  /** Loads the articles of `site`'s warehouse; the answer is applied only while it is the latest site chosen. */
+  /**
+   * Loads the articles of `site`'s warehouse; the answer is applied only while it is the latest site chosen.
+   * A failed load leaves the site materials disabled and says so on red, so that a warehouse that could not
+   * be asked does not pass for an empty one; choosing the site again asks anew.
+   */
   const loadSiteArticles = useCallback(
     (site: Subactivity) => {
       const ticket = tickets.take('siteArticles');
@@ -64,10 +69,13 @@ export function NewIntervention() {
         (articles) => {
           if (tickets.isCurrent(ticket)) dispatch({ type: 'siteArticlesLoaded', articles });
         },
-        (error: unknown) => log.write(describeError(error)),
+        (error: unknown) => {
+          log.write(describeError(error));
+          if (tickets.isCurrent(ticket)) messageBar.show(CONNECTION_ERROR, MessageColor.failure);
+        },
       );
     },
-    [api, log, tickets],
+    [api, log, messageBar, tickets],
   );
   /** The site change, from the search, its clear button or a scanned code. */
   const changeSite = useCallback(

@@ -1,11 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { User } from '../../models/User';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
 import { filledProvider, renderScreen } from '../../test/renderApp';
 import { itemAt } from '../../test/items';
+import { answerHandled, heldAnswer } from '../../test/heldAnswers';
+import { shownMessages } from '../../test/messages';
 
 const SEARCH = '/api/app/subactivity/get-subactivities';
 const ARTICLES = '/api/app/article/get-articles';
@@ -35,6 +37,7 @@ beforeAll(async () => {
   backend = await startFakeBackend();
 });
 afterAll(() => backend.close());
+afterEach(() => vi.restoreAllMocks());
 beforeEach(() => {
   backend.requests.length = 0;
   platform = createFakePlatform();
@@ -67,12 +70,13 @@ async function show() {
 }
 
 describe("the site's warehouse articles", () => {
-  it('a failed load is logged and leaves the site materials disabled; choosing the site again loads them', async () => {
+  it('a failed load is logged, said on red and leaves the site materials disabled; choosing the site again loads them', async () => {
     articlesAnswered(json({ message: 'guasto' }, 500), json({ article: [articleJson(7, 'MAG-1')] }));
     const view = await show();
     await view.chooseSite('Cantiere 1');
     await waitFor(() => expect(platform.log.lines()).toHaveLength(1));
     expect(platform.log.lines()[0]).toContain('500');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Errore: controllare la connessione.');
     expect(view.siteMaterials()).toBeDisabled();
 
     await view.chooseSite('Cantiere 1');
@@ -81,12 +85,29 @@ describe("the site's warehouse articles", () => {
     expect(platform.log.lines()).toHaveLength(1);
   });
 
-  it('an unreadable answer is logged and keeps the site materials disabled', async () => {
+  it('an unreadable answer is logged, said on red and keeps the site materials disabled', async () => {
     articlesAnswered(json({ article: [{ id: 1 }] }));
     const view = await show();
     await view.chooseSite('Cantiere 2');
     await waitFor(() => expect(platform.log.lines()).toHaveLength(1));
     expect(platform.log.lines()[0]).toContain('description');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Errore: controllare la connessione.');
     expect(view.siteMaterials()).toBeDisabled();
+  });
+
+  it('an answer that succeeds says nothing, and one for a site changed since neither fills nor says anything', async () => {
+    const late = heldAnswer(json({ message: 'guasto' }, 500));
+    let next = 0;
+    backend.on(ARTICLES, () => (next++ === 0 ? late.answer : json({ article: [articleJson(7, 'MAG-2')] })));
+    const lateHandled = answerHandled(ARTICLES);
+    const view = await show();
+    await view.chooseSite('Cantiere 1');
+    await waitFor(() => expect(view.articleRequests()).toBe(1));
+    await view.chooseSite('Cantiere 2');
+    await waitFor(() => expect(view.siteMaterials()).toBeEnabled());
+    late.release();
+    await act(() => lateHandled);
+    expect(shownMessages()).toEqual([]);
+    expect(view.siteMaterials()).toBeEnabled();
   });
 });
