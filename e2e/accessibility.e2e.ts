@@ -1,24 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import sharp from 'sharp';
 import { audit, blocking, printFindings } from './axe';
 import { chooseSite, expect, openForm, signIn, test } from './fixtures';
+import { writePictures } from './pictures';
 
-let photoDir: string;
 let photo: string;
+let removePhoto: () => void;
 
 test.beforeAll(async () => {
-  photoDir = mkdtempSync(join(tmpdir(), 'brevalto-e2e-a11y-'));
-  photo = join(photoDir, 'IMG_0001.jpg');
-  await sharp({ create: { width: 800, height: 600, channels: 3, background: '#2980b9' } })
-    .jpeg()
-    .toFile(photo);
+  const written = await writePictures([
+    { name: 'IMG_0001.jpg', width: 800, height: 600, background: '#2980b9' },
+  ]);
+  [photo] = written.files as [string];
+  removePhoto = written.remove;
 });
 
 test.afterAll(() => {
-  rmSync(photoDir, { recursive: true, force: true });
+  removePhoto();
   printFindings();
 });
 

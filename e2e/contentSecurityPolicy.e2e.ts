@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import sharp from 'sharp';
 import { findChromium } from '../scripts/chromium.mjs';
 import { chooseSite, expect, openForm, signIn, test } from './fixtures';
+import { writePictures } from './pictures';
 import { itemAt } from '../src/test/items';
 
 // A fake camera, so that the code scanner starts (and compiles its WebAssembly) as on a tablet.
@@ -99,18 +96,16 @@ test('every screen and dialog runs under the page policy, which stops an injecte
   await visit(page, () => button('Materiali del cantiere').click(), dialog('Materiali del cantiere'));
   await visit(page, () => button('Scansiona codice').click(), dialog('Scansiona codice').locator('video'));
 
-  const folder = mkdtempSync(join(tmpdir(), 'brevalto-csp-'));
+  const photo = await writePictures([
+    { name: 'IMG_0001.jpg', width: 640, height: 480, background: '#1271C2' },
+  ]);
   try {
-    const photo = join(folder, 'IMG_0001.jpg');
-    await sharp({ create: { width: 640, height: 480, channels: 3, background: '#1271C2' } })
-      .jpeg()
-      .toFile(photo);
     await button('Aggiungi foto').click();
     const chooser = page.waitForEvent('filechooser');
     await button('Scegli dalla galleria').click();
-    await (await chooser).setFiles([photo]);
+    await (await chooser).setFiles(photo.files);
   } finally {
-    rmSync(folder, { recursive: true, force: true });
+    photo.remove();
   }
   const thumbnail = page.locator('[aria-label^="Apri la foto"] img');
   await expect(thumbnail).toHaveJSProperty('complete', true);

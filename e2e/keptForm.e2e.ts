@@ -1,8 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import sharp from 'sharp';
 import {
   chooseSite,
   expect,
@@ -24,32 +20,27 @@ import {
   stored,
   thumbnails,
 } from './formSteps';
+import { writePictures } from './pictures';
 import { itemAt } from '../src/test/items';
 
 const SAVE = '/api/app/manodopera/save';
 const RESTORED = "Ripristinato l'intervento non ancora salvato.";
 
-let photoDir: string;
 let photos: string[];
+let removePhotos: () => void;
 
 test.beforeAll(async () => {
-  photoDir = mkdtempSync(join(tmpdir(), 'brevalto-e2e-kept-'));
-  photos = ['IMG_0101.jpg', 'IMG_0102.jpg', 'IMG_0103.jpg'].map((name) => join(photoDir, name));
-  for (const [i, file] of photos.entries()) {
-    await sharp({
-      create: {
-        width: 1200,
-        height: 900,
-        channels: 3,
-        background: ['#c0392b', '#27ae60', '#2980b9'][i] ?? '#000',
-      },
-    })
-      .jpeg({ quality: 80 })
-      .toFile(file);
-  }
+  ({ files: photos, remove: removePhotos } = await writePictures(
+    (['#c0392b', '#27ae60', '#2980b9'] as const).map((background, i) => ({
+      name: `IMG_010${i + 1}.jpg`,
+      width: 1200,
+      height: 900,
+      background,
+    })),
+  ));
 });
 
-test.afterAll(() => rmSync(photoDir, { recursive: true, force: true }));
+test.afterAll(() => removePhotos());
 
 /**
  * What the page keeps of the form in IndexedDB: the record's text and the number of photo copies; null

@@ -1,8 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import sharp from 'sharp';
 import { chooseSite, expect, openForm, screenshot, signIn, test, type TestBackend } from './fixtures';
 import {
   addCollaborator,
@@ -16,30 +12,25 @@ import {
   thumbnails,
 } from './formSteps';
 import { pdfImageCount, pdfText } from './pdf';
+import { writePictures } from './pictures';
 import { itemAt } from '../src/test/items';
 
 const SAVE = '/api/app/manodopera/save';
 const UPLOAD = '/api/app/manodopera/upload-foto';
 
-let photoDir: string;
 let photos: string[];
+let removePhotos: () => void;
 
 test.beforeAll(async () => {
-  photoDir = mkdtempSync(join(tmpdir(), 'brevalto-e2e-photos-'));
   // Three real pictures of different kinds, as a tablet's gallery holds them.
-  photos = [
-    join(photoDir, 'IMG_0001.jpg'),
-    join(photoDir, 'Screenshot_0002.png'),
-    join(photoDir, 'IMG_0003.jpg'),
-  ];
-  const picture = (width: number, height: number, background: string) =>
-    sharp({ create: { width, height, channels: 3, background } });
-  await picture(1600, 1200, '#c0392b').jpeg({ quality: 80 }).toFile(itemAt(photos, 0));
-  await picture(1200, 1600, '#27ae60').png().toFile(itemAt(photos, 1));
-  await picture(2000, 1000, '#2980b9').jpeg({ quality: 80 }).toFile(itemAt(photos, 2));
+  ({ files: photos, remove: removePhotos } = await writePictures([
+    { name: 'IMG_0001.jpg', width: 1600, height: 1200, background: '#c0392b' },
+    { name: 'Screenshot_0002.png', width: 1200, height: 1600, background: '#27ae60' },
+    { name: 'IMG_0003.jpg', width: 2000, height: 1000, background: '#2980b9' },
+  ]));
 });
 
-test.afterAll(() => rmSync(photoDir, { recursive: true, force: true }));
+test.afterAll(() => removePhotos());
 
 async function openFormSignedIn(page: Page, backend: TestBackend) {
   await signIn(page, backend);

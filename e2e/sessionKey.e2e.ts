@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import sharp from 'sharp';
 import { startServer } from '../backend/src/server';
 import { DEMO, chooseSite, expect, openForm, test } from './fixtures';
+import { writePictures } from './pictures';
 import { itemAt } from '../src/test/items';
 
 /** Everything of the page where a leaked key would show: storage, the page's text and markup. */
@@ -41,10 +41,9 @@ test.describe('the session key', () => {
       testHooks: true,
       logRequests: true,
     });
-    const photo = join(dataDir, 'IMG_0001.jpg');
-    await sharp({ create: { width: 800, height: 600, channels: 3, background: '#c0392b' } })
-      .jpeg()
-      .toFile(photo);
+    const photo = await writePictures([
+      { name: 'IMG_0001.jpg', width: 800, height: 600, background: '#c0392b' },
+    ]);
     try {
       const appLog: string[] = [];
       const urls: string[] = [];
@@ -86,7 +85,7 @@ test.describe('the session key', () => {
       await page.getByRole('button', { name: 'Aggiungi foto' }).click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Scegli dalla galleria' }).click();
-      await (await chooser).setFiles([photo]);
+      await (await chooser).setFiles(photo.files);
       traces.push(await pageTraces(page));
       await page.getByRole('button', { name: 'FINE INTERVENTO' }).click();
       const signature = page.getByRole('dialog', { name: 'Inserisci la firma' });
@@ -133,6 +132,7 @@ test.describe('the session key', () => {
       process.stdout.write = write;
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
+      photo.remove();
     }
   });
 });
