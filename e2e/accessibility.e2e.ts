@@ -19,28 +19,12 @@ test.afterAll(() => {
   printFindings();
 });
 
-/**
- * Serious findings known and still open, by view: they are printed with the rest but fail nothing, so that
- * any other finding still fails its view. The calendar's day buttons are named by the whole date while
- * they show its day alone; two texts of the material picker fall short of the contrast AA asks.
- */
-const OPEN_FINDINGS: Record<string, readonly string[]> = {
-  'date-range dialog': ['label-content-name-mismatch'],
-  'material picker': ['color-contrast'],
-};
-
 /** Audits the page under `view`, once what it shows has come in, and fails on serious or critical findings. */
 async function expectAccessible(page: Page, view: string) {
   // Dialogs and menus fade in: audit what the technician sees once it stands still.
   await page.waitForTimeout(350);
   const findings = await audit(page, view);
-  const open = OPEN_FINDINGS[view] ?? [];
-  expect
-    .soft(
-      blocking(findings).filter((finding) => !open.includes(finding.id)),
-      view,
-    )
-    .toEqual([]);
+  expect.soft(blocking(findings), view).toEqual([]);
 }
 
 async function closeDialog(page: Page) {

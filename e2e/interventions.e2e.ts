@@ -54,8 +54,8 @@ test.describe('interventions tab', () => {
     await screenshot(page, 'interventions-picker');
     await dialog.getByRole('combobox', { name: "Scegli l'anno" }).selectOption('2026');
     await dialog.getByRole('combobox', { name: 'Scegli il mese' }).selectOption({ label: 'November' });
-    await dialog.getByRole('button', { name: /November 1st, 2026/ }).click();
-    await dialog.getByRole('button', { name: /November 30th, 2026/ }).click();
+    await dialog.getByRole('button', { name: /November 1, 2026/ }).click();
+    await dialog.getByRole('button', { name: /November 30, 2026/ }).click();
     await dialog.getByRole('button', { name: 'Seleziona' }).click();
     await expect(page.getByRole('button', { name: 'Dal 01/11/2026 al 30/11/2026' })).toBeVisible();
     await page.getByRole('button', { name: 'Applica' }).click();

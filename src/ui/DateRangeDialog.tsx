@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Box, Button } from '@mui/material';
-import { DayPicker, type DateRange } from 'react-day-picker';
+import { DateLib, DayPicker, type DateRange, type Labels } from 'react-day-picker';
 import { enUS } from 'react-day-picker/locale/en-US';
 import 'react-day-picker/style.css';
 import { AppDialog } from './AppDialog';
@@ -11,12 +11,22 @@ const WEEKDAY_LABELS = ['Dom', 'Lun', 'Mar', 'Mer', 'Gio', 'Ven', 'Sab'] as cons
 
 const FIRST_DAY = new Date(1970, 0, 1);
 
+/**
+ * A day button's name: the whole date in English (United States), its day as the number the button
+ * shows ("Tuesday, December 1, 2026", not "1st"), so that a spoken command reading the button finds it.
+ */
+const labelDayButton: Labels['labelDayButton'] = (date, modifiers, options, dateLib) => {
+  const day = (dateLib ?? new DateLib(options)).format(date, 'EEEE, MMMM d, yyyy');
+  return `${modifiers.today ? 'Today, ' : ''}${day}${modifiers.selected ? ', selected' : ''}`;
+};
+
 /** Italian names of the calendar's own controls; the month names themselves stay English. */
 const LABELS = {
   labelPrevious: () => 'Mese precedente',
   labelNext: () => 'Mese successivo',
   labelMonthDropdown: () => 'Scegli il mese',
   labelYearDropdown: () => "Scegli l'anno",
+  labelDayButton,
 };
 
 export interface DateRangeDialogProps {
@@ -38,8 +48,8 @@ function daysOf(range: DateRange | undefined): Date[] {
 }
 
 /**
- * The date-range picker: a 325 × 400 dialog with a one-month calendar, English (United States) month
- * names, Italian weekday labels, buttons and names of the calendar's controls.
+ * The date-range picker: a 325 × 400 dialog with a one-month calendar of 44 px days, English (United
+ * States) month names, Italian weekday labels, buttons and names of the calendar's controls.
  */
 export default function DateRangeDialog({ open, initial, today, onClose }: DateRangeDialogProps) {
   return (
@@ -74,7 +84,7 @@ function RangeCalendar({ initial, today, onClose }: Omit<DateRangeDialogProps, '
   const lastDay = new Date(today.getFullYear() + 50, 0, 1);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', px: 1.5, pt: 1, pb: 1 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', px: 1, pt: 0.5, pb: 0.5 }}>
       <Box
         sx={{
           flex: 1,
@@ -85,17 +95,20 @@ function RangeCalendar({ initial, today, onClose }: Omit<DateRangeDialogProps, '
             '--rdp-accent-color': ACCENT_BLUE,
             '--rdp-accent-background-color': '#DCEBF8',
             '--rdp-today-color': BRAND_BLUE,
-            '--rdp-day-width': '42px',
-            '--rdp-day-height': '36px',
-            '--rdp-day_button-width': '36px',
-            '--rdp-day_button-height': '34px',
-            '--rdp-nav-height': '36px',
-            '--rdp-nav_button-width': '32px',
-            '--rdp-nav_button-height': '32px',
-            '--rdp-weekday-padding': '4px 0',
+            // Days, month arrows and month and year choices each take a fingertip's 44 × 44 px.
+            '--rdp-day-width': '44px',
+            '--rdp-day-height': '44px',
+            '--rdp-day_button-width': '44px',
+            '--rdp-day_button-height': '44px',
+            '--rdp-nav-height': '44px',
+            '--rdp-nav_button-width': '44px',
+            '--rdp-nav_button-height': '44px',
+            '--rdp-weekday-padding': '2px 0',
             '--rdp-dropdown-gap': '4px',
             fontSize: 14,
           },
+          '& .rdp-day': { p: 0 },
+          '& .rdp-dropdown_root': { height: 44 },
           '& .rdp-caption_label': { fontSize: 15, fontWeight: 600, color: BRAND_BLUE },
           '& .rdp-chevron': { fill: ACCENT_BLUE },
           '& .rdp-weekday': { fontSize: 12, fontWeight: 600, color: BRAND_BLUE },
@@ -126,12 +139,15 @@ function RangeCalendar({ initial, today, onClose }: Omit<DateRangeDialogProps, '
         />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
-        <Button onClick={() => onClose(undefined)} sx={{ textTransform: 'none', color: ACCENT_BLUE }}>
+        <Button
+          onClick={() => onClose(undefined)}
+          sx={{ minHeight: 44, textTransform: 'none', color: ACCENT_BLUE }}
+        >
           Annulla
         </Button>
         <Button
           onClick={() => onClose(daysOf(selected))}
-          sx={{ textTransform: 'none', color: ACCENT_BLUE, fontWeight: 600 }}
+          sx={{ minHeight: 44, textTransform: 'none', color: ACCENT_BLUE, fontWeight: 600 }}
         >
           Seleziona
         </Button>

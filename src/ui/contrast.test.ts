@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AA_TEXT_CONTRAST, contrastRatio } from './contrast';
+import { theme } from './muiTheme';
 import { GREY_TEXT, MESSAGE_TEXT_COLOR, MessageColor, Surface } from './theme';
 
 describe('contrastRatio', () => {
@@ -32,5 +33,11 @@ describe('the theme’s texts meet WCAG AA', () => {
 
   it('white text on a grey button', () => {
     expect(contrastRatio('#FFFFFF', GREY_TEXT)).toBeGreaterThanOrEqual(AA_TEXT_CONTRAST);
+  });
+
+  // The material picker's red and green buttons.
+  it.each(['error', 'success'] as const)('the text on a button of the %s colour', (colour) => {
+    const { main, contrastText } = theme.palette[colour];
+    expect(contrastRatio(contrastText, main)).toBeGreaterThanOrEqual(AA_TEXT_CONTRAST);
   });
 });

@@ -5,8 +5,12 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import { ACCENT_BLUE } from '../ui/theme';
 import { steppedQuantity, typedQuantity, type FieldQuantity } from './quantity';
 
-export const MINUS_RED = '#E53935';
-export const PLUS_GREEN = '#43A047';
+/**
+ * The picker's red (minus, "ANNULLA") and green (plus, "AGGIUNGI"): the theme's error and success colours,
+ * dark enough for the white text and icons drawn on them.
+ */
+export const MINUS_RED = 'error.main';
+export const PLUS_GREEN = 'success.main';
 
 const roundButtonSx = (color: string) =>
   ({

@@ -109,9 +109,8 @@ async function chooseRange(user: ReturnType<typeof userEvent.setup>, first: RegE
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 
-/** The day a calendar button names ("Today, Wednesday, March 20th, 2024, selected" → "March 20th, 2024"). */
-const dayNamed = (button: HTMLElement) =>
-  /\w+ \d+\w\w, \d{4}/.exec(button.getAttribute('aria-label') ?? '')?.[0];
+/** The day a calendar button names ("Today, Wednesday, March 20, 2024, selected" → "March 20, 2024"). */
+const dayNamed = (button: HTMLElement) => /\w+ \d+, \d{4}/.exec(button.getAttribute('aria-label') ?? '')?.[0];
 
 /** The days selected in the open picker, by the names the calendar gives them. */
 async function pickerSelection() {
@@ -150,7 +149,7 @@ describe('Interventions list requests', { timeout: 20_000 }, () => {
     const { user, navigator } = showInterventions();
     await shownDescriptions(['Prima', 'Seconda']);
     await user.type(screen.getByLabelText('Cerca per descrizione...'), 'caldaia nuova');
-    await chooseRange(user, /March 1st, 2024/, /March 15th, 2024/);
+    await chooseRange(user, /March 1, 2024/, /March 15, 2024/);
     expect(listQueries()).toHaveLength(1);
 
     await user.click(screen.getByRole('button', { name: 'Applica' }));
@@ -193,7 +192,7 @@ describe('Interventions list requests', { timeout: 20_000 }, () => {
     await waitFor(() => expect(listQueries()).toHaveLength(2));
 
     await user.type(screen.getByLabelText('Cerca per descrizione...'), 'pompa');
-    await chooseRange(user, /March 4th, 2024/);
+    await chooseRange(user, /March 4, 2024/);
     await user.click(screen.getByRole('button', { name: 'Reset' }));
     await waitFor(() => expect(listQueries()).toHaveLength(3));
     expect(listQueries()).toEqual(Array(3).fill('filter_description&filter_date'));
@@ -294,7 +293,7 @@ describe('Interventions date range', { timeout: 20_000 }, () => {
     const { user } = showInterventions();
     await shownDescriptions(['Prima', 'Seconda']);
     backend.on(LIST, list('Filtrata'));
-    await chooseRange(user, /March 1st, 2024/, /March 15th, 2024/);
+    await chooseRange(user, /March 1, 2024/, /March 15, 2024/);
     expect(screen.getByRole('button', { name: 'Dal 01/03/2024 al 15/03/2024' })).toBeVisible();
     expect(descriptions()).toEqual(['Prima', 'Seconda']);
 
@@ -309,7 +308,7 @@ describe('Interventions date range', { timeout: 20_000 }, () => {
 
   it('one chosen day is both start and end', async () => {
     const { user } = showInterventions();
-    await chooseRange(user, /March 7th, 2024/);
+    await chooseRange(user, /March 7, 2024/);
     expect(screen.getByRole('button', { name: 'Dal 07/03/2024 al 07/03/2024' })).toBeVisible();
   });
 
@@ -317,7 +316,7 @@ describe('Interventions date range', { timeout: 20_000 }, () => {
     const { user } = showInterventions();
     const dateButton = () => screen.getByRole('button', { name: /Cerca per data intervento|^Dal / });
     await user.click(dateButton());
-    expect(await pickerSelection()).toEqual(['March 20th, 2024']);
+    expect(await pickerSelection()).toEqual(['March 20, 2024']);
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByText('March 2024')).toBeInTheDocument();
     // The weekday row is hidden from assistive technology (each day's name says its weekday): by its text.
@@ -335,7 +334,7 @@ describe('Interventions date range', { timeout: 20_000 }, () => {
       within(dialog)
         .getAllByRole('button', { name: /^Today, / })
         .map(dayNamed),
-    ).toEqual(['March 20th, 2024']);
+    ).toEqual(['March 20, 2024']);
     // The calendar's own controls have Italian names.
     expect(within(dialog).getByRole('combobox', { name: 'Scegli il mese' })).toBeVisible();
     expect(within(dialog).getByRole('combobox', { name: "Scegli l'anno" })).toBeVisible();
@@ -346,23 +345,23 @@ describe('Interventions date range', { timeout: 20_000 }, () => {
     await user.click(within(dialog).getByRole('button', { name: 'Annulla' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    await chooseRange(user, /March 1st, 2024/, /March 3rd, 2024/);
+    await chooseRange(user, /March 1, 2024/, /March 3, 2024/);
     await user.click(dateButton());
-    expect(await pickerSelection()).toEqual(['March 1st, 2024', 'March 2nd, 2024', 'March 3rd, 2024']);
+    expect(await pickerSelection()).toEqual(['March 1, 2024', 'March 2, 2024', 'March 3, 2024']);
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Annulla' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(dateButton()).toHaveAccessibleName('Dal 01/03/2024 al 03/03/2024');
 
     await user.click(screen.getByRole('button', { name: 'Reset' }));
     await user.click(dateButton());
-    expect(await pickerSelection()).toEqual(['March 20th, 2024']);
+    expect(await pickerSelection()).toEqual(['March 20, 2024']);
   });
 
   it('closing the picker by the back button changes nothing', async () => {
     const { user, platform } = showInterventions();
     await user.click(screen.getByRole('button', { name: PLACEHOLDER }));
     const dialog = await screen.findByRole('dialog');
-    await user.click(within(dialog).getByRole('button', { name: /March 1st, 2024/ }));
+    await user.click(within(dialog).getByRole('button', { name: /March 1, 2024/ }));
     platform.pressBack();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('button', { name: PLACEHOLDER })).toBeVisible();
