@@ -24,11 +24,14 @@ export const AttachmentCard = memo(function AttachmentCard({
   onOpen,
   panelColor,
   icon: Icon,
+  tabIndex,
 }: {
   attachment: Attachment;
   onOpen: () => void;
   panelColor: string;
   icon: SvgIconComponent;
+  /** The tab index of the row's control, its "Azioni" button. */
+  tabIndex: 0 | -1;
 }) {
   return (
     <Box
@@ -60,6 +63,7 @@ export const AttachmentCard = memo(function AttachmentCard({
       <ColumnCell table={ATTACHMENT_TABLE} column={ACTIONS} role="cell">
         <RowActionMenu
           label={`Azioni documento ${attachment.name}`}
+          tabIndex={tabIndex}
           action={{ label: 'Scarica', icon: DownloadIcon, onSelect: onOpen }}
         />
       </ColumnCell>

@@ -27,9 +27,12 @@ function interventionName({ description, day, month, year }: Intervention): stri
 export const InterventionCard = memo(function InterventionCard({
   intervention,
   onPrint,
+  tabIndex,
 }: {
   intervention: Intervention;
   onPrint: () => void;
+  /** The tab index of the row's control, its "Azioni" button. */
+  tabIndex: 0 | -1;
 }) {
   return (
     <Box
@@ -78,6 +81,7 @@ export const InterventionCard = memo(function InterventionCard({
           label={`Azioni intervento ${interventionName(intervention)}`}
           size="medium"
           below
+          tabIndex={tabIndex}
           action={{ label: 'Stampa rapportino', icon: PrintIcon, onSelect: onPrint }}
         />
       </Cell>

@@ -31,6 +31,7 @@ function setup(material: Materials) {
         background="#F0F4F8"
         icon={HomeIcon}
         iconLabel="Magazzino sede"
+        tabIndex={0}
       />
     </NavigationContext.Provider>,
   );

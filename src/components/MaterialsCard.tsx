@@ -31,6 +31,8 @@ interface MaterialsCardProps {
   icon: SvgIconComponent;
   /** The accessible name of that mark. */
   iconLabel: string;
+  /** The tab index of the row's control, its "Azioni" button. */
+  tabIndex: 0 | -1;
 }
 
 /**
@@ -43,6 +45,7 @@ export const MaterialsCard = memo(function MaterialsCard({
   background,
   icon: Icon,
   iconLabel,
+  tabIndex,
 }: MaterialsCardProps) {
   return (
     <Box
@@ -74,6 +77,7 @@ export const MaterialsCard = memo(function MaterialsCard({
       <ColumnCell table={MATERIALS_TABLE} column={ACTIONS}>
         <RowActionMenu
           label={`Azioni ${shownCode(line)} ${line.description}`}
+          tabIndex={tabIndex}
           action={{ label: 'Rimuovi', icon: DeleteOutlinedIcon, onSelect: onRemove }}
           paperSx={{ width: '12.5vw', minWidth: 120, bgcolor: '#fff' }}
           textSx={{ fontSize: 12, fontWeight: 600 }}

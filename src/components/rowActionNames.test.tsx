@@ -19,12 +19,12 @@ describe('the "more" button of a row names the record it acts on', () => {
   it.each<[string, ReactElement, string]>([
     [
       'an intervention, by its description',
-      <InterventionCard intervention={intervention('Sostituzione caldaia')} onPrint={nothing} />,
+      <InterventionCard intervention={intervention('Sostituzione caldaia')} onPrint={nothing} tabIndex={0} />,
       'Azioni intervento Sostituzione caldaia',
     ],
     [
       'an intervention without a description, by its date',
-      <InterventionCard intervention={intervention('  ')} onPrint={nothing} />,
+      <InterventionCard intervention={intervention('  ')} onPrint={nothing} tabIndex={0} />,
       'Azioni intervento 05 mar 2024',
     ],
     [
@@ -34,6 +34,7 @@ describe('the "more" button of a row names the record it acts on', () => {
         onOpen={nothing}
         panelColor="#fff"
         icon={HomeIcon}
+        tabIndex={0}
       />,
       'Azioni documento Permesso.pdf',
     ],
@@ -45,6 +46,7 @@ describe('the "more" button of a row names the record it acts on', () => {
         background="#fff"
         icon={HomeIcon}
         iconLabel="Magazzino sede"
+        tabIndex={0}
       />,
       'Azioni ALT-1 Tubo rame 12 mm',
     ],

@@ -21,9 +21,12 @@ export function RowActionMenu({
   below = false,
   paperSx,
   textSx,
+  tabIndex,
 }: {
   /** The button's accessible name. */
   label: string;
+  /** The button's tab index, given by the list that holds the row. */
+  tabIndex?: 0 | -1;
   action: RowAction;
   size?: 'small' | 'medium';
   /** The menu opens under the button rather than over it. */
@@ -40,6 +43,7 @@ export function RowActionMenu({
       <IconButton
         size={size}
         aria-label={label}
+        tabIndex={tabIndex}
         aria-haspopup="menu"
         aria-expanded={open}
         onClick={(event) => setAnchor(event.currentTarget)}

@@ -63,11 +63,12 @@ export function SelectableList<T extends { id: number }>({
       <VirtualList
         items={items}
         itemKey={recordKey}
-        renderItem={(item, index) => {
+        renderItem={(item, index, tabIndex) => {
           const flag = flagAt(selectionFlags, index);
           return (
             <ButtonBase
               aria-pressed={flag}
+              tabIndex={tabIndex}
               onClick={() => onTap(flag, index, item)}
               sx={{
                 width: '100%',

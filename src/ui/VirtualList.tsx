@@ -1,7 +1,15 @@
 import { useRef, type ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { useRovingRows } from './rovingRows';
 import { PULL_THRESHOLD_PX, usePullToRefresh } from './usePullToRefresh';
+
+/** The rows to draw: those in view and around, and the row holding the list's Tab stop, wherever it is. */
+function drawnRows(range: Range, active: number): number[] {
+  const indexes = defaultRangeExtractor(range);
+  if (active < 0 || indexes.includes(active)) return indexes;
+  return [...indexes, active].sort((a, b) => a - b);
+}
 
 /**
  * A vertical list that draws only the rows in view; rows may differ in height (each is measured once
@@ -10,6 +18,10 @@ import { PULL_THRESHOLD_PX, usePullToRefresh } from './usePullToRefresh';
  * Measured heights are kept by position, so that a list of any length costs the virtualizer no key per
  * row: only the rows drawn ask for `itemKey`. A height kept for a position whose item changed holds until
  * that row is drawn again and measured.
+ *
+ * The rows are one Tab stop (see `useRovingRows`): `renderItem` gives the tab index it is handed to the
+ * row's control, and the row holding the stop stays drawn while scrolled out of view, so that Tab always
+ * finds it. Home and End scroll to the first or last row and focus it.
  */
 export function VirtualList<T>({
   items,
@@ -26,7 +38,8 @@ export function VirtualList<T>({
   items: readonly T[];
   /** A key unique within the list, for the rows drawn. */
   itemKey: (item: T, index: number) => string;
-  renderItem: (item: T, index: number) => ReactNode;
+  /** Draws a row; `tabIndex` goes to the row's control, the list's Tab stop when it is 0. */
+  renderItem: (item: T, index: number, tabIndex: 0 | -1) => ReactNode;
   onRefresh?: () => void;
   estimatedRowPx: number;
   rowGapPx: number;
@@ -39,6 +52,7 @@ export function VirtualList<T>({
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(scrollRef, onRefresh);
+  const roving = useRovingRows(scrollRef, items.length, (index) => virtualizer.scrollToIndex(index));
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read only during this render
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -48,6 +62,7 @@ export function VirtualList<T>({
     overscan: 6,
     paddingStart: rowGapPx,
     paddingEnd: endSpacePx,
+    rangeExtractor: (range) => drawnRows(range, roving.active),
   });
 
   return (
@@ -85,6 +100,7 @@ export function VirtualList<T>({
         data-testid={testId}
         role={rows ? 'rowgroup' : 'list'}
         aria-label={label}
+        {...roving.containerProps}
         sx={{
           flex: 1,
           minHeight: 0,
@@ -122,7 +138,7 @@ export function VirtualList<T>({
                   transform: `translateY(${row.start}px)`,
                 }}
               >
-                {renderItem(item, row.index)}
+                {renderItem(item, row.index, roving.tabIndexOf(row.index))}
               </Box>
             );
           })}

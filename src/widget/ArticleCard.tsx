@@ -20,6 +20,7 @@ export const ArticleCard = memo(function ArticleCard({
   maximum,
   selected,
   onChange,
+  tabIndex,
 }: {
   article: Article;
   /** The most that can be chosen: the article's available quantity. */
@@ -28,6 +29,8 @@ export const ArticleCard = memo(function ArticleCard({
   selected: number;
   /** The same function from one drawing to the next. */
   onChange: (article: Article, quantity: number) => void;
+  /** The tab index of the row's control, its quantity field. */
+  tabIndex: 0 | -1;
 }) {
   const code = shownCode(article);
   return (
@@ -64,6 +67,7 @@ export const ArticleCard = memo(function ArticleCard({
           step={1}
           onChange={(quantity) => onChange(article, quantity)}
           subject={code}
+          tabIndex={tabIndex}
         />
       </ColumnCell>
     </Box>

@@ -124,8 +124,12 @@ describe('DialogContentWidget', () => {
     const list = screen.getByRole('list');
     list.scrollTop = list.scrollHeight;
     await expect.poll(() => cards().at(-1)?.firstElementChild?.textContent).toBe('ALT-5000');
-    expect(cards().some((card) => card.firstElementChild?.textContent === 'ALT-1')).toBe(false);
+    // The first row stays drawn while it holds the list's Tab stop, and goes once another row takes it.
     await userEvent.fill(field('ALT-5000'), '2');
+    await expect
+      .poll(() => cards().some((card) => card.firstElementChild?.textContent === 'ALT-1'))
+      .toBe(false);
+    expect(cards().length).toBeLessThan(40);
 
     list.scrollTop = 0;
     await expect.poll(() => cards()[0]?.firstElementChild?.textContent).toBe('ALT-1');

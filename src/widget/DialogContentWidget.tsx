@@ -97,8 +97,9 @@ function ArticleList({
       estimatedRowPx={ESTIMATED_ROW_PX}
       rowGapPx={ROW_GAP_PX}
       endSpacePx={0}
-      renderItem={(article) => (
+      renderItem={(article, _index, tabIndex) => (
         <ArticleCard
+          tabIndex={tabIndex}
           article={article}
           maximum={availableQuantity(article)}
           selected={selection.get(article) ?? 0}

@@ -5,7 +5,7 @@ import { InputQuantityWidget } from './InputQuantityWidget';
 
 function setup(initialValue: number, maximum: number) {
   const onChange = vi.fn<(value: number) => void>();
-  const props = { minimum: 0, maximum, step: 1, onChange, subject: 'ALT-1' };
+  const props = { minimum: 0, maximum, step: 1, onChange, subject: 'ALT-1', tabIndex: 0 } as const;
   const view = render(<InputQuantityWidget initialValue={initialValue} {...props} />);
   const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Quantità selezionata ALT-1' });
   const reported = () => onChange.mock.calls.map(([value]) => value);

@@ -25,6 +25,10 @@ const roundButtonSx = (color: string) =>
 /**
  * A quantity input: minus, a digits-only number field and plus. It keeps its own value from the
  * `initialValue` it was created with; a later `initialValue` does not reset it.
+ *
+ * In a list whose rows are one Tab stop, the field is the row's control and takes the list's `tabIndex`;
+ * the keyboard types the quantity, so minus and plus are left out of the Tab order (still pressed by
+ * finger, mouse or a screen reader).
  */
 export function InputQuantityWidget({
   initialValue,
@@ -33,6 +37,7 @@ export function InputQuantityWidget({
   step,
   onChange,
   subject,
+  tabIndex,
 }: {
   initialValue: number;
   minimum: number;
@@ -41,6 +46,7 @@ export function InputQuantityWidget({
   onChange: (value: number) => void;
   /** What is counted, e.g. an article's code: it ends the accessible name of each control. */
   subject: string;
+  tabIndex: 0 | -1;
 }) {
   const [field, setField] = useState<FieldQuantity>(() => ({
     text: String(initialValue),
@@ -70,6 +76,7 @@ export function InputQuantityWidget({
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
       <IconButton
         aria-label={`Diminuisci ${subject}`}
+        tabIndex={-1}
         onClick={() => press(-1)}
         sx={roundButtonSx(MINUS_RED)}
       >
@@ -80,6 +87,7 @@ export function InputQuantityWidget({
         onChange={type}
         inputProps={{
           'aria-label': `Quantità selezionata ${subject}`,
+          tabIndex,
           inputMode: 'numeric',
           pattern: '[0-9]*',
         }}
@@ -94,7 +102,12 @@ export function InputQuantityWidget({
           '& input': { textAlign: 'center', p: 0 },
         }}
       />
-      <IconButton aria-label={`Aumenta ${subject}`} onClick={() => press(1)} sx={roundButtonSx(PLUS_GREEN)}>
+      <IconButton
+        aria-label={`Aumenta ${subject}`}
+        tabIndex={-1}
+        onClick={() => press(1)}
+        sx={roundButtonSx(PLUS_GREEN)}
+      >
         <AddIcon sx={{ fontSize: 16 }} />
       </IconButton>
     </Box>

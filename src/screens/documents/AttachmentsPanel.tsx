@@ -1,9 +1,11 @@
+import { useRef } from 'react';
 import { Box, Typography } from '@mui/material';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import { AttachmentCard, AttachmentHeaderRow } from '../../components/AttachmentCard';
 import type { Attachment } from '../../models/Attachment';
 import type { Place } from '../../models/Place';
 import { LoadStatusView, type LoadStatus } from '../../ui/LoadStatusView';
+import { useRovingRows } from '../../ui/rovingRows';
 import { ACCENT_BLUE } from '../../ui/theme';
 
 const NO_PLACE = 'Nessun cantiere selezionato';
@@ -12,7 +14,10 @@ const PANEL_COLOR = '#F0F4F8';
 // Room kept after the last row.
 const END_SPACE_PX = 80;
 
-/** The selected place's documents: its name, then the attachments table (drawn whole) or the empty text. */
+/**
+ * The selected place's documents: its name, then the attachments table (drawn whole, its rows one Tab
+ * stop) or the empty text.
+ */
 export function AttachmentsPanel({
   place,
   attachments,
@@ -25,6 +30,8 @@ export function AttachmentsPanel({
   status: LoadStatus;
   onOpen: (attachment: Attachment) => void;
 }) {
+  const rowsRef = useRef<HTMLDivElement>(null);
+  const roving = useRovingRows(rowsRef, attachments.length);
   if (!place) {
     return <Typography sx={{ textAlign: 'center', pt: 2, fontSize: 15 }}>{NO_PLACE}</Typography>;
   }
@@ -49,6 +56,9 @@ export function AttachmentsPanel({
         >
           <AttachmentHeaderRow />
           <Box
+            ref={rowsRef}
+            role="rowgroup"
+            {...roving.containerProps}
             sx={{
               flex: 1,
               minHeight: 0,
@@ -62,13 +72,15 @@ export function AttachmentsPanel({
             }}
           >
             {attachments.map((attachment, index) => (
-              <AttachmentCard
-                key={`${attachment.id}:${index}`}
-                attachment={attachment}
-                onOpen={() => onOpen(attachment)}
-                panelColor={PANEL_COLOR}
-                icon={DescriptionOutlinedIcon}
-              />
+              <Box key={`${attachment.id}:${index}`} data-index={index}>
+                <AttachmentCard
+                  attachment={attachment}
+                  onOpen={() => onOpen(attachment)}
+                  panelColor={PANEL_COLOR}
+                  icon={DescriptionOutlinedIcon}
+                  tabIndex={roving.tabIndexOf(index)}
+                />
+              </Box>
             ))}
           </Box>
         </Box>

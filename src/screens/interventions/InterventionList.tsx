@@ -54,8 +54,12 @@ export function InterventionList({
       <VirtualList
         items={interventions}
         itemKey={interventionKey}
-        renderItem={(intervention) => (
-          <InterventionCard intervention={intervention} onPrint={() => onPrint(intervention)} />
+        renderItem={(intervention, _index, tabIndex) => (
+          <InterventionCard
+            intervention={intervention}
+            onPrint={() => onPrint(intervention)}
+            tabIndex={tabIndex}
+          />
         )}
         onRefresh={onRefresh}
         estimatedRowPx={ESTIMATED_ROW_PX}

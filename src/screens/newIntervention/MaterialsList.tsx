@@ -39,7 +39,7 @@ export function MaterialsList({
         estimatedRowPx={ESTIMATED_ROW_PX}
         rowGapPx={ROW_GAP_PX}
         endSpacePx={0}
-        renderItem={(line) => {
+        renderItem={(line, _index, tabIndex) => {
           const fromHeadOffice = line.warehouse_code === HEAD_OFFICE;
           return (
             <MaterialsCard
@@ -48,6 +48,7 @@ export function MaterialsList({
               background={LINE_BACKGROUND}
               icon={fromHeadOffice ? HomeIcon : ConstructionIcon}
               iconLabel={fromHeadOffice ? 'Dalla sede' : 'Dal cantiere'}
+              tabIndex={tabIndex}
             />
           );
         }}

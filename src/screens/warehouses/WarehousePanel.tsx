@@ -108,13 +108,14 @@ export function WarehousePanel({
           <VirtualList
             items={lines}
             itemKey={lineKey}
-            renderItem={({ line, stored }) => (
+            renderItem={({ line, stored }, _index, tabIndex) => (
               <MaterialsCard
                 line={line}
                 background={stored ? STORED_BG : NEW_BG}
                 icon={ConstructionIcon}
                 iconLabel={stored ? 'In magazzino' : 'Da salvare'}
                 onRemove={() => onRemove(line, stored)}
+                tabIndex={tabIndex}
               />
             )}
             estimatedRowPx={46}

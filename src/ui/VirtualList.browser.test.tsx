@@ -1,0 +1,117 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { userEvent } from 'vitest/browser';
+import { VirtualList } from './VirtualList';
+
+const names = (count: number, prefix = 'Riga') =>
+  Array.from({ length: count }, (_, i) => `${prefix} ${i + 1}`);
+
+/** A list of one button a row between two buttons, as a screen puts a list between its controls. */
+function Rows({ items }: { items: readonly string[] }) {
+  return (
+    <div style={{ width: 400, height: 300, display: 'flex', flexDirection: 'column' }}>
+      <button>Prima</button>
+      <VirtualList
+        items={items}
+        itemKey={(name, index) => `${name}:${index}`}
+        renderItem={(name, _index, tabIndex) => (
+          <button tabIndex={tabIndex} style={{ display: 'block', height: 40, width: '100%' }}>
+            {name}
+          </button>
+        )}
+        estimatedRowPx={40}
+        rowGapPx={4}
+        endSpacePx={0}
+        label="Righe"
+      />
+      <button>Dopo</button>
+    </div>
+  );
+}
+
+const focusedName = () => document.activeElement?.textContent;
+const press = (keys: string) => userEvent.keyboard(keys);
+
+afterEach(() => cleanup());
+
+describe('VirtualList rows as one Tab stop', () => {
+  it('Tab enters at the first row and leaves for the next control; arrows, Home and End move row by row', async () => {
+    render(<Rows items={names(1000)} />);
+    await screen.findByRole('button', { name: 'Riga 1' });
+    screen.getByRole('button', { name: 'Prima' }).focus();
+    await userEvent.tab();
+    expect(focusedName()).toBe('Riga 1');
+
+    const steps: [string, string][] = [
+      ['{ArrowDown}', 'Riga 2'],
+      ['{ArrowDown}', 'Riga 3'],
+      ['{ArrowUp}', 'Riga 2'],
+      ['{End}', 'Riga 1000'],
+      ['{ArrowDown}', 'Riga 1000'],
+      ['{Home}', 'Riga 1'],
+      ['{ArrowUp}', 'Riga 1'],
+      ['{ArrowDown}', 'Riga 2'],
+    ];
+    for (const [keys, name] of steps) {
+      await press(keys);
+      expect(focusedName(), keys).toBe(name);
+    }
+
+    await userEvent.tab();
+    expect(focusedName()).toBe('Dopo');
+    await userEvent.tab({ shift: true });
+    expect(focusedName()).toBe('Riga 2');
+  });
+
+  it('End scrolls the last of 1000 rows into the list’s view', async () => {
+    render(<Rows items={names(1000)} />);
+    const list = screen.getByRole('list', { name: 'Righe' });
+    (await screen.findByRole('button', { name: 'Riga 1' })).focus();
+    await press('{End}');
+    const last = screen.getByRole('button', { name: 'Riga 1000' });
+    expect(last).toHaveFocus();
+    await expect
+      .poll(() => last.getBoundingClientRect().bottom)
+      .toBeLessThanOrEqual(list.getBoundingClientRect().bottom + 0.5);
+    expect(last.getBoundingClientRect().top).toBeGreaterThanOrEqual(list.getBoundingClientRect().top);
+  });
+
+  it('the row holding the Tab stop stays drawn, and reached by Tab, once scrolled far away', async () => {
+    render(<Rows items={names(1000)} />);
+    const list = screen.getByRole('list', { name: 'Righe' });
+    await userEvent.click(await screen.findByRole('button', { name: 'Riga 3' }));
+    list.scrollTop = list.scrollHeight;
+    await expect.poll(() => screen.queryByRole('button', { name: 'Riga 1000' })).not.toBeNull();
+    screen.getByRole('button', { name: 'Prima' }).focus();
+    await userEvent.tab();
+    expect(focusedName()).toBe('Riga 3');
+  });
+
+  it.each([
+    ['the focused last row goes', names(3), 'Riga 3'],
+    ['the rows are replaced by other ones', names(5, 'Nuova'), 'Nuova 5'],
+  ])('the focus stays in the list when %s', async (_, next, focused) => {
+    const { rerender } = render(<Rows items={names(5)} />);
+    (await screen.findByRole('button', { name: 'Riga 1' })).focus();
+    await press('{End}');
+    expect(focusedName()).toBe('Riga 5');
+    rerender(<Rows items={next} />);
+    await expect.poll(focusedName).toBe(focused);
+  });
+
+  it('the list itself takes the focus when its last row goes', async () => {
+    const { rerender } = render(<Rows items={names(1)} />);
+    (await screen.findByRole('button', { name: 'Riga 1' })).focus();
+    rerender(<Rows items={[]} />);
+    await expect.poll(() => document.activeElement).toBe(screen.getByRole('list', { name: 'Righe' }));
+  });
+
+  it('leaves the focus where it is when it is elsewhere and the rows change', async () => {
+    const { rerender } = render(<Rows items={names(5)} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Riga 5' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Dopo' }));
+    rerender(<Rows items={names(2)} />);
+    await screen.findByRole('button', { name: 'Riga 2' });
+    expect(focusedName()).toBe('Dopo');
+  });
+});

@@ -1,0 +1,123 @@
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
+import { flushSync } from 'react-dom';
+
+/** The attribute that carries a row's position on the element around it. */
+const ROW_INDEX_ATTRIBUTE = 'data-index';
+
+/**
+ * The row a key takes the focus to from the row at `current`, in a list of `count` rows: Up and Down the
+ * neighbours (staying at either end), Home the first, End the last; null for any other key.
+ */
+export function rowAfterKey(key: string, current: number, count: number): number | null {
+  if (count === 0) return null;
+  switch (key) {
+    case 'ArrowDown':
+      return Math.min(current + 1, count - 1);
+    case 'ArrowUp':
+      return Math.max(current - 1, 0);
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
+/** The position of the row holding `element`, when it is one of the rows of `container`. */
+function rowIndexOf(container: HTMLElement, element: EventTarget): number | null {
+  if (!(element instanceof Element) || !container.contains(element)) return null;
+  const row = element.closest(`[${ROW_INDEX_ATTRIBUTE}]`);
+  if (row === null || !container.contains(row)) return null;
+  const index = Number(row.getAttribute(ROW_INDEX_ATTRIBUTE));
+  return Number.isInteger(index) ? index : null;
+}
+
+/** The list's Tab stop once drawn: the one element of its rows with tab index 0, or the list itself. */
+function tabStopOf(container: HTMLElement): HTMLElement {
+  return container.querySelector<HTMLElement>('[tabindex="0"]') ?? container;
+}
+
+export interface RovingRows {
+  /** The row whose control is the list's Tab stop (-1 while the list has no rows). */
+  active: number;
+  /** The tab index of the control of the row at `index`: 0 for the active row's, -1 for the others. */
+  tabIndexOf: (index: number) => 0 | -1;
+  /** For the element around the rows; it takes the focus itself when the rows that held it are gone. */
+  containerProps: {
+    tabIndex: -1;
+    onKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
+    onFocus: (event: FocusEvent<HTMLElement>) => void;
+    onBlur: (event: FocusEvent<HTMLElement>) => void;
+  };
+}
+
+/**
+ * One Tab stop for a whole list (the roving tab index): only the active row's control can be reached
+ * with Tab, the arrows, Home and End move the focus from row to row, and Tab from the list goes on to
+ * what follows it. Each row's element carries its position as `data-index` and holds one control that
+ * takes `tabIndexOf(index)`; a row focused any other way (a tap, a menu closing) becomes the active one.
+ *
+ * `reveal` brings a row into view and onto the page before it is focused (a virtualised list scrolls to
+ * it); without it, the focus scrolls the row into view. When the rows holding the focus are taken away
+ * by a new answer, the focus goes to the active row left, or to the list itself, never to the page.
+ */
+export function useRovingRows(
+  containerRef: RefObject<HTMLElement | null>,
+  count: number,
+  reveal?: (index: number) => void,
+): RovingRows {
+  const [chosen, setChosen] = useState(0);
+  const active = count === 0 ? -1 : Math.min(chosen, count - 1);
+  // Whether the focus is in the list or in a menu of its rows: a DOM fact that no render draws.
+  const holdsFocus = useRef(false);
+
+  useLayoutEffect(() => {
+    const container = containerRef.current;
+    if (!holdsFocus.current || container === null) return;
+    const focused = document.activeElement;
+    if (focused !== null && focused !== document.body) return;
+    tabStopOf(container).focus();
+  });
+
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const container = containerRef.current;
+    if (container === null || event.defaultPrevented) return;
+    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    const current = rowIndexOf(container, event.target);
+    if (current === null) return;
+    const next = rowAfterKey(event.key, current, count);
+    if (next === null) return;
+    event.preventDefault();
+    // The row is drawn with its tab index before it is looked for.
+    flushSync(() => setChosen(next));
+    reveal?.(next);
+    tabStopOf(container).focus({ preventScroll: reveal !== undefined });
+  };
+
+  const onFocus = (event: FocusEvent<HTMLElement>) => {
+    holdsFocus.current = true;
+    const container = containerRef.current;
+    const index = container === null ? null : rowIndexOf(container, event.target);
+    if (index !== null) setChosen(index);
+  };
+
+  const onBlur = (event: FocusEvent<HTMLElement>) => {
+    // A control removed with the focus on it leaves nothing focused: the list takes the focus back.
+    if (event.relatedTarget === null && !event.target.isConnected) return;
+    holdsFocus.current = false;
+  };
+
+  return {
+    active,
+    tabIndexOf: (index) => (index === active ? 0 : -1),
+    containerProps: { tabIndex: -1, onKeyDown, onFocus, onBlur },
+  };
+}
