@@ -11,19 +11,9 @@ import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend
 import { MaterialEntryRow } from './MaterialEntryRow';
 import { getAllArticles } from './answers';
 import { itemAt } from '../../test/items';
+import { articleRecord } from '../../test/wireRecords';
 
 const PATH = '/api/app/article/get-articles';
-const raw = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  code: `C${id}`,
-  description: `Articolo ${id}`,
-  alternative_code: `ALT-${id}`,
-  brand_code: 'BR',
-  um: 'pz',
-  quantity: 12,
-  warehouse_code: 'SEDE',
-  ...extra,
-});
 const siteArticle = new Article('9', 'C9', 'Articolo 9', '', 'BR', 'pz', new LosslessNumber('3'), 'CANT-1');
 
 let backend: FakeBackend;
@@ -103,7 +93,13 @@ describe('MaterialEntryRow', () => {
   it('searches the head office, draws each row and shows the chosen article in the closed field', async () => {
     backend.on(
       PATH,
-      json({ article: [raw(1), raw(2, { quantity: 2.0, um: 'm' }), raw(3, { quantity: undefined })] }),
+      json({
+        article: [
+          articleRecord(1),
+          articleRecord(2, { quantity: 2.0, um: 'm' }),
+          articleRecord(3, { quantity: undefined }),
+        ],
+      }),
     );
     const { chosen, user } = setup();
     expect(screen.getByRole('button', { name: /^Ricerca materiale/ })).toHaveTextContent('Ricerca materiale');

@@ -10,29 +10,11 @@ import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend
 import type { Answer } from '../../test/recordingServer';
 import { filledProvider, renderScreen } from '../../test/renderApp';
 import { itemAt } from '../../test/items';
+import { articleRecord, siteRecord } from '../../test/wireRecords';
 
 const SEARCH = '/api/app/subactivity/get-subactivities';
 const FIND = '/api/app/subactivity/find-by-uuid';
 const ARTICLES = '/api/app/article/get-articles';
-
-const siteJson = (id: number) => ({
-  id,
-  client: `Cliente ${id}`,
-  sub_name: `Cantiere ${id}`,
-  place_name: `Luogo ${id}`,
-  cup: `CUP-${id}`,
-  warehouse_code: `MAG-${id}`,
-});
-const articleJson = (id: number, warehouse: string) => ({
-  id,
-  code: `A${id}`,
-  description: `Articolo ${id}`,
-  alternative_code: '',
-  brand_code: 'BR',
-  um: 'pz',
-  quantity: 5,
-  warehouse_code: warehouse,
-});
 
 /** An answer held back until `release` is called. */
 function held(answer: Answer) {
@@ -64,10 +46,10 @@ afterEach(() => installHttpTransport(fetchTransport));
 beforeEach(() => {
   backend.requests.length = 0;
   platform = createFakePlatform();
-  backend.on(SEARCH, json({ places: [siteJson(1), siteJson(2)] }));
+  backend.on(SEARCH, json({ places: [siteRecord(1), siteRecord(2)] }));
   backend.on(ARTICLES, (request) => {
     const code = new URLSearchParams(request.query ?? '').get('warehouseCode') ?? '';
-    return json({ article: code === 'MAG-2' ? [] : [articleJson(7, code)] });
+    return json({ article: code === 'MAG-2' ? [] : [articleRecord(7, { warehouse_code: code })] });
   });
   backend.on(FIND, json({ success: false }));
 });
@@ -133,7 +115,7 @@ describe('NewIntervention work site', () => {
     'drops the articles of a site chosen earlier when they arrive after %s',
     async (_case, change, shown, loads) => {
       // The first load's answer is held; any later one holds no article.
-      const slow = held(json({ article: [articleJson(7, 'MAG-1')] }));
+      const slow = held(json({ article: [articleRecord(7, { warehouse_code: 'MAG-1' })] }));
       let asked = 0;
       backend.on(ARTICLES, () => (asked++ === 0 ? slow.answer : json({ article: [] })));
       const received = answersReceived();
@@ -153,7 +135,7 @@ describe('NewIntervention work site', () => {
 
 describe('NewIntervention code scanner', () => {
   it('a known code: one look-up however often it is read, "Cantiere trovato!", the site chosen, the camera stopped', async () => {
-    const lookUp = held(json({ success: true, place: siteJson(2) }));
+    const lookUp = held(json({ success: true, place: siteRecord(2) }));
     backend.on(FIND, () => lookUp.answer);
     const view = await show();
     await view.openScanner();
@@ -212,7 +194,7 @@ describe('NewIntervention code scanner', () => {
   );
 
   it('an answer after the dialog closed still chooses the site, but closes nothing opened since', async () => {
-    const lookUp = held(json({ success: true, place: siteJson(1) }));
+    const lookUp = held(json({ success: true, place: siteRecord(1) }));
     backend.on(FIND, () => lookUp.answer);
     const view = await show();
     await view.openScanner();
@@ -232,7 +214,7 @@ describe('NewIntervention code scanner', () => {
   });
 
   it('an answer after the form closed changes nothing and shows nothing', async () => {
-    const lookUp = held(json({ success: true, place: siteJson(1) }));
+    const lookUp = held(json({ success: true, place: siteRecord(1) }));
     backend.on(FIND, () => lookUp.answer);
     const received = answersReceived();
     const view = await show();

@@ -5,19 +5,9 @@ import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend
 import type { Answer } from '../../test/recordingServer';
 import { getAllArticles, getWarehouseArticles } from './answers';
 import { itemAt } from '../../test/items';
+import { articleRecord } from '../../test/wireRecords';
 
 const PATH = '/api/app/article/get-articles';
-const raw = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  code: `C${id}`,
-  description: `Articolo ${id}`,
-  alternative_code: `ALT-${id}`,
-  brand_code: 'BR',
-  um: 'pz',
-  quantity: 12,
-  warehouse_code: 'SEDE',
-  ...extra,
-});
 
 let backend: FakeBackend;
 let api: ApiContext;
@@ -38,7 +28,7 @@ describe('article requests', () => {
     ['empty head-office search', () => getAllArticles(api, ''), 'filter=&warehouseCode=SEDE'],
     ["site's warehouse", () => getWarehouseArticles(api, 'CANT 7'), 'filter=&warehouseCode=CANT+7'],
   ])('%s: sends its query without a session key and reads the articles in order', async (_, send, query) => {
-    backend.on(PATH, json({ success: true, article: [raw(2), raw(1, { quantity: 0 })] }));
+    backend.on(PATH, json({ success: true, article: [articleRecord(2), articleRecord(1, { quantity: 0 })] }));
     const articles = await send();
     expect(articles.map((a) => [a.id, a.code, a.alternativeCode])).toEqual([
       ['2', 'C2', 'ALT-2'],
@@ -60,7 +50,7 @@ describe('article requests', () => {
     ['an answer without "article"', json({ articles: [] }), /array/],
     [
       'an article without its description',
-      json({ article: [raw(1), raw(2, { description: null })] }),
+      json({ article: [articleRecord(1), articleRecord(2, { description: null })] }),
       /description/,
     ],
     [

@@ -6,30 +6,12 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
 import { filledProvider, renderScreen } from '../../test/renderApp';
 import { itemAt } from '../../test/items';
+import { articleRecord, siteRecord } from '../../test/wireRecords';
 import { answerHandled, heldAnswer } from '../../test/heldAnswers';
 import { shownMessages } from '../../test/messages';
 
 const SEARCH = '/api/app/subactivity/get-subactivities';
 const ARTICLES = '/api/app/article/get-articles';
-
-const siteJson = (id: number) => ({
-  id,
-  client: `Cliente ${id}`,
-  sub_name: `Cantiere ${id}`,
-  place_name: `Luogo ${id}`,
-  cup: `CUP-${id}`,
-  warehouse_code: `MAG-${id}`,
-});
-const articleJson = (id: number, warehouse: string) => ({
-  id,
-  code: `A${id}`,
-  description: `Articolo ${id}`,
-  alternative_code: '',
-  brand_code: 'BR',
-  um: 'pz',
-  quantity: 5,
-  warehouse_code: warehouse,
-});
 
 let backend: FakeBackend;
 let platform: FakePlatform;
@@ -41,7 +23,7 @@ afterEach(() => vi.restoreAllMocks());
 beforeEach(() => {
   backend.requests.length = 0;
   platform = createFakePlatform();
-  backend.on(SEARCH, json({ places: [siteJson(1), siteJson(2)] }));
+  backend.on(SEARCH, json({ places: [siteRecord(1), siteRecord(2)] }));
 });
 
 /** Answers the site warehouses' articles from `answers` in turn (the last one from then on). */
@@ -71,7 +53,10 @@ async function show() {
 
 describe("the site's warehouse articles", () => {
   it('a failed load is logged, said on red and leaves the site materials disabled; choosing the site again loads them', async () => {
-    articlesAnswered(json({ message: 'guasto' }, 500), json({ article: [articleJson(7, 'MAG-1')] }));
+    articlesAnswered(
+      json({ message: 'guasto' }, 500),
+      json({ article: [articleRecord(7, { warehouse_code: 'MAG-1' })] }),
+    );
     const view = await show();
     await view.chooseSite('Cantiere 1');
     await waitFor(() => expect(platform.log.lines()).toHaveLength(1));
@@ -98,7 +83,9 @@ describe("the site's warehouse articles", () => {
   it('an answer that succeeds says nothing, and one for a site changed since neither fills nor says anything', async () => {
     const late = heldAnswer(json({ message: 'guasto' }, 500));
     let next = 0;
-    backend.on(ARTICLES, () => (next++ === 0 ? late.answer : json({ article: [articleJson(7, 'MAG-2')] })));
+    backend.on(ARTICLES, () =>
+      next++ === 0 ? late.answer : json({ article: [articleRecord(7, { warehouse_code: 'MAG-2' })] }),
+    );
     const lateHandled = answerHandled(ARTICLES);
     const view = await show();
     await view.chooseSite('Cantiere 1');
