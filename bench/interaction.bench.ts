@@ -32,6 +32,9 @@ const ROUNDS = 10;
 const EXTRA_PLACES = 300;
 /** Interaction latency on a plain page and on the form, at most (the goal for everything but typing). */
 const TAP_GOAL_MS = 100;
+/** A key in the description: at most twice the plain <textarea>'s p90, and never more than this. */
+const TYPING_FLOOR_FACTOR = 2;
+const TYPING_CEILING_MS = 50;
 
 // Every event entry of an interaction, kept from the page's start: [interactionId, startTime, duration].
 const EVENT_TIMING = `
@@ -441,21 +444,22 @@ export default async function interactionBench(): Promise<Figure[]> {
 
     const typingEmpty = summary(measured(empty, 'description: a key')).p90;
     const typingFull = summary(measured(full, 'description: a key')).p90;
+    // Both bounds hold at once: twice the floor measured in this run, and the ceiling whatever the floor.
+    const typingGoal = Math.min(TYPING_FLOOR_FACTOR * floorP90, TYPING_CEILING_MS);
+    const typingGoalText = `goal ${TYPING_FLOOR_FACTOR}× the textarea, at most ${TYPING_CEILING_MS} ms`;
     const figures: Figure[] = [
       { name: 'typing: plain <textarea>, p90', value: floorP90, unit: 'ms' },
       {
-        name: 'typing: description, empty form, p90 (goal 2× the textarea)',
+        name: `typing: description, empty form, p90 (${typingGoalText})`,
         value: typingEmpty,
         unit: 'ms',
-        goal: 2 * floorP90,
-        limit: 50,
+        goal: typingGoal,
       },
       {
-        name: 'typing: description, full form, p90 (goal 2× the textarea)',
+        name: `typing: description, full form, p90 (${typingGoalText})`,
         value: typingFull,
         unit: 'ms',
-        goal: 2 * floorP90,
-        limit: 50,
+        goal: typingGoal,
       },
       {
         name: 'typing: description p90, full / empty form',
