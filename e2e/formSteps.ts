@@ -4,12 +4,17 @@ import { itemAt } from '../src/test/items';
 
 /** Steps of the new intervention form that several flows take, as a technician takes them. */
 
-/** The first article of a warehouse's catalogue, as the backend lists it. */
-export async function firstArticle(backend: TestBackend, warehouseCode: string) {
+/** A warehouse's catalogue, in the order the backend lists it. */
+export async function warehouseArticles(backend: TestBackend, warehouseCode: string) {
   const answer = await fetch(
     `${backend.url}/api/app/article/get-articles?filter=&warehouseCode=${encodeURIComponent(warehouseCode)}`,
   );
-  return itemAt(((await answer.json()) as { article: Array<{ id: number; code: string }> }).article, 0);
+  return ((await answer.json()) as { article: Array<{ id: number; code: string }> }).article;
+}
+
+/** The first article of a warehouse's catalogue, as the backend lists it. */
+export async function firstArticle(backend: TestBackend, warehouseCode: string) {
+  return itemAt(await warehouseArticles(backend, warehouseCode), 0);
 }
 
 export async function addHeadOfficeLine(page: Page, code: string, quantity: string) {
@@ -72,6 +77,11 @@ export function thumbnails(page: Page) {
 
 export async function sign(page: Page) {
   await page.getByRole('button', { name: 'FINE INTERVENTO' }).click();
+  return drawSignature(page);
+}
+
+/** Draws a signature on the open signature dialog's pad, with the pointer. */
+export async function drawSignature(page: Page) {
   const dialog = page.getByRole('dialog', { name: 'Inserisci la firma' });
   const pad = dialog.getByLabel('Firma del cliente');
   const box = (await pad.boundingBox())!;

@@ -8,9 +8,12 @@ import { ACCENT_BLUE, BRAND_BLUE } from '../ui/theme';
 export const CollaboratorCard = memo(function CollaboratorCard({
   name,
   onRemove,
+  tabIndex,
 }: {
   name: string;
   onRemove: () => void;
+  /** The tab index of the row's control, its bin. */
+  tabIndex: 0 | -1;
 }) {
   return (
     <Box
@@ -25,7 +28,12 @@ export const CollaboratorCard = memo(function CollaboratorCard({
       >
         {name}
       </Typography>
-      <IconButton aria-label={`Rimuovi ${name}`} onClick={onRemove} sx={{ p: '4px', color: ACCENT_BLUE }}>
+      <IconButton
+        aria-label={`Rimuovi ${name}`}
+        tabIndex={tabIndex}
+        onClick={onRemove}
+        sx={{ p: '4px', color: ACCENT_BLUE }}
+      >
         <DeleteOutlinedIcon sx={{ fontSize: 20 }} />
       </IconButton>
     </Box>

@@ -299,6 +299,29 @@ describe('SearchDropdown choosing and closing', () => {
     expect(view.dialog()).toBeNull();
   });
 
+  it('reaches the rows from the input with Down, moves between them with the arrows, and chooses with Enter', async () => {
+    const view = setup();
+    view.click(view.field());
+    const keyDown = (key: string) => {
+      act(() => {
+        fireEvent.keyDown(document.activeElement!, { key });
+      });
+    };
+    await view.answer(0, [ROSSI, BIANCHI, { id: 3, name: 'Verdi' }]);
+    expect(view.input()).toHaveFocus();
+    const rows = screen.getAllByRole('button', { name: /^(Rossi|Bianchi|Verdi)$/ });
+    expect(rows.map((row) => row.tabIndex)).toEqual([0, -1, -1]);
+    keyDown('ArrowDown');
+    expect(screen.getByRole('button', { name: 'Rossi' })).toHaveFocus();
+    keyDown('End');
+    expect(screen.getByRole('button', { name: 'Verdi' })).toHaveFocus();
+    keyDown('ArrowUp');
+    expect(screen.getByRole('button', { name: 'Bianchi' })).toHaveFocus();
+    expect(rows.map((row) => row.tabIndex)).toEqual([-1, 0, -1]);
+    keyDown('Enter');
+    expect(view.onChange.mock.calls).toEqual([[BIANCHI]]);
+  });
+
   it('closes with no change on the back button and on a tap outside', async () => {
     const view = setup(ROSSI);
     view.click(view.field());

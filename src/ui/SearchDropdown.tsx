@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Box,
   ButtonBase,
@@ -15,6 +15,7 @@ import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import SearchIcon from '@mui/icons-material/Search';
 import { AppDialog } from './AppDialog';
 import { useAnswerTickets } from './answerTickets';
+import { useRovingRows, type RovingRows } from './rovingRows';
 import { ACCENT_BLUE, BRAND_BLUE, GREY_TEXT } from './theme';
 
 /** Quiet time after the last keystroke before the text is searched. */
@@ -70,6 +71,9 @@ function messageOf(error: unknown): string {
  * of the text waits for a second of quiet and then searches, unless the text is the one searched last.
  * Only the answer to the latest search is shown: an older answer arriving late is dropped, and so is any
  * answer arriving after the dialog closed.
+ *
+ * The found rows are one Tab stop after the search input; Down in the input also goes to them, and the
+ * arrows move between them.
  */
 export function SearchDropdown<T>({
   search,
@@ -90,6 +94,8 @@ export function SearchDropdown<T>({
   const [ownText, setOwnText] = useState('');
   const [listing, setListing] = useState<Listing<T>>({ kind: 'loading' });
   const text = searchText ?? ownText;
+  const rowsRef = useRef<HTMLDivElement>(null);
+  const roving = useRovingRows(rowsRef, listing.kind === 'items' ? listing.items.length : 0);
 
   // Search mechanics, not drawn: the pending pause and the text searched last.
   const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -214,6 +220,11 @@ export function SearchDropdown<T>({
             value={text}
             placeholder={searchHint}
             onChange={(event) => changeText(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key !== 'ArrowDown' || listing.kind !== 'items' || listing.items.length === 0) return;
+              event.preventDefault();
+              roving.focus();
+            }}
             slotProps={{
               htmlInput: { 'aria-label': searchHint, enterKeyHint: 'search' },
               input: {
@@ -231,7 +242,14 @@ export function SearchDropdown<T>({
           />
         </Box>
         <Box sx={{ flex: 1, minHeight: 120, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-          <ListingView listing={listing} emptyText={emptyText} itemKey={itemKey} onChoose={choose}>
+          <ListingView
+            listing={listing}
+            emptyText={emptyText}
+            itemKey={itemKey}
+            onChoose={choose}
+            rowsRef={rowsRef}
+            roving={roving}
+          >
             {itemBuilder}
           </ListingView>
         </Box>
@@ -253,12 +271,17 @@ function ListingView<T>({
   emptyText,
   itemKey,
   onChoose,
+  rowsRef,
+  roving,
   children: itemBuilder,
 }: {
   listing: Listing<T>;
   emptyText: string;
   itemKey: (item: T) => string;
   onChoose: (item: T) => void;
+  /** The element around the rows, which are one Tab stop. */
+  rowsRef: RefObject<HTMLDivElement | null>;
+  roving: RovingRows;
   children: (item: T) => ReactNode;
 }) {
   if (listing.kind === 'loading') {
@@ -288,11 +311,15 @@ function ListingView<T>({
     );
   }
   return (
-    <Box role="list">
+    <Box role="list" ref={rowsRef} {...roving.containerProps}>
       {listing.items.map((item, index) => (
         // An answer may hold the same item twice; both rows are shown.
-        <Box role="listitem" key={`${index}:${itemKey(item)}`}>
-          <ListItemButton onClick={() => onChoose(item)} sx={{ display: 'block', px: 1.5, py: 0 }}>
+        <Box role="listitem" key={`${index}:${itemKey(item)}`} data-index={index}>
+          <ListItemButton
+            tabIndex={roving.tabIndexOf(index)}
+            onClick={() => onChoose(item)}
+            sx={{ display: 'block', px: 1.5, py: 0 }}
+          >
             {itemBuilder(item)}
           </ListItemButton>
         </Box>

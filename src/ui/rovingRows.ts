@@ -50,6 +50,8 @@ export interface RovingRows {
   active: number;
   /** The tab index of the control of the row at `index`: 0 for the active row's, -1 for the others. */
   tabIndexOf: (index: number) => 0 | -1;
+  /** Moves the focus to the active row's control, as Tab would, from a control outside the list. */
+  focus: () => void;
   /** For the element around the rows; it takes the focus itself when the rows that held it are gone. */
   containerProps: {
     tabIndex: -1;
@@ -118,6 +120,9 @@ export function useRovingRows(
   return {
     active,
     tabIndexOf: (index) => (index === active ? 0 : -1),
+    focus: () => {
+      if (containerRef.current !== null) tabStopOf(containerRef.current).focus();
+    },
     containerProps: { tabIndex: -1, onKeyDown, onFocus, onBlur },
   };
 }

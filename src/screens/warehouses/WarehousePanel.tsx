@@ -97,34 +97,34 @@ export function WarehousePanel({
           <AddIcon sx={{ fontSize: 32 }} />
         </ButtonBase>
       </Box>
-      {lines.length === 0 ? (
+      {lines.length === 0 && (
         <LoadStatusView
           status={state.detailsStatus}
           empty={<Typography sx={{ fontSize: 14, pt: 1 }}>{NO_LINES}</Typography>}
         />
-      ) : (
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <MaterialsHeaderRow labels={HEADER_LABELS} />
-          <VirtualList
-            items={lines}
-            itemKey={lineKey}
-            renderItem={({ line, stored }, _index, tabIndex) => (
-              <MaterialsCard
-                line={line}
-                background={stored ? STORED_BG : NEW_BG}
-                icon={ConstructionIcon}
-                iconLabel={stored ? 'In magazzino' : 'Da salvare'}
-                onRemove={() => onRemove(line, stored)}
-                tabIndex={tabIndex}
-              />
-            )}
-            estimatedRowPx={46}
-            rowGapPx={4}
-            endSpacePx={END_SPACE_PX}
-            label="Materiali del cantiere"
-          />
-        </Box>
       )}
+      {/* The list stays in place when emptied, to keep the focus of the last line removed. */}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {lines.length > 0 && <MaterialsHeaderRow labels={HEADER_LABELS} />}
+        <VirtualList
+          items={lines}
+          itemKey={lineKey}
+          renderItem={({ line, stored }, _index, tabIndex) => (
+            <MaterialsCard
+              line={line}
+              background={stored ? STORED_BG : NEW_BG}
+              icon={ConstructionIcon}
+              iconLabel={stored ? 'In magazzino' : 'Da salvare'}
+              onRemove={() => onRemove(line, stored)}
+              tabIndex={tabIndex}
+            />
+          )}
+          estimatedRowPx={46}
+          rowGapPx={4}
+          endSpacePx={END_SPACE_PX}
+          label="Materiali del cantiere"
+        />
+      </Box>
     </Box>
   );
 }
