@@ -31,13 +31,41 @@ export function rowAfterKey(key: string, current: number, count: number): number
   }
 }
 
-/** The position of the row holding `element`, when it is one of the rows of `container`. */
-function rowIndexOf(container: HTMLElement, element: EventTarget): number | null {
+/** The row of `container` holding `element`, if any. */
+function rowOf(container: HTMLElement, element: EventTarget): Element | null {
   if (!(element instanceof Element) || !container.contains(element)) return null;
   const row = element.closest(`[${ROW_INDEX_ATTRIBUTE}]`);
-  if (row === null || !container.contains(row)) return null;
+  return row !== null && container.contains(row) ? row : null;
+}
+
+/** The position of the row holding `element`, when it is one of the rows of `container`. */
+function rowIndexOf(container: HTMLElement, element: EventTarget): number | null {
+  const row = rowOf(container, element);
+  if (row === null) return null;
   const index = Number(row.getAttribute(ROW_INDEX_ATTRIBUTE));
   return Number.isInteger(index) ? index : null;
+}
+
+const CONTROLS = 'button, input, textarea, select, a[href], [tabindex]';
+
+/**
+ * The control of `row` that Left or Right takes the focus to from `from`: the previous or next one in the
+ * row. In a text field they move the caret, and leave the field only from its start or end.
+ */
+function controlBeside(row: Element, from: HTMLElement, key: string): HTMLElement | null {
+  const step = key === 'ArrowLeft' ? -1 : key === 'ArrowRight' ? 1 : 0;
+  if (step === 0) return null;
+  if (from instanceof HTMLInputElement || from instanceof HTMLTextAreaElement) {
+    const { selectionStart, selectionEnd, value } = from;
+    if (selectionStart !== selectionEnd) return null;
+    if (step < 0 && selectionStart !== 0) return null;
+    if (step > 0 && selectionEnd !== value.length) return null;
+  }
+  const controls = Array.from(row.querySelectorAll<HTMLElement>(CONTROLS)).filter(
+    (control) => !control.matches(':disabled'),
+  );
+  const position = controls.indexOf(from);
+  return position < 0 ? null : (controls[position + step] ?? null);
 }
 
 /** The list's Tab stop once drawn: the one element of its rows with tab index 0, or the list itself. */
@@ -63,9 +91,10 @@ export interface RovingRows {
 
 /**
  * One Tab stop for a whole list (the roving tab index): only the active row's control can be reached
- * with Tab, the arrows, Home and End move the focus from row to row, and Tab from the list goes on to
+ * with Tab, Up, Down, Home and End move the focus from row to row, and Tab from the list goes on to
  * what follows it. Each row's element carries its position as `data-index` and holds one control that
- * takes `tabIndexOf(index)`; a row focused any other way (a tap, a menu closing) becomes the active one.
+ * takes `tabIndexOf(index)`; its other controls, out of the Tab order, are reached with Left and Right.
+ * A row focused any other way (a tap, a menu closing) becomes the active one.
  *
  * `reveal` brings a row into view and onto the page before it is focused (a virtualised list scrolls to
  * it); without it, the focus scrolls the row into view. When the rows holding the focus are taken away
@@ -95,6 +124,13 @@ export function useRovingRows(
     if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
     const current = rowIndexOf(container, event.target);
     if (current === null) return;
+    const row = rowOf(container, event.target);
+    const beside = row && event.target instanceof HTMLElement && controlBeside(row, event.target, event.key);
+    if (beside) {
+      event.preventDefault();
+      beside.focus();
+      return;
+    }
     const next = rowAfterKey(event.key, current, count);
     if (next === null) return;
     event.preventDefault();

@@ -141,6 +141,40 @@ describe('DialogContentWidget', () => {
     expect([quantities[0], quantities[1], quantities[4999]]).toEqual([7, 0, 2]);
   });
 
+  it('from the keyboard: the quantity fields are one Tab stop, Up and Down go between articles, Left and Right to minus and plus', async () => {
+    const { field, row } = setup([article('1', 10), article('2', 10), article('3', 10)]);
+    await expect.poll(() => cards().length).toBe(3);
+    const button = (code: string, name: 'Aumenta' | 'Diminuisci') =>
+      within(row(code)).getByRole('button', { name: `${name} ${code}` });
+    expect(
+      cards().flatMap((card) =>
+        Array.from(card.querySelectorAll<HTMLElement>('button, input'), (control) => control.tabIndex),
+      ),
+    ).toEqual([-1, 0, -1, -1, -1, -1, -1, -1, -1]);
+
+    field('ALT-1').focus();
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}');
+    expect(field('ALT-3')).toHaveFocus();
+    await userEvent.keyboard('5');
+    await userEvent.keyboard('{ArrowRight}');
+    expect(button('ALT-3', 'Aumenta')).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    expect(field('ALT-3')).toHaveValue('6');
+    await userEvent.keyboard('{ArrowLeft}');
+    expect(field('ALT-3')).toHaveFocus();
+    // Inside the text, Left moves the caret; from its start it goes on to minus.
+    await userEvent.keyboard('{ArrowLeft}');
+    expect(field('ALT-3')).toHaveFocus();
+    await userEvent.keyboard('{ArrowLeft}');
+    expect(button('ALT-3', 'Diminuisci')).toHaveFocus();
+    await userEvent.keyboard(' ');
+    expect(field('ALT-3')).toHaveValue('5');
+    await userEvent.keyboard('{ArrowUp}');
+    expect(field('ALT-2')).toHaveFocus();
+    await userEvent.keyboard('{Tab}');
+    expect(screen.getByRole('button', { name: 'ANNULLA' })).toHaveFocus();
+  });
+
   it('lines each row up under the headings', async () => {
     setup([article('1', 10)]);
     await expect.poll(() => cards().length).toBe(1);

@@ -27,8 +27,7 @@ const roundButtonSx = (color: string) =>
  * `initialValue` it was created with; a later `initialValue` does not reset it.
  *
  * In a list whose rows are one Tab stop, the field is the row's control and takes the list's `tabIndex`;
- * the keyboard types the quantity, so minus and plus are left out of the Tab order (still pressed by
- * finger, mouse or a screen reader).
+ * minus and plus are left out of the Tab order, and reached with Left and Right from the field's ends.
  */
 export function InputQuantityWidget({
   initialValue,

@@ -1,0 +1,44 @@
+import { describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Attachment } from '../../models/Attachment';
+import { Place } from '../../models/Place';
+import { NavigationContext } from '../../navigation';
+import { createNavigation } from '../../routes';
+import { AttachmentsPanel } from './AttachmentsPanel';
+
+const attachments = ['Permesso.pdf', 'Collaudo.pdf', 'Planimetria.pdf'].map(
+  (name, i) => new Attachment(i + 1, name, '01/03/2024', '', `https://x.it/${i + 1}.pdf`),
+);
+
+describe('AttachmentsPanel from the keyboard', () => {
+  it('is one Tab stop whose arrows move between the documents, and Enter opens the menu of the one focused', async () => {
+    const onOpen = vi.fn();
+    render(
+      <NavigationContext.Provider value={createNavigation('/login')}>
+        <button>Prima</button>
+        <AttachmentsPanel
+          place={new Place(1, 'Cliente', 'Sede')}
+          attachments={attachments}
+          status="loaded"
+          onOpen={onOpen}
+        />
+        <button>Dopo</button>
+      </NavigationContext.Provider>,
+    );
+    const actions = (name: string) => screen.getByRole('button', { name: `Azioni documento ${name}` });
+    const user = userEvent.setup();
+    screen.getByRole('button', { name: 'Prima' }).focus();
+    await user.tab();
+    expect(actions('Permesso.pdf')).toHaveFocus();
+    await user.keyboard('{End}{ArrowUp}');
+    expect(actions('Collaudo.pdf')).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Dopo' })).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(actions('Collaudo.pdf')).toHaveFocus();
+    await user.keyboard('{Enter}');
+    await user.click(await screen.findByRole('menuitem', { name: 'Scarica' }));
+    expect(onOpen).toHaveBeenCalledWith(attachments[1]);
+  });
+});
