@@ -16,6 +16,14 @@ async function tabTo(page: Page, target: Locator) {
   throw new Error('Tab never reached the control');
 }
 
+/** The width of the focus ring drawn around `element`, 0 for none. */
+function ringWidth(element: Locator) {
+  return element.evaluate((shown) => {
+    const style = getComputedStyle(shown);
+    return style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth);
+  });
+}
+
 /** Presses the keys one after the other. */
 async function press(page: Page, ...keys: string[]) {
   for (const key of keys) await page.keyboard.press(key);
@@ -38,11 +46,7 @@ test.describe('keyboard use after sign-in', () => {
     await signIn(page, backend);
     await expect(page.getByTestId('intervention-card').first()).toBeVisible();
     const reset = page.getByRole('button', { name: 'Reset' });
-    const ring = () =>
-      reset.evaluate((element) => {
-        const style = getComputedStyle(element);
-        return style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth);
-      });
+    const ring = () => ringWidth(reset);
     await reset.click();
     expect(await ring()).toBe(0);
     await page.getByRole('textbox').first().click();
@@ -96,6 +100,7 @@ test.describe('keyboard use of the lists', () => {
     await expect(actions(0)).toBeFocused();
     await press(page, 'ArrowDown', 'ArrowDown');
     await expect(actions(2)).toBeFocused();
+    expect(await ringWidth(actions(2))).toBeGreaterThanOrEqual(2);
     await press(page, 'Enter');
     await expect(page.getByRole('menuitem', { name: 'Stampa rapportino' })).toBeFocused();
     await press(page, 'Escape');
