@@ -15,7 +15,7 @@ const ROW_INDEX_ATTRIBUTE = 'data-index';
  * The row a key takes the focus to from the row at `current`, in a list of `count` rows: Up and Down the
  * neighbours (staying at either end), Home the first, End the last; null for any other key.
  */
-export function rowAfterKey(key: string, current: number, count: number): number | null {
+function rowAfterKey(key: string, current: number, count: number): number | null {
   if (count === 0) return null;
   switch (key) {
     case 'ArrowDown':
@@ -38,10 +38,8 @@ function rowOf(container: HTMLElement, element: EventTarget): Element | null {
   return row !== null && container.contains(row) ? row : null;
 }
 
-/** The position of the row holding `element`, when it is one of the rows of `container`. */
-function rowIndexOf(container: HTMLElement, element: EventTarget): number | null {
-  const row = rowOf(container, element);
-  if (row === null) return null;
+/** The position a row carries. */
+function positionOf(row: Element): number | null {
   const index = Number(row.getAttribute(ROW_INDEX_ATTRIBUTE));
   return Number.isInteger(index) ? index : null;
 }
@@ -122,11 +120,11 @@ export function useRovingRows(
     const container = containerRef.current;
     if (container === null || event.defaultPrevented) return;
     if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
-    const current = rowIndexOf(container, event.target);
-    if (current === null) return;
     const row = rowOf(container, event.target);
-    const beside = row && event.target instanceof HTMLElement && controlBeside(row, event.target, event.key);
-    if (beside) {
+    const current = row === null ? null : positionOf(row);
+    if (row === null || current === null) return;
+    const beside = event.target instanceof HTMLElement ? controlBeside(row, event.target, event.key) : null;
+    if (beside !== null) {
       event.preventDefault();
       beside.focus();
       return;
@@ -143,7 +141,8 @@ export function useRovingRows(
   const onFocus = (event: FocusEvent<HTMLElement>) => {
     holdsFocus.current = true;
     const container = containerRef.current;
-    const index = container === null ? null : rowIndexOf(container, event.target);
+    const row = container === null ? null : rowOf(container, event.target);
+    const index = row === null ? null : positionOf(row);
     if (index !== null) setChosen(index);
   };
 
