@@ -20,11 +20,11 @@ const CUSTOMER_HINT = 'Filtra per committente...';
 
 const MENU_MAX_HEIGHT = 250;
 const SEARCH_HEIGHT = 50;
-const ENTRY_HEIGHT = 40;
+const ENTRY_HEIGHT = 44;
 
 /**
- * The customer filter: a 200 × 40 button showing the chosen customer (or the hint), opening a menu of the
- * customers with a search box at its top. The search text is the screen's; `onClose` is called whenever
+ * The customer filter: a button 200 px wide showing the chosen customer (or the hint), opening a menu of
+ * the customers with a search box at its top. The search text is the screen's; `onClose` is called whenever
  * the menu closes, chosen or not, so that the screen can clear it.
  */
 export function CustomerDropdown({
@@ -64,7 +64,6 @@ export function CustomerDropdown({
         startIcon={selected ? undefined : <FilterListIcon />}
         sx={{
           width: 200,
-          height: 40,
           flexShrink: 0,
           justifyContent: 'flex-start',
           textTransform: 'none',

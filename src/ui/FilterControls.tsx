@@ -50,11 +50,11 @@ export function ApplyResetButtons({ onApply, onReset }: { onApply: () => void; o
       <Button
         variant="contained"
         onClick={onApply}
-        sx={{ height: 40, px: 3, bgcolor: ACCENT_BLUE, color: '#fff', textTransform: 'none' }}
+        sx={{ px: 3, bgcolor: ACCENT_BLUE, color: '#fff', textTransform: 'none' }}
       >
         Applica
       </Button>
-      <Button variant="text" onClick={onReset} sx={{ height: 40, color: ACCENT_BLUE, textTransform: 'none' }}>
+      <Button variant="text" onClick={onReset} sx={{ color: ACCENT_BLUE, textTransform: 'none' }}>
         Reset
       </Button>
     </>

@@ -47,6 +47,9 @@ export function RowActionMenu({
         aria-haspopup="menu"
         aria-expanded={open}
         onClick={(event) => setAnchor(event.currentTarget)}
+        // A fingertip's square that reaches over a compact row's padding, so that a one-line row keeps
+        // its height.
+        sx={size === 'small' ? { my: '-5px' } : undefined}
       >
         <MoreHorizIcon fontSize={size === 'small' ? 'small' : 'medium'} />
       </IconButton>

@@ -4,7 +4,13 @@ import { ACCENT_BLUE } from './theme';
 /** The ring that shows which control has the keyboard's focus; baseline.css draws it for the rest. */
 const FOCUS_RING = { outline: `3px solid ${ACCENT_BLUE}`, outlineOffset: '2px' } as const;
 
-/** Indigo-seeded scheme, white screens, Poppins everywhere, a focus ring on every button. */
+/** The least width and height of a control, in CSS px: what a fingertip's tap needs to land on it. */
+export const TOUCH_TARGET = 44;
+
+/**
+ * Indigo-seeded scheme, white screens, Poppins everywhere, a focus ring on every button, and buttons,
+ * icon buttons, menu entries and fields a fingertip high.
+ */
 export const theme = createTheme({
   palette: {
     primary: { main: '#3F51B5' },
@@ -16,5 +22,20 @@ export const theme = createTheme({
   components: {
     // MUI's buttons remove the browser's outline; keyboard users get the ring back.
     MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': FOCUS_RING } } },
+    MuiButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
+    MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } } },
+    // MUI lowers a menu entry to its text's height on screens from 600 px wide.
+    MuiMenuItem: {
+      styleOverrides: {
+        root: ({ theme }) => ({ [theme.breakpoints.up('xs')]: { minHeight: TOUCH_TARGET } }),
+      },
+    },
+    MuiInputBase: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
+    // A small field's resting label stays centred in the higher field.
+    MuiInputLabel: {
+      styleOverrides: {
+        sizeSmall: { '&:not(.MuiInputLabel-shrink)': { transform: 'translate(14px, 12px) scale(1)' } },
+      },
+    },
   },
 });

@@ -42,7 +42,6 @@ export function FilterBar({
           startIcon={<CalendarMonthIcon />}
           fullWidth
           sx={{
-            height: 40,
             justifyContent: 'flex-start',
             textTransform: 'none',
             bgcolor: '#fff',
