@@ -28,11 +28,12 @@ export const CollaboratorCard = memo(function CollaboratorCard({
       >
         {name}
       </Typography>
+      {/* A fingertip's square over the card's own padding: the card keeps its height. */}
       <IconButton
         aria-label={`Rimuovi ${name}`}
         tabIndex={tabIndex}
         onClick={onRemove}
-        sx={{ p: '4px', color: ACCENT_BLUE }}
+        sx={{ p: '4px', my: '-6px', color: ACCENT_BLUE }}
       >
         <DeleteOutlinedIcon sx={{ fontSize: 20 }} />
       </IconButton>

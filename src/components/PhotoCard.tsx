@@ -3,6 +3,7 @@ import { Box, ButtonBase, IconButton } from '@mui/material';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import type { DeviceFile } from '../platform/types';
+import { TOUCH_TARGET } from '../ui/muiTheme';
 import { ACCENT_BLUE } from '../ui/theme';
 import { photoName } from './photoName';
 import { thumbnailOf } from './thumbnail';
@@ -12,6 +13,15 @@ interface PhotoCardProps {
   onPreview: () => void;
   onRemove: () => void;
 }
+
+/** The cross's circle: 20 px, 4 px in from the card's top and right edges. */
+const CROSS = { size: 20, inset: 4 } as const;
+
+/**
+ * How far the cross's hit area, a fingertip's circle around it, reaches past the card's top and right
+ * edges: the room the grid leaves between and around its cards.
+ */
+export const CROSS_REACH = TOUCH_TARGET / 2 - CROSS.inset - CROSS.size / 2;
 
 type Thumbnail = { state: 'decoding' } | { state: 'shown'; url: string } | { state: 'failed' };
 
@@ -42,19 +52,11 @@ export function PhotoCard({ photo, onPreview, onRemove }: PhotoCardProps) {
   }, [photo]);
 
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        aspectRatio: '1 / 1',
-        borderRadius: '8px',
-        overflow: 'hidden',
-        bgcolor: '#E3E7ED',
-      }}
-    >
+    <Box sx={{ position: 'relative', aspectRatio: '1 / 1' }}>
       <ButtonBase
         aria-label={`Apri la foto ${name}`}
         onClick={onPreview}
-        sx={{ position: 'absolute', inset: 0, borderRadius: '8px' }}
+        sx={{ position: 'absolute', inset: 0, borderRadius: '8px', overflow: 'hidden', bgcolor: '#E3E7ED' }}
       >
         {thumbnail.state === 'shown' && (
           <img
@@ -70,13 +72,24 @@ export function PhotoCard({ photo, onPreview, onRemove }: PhotoCardProps) {
         onClick={onRemove}
         sx={{
           position: 'absolute',
-          top: 4,
-          right: 4,
+          top: CROSS.inset,
+          right: CROSS.inset,
+          width: CROSS.size,
+          height: CROSS.size,
+          minWidth: 0,
+          minHeight: 0,
           p: '2px',
           bgcolor: '#fff',
           '&:hover': { bgcolor: '#fff' },
-          // A larger touch target than the small circle it draws.
-          '&::after': { content: '""', position: 'absolute', inset: -4 },
+          // The small circle takes taps within a fingertip's circle around it, which stays clear of the
+          // thumbnail's centre and, with the grid's room, of the other photos.
+          '&::after': {
+            content: '""',
+            position: 'absolute',
+            inset: (CROSS.size - TOUCH_TARGET) / 2,
+            // Blink takes taps on the whole box of a rounded pseudo-element: the clip makes it a circle.
+            clipPath: 'circle(50%)',
+          },
         }}
       >
         <CloseIcon sx={{ fontSize: 16, color: ACCENT_BLUE }} />

@@ -157,7 +157,8 @@ export function SearchDropdown<T>({
           display: 'flex',
           alignItems: 'center',
           bgcolor: '#fff',
-          border: `1px solid ${ACCENT_BLUE}`,
+          // The frame is drawn inside the box, so that its buttons take taps up to its edge.
+          boxShadow: `inset 0 0 0 1px ${ACCENT_BLUE}`,
           borderRadius: '10px',
           overflow: 'hidden',
         }}
@@ -184,7 +185,7 @@ export function SearchDropdown<T>({
           </Typography>
         </ButtonBase>
         {selected && (
-          <IconButton aria-label={clearLabel} size="small" onClick={() => onChange(null)}>
+          <IconButton aria-label={clearLabel} onClick={() => onChange(null)}>
             <ClearIcon fontSize="small" />
           </IconButton>
         )}

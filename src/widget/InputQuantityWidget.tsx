@@ -12,14 +12,12 @@ import { steppedQuantity, typedQuantity, type FieldQuantity } from './quantity';
 export const MINUS_RED = 'error.main';
 export const PLUS_GREEN = 'success.main';
 
+/** A fingertip's square button that draws a small disc of `color` with its white sign. */
 const roundButtonSx = (color: string) =>
   ({
-    width: 20,
-    height: 20,
     p: 0,
-    bgcolor: color,
     color: '#fff',
-    '&:hover': { bgcolor: color },
+    '& .MuiSvgIcon-root': { width: 24, height: 24, borderRadius: '50%', bgcolor: color, p: '3px' },
   }) as const;
 
 /**
@@ -72,14 +70,14 @@ export function InputQuantityWidget({
   };
 
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <IconButton
         aria-label={`Diminuisci ${subject}`}
         tabIndex={-1}
         onClick={() => press(-1)}
         sx={roundButtonSx(MINUS_RED)}
       >
-        <RemoveIcon sx={{ fontSize: 16 }} />
+        <RemoveIcon />
       </IconButton>
       <InputBase
         value={field.text}
@@ -92,7 +90,6 @@ export function InputQuantityWidget({
         }}
         sx={{
           width: 50,
-          height: 25,
           border: '1px solid #B4B6C4',
           borderRadius: '4px',
           bgcolor: '#fff',
@@ -107,7 +104,7 @@ export function InputQuantityWidget({
         onClick={() => press(1)}
         sx={roundButtonSx(PLUS_GREEN)}
       >
-        <AddIcon sx={{ fontSize: 16 }} />
+        <AddIcon />
       </IconButton>
     </Box>
   );

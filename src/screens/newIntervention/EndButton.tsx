@@ -1,4 +1,5 @@
 import { Box, Button, CircularProgress } from '@mui/material';
+import { TOUCH_TARGET } from '../../ui/muiTheme';
 import { ACCENT_BLUE } from '../../ui/theme';
 
 interface EndButtonProps {
@@ -20,7 +21,7 @@ export function EndButton({ isSaving, progress, onPress }: EndButtonProps) {
       sx={{
         flexShrink: 0,
         width: '100%',
-        minHeight: '7dvh',
+        minHeight: `max(7dvh, ${TOUCH_TARGET}px)`,
         mt: 1.5,
         borderRadius: '50px',
         bgcolor: ACCENT_BLUE,

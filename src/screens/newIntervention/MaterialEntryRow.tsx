@@ -3,7 +3,7 @@ import AddIcon from '@mui/icons-material/Add';
 import ConstructionOutlinedIcon from '@mui/icons-material/ConstructionOutlined';
 import type { Article } from '../../models/Article';
 import { ArticleSearchDropdown } from '../../ui/ArticleSearchDropdown';
-import { RowButton } from './RowButton';
+import { ROW_CONTROL_HEIGHT, RowButton } from './RowButton';
 import { digitsOnly } from '../../widget/quantity';
 
 /**
@@ -43,7 +43,7 @@ export function MaterialEntryRow({
       >
         <ConstructionOutlinedIcon sx={{ fontSize: 30 }} />
       </RowButton>
-      <Box sx={{ flex: 7, minWidth: 0, height: '7.2dvh' }}>
+      <Box sx={{ flex: 7, minWidth: 0, ...ROW_CONTROL_HEIGHT }}>
         <ArticleSearchDropdown
           search={searchArticles}
           selected={article}
@@ -60,7 +60,7 @@ export function MaterialEntryRow({
         sx={{
           flex: 2,
           minWidth: 0,
-          '& .MuiInputBase-root': { height: '7.2dvh', borderRadius: '10px' },
+          '& .MuiInputBase-root': { ...ROW_CONTROL_HEIGHT, borderRadius: '10px' },
           // The resting label stays centred in the field, however high the screen makes it.
           '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': {
             top: '50%',

@@ -1,7 +1,7 @@
 import { memo, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import AddAPhotoOutlinedIcon from '@mui/icons-material/AddAPhotoOutlined';
-import { PhotoCard } from '../../components/PhotoCard';
+import { CROSS_REACH, PhotoCard } from '../../components/PhotoCard';
 import { BackLayer, useBackHandler } from '../../navigation';
 import { lazyComponent } from '../../navigation/lazyComponent';
 import { describeError } from '../../platform/describeError';
@@ -68,11 +68,19 @@ interface PhotoGridProps {
  */
 const PhotoGrid = memo(function PhotoGrid({ photos, onPreview, onRemove }: PhotoGridProps) {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: 1 }}>
+    // The cards stand CROSS_REACH apart, with as much room above them (under the heading) and after them
+    // (over the panel's margin): their crosses' hit areas reach there.
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mr: `-${CROSS_REACH}px` }}>
       <Box
         role="list"
         aria-label="Foto"
-        sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: '6px' }}
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
+          gap: `${CROSS_REACH}px`,
+          pt: `${CROSS_REACH}px`,
+          pr: `${CROSS_REACH}px`,
+        }}
       >
         {photos.map((photo) => (
           <Box role="listitem" key={photoKey(photo)}>

@@ -1,6 +1,10 @@
 import { ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
+import { TOUCH_TARGET } from '../../ui/muiTheme';
 import { ACCENT_BLUE, GREY_TEXT } from '../../ui/theme';
+
+/** The height of the site and material rows' controls: 7.2 % of the usable height, a fingertip's at least. */
+export const ROW_CONTROL_HEIGHT = { height: '7.2dvh', minHeight: TOUCH_TARGET } as const;
 
 /**
  * A square-cornered icon button of the site and material rows: white, radius 10, one-pixel border,
@@ -29,7 +33,7 @@ export function RowButton({
       sx={{
         flex,
         minWidth: 0,
-        height: '7.2dvh',
+        ...ROW_CONTROL_HEIGHT,
         bgcolor: '#fff',
         color: colour,
         border: `1px solid ${colour}`,

@@ -1,5 +1,6 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { TOUCH_TARGET } from '../../ui/muiTheme';
 import { ACCENT_BLUE, GREY_TEXT } from '../../ui/theme';
 
 /** A block of the form's side column that shares the column's height with the other growing block. */
@@ -46,23 +47,33 @@ export function SectionHeader({
           action?.();
         }}
         disableRipple={!action}
+        // The chip is drawn within a fingertip's height, all of which takes its taps.
         sx={{
           width: '7vw',
-          height: '4dvh',
+          minWidth: TOUCH_TARGET,
+          minHeight: TOUCH_TARGET,
           flexShrink: 0,
-          display: 'flex',
-          justifyContent: 'space-evenly',
-          alignItems: 'center',
-          color: colour,
-          border: `1px solid ${colour}`,
           borderRadius: '5px',
-          cursor: action ? 'pointer' : 'default',
         }}
       >
-        <Icon sx={{ fontSize: 12 }} />
-        <Typography component="span" sx={{ fontSize: 10, fontWeight: 600 }}>
-          {label}
-        </Typography>
+        <Box
+          sx={{
+            width: '100%',
+            height: '4dvh',
+            display: 'flex',
+            justifyContent: 'space-evenly',
+            alignItems: 'center',
+            color: colour,
+            border: `1px solid ${colour}`,
+            borderRadius: '5px',
+            cursor: action ? 'pointer' : 'default',
+          }}
+        >
+          <Icon sx={{ fontSize: 12 }} />
+          <Typography component="span" sx={{ fontSize: 10, fontWeight: 600 }}>
+            {label}
+          </Typography>
+        </Box>
       </ButtonBase>
     </Box>
   );

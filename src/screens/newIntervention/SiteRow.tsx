@@ -4,7 +4,7 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import type { Subactivity } from '../../models/Subactivity';
 import { SearchDropdown } from '../../ui/SearchDropdown';
 import { ACCENT_BLUE } from '../../ui/theme';
-import { RowButton } from './RowButton';
+import { ROW_CONTROL_HEIGHT, RowButton } from './RowButton';
 
 /** One row of the work site search: place, site name, and the customer at the end; a divider below. */
 function dropdownPlaceBuilder(site: Subactivity) {
@@ -42,7 +42,7 @@ export function SiteRow({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Box sx={{ flex: 10, minWidth: 0, height: '7.2dvh' }}>
+      <Box sx={{ flex: 10, minWidth: 0, ...ROW_CONTROL_HEIGHT }}>
         <SearchDropdown<Subactivity>
           search={search}
           itemBuilder={dropdownPlaceBuilder}
