@@ -4,6 +4,8 @@ import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/rea
 import { useRovingRows } from './rovingRows';
 import { PULL_THRESHOLD_PX, usePullToRefresh } from './usePullToRefresh';
 
+const ROW_SX = { position: 'absolute', top: 0, left: 0, right: 0 } as const;
+
 /** The rows to draw: those in view and around, and the row holding the list's Tab stop, wherever it is. */
 function drawnRows(range: Range, active: number): number[] {
   const indexes = defaultRangeExtractor(range);
@@ -110,12 +112,13 @@ export function VirtualList<T>({
           userSelect: 'none',
         }}
       >
+        {/* Sizes and offsets that change with the rows go in `style`: as `sx`, each new value would be
+            one more rule in the page's stylesheet, which makes the browser match every element again. */}
         <Box
-          sx={{
-            position: 'relative',
+          sx={{ position: 'relative', transition: pull > 0 ? undefined : 'transform 200ms ease-out' }}
+          style={{
             height: virtualizer.getTotalSize(),
             transform: pull > 0 ? `translateY(${pull}px)` : undefined,
-            transition: pull > 0 ? undefined : 'transform 200ms ease-out',
           }}
         >
           {virtualizer.getVirtualItems().map((row) => {
@@ -130,13 +133,8 @@ export function VirtualList<T>({
                 aria-posinset={rows ? undefined : row.index + 1}
                 data-index={row.index}
                 ref={virtualizer.measureElement}
-                sx={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  right: 0,
-                  transform: `translateY(${row.start}px)`,
-                }}
+                sx={ROW_SX}
+                style={{ transform: `translateY(${row.start}px)` }}
               >
                 {renderItem(item, row.index, roving.tabIndexOf(row.index))}
               </Box>

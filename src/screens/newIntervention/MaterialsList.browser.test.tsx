@@ -12,19 +12,19 @@ const line = (id: number, warehouse: string) =>
 
 function setup(lines: Materials[]) {
   const onRemove = vi.fn<(line: Materials) => void>();
-  render(
-    <NavigationContext.Provider
-      value={{ navigator: new Navigator<AppRoutes>('/login'), backChain: new BackChain() }}
-    >
+  const navigation = { navigator: new Navigator<AppRoutes>('/login'), backChain: new BackChain() };
+  const view = (shown: Materials[]) => (
+    <NavigationContext.Provider value={navigation}>
       <div style={{ width: 900, height: 300, display: 'flex', flexDirection: 'column' }}>
         <MaterialsHeading />
         <div style={{ position: 'relative', flex: 1 }}>
-          <MaterialsList lines={lines} onRemove={onRemove} />
+          <MaterialsList lines={shown} onRemove={onRemove} />
         </div>
       </div>
-    </NavigationContext.Provider>,
+    </NavigationContext.Provider>
   );
-  return { onRemove };
+  const { rerender } = render(view(lines));
+  return { onRemove, show: (shown: Materials[]) => rerender(view(shown)) };
 }
 
 const cards = () => screen.queryAllByTestId('materials-card');
@@ -52,6 +52,21 @@ describe('MaterialsList', () => {
     await userEvent.click(screen.getByRole('menuitem', { name: 'Rimuovi' }));
     expect(onRemove).toHaveBeenCalledTimes(1);
     expect(onRemove.mock.calls[0]?.[0]).toBe(lines[1]);
+  });
+
+  it('keeps the rows below a removed line as they were drawn', async () => {
+    const lines = [line(1, 'SEDE'), line(2, 'CANT-7'), line(3, 'SEDE')];
+    const { show } = setup(lines);
+    await expect.poll(() => cards().length).toBe(3);
+    const below = cards().slice(1);
+    show(lines.slice(1));
+    await expect.poll(() => cards().length).toBe(2);
+    expect(itemAt(cards(), 0)).toBe(itemAt(below, 0));
+    expect(itemAt(cards(), 1)).toBe(itemAt(below, 1));
+    expect(cards().map((card) => within(card).getByText(/^Articolo/).textContent)).toEqual([
+      'Articolo 2',
+      'Articolo 3',
+    ]);
   });
 
   it('shows the headings over an empty list, each over its column once lines come', async () => {

@@ -9,8 +9,43 @@ const HEADINGS = ['', 'CODICE ALT.', 'DESCRIZIONE', 'UM', 'q.tà', 'AZIONI'] as 
 const LINE_BACKGROUND = '#F0F4F8';
 const ROW_GAP_PX = 6;
 const ESTIMATED_ROW_PX = 46;
-/** Lines by position: a line holds no state of its own that could follow the wrong line. */
-const lineKey = (_line: Materials, index: number) => String(index);
+// A line is one object from the moment it is added to the moment it goes (a new quantity makes a new
+// object), and the form removes a line by that identity: its key follows the object, so that removing a
+// line leaves the rows below it as they are drawn. The key is the list's own; the line does not hold it.
+const lineKeys = new WeakMap<Materials, string>();
+let lastLineKey = 0;
+function lineKey(line: Materials): string {
+  let key = lineKeys.get(line);
+  if (key === undefined) {
+    lastLineKey += 1;
+    key = String(lastLineKey);
+    lineKeys.set(line, key);
+  }
+  return key;
+}
+
+/** One line's row: drawn again only when its line, its tab index or the list's action change. */
+function MaterialLine({
+  line,
+  tabIndex,
+  onRemove,
+}: {
+  line: Materials;
+  tabIndex: 0 | -1;
+  onRemove: (line: Materials) => void;
+}) {
+  const fromHeadOffice = line.warehouse_code === HEAD_OFFICE;
+  return (
+    <MaterialsCard
+      line={line}
+      onRemove={() => onRemove(line)}
+      background={LINE_BACKGROUND}
+      icon={fromHeadOffice ? HomeIcon : ConstructionIcon}
+      iconLabel={fromHeadOffice ? 'Dalla sede' : 'Dal cantiere'}
+      tabIndex={tabIndex}
+    />
+  );
+}
 
 /** The heading row of the intervention's materials, shown also over an empty list. */
 export function MaterialsHeading() {
@@ -39,19 +74,9 @@ export function MaterialsList({
         estimatedRowPx={ESTIMATED_ROW_PX}
         rowGapPx={ROW_GAP_PX}
         endSpacePx={0}
-        renderItem={(line, _index, tabIndex) => {
-          const fromHeadOffice = line.warehouse_code === HEAD_OFFICE;
-          return (
-            <MaterialsCard
-              line={line}
-              onRemove={() => onRemove(line)}
-              background={LINE_BACKGROUND}
-              icon={fromHeadOffice ? HomeIcon : ConstructionIcon}
-              iconLabel={fromHeadOffice ? 'Dalla sede' : 'Dal cantiere'}
-              tabIndex={tabIndex}
-            />
-          );
-        }}
+        renderItem={(line, _index, tabIndex) => (
+          <MaterialLine line={line} tabIndex={tabIndex} onRemove={onRemove} />
+        )}
       />
     </Box>
   );
