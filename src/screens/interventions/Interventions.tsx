@@ -13,6 +13,7 @@ import { useLoadingOverlay } from '../../ui/LoadingOverlay';
 import { useAnswerTickets } from '../../ui/answerTickets';
 import { CONNECTION_ERROR } from '../../ui/failureTexts';
 import { useMessageBar } from '../../ui/MessageBar';
+import { useStableHandler } from '../../ui/stableHandler';
 import { TiledBackground } from '../../ui/TiledBackground';
 import { ACCENT_BLUE, MessageColor } from '../../ui/theme';
 import { useLaunchUrl } from '../launchUrl';
@@ -91,11 +92,12 @@ export function Interventions() {
   const onCreated = useEffectEvent(() => void getInterventions(listQuery(INITIAL_STATE.filters)));
   useEffect(() => onCreated(), []);
 
-  const onFilter = (event: FilterEvent) => {
+  // One function for the page's life, so that a key in the filter does not draw the list's rows again.
+  const onFilter = useStableHandler((event: FilterEvent) => {
     const { request } = onFilterEvent(filters, event);
     dispatch(event);
     if (request) void getInterventions(request);
-  };
+  });
 
   /** Opens the form, empty or as it was kept; the list is asked again when it closes. */
   const openNewIntervention = (restored?: RestoredForm) => {
@@ -118,10 +120,12 @@ export function Interventions() {
     void takeKeptForm(platform, user.username).then((restored) => restored && openKeptForm(restored));
   }, [platform, user.username]);
 
-  const print = (intervention: Intervention) =>
-    void printRapportino({ api, overlay, messageBar, log, launchUrl }, intervention).catch((error: unknown) =>
-      log.write(describeError(error)),
-    );
+  const print = useStableHandler(
+    (intervention: Intervention) =>
+      void printRapportino({ api, overlay, messageBar, log, launchUrl }, intervention).catch(
+        (error: unknown) => log.write(describeError(error)),
+      ),
+  );
 
   return (
     <TabScreen title="Lista interventi">

@@ -8,6 +8,7 @@ import { useAnswerTickets, type AnswerTicket } from '../../ui/answerTickets';
 import { CustomerFilterBar } from '../../ui/CustomerFilterBar';
 import { CONNECTION_ERROR } from '../../ui/failureTexts';
 import { useMessageBar } from '../../ui/MessageBar';
+import { useStableHandler } from '../../ui/stableHandler';
 import { MessageColor } from '../../ui/theme';
 import {
   customerQueryFor,
@@ -79,7 +80,8 @@ export function useListDetail<State extends ListDetailBase, Event, Item extends 
     if (rowsKept) messageBar.show(CONNECTION_ERROR, MessageColor.failure);
   };
 
-  const requestList = (trigger: FilterTrigger) => {
+  // Each one function for the tab's life, so that a key in the filters does not draw the rows again.
+  const requestList = useStableHandler((trigger: FilterTrigger) => {
     const query = customerQueryFor(state, trigger);
     const ticket = tickets.take('list');
     const rowsKept = state.listStatus === 'loaded';
@@ -100,14 +102,14 @@ export function useListDetail<State extends ListDetailBase, Event, Item extends 
         if (tickets.isCurrent(ticket)) listFailed(rowsKept);
       },
     );
-  };
+  });
 
-  const tap = (flag: boolean, index: number, item: Item) => {
+  const tap = useStableHandler((flag: boolean, index: number, item: Item) => {
     if (!tapChangesSelection(shared.selected(state), item)) return;
     tickets.reset('selection');
     dispatch({ type: 'rowTapped', flag, index, item });
     loadDetails(item);
-  };
+  });
 
   const onCreated = useEffectEvent(() => requestList('created'));
   useEffect(() => onCreated(), []);
