@@ -1,8 +1,9 @@
 // How long a key or a tap takes to show, on a slow tablet: the browser's own Event Timing entries (from the
 // input to the next frame painted), with the CPU slowed 4× through CDP. One latency per interaction: the
 // longest of its entries. Measured on the new intervention form empty and full (50 photos, 60 material lines,
-// 10 collaborators), beside a page holding only a <textarea> typed the same way (the floor), and on the three
-// tabs listing 10,000 interventions, 500 sites and 500 places.
+// 10 collaborators), beside a page holding only a <textarea> typed the same way and a <button> tapped the same
+// way (the floors, measured in the same run, so that the figures can be read against what the machine gives
+// a page doing nothing), and on the three tabs listing 10,000 interventions, 500 sites and 500 places.
 //
 // Entries shorter than 16 ms are not reported (the least threshold the browser takes): an interaction without
 // an entry counts as 16 ms. Each input waits for the frame after the previous one, so that no key queues
@@ -46,7 +47,7 @@ const EVENT_TIMING = `
 `;
 
 const PLAIN_PAGE = `<!doctype html><html lang="it"><head><meta charset="UTF-8"><title>textarea</title></head>
-<body><textarea aria-label="Testo" rows="3" cols="80"></textarea></body></html>`;
+<body><textarea aria-label="Testo" rows="3" cols="80"></textarea><button type="button">Tocca</button></body></html>`;
 
 interface Measurer {
   page: Page;
@@ -315,6 +316,12 @@ async function formRuns(browser: Browser, photos: string[]) {
       await page.setContent(PLAIN_PAGE);
       const plain = await measurer(page);
       const floor = await throttled(page, () => typeMeasured(plain, page.getByLabel('Testo'), TEXT));
+      const tapFloor = await throttled(page, async () => {
+        const taps: number[] = [];
+        for (let i = 0; i < ROUNDS; i++)
+          taps.push(...(await plain.measure(() => page.getByRole('button', { name: 'Tocca' }).click())));
+        return taps;
+      });
 
       await signIn(page, server.url);
       const m = await measurer(page);
@@ -335,7 +342,7 @@ async function formRuns(browser: Browser, photos: string[]) {
       await addSiteLines(page, LINES);
       for (let i = 0; i < COLLABORATORS; i++) await addCollaborator(page, `Collega ${i + 1}`);
       const full = await throttled(page, () => formInteractions(m, false));
-      return { floor, empty, full };
+      return { floor, tapFloor, empty, full };
     } finally {
       await page.close();
     }
@@ -421,12 +428,13 @@ export default async function interactionBench(): Promise<Figure[]> {
   });
   try {
     const { paths } = await fourMegabytePhotos(dir, PHOTOS);
-    const { floor, empty, full } = await formRuns(browser, paths);
+    const { floor, tapFloor, empty, full } = await formRuns(browser, paths);
     const tabs = await tabRuns(browser);
 
     const floorP90 = summary(floor).p90;
     const rows: Record<string, Record<string, number | string>> = {
       'plain <textarea>: a key': { ...summary(floor), 'full / empty (p90)': '' },
+      'plain <button>: a tap': { ...summary(tapFloor), 'full / empty (p90)': '' },
     };
     for (const [name, values] of Object.entries(empty)) {
       const e = summary(values);
@@ -449,6 +457,7 @@ export default async function interactionBench(): Promise<Figure[]> {
     const typingGoalText = `goal ${TYPING_FLOOR_FACTOR}× the textarea, at most ${TYPING_CEILING_MS} ms`;
     const figures: Figure[] = [
       { name: 'typing: plain <textarea>, p90', value: floorP90, unit: 'ms' },
+      { name: 'taps: plain <button>, p90', value: summary(tapFloor).p90, unit: 'ms' },
       {
         name: `typing: description, empty form, p90 (${typingGoalText})`,
         value: typingEmpty,
