@@ -52,6 +52,8 @@ export default mergeConfig(
               '@mui/icons-material/Close',
               '@mui/icons-material/CalendarMonth',
               '@mui/icons-material/Search',
+              '@mui/icons-material/CheckCircleOutlineOutlined',
+              '@mui/icons-material/RadioButtonUnchecked',
             ],
           },
           test: {
