@@ -17,6 +17,47 @@ function recordKey(item: { id: number }, index: number): string {
   return `${item.id}:${index}`;
 }
 
+/** One record's card: drawn again only when its record, position, mark or tab index change. */
+function SelectableRow<T>({
+  item,
+  index,
+  flag,
+  tabIndex,
+  renderContent,
+  onTap,
+}: {
+  item: T;
+  index: number;
+  flag: boolean;
+  tabIndex: 0 | -1;
+  renderContent: (item: T) => ReactNode;
+  onTap: (flag: boolean, index: number, item: T) => void;
+}) {
+  return (
+    <ButtonBase
+      aria-pressed={flag}
+      tabIndex={tabIndex}
+      onClick={() => onTap(flag, index, item)}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 1.5,
+        px: 1.5,
+        py: 1.25,
+        textAlign: 'left',
+        borderRadius: '10px',
+        bgcolor: flag ? SELECTED_ROW_BG : '#fff',
+        boxShadow: '0 1px 2px rgba(8, 41, 99, 0.12)',
+      }}
+    >
+      <Box sx={{ minWidth: 0, flex: 1 }}>{renderContent(item)}</Box>
+      {_buildSelectIcon(flag)}
+    </ButtonBase>
+  );
+}
+
 /**
  * The left panel of the sites and places screens: a header line in upper case over a list of cards, one
  * per record, drawn only while in view. Each card shows `renderContent` and the selection mark of its
@@ -63,32 +104,16 @@ export function SelectableList<T extends { id: number }>({
       <VirtualList
         items={items}
         itemKey={recordKey}
-        renderItem={(item, index, tabIndex) => {
-          const flag = flagAt(selectionFlags, index);
-          return (
-            <ButtonBase
-              aria-pressed={flag}
-              tabIndex={tabIndex}
-              onClick={() => onTap(flag, index, item)}
-              sx={{
-                width: '100%',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'space-between',
-                gap: 1.5,
-                px: 1.5,
-                py: 1.25,
-                textAlign: 'left',
-                borderRadius: '10px',
-                bgcolor: flag ? SELECTED_ROW_BG : '#fff',
-                boxShadow: '0 1px 2px rgba(8, 41, 99, 0.12)',
-              }}
-            >
-              <Box sx={{ minWidth: 0, flex: 1 }}>{renderContent(item)}</Box>
-              {_buildSelectIcon(flag)}
-            </ButtonBase>
-          );
-        }}
+        renderItem={(item, index, tabIndex) => (
+          <SelectableRow
+            item={item}
+            index={index}
+            flag={flagAt(selectionFlags, index)}
+            tabIndex={tabIndex}
+            renderContent={renderContent}
+            onTap={onTap}
+          />
+        )}
         onRefresh={onRefresh}
         estimatedRowPx={ESTIMATED_ROW_PX}
         rowGapPx={ROW_GAP_PX}
