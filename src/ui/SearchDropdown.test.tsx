@@ -320,6 +320,13 @@ describe('SearchDropdown choosing and closing', () => {
     expect(rows.map((row) => row.tabIndex)).toEqual([-1, 0, -1]);
     keyDown('Enter');
     expect(view.onChange.mock.calls).toEqual([[BIANCHI]]);
+
+    // Down from the input goes to the first row of a new answer, wherever the focus was in the last one.
+    view.settle();
+    view.click(view.field());
+    await view.answer(1, [ROSSI, BIANCHI]);
+    keyDown('ArrowDown');
+    expect(screen.getByRole('button', { name: 'Rossi' })).toHaveFocus();
   });
 
   it('closes with no change on the back button and on a tap outside', async () => {

@@ -72,8 +72,8 @@ function messageOf(error: unknown): string {
  * Only the answer to the latest search is shown: an older answer arriving late is dropped, and so is any
  * answer arriving after the dialog closed.
  *
- * The found rows are one Tab stop after the search input; Down in the input also goes to them, and the
- * arrows move between them.
+ * The found rows are one Tab stop after the search input; Down in the input goes to the first of them,
+ * and the arrows move between them.
  */
 export function SearchDropdown<T>({
   search,
@@ -224,7 +224,7 @@ export function SearchDropdown<T>({
             onKeyDown={(event) => {
               if (event.key !== 'ArrowDown' || listing.kind !== 'items' || listing.items.length === 0) return;
               event.preventDefault();
-              roving.focus();
+              roving.focusRow(0);
             }}
             slotProps={{
               htmlInput: { 'aria-label': searchHint, enterKeyHint: 'search' },

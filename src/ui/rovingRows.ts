@@ -76,8 +76,8 @@ export interface RovingRows {
   active: number;
   /** The tab index of the control of the row at `index`: 0 for the active row's, -1 for the others. */
   tabIndexOf: (index: number) => 0 | -1;
-  /** Moves the focus to the active row's control, as Tab would, from a control outside the list. */
-  focus: () => void;
+  /** Makes the row at `index` the active one and moves the focus to its control. */
+  focusRow: (index: number) => void;
   /** For the element around the rows; it takes the focus itself when the rows that held it are gone. */
   containerProps: {
     tabIndex: -1;
@@ -116,6 +116,15 @@ export function useRovingRows(
     tabStopOf(container).focus();
   });
 
+  const focusRow = (index: number) => {
+    const container = containerRef.current;
+    if (container === null || index < 0 || index >= count) return;
+    // The row is drawn with its tab index before it is looked for.
+    flushSync(() => setChosen(index));
+    reveal?.(index);
+    tabStopOf(container).focus({ preventScroll: reveal !== undefined });
+  };
+
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     const container = containerRef.current;
     if (container === null || event.defaultPrevented) return;
@@ -132,10 +141,7 @@ export function useRovingRows(
     const next = rowAfterKey(event.key, current, count);
     if (next === null) return;
     event.preventDefault();
-    // The row is drawn with its tab index before it is looked for.
-    flushSync(() => setChosen(next));
-    reveal?.(next);
-    tabStopOf(container).focus({ preventScroll: reveal !== undefined });
+    focusRow(next);
   };
 
   const onFocus = (event: FocusEvent<HTMLElement>) => {
@@ -155,9 +161,7 @@ export function useRovingRows(
   return {
     active,
     tabIndexOf: (index) => (index === active ? 0 : -1),
-    focus: () => {
-      if (containerRef.current !== null) tabStopOf(containerRef.current).focus();
-    },
+    focusRow,
     containerProps: { tabIndex: -1, onKeyDown, onFocus, onBlur },
   };
 }
