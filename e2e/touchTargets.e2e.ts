@@ -303,6 +303,16 @@ test.describe('touch targets at 1024 × 600', () => {
     await chooseSite(page, site!.sub_name);
     await measure('new intervention: with a site');
 
+    await page.getByRole('button', { name: 'Info cantiere' }).click();
+    await expect(page.getByRole('dialog', { name: 'Info cantiere' })).toBeVisible();
+    await measure('site info');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Scansiona codice' }).click();
+    await expect(page.getByRole('dialog', { name: 'Scansiona codice' })).toBeVisible();
+    await measure('code scanner (no camera)');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
     await page.getByRole('button', { name: 'Materiali del cantiere' }).click();
     const picker = page.getByRole('dialog', { name: 'Materiali del cantiere' });
     await expect(picker.getByRole('button', { name: /Aumenta/ }).first()).toBeVisible();
