@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { DEMO, expect, openForm, screenshot, signIn, test } from './fixtures';
+import type { Page, Request } from '@playwright/test';
+import { DEMO, expect, openForm, screenshot, signIn, test, type TestBackend } from './fixtures';
 
 /** Holds back the answers for `pattern` until the returned function is called. */
 async function holdBack(page: Page, pattern: string) {
@@ -10,6 +10,22 @@ async function holdBack(page: Page, pattern: string) {
     await route.continue();
   });
   return release;
+}
+
+/**
+ * Signs in and waits until the list has fetched the form's code ahead and no request is under way. A fetch
+ * of code cut by going offline would stay failed for the life of the page, in every screen that shares a
+ * module with it, so the flows that go offline wait for the fetches ahead to end first.
+ */
+async function signInAndSettle(page: Page, backend: TestBackend) {
+  const underWay = new Set<Request>();
+  page.on('request', (request) => underWay.add(request));
+  page.on('requestfinished', (request) => underWay.delete(request));
+  page.on('requestfailed', (request) => underWay.delete(request));
+  const formCode = page.waitForResponse(/\/assets\/NewIntervention-[^/]*\.js$/);
+  await signIn(page, backend);
+  await formCode;
+  await expect.poll(() => underWay.size).toBe(0);
 }
 
 /** Marks the page, so that a test can tell it was not loaded anew. */
@@ -56,7 +72,7 @@ test.describe('screens fetched on demand', () => {
     page,
     backend,
   }) => {
-    await signIn(page, backend);
+    await signInAndSettle(page, backend);
     await markPage(page);
     await page.context().setOffline(true);
     await page.getByRole('button', { name: 'Magazzini' }).click();
@@ -74,9 +90,7 @@ test.describe('screens fetched on demand', () => {
     backend,
   }) => {
     // The list fetches the form's code ahead; the form's dialogs are fetched once it is drawn, offline here.
-    const formCode = page.waitForResponse(/\/assets\/NewIntervention-[^/]*\.js$/);
-    await signIn(page, backend);
-    await formCode;
+    await signInAndSettle(page, backend);
     await page.context().setOffline(true);
     await openForm(page);
     await page.getByRole('button', { name: 'Nuovo collaboratore' }).click();
