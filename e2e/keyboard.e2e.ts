@@ -305,6 +305,8 @@ test('a new intervention filled and saved with the keyboard alone, the signature
   await press(page, 'Enter');
   const { id } = (await (await saved).json()) as { id: number };
   await expect(page.getByRole('heading', { name: 'Lista interventi' })).toBeVisible();
+  // Back on the list, the focus is where the form was opened from, not lost to the page.
+  await focused(button('Nuovo intervento'));
 
   const record = await stored(backend, id);
   expect(record.intervention).toMatchObject({ description, hours: 1, minutes: 30, subactivity_id: site.id });

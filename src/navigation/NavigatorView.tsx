@@ -4,6 +4,7 @@ import {
   useCallback,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -84,10 +85,21 @@ function EntryFrame({
   onShown,
 }: EntryFrameProps) {
   const info = useMemo(() => ({ entry, isTop }), [entry, isTop]);
+  // The control last focused on this screen: when the screen on top of it closes, the focus comes back to
+  // it (the button that opened that screen), instead of being left on the page while this screen was inert.
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const control = lastFocused.current;
+    const focusLost = document.activeElement === null || document.activeElement === document.body;
+    if (isTop && focusLost && control?.isConnected) control.focus({ preventScroll: true });
+  }, [isTop]);
   return (
     <div
       data-route={entry.routeName}
       inert={!isTop}
+      onFocus={(event) => {
+        if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+      }}
       style={{ position: 'absolute', inset: 0, display: inView ? 'block' : 'none', overflow: 'hidden' }}
     >
       <EntryContext.Provider value={info}>
