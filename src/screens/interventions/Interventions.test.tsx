@@ -227,7 +227,7 @@ describe('Interventions list requests', { timeout: 20_000 }, () => {
     ['without its list', json({ success: true })],
     ['not JSON', { status: 200, headers: { 'content-type': 'text/html' }, body: '<p>Gateway</p>' }],
   ])(
-    'a first list %s shows that the load failed, not an empty list; Applica asks again',
+    'a first answer %s shows that the load failed, not an empty list; Applica asks again',
     async (_case, answer) => {
       backend.on(LIST, answer);
       const { user } = showInterventions();
