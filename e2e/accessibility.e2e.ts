@@ -1,23 +1,11 @@
 import type { Page } from '@playwright/test';
 import { audit, blocking, printFindings } from './axe';
 import { chooseSite, expect, openForm, signIn, test } from './fixtures';
-import { writePictures } from './pictures';
+import { picturesForFlows } from './pictures';
 
-let photo: string;
-let removePhoto: () => void;
+const photos = picturesForFlows([{ name: 'IMG_0001.jpg', width: 800, height: 600, background: '#2980b9' }]);
 
-test.beforeAll(async () => {
-  const written = await writePictures([
-    { name: 'IMG_0001.jpg', width: 800, height: 600, background: '#2980b9' },
-  ]);
-  [photo] = written.files as [string];
-  removePhoto = written.remove;
-});
-
-test.afterAll(() => {
-  removePhoto();
-  printFindings();
-});
+test.afterAll(() => printFindings());
 
 /** Audits the page under `view`, once what it shows has come in, and fails on serious or critical findings. */
 async function expectAccessible(page: Page, view: string) {
@@ -153,7 +141,7 @@ test.describe('accessibility audit at 1280 × 800', () => {
     await expectAccessible(page, 'photo source dialog');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Scegli dalla galleria' }).click();
-    await (await chooser).setFiles([photo]);
+    await (await chooser).setFiles(photos());
     await expect(page.locator('[aria-label^="Apri la foto"] img')).toHaveCount(1);
     await page.getByRole('textbox', { name: 'Descrizione', exact: true }).fill('Verifica impianto');
     await expectAccessible(page, 'new intervention: filled');

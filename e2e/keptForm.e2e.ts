@@ -20,27 +20,20 @@ import {
   stored,
   thumbnails,
 } from './formSteps';
-import { writePictures } from './pictures';
+import { picturesForFlows } from './pictures';
 import { itemAt } from '../src/test/items';
 
 const SAVE = '/api/app/manodopera/save';
 const RESTORED = "Ripristinato l'intervento non ancora salvato.";
 
-let photos: string[];
-let removePhotos: () => void;
-
-test.beforeAll(async () => {
-  ({ files: photos, remove: removePhotos } = await writePictures(
-    (['#c0392b', '#27ae60', '#2980b9'] as const).map((background, i) => ({
-      name: `IMG_010${i + 1}.jpg`,
-      width: 1200,
-      height: 900,
-      background,
-    })),
-  ));
-});
-
-test.afterAll(() => removePhotos());
+const photos = picturesForFlows(
+  (['#c0392b', '#27ae60', '#2980b9'] as const).map((background, i) => ({
+    name: `IMG_010${i + 1}.jpg`,
+    width: 1200,
+    height: 900,
+    background,
+  })),
+);
 
 /**
  * What the page keeps of the form in IndexedDB: the record's text and the number of photo copies; null
@@ -92,7 +85,7 @@ test.describe('the form kept on the device', () => {
     await setDuration(page, '1', '30');
     await addCollaborator(page, 'Anna Neri');
     await addCollaborator(page, 'Luca Bassi');
-    await addGalleryPhotos(page, photos);
+    await addGalleryPhotos(page, photos());
     await expect(thumbnails(page)).toHaveCount(3);
     await expect
       .poll(async () => kept(page))

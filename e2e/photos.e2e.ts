@@ -12,25 +12,18 @@ import {
   thumbnails,
 } from './formSteps';
 import { pdfImageCount, pdfText } from './pdf';
-import { writePictures } from './pictures';
+import { picturesForFlows } from './pictures';
 import { itemAt } from '../src/test/items';
 
 const SAVE = '/api/app/manodopera/save';
 const UPLOAD = '/api/app/manodopera/upload-foto';
 
-let photos: string[];
-let removePhotos: () => void;
-
-test.beforeAll(async () => {
-  // Three real pictures of different kinds, as a tablet's gallery holds them.
-  ({ files: photos, remove: removePhotos } = await writePictures([
-    { name: 'IMG_0001.jpg', width: 1600, height: 1200, background: '#c0392b' },
-    { name: 'Screenshot_0002.png', width: 1200, height: 1600, background: '#27ae60' },
-    { name: 'IMG_0003.jpg', width: 2000, height: 1000, background: '#2980b9' },
-  ]));
-});
-
-test.afterAll(() => removePhotos());
+// Three real pictures of different kinds, as a tablet's gallery holds them.
+const photos = picturesForFlows([
+  { name: 'IMG_0001.jpg', width: 1600, height: 1200, background: '#c0392b' },
+  { name: 'Screenshot_0002.png', width: 1200, height: 1600, background: '#27ae60' },
+  { name: 'IMG_0003.jpg', width: 2000, height: 1000, background: '#2980b9' },
+]);
 
 async function openFormSignedIn(page: Page, backend: TestBackend) {
   await signIn(page, backend);
@@ -55,7 +48,7 @@ test.describe('photos, signature and saving', () => {
     await addCollaborator(page, 'Anna Neri');
     await addCollaborator(page, 'Luca Bassi');
 
-    await addGalleryPhotos(page, photos);
+    await addGalleryPhotos(page, photos());
     await expect(page.getByText('Foto (3/50)')).toBeVisible();
     await expect(thumbnails(page)).toHaveCount(3);
     await screenshot(page, 'photos-form-1280');
@@ -113,7 +106,7 @@ test.describe('photos, signature and saving', () => {
     await openFormSignedIn(page, backend);
     await chooseSite(page, site.sub_name);
     await page.getByRole('textbox', { name: 'Descrizione', exact: true }).fill('Controllo caldaia');
-    await addGalleryPhotos(page, photos);
+    await addGalleryPhotos(page, photos());
     await expect(thumbnails(page)).toHaveCount(3);
     await screenshot(page, 'photos-form-1024');
     await backend.fault({ path: UPLOAD, skip: 1, times: 1, status: 500 });

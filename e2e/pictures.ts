@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { test } from './fixtures';
 
 /** A plain picture of one colour, as a tablet's gallery or camera could hand over. */
 export interface Picture {
@@ -23,4 +24,20 @@ export async function writePictures(pictures: readonly Picture[]) {
     files.push(file);
   }
   return { files, remove: () => rmSync(folder, { recursive: true, force: true }) };
+}
+
+/**
+ * The pictures of a file's flows: written before its first flow, removed after its last. The returned
+ * function gives their paths, in order, once written.
+ */
+export function picturesForFlows(pictures: readonly Picture[]): () => string[] {
+  let written: Awaited<ReturnType<typeof writePictures>> | undefined;
+  test.beforeAll(async () => {
+    written = await writePictures(pictures);
+  });
+  test.afterAll(() => written?.remove());
+  return () => {
+    if (!written) throw new Error('The pictures are written before the first flow');
+    return written.files;
+  };
 }

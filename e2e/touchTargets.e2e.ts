@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { addCollaborator, addGalleryPhotos, thumbnails } from './formSteps';
 import { chooseSite, expect, openForm, signIn, test } from './fixtures';
-import { writePictures } from './pictures';
+import { picturesForFlows } from './pictures';
 
 const MINIMUM = 44;
 
@@ -199,18 +199,7 @@ test.describe('the touch target measure', () => {
     });
 });
 
-let photo: string;
-let removePhoto: () => void;
-
-test.beforeAll(async () => {
-  const written = await writePictures([
-    { name: 'IMG_0001.jpg', width: 800, height: 600, background: '#2980b9' },
-  ]);
-  [photo] = written.files as [string];
-  removePhoto = written.remove;
-});
-
-test.afterAll(() => removePhoto());
+const photos = picturesForFlows([{ name: 'IMG_0001.jpg', width: 800, height: 600, background: '#2980b9' }]);
 
 test.describe('touch targets at 1024 × 600', () => {
   test.use({ viewport: { width: 1024, height: 600 } });
@@ -339,7 +328,7 @@ test.describe('touch targets at 1024 × 600', () => {
     await expect(page.getByRole('button', { name: 'Scegli dalla galleria' })).toBeVisible();
     await measure('photo source dialog');
     await page.keyboard.press('Escape');
-    await addGalleryPhotos(page, [photo]);
+    await addGalleryPhotos(page, photos());
     await expect(thumbnails(page)).toHaveCount(1);
     await measure('new intervention: with a line, a collaborator and a photo');
 
