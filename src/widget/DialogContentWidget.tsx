@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import type { Article } from '../models/Article';
 import type { Materials } from '../models/Materials';
@@ -8,7 +8,7 @@ import { VirtualList } from '../ui/VirtualList';
 import { ArticleCard } from './ArticleCard';
 import { MINUS_RED, PLUS_GREEN } from './InputQuantityWidget';
 import { availableQuantity } from './quantity';
-import { initialSelection, withQuantity, type ArticleSelection } from './selection';
+import { initialSelection, SelectionDraft, type ArticleSelection } from './selection';
 
 const ROW_GAP_PX = 6;
 const ESTIMATED_ROW_PX = 42;
@@ -42,18 +42,15 @@ export function DialogContentWidget({
   onResult: (selection: ArticleSelection) => void;
   onClose: () => void;
 }) {
-  const [selectedArticles, setSelectedArticles] = useState(() => initialSelection(articles, lines));
-  const change = useCallback(
-    (article: Article, quantity: number) =>
-      setSelectedArticles((selection) => withQuantity(selection, article, quantity)),
-    [],
-  );
+  // Kept outside the drawing: a tap on plus draws that row's quantity, not the list.
+  const [draft] = useState(() => new SelectionDraft(initialSelection(articles, lines)));
+  const change = (article: Article, quantity: number) => draft.set(article, quantity);
   const [done, setDone] = useState(false);
   const confirm = () => {
     // Pressed twice before the dialog is gone, it still hands the selection over once.
     if (done) return;
     setDone(true);
-    onResult(selectedArticles);
+    onResult(draft.selection());
     onClose();
   };
 
@@ -65,7 +62,7 @@ export function DialogContentWidget({
           <Typography sx={{ fontSize: 14 }}>Nessun articolo trovato.</Typography>
         </Box>
       ) : (
-        <ArticleList articles={articles} selection={selectedArticles} onChange={change} />
+        <ArticleList articles={articles} draft={draft} onChange={change} />
       )}
       <Box sx={{ display: 'flex', gap: '40px', flexShrink: 0 }}>
         <Button variant="contained" disableElevation onClick={onClose} sx={pillSx(MINUS_RED)}>
@@ -82,11 +79,11 @@ export function DialogContentWidget({
 /** The rows, drawn only while in view: a site warehouse may hold thousands of articles. */
 function ArticleList({
   articles,
-  selection,
+  draft,
   onChange,
 }: {
   articles: readonly Article[];
-  selection: ArticleSelection;
+  draft: SelectionDraft;
   onChange: (article: Article, quantity: number) => void;
 }) {
   return (
@@ -102,7 +99,7 @@ function ArticleList({
           tabIndex={tabIndex}
           article={article}
           maximum={availableQuantity(article)}
-          selected={selection.get(article) ?? 0}
+          selected={draft.quantityOf(article)}
           onChange={onChange}
         />
       )}

@@ -2,6 +2,7 @@ import { useState, type ChangeEvent } from 'react';
 import { Box, IconButton, InputBase } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
+import { useStableHandler } from '../ui/stableHandler';
 import { ACCENT_BLUE } from '../ui/theme';
 import { steppedQuantity, typedQuantity, type FieldQuantity } from './quantity';
 
@@ -12,12 +13,18 @@ import { steppedQuantity, typedQuantity, type FieldQuantity } from './quantity';
 export const MINUS_RED = 'error.main';
 export const PLUS_GREEN = 'success.main';
 
-/** A fingertip's square button that draws a small disc of `color` with its white sign. */
+/**
+ * A fingertip's square button that draws a small disc of `color` with its white sign. The disc darkens
+ * while pressed and is ringed while focused from the keyboard, in place of MUI's ripples: a tap then
+ * draws nothing but the quantity.
+ */
 const roundButtonSx = (color: string) =>
   ({
     p: 0,
     color: '#fff',
     '& .MuiSvgIcon-root': { width: 24, height: 24, borderRadius: '50%', bgcolor: color, p: '3px' },
+    '&:active .MuiSvgIcon-root': { filter: 'brightness(0.8)' },
+    '&.Mui-focusVisible .MuiSvgIcon-root': { outline: `2px solid ${ACCENT_BLUE}`, outlineOffset: '2px' },
   }) as const;
 
 /**
@@ -50,12 +57,13 @@ export function InputQuantityWidget({
     value: initialValue,
   }));
 
-  const press = (direction: 1 | -1) => {
+  // One function for the widget's life, so that a change draws the field and not the buttons.
+  const press = useStableHandler((direction: 1 | -1) => {
     const next = steppedQuantity(field.value, direction, { minimum, maximum, step });
     if (next === null) return;
     setField({ text: String(next), value: next });
     onChange(next);
-  };
+  });
 
   const type = (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.target;
@@ -74,6 +82,7 @@ export function InputQuantityWidget({
       <IconButton
         aria-label={`Diminuisci ${subject}`}
         tabIndex={-1}
+        disableRipple
         onClick={() => press(-1)}
         sx={roundButtonSx(MINUS_RED)}
       >
@@ -101,6 +110,7 @@ export function InputQuantityWidget({
       <IconButton
         aria-label={`Aumenta ${subject}`}
         tabIndex={-1}
+        disableRipple
         onClick={() => press(1)}
         sx={roundButtonSx(PLUS_GREEN)}
       >

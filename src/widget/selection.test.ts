@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Article } from '../models/Article';
 import { LosslessNumber } from '../models/json';
 import { Materials } from '../models/Materials';
-import { initialSelection, withQuantity } from './selection';
+import { initialSelection, SelectionDraft } from './selection';
 
 const article = (id: string) =>
   new Article(id, `C${id}`, `Articolo ${id}`, '', 'B', 'pz', new LosslessNumber('10'), 'CANT-1');
@@ -44,16 +44,30 @@ describe('initialSelection', () => {
   });
 });
 
-describe('withQuantity', () => {
-  it('changes one entry in a new map, keeping the order and the old map as it was', () => {
+describe('SelectionDraft', () => {
+  it('changes one entry, keeping the order; a selection handed over stays as it was', () => {
     const [a, b] = [article('1'), article('2')];
-    const before = initialSelection([a, b], []);
-    const after = withQuantity(before, b, 3);
-    expect([...after]).toEqual([
+    const draft = new SelectionDraft(initialSelection([a, b], []));
+    draft.set(b, 3);
+    const handedOver = draft.selection();
+    expect([...handedOver]).toEqual([
       [a, 0],
       [b, 3],
     ]);
-    expect([...before.values()]).toEqual([0, 0]);
-    expect(withQuantity(after, b, 3)).toBe(after);
+    draft.set(b, 5);
+    draft.set(a, 1);
+    expect([...handedOver.values()]).toEqual([0, 3]);
+    expect([draft.quantityOf(a), draft.quantityOf(b)]).toEqual([1, 5]);
+  });
+
+  it('leaves the selection it started from as it was, and takes no article that is not offered', () => {
+    const [a, other] = [article('1'), article('1')];
+    const initial = initialSelection([a], []);
+    const draft = new SelectionDraft(initial);
+    draft.set(a, 4);
+    draft.set(other, 9);
+    expect([...initial.values()]).toEqual([0]);
+    expect([...draft.selection()]).toEqual([[a, 4]]);
+    expect(draft.quantityOf(other)).toBe(0);
   });
 });

@@ -24,12 +24,29 @@ export function initialSelection(
   return new Map(articles.map((article) => [article, lastSiteQuantity.get(article.id) ?? 0]));
 }
 
-/** The selection with `article`'s entry set to `quantity`; order and the other entries are kept. */
-export function withQuantity(
-  selection: ArticleSelection,
-  article: Article,
-  quantity: number,
-): ArticleSelection {
-  if (selection.get(article) === quantity) return selection;
-  return new Map(selection).set(article, quantity);
+/**
+ * The selection while the picker is open, changed in place by the rows: each row draws its own quantity,
+ * so a change draws nothing else. Read when a row is drawn anew (scrolled back into view) and when the
+ * selection is handed over.
+ */
+export class SelectionDraft {
+  private readonly quantities: Map<Article, number>;
+
+  constructor(initial: ArticleSelection) {
+    this.quantities = new Map(initial);
+  }
+
+  quantityOf(article: Article): number {
+    return this.quantities.get(article) ?? 0;
+  }
+
+  /** Sets `article`'s quantity; an article not offered is left out, and the order is kept. */
+  set(article: Article, quantity: number): void {
+    if (this.quantities.has(article)) this.quantities.set(article, quantity);
+  }
+
+  /** The selection as it stands, unchanged by later changes of the draft. */
+  selection(): ArticleSelection {
+    return new Map(this.quantities);
+  }
 }
