@@ -35,6 +35,9 @@ export function RowActionMenu({
   textSx?: SxProps<Theme>;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is drawn from its opening to the end of its closing transition only: a list of rows then
+  // draws no closed menu per row.
+  const [drawn, setDrawn] = useState(false);
   const open = anchor !== null;
   const close = () => setAnchor(null);
   const { icon: Icon } = action;
@@ -46,36 +49,44 @@ export function RowActionMenu({
         tabIndex={tabIndex}
         aria-haspopup="menu"
         aria-expanded={open}
-        onClick={(event) => setAnchor(event.currentTarget)}
+        onClick={(event) => {
+          setAnchor(event.currentTarget);
+          setDrawn(true);
+        }}
         // A fingertip's square that reaches over a compact row's padding, so that a one-line row keeps
         // its height.
         sx={size === 'small' ? { my: '-5px' } : undefined}
       >
         <MoreHorizIcon fontSize={size === 'small' ? 'small' : 'medium'} />
       </IconButton>
-      <AppMenu
-        anchorEl={anchor}
-        open={open}
-        onClose={close}
-        anchorOrigin={{ vertical: below ? 'bottom' : 'top', horizontal: 'left' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={paperSx ? { paper: { sx: paperSx } } : undefined}
-      >
-        <MenuItem
-          onClick={() => {
-            if (!open) return;
-            close();
-            action.onSelect();
+      {drawn && (
+        <AppMenu
+          anchorEl={anchor}
+          open={open}
+          onClose={close}
+          anchorOrigin={{ vertical: below ? 'bottom' : 'top', horizontal: 'left' }}
+          transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+          slotProps={{
+            ...(paperSx ? { paper: { sx: paperSx } } : {}),
+            transition: { onExited: () => setDrawn(false) },
           }}
         >
-          <ListItemIcon>
-            <Icon fontSize="small" />
-          </ListItemIcon>
-          <ListItemText slotProps={textSx ? { primary: { sx: textSx } } : undefined}>
-            {action.label}
-          </ListItemText>
-        </MenuItem>
-      </AppMenu>
+          <MenuItem
+            onClick={() => {
+              if (!open) return;
+              close();
+              action.onSelect();
+            }}
+          >
+            <ListItemIcon>
+              <Icon fontSize="small" />
+            </ListItemIcon>
+            <ListItemText slotProps={textSx ? { primary: { sx: textSx } } : undefined}>
+              {action.label}
+            </ListItemText>
+          </MenuItem>
+        </AppMenu>
+      )}
     </>
   );
 }
