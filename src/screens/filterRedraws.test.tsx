@@ -46,6 +46,15 @@ const site = (id: number) => ({
   cup: `CUP${id}`,
   warehouse_code: `MAG-${id}`,
 });
+const line = (id: number, description: string) => ({
+  id,
+  code: `C${id}`,
+  alternative_code: '',
+  description,
+  um: 'pz',
+  quantity: 2,
+  warehouse_code: 'MAG-1',
+});
 const place = (id: number) => ({ id, name: `Palazzina ${id}`, client: 'Rossi Srl' });
 
 giveElementsABox();
@@ -58,6 +67,10 @@ beforeAll(async () => {
   );
   backend.on('/api/app/subactivity/get-subactivities', json({ places: [site(1), site(2)] }));
   backend.on('/api/app/place/get-places', json({ places: [place(1), place(2)] }));
+  backend.on(
+    '/api/app/article/get-warehouse-materials',
+    json({ materials: [line(9, 'Presa schuko'), line(11, 'Cavo FG16')] }),
+  );
 });
 afterAll(() => backend.close());
 
@@ -78,6 +91,22 @@ describe('a key in a tab’s filter draws the filter, not the rows listed under 
     drawn.lists = 0;
     await user.type(screen.getByRole('textbox', { name: field }), 'Rossi');
     expect(screen.getByRole('textbox', { name: field })).toHaveValue('Rossi');
+    expect(drawn.lists).toBe(0);
+  });
+});
+
+describe('a key in the warehouse’s quantity field draws the field, not the lists beside it', () => {
+  it('Gestione magazzini', async () => {
+    const platform = createFakePlatform();
+    const provider = filledProvider(platform, backend.baseUrl);
+    renderScreen('/home', { user: new User('t', 'Mario', 'Rossi', '') }, { platform, provider });
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Magazzini' }));
+    await user.click(await screen.findByText('Impianto 1', undefined, { timeout: 10_000 }));
+    await screen.findByText('Cavo FG16', undefined, { timeout: 10_000 });
+    drawn.lists = 0;
+    await user.type(screen.getByRole('textbox', { name: 'Q.tà' }), '12');
+    expect(screen.getByRole('textbox', { name: 'Q.tà' })).toHaveValue('12');
     expect(drawn.lists).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useLayoutEffect,
   useRef,
   useState,
@@ -149,7 +150,9 @@ export function useRovingRows(
     const container = containerRef.current;
     const row = container === null ? null : rowOf(container, event.target);
     const index = row === null ? null : positionOf(row);
-    if (index !== null) setChosen(index);
+    // The focused row already takes the focus; the Tab stop follows it in a later drawing, so that a tap
+    // on a row draws the list once, for what the tap does, not first for the Tab stop.
+    if (index !== null) startTransition(() => setChosen(index));
   };
 
   const onBlur = (event: FocusEvent<HTMLElement>) => {

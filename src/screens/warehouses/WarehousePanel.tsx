@@ -28,6 +28,30 @@ function lineKey({ stored }: ShownLine, index: number): string {
   return `${stored ? 's' : 'n'}:${index}`;
 }
 
+/** One line's row: drawn again only when its line, its status, its tab index or the list's action change. */
+function WarehouseLine({
+  line,
+  stored,
+  tabIndex,
+  onRemove,
+}: {
+  line: Materials;
+  stored: boolean;
+  tabIndex: 0 | -1;
+  onRemove: (line: Materials, stored: boolean) => void;
+}) {
+  return (
+    <MaterialsCard
+      line={line}
+      background={stored ? STORED_BG : NEW_BG}
+      icon={ConstructionIcon}
+      iconLabel={stored ? 'In magazzino' : 'Da salvare'}
+      onRemove={() => onRemove(line, stored)}
+      tabIndex={tabIndex}
+    />
+  );
+}
+
 /**
  * The selected site's warehouse: its name, the row that adds a head-office article, and the stored lines
  * (grey-blue) followed by the new ones (pink).
@@ -110,14 +134,7 @@ export function WarehousePanel({
           items={lines}
           itemKey={lineKey}
           renderItem={({ line, stored }, _index, tabIndex) => (
-            <MaterialsCard
-              line={line}
-              background={stored ? STORED_BG : NEW_BG}
-              icon={ConstructionIcon}
-              iconLabel={stored ? 'In magazzino' : 'Da salvare'}
-              onRemove={() => onRemove(line, stored)}
-              tabIndex={tabIndex}
-            />
+            <WarehouseLine line={line} stored={stored} tabIndex={tabIndex} onRemove={onRemove} />
           )}
           estimatedRowPx={46}
           rowGapPx={4}

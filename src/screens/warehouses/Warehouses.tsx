@@ -12,6 +12,7 @@ import { describeError } from '../../platform/describeError';
 import { usePlatform } from '../../platform/PlatformContext';
 import { CONNECTION_ERROR } from '../../ui/failureTexts';
 import { useMessageBar } from '../../ui/MessageBar';
+import { useStableHandler } from '../../ui/stableHandler';
 import { ACCENT_BLUE, GREY_TEXT, MessageColor } from '../../ui/theme';
 import { ListDetailTab, useListDetail } from '../listDetail/ListDetailTab';
 import type { Refused } from '../../api/answers';
@@ -61,10 +62,11 @@ export function Warehouses() {
       .then((answer) => answer.type === 'outcome' && showOutcome(answer), showFailure);
   };
 
-  const onRemove = (line: Materials, stored: boolean) => {
+  // One function for the tab's life, so that a change elsewhere in the tab does not draw the lines again.
+  const onRemove = useStableHandler((line: Materials, stored: boolean) => {
     if (stored) removeMaterials(line);
     else dispatch({ type: 'newLineRemoved', line });
-  };
+  });
 
   const saveWarehouseMaterials = async () => {
     const site = state.selectedSubactivity;
