@@ -1,8 +1,15 @@
+import { useState } from 'react';
 import { Button, InputAdornment, TextField, type SxProps, type Theme } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 import { ACCENT_BLUE } from './theme';
 
-/** A small white search field with the magnifier in front; typing and the keyboard's search key send nothing. */
+/**
+ * A small white search field with the magnifier in front; typing and the keyboard's search key send nothing.
+ *
+ * The input holds its own text while it is typed, so that a key draws the text only and not the whole
+ * field: `onChange` hands each text to the screen, which hands it back as `value`. A `value` the field
+ * did not type (the filters reset) draws the field anew with that text.
+ */
 export function SearchField({
   label,
   value,
@@ -16,11 +23,21 @@ export function SearchField({
   fullWidth?: boolean;
   sx?: SxProps<Theme>;
 }) {
+  const [held, setHeld] = useState(value);
+  const [drawn, setDrawn] = useState({ text: value, generation: 0 });
+  if (value !== held) {
+    setHeld(value);
+    setDrawn({ text: value, generation: drawn.generation + 1 });
+  }
   return (
     <TextField
+      key={drawn.generation}
       label={label}
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
+      defaultValue={drawn.text}
+      onChange={(event) => {
+        setHeld(event.target.value);
+        onChange(event.target.value);
+      }}
       size="small"
       fullWidth={fullWidth}
       sx={

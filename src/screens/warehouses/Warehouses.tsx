@@ -68,7 +68,8 @@ export function Warehouses() {
     else dispatch({ type: 'newLineRemoved', line });
   });
 
-  const saveWarehouseMaterials = async () => {
+  // One function for the tab's life, so that a key in the filters does not draw the save button again.
+  const saveWarehouseMaterials = useStableHandler(async () => {
     const site = state.selectedSubactivity;
     if (!site || !canSave(state)) return;
     const sent = state.newMaterials;
@@ -84,7 +85,7 @@ export function Warehouses() {
     dispatch({ type: 'saveEnded', saved: saved ? sent : [] });
     if (saved) tab.loadDetails(site);
     if (answer?.type === 'outcome') showOutcome(answer);
-  };
+  });
 
   const hasNewLines = state.newMaterials.length > 0;
   return (
