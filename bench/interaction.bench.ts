@@ -271,7 +271,7 @@ async function formInteractions(m: Measurer, empty: boolean): Promise<Samples> {
     samples['line menu: Rimuovi'].push(
       ...(await m.measure(async () => {
         await page.getByRole('menuitem', { name: 'Rimuovi' }).click();
-        await page.locator('.MuiPopover-root').waitFor({ state: 'detached' });
+        await page.getByRole('menu').waitFor({ state: 'detached' });
       })),
     );
     if (lines === 1) await page.getByTestId('materials-card').waitFor({ state: 'detached' });
@@ -370,7 +370,7 @@ async function tabRuns(browser: Browser): Promise<Samples> {
             ...(await m.measure(() => listed.getByRole('button', { name: /^Azioni/ }).click())),
           );
           await page.keyboard.press('Escape');
-          await page.locator('.MuiPopover-root').waitFor({ state: 'detached' });
+          await page.getByRole('menu').waitFor({ state: 'detached' });
         }
       });
       for (const [tab, list, what] of [

@@ -68,7 +68,7 @@ async function lines(page: Page): Promise<string[]> {
 async function remove(card: Locator) {
   await card.getByRole('button', { name: 'Azioni' }).click();
   await card.page().getByRole('menuitem', { name: 'Rimuovi' }).click();
-  await expect(card.page().locator('.MuiPopover-root')).toHaveCount(0);
+  await expect(card.page().getByRole('menu')).toHaveCount(0);
 }
 
 for (const viewport of [

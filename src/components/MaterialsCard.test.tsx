@@ -81,8 +81,7 @@ describe('MaterialsCard', () => {
     ['Escape', async (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
     [
       'a tap outside',
-      async (user: ReturnType<typeof userEvent.setup>) =>
-        user.click(document.querySelector<HTMLElement>('.MuiBackdrop-root')!),
+      async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('presentation')),
     ],
   ])('dismissing the menu with %s calls nothing', async (_, dismiss) => {
     const { onRemove, user } = setup(line());

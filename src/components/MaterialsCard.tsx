@@ -13,6 +13,9 @@ const MATERIALS_BORDER = '#E7F0F8';
 const [ICON, CODE, DESCRIPTION, UNIT, QUANTITY, ACTIONS] = MATERIALS_TABLE.columns;
 
 const TEXT_SX = { fontSize: 12, fontWeight: 600, overflowWrap: 'anywhere' } as const;
+/** The menu of a line: white, an eighth of the screen wide, its entry in small semibold type. */
+const SHEET_STYLE = { width: '12.5vw', minWidth: 120 } as const;
+const ENTRY_TEXT_STYLE = { fontSize: 12, fontWeight: 600 } as const;
 
 /**
  * The heading row of a materials list: six labels in small grey capitals over the columns of
@@ -79,8 +82,8 @@ export const MaterialsCard = memo(function MaterialsCard({
           label={`Azioni ${shownCode(line)} ${line.description}`}
           tabIndex={tabIndex}
           action={{ label: 'Rimuovi', icon: DeleteOutlinedIcon, onSelect: onRemove }}
-          paperSx={{ width: '12.5vw', minWidth: 120, bgcolor: '#fff' }}
-          textSx={{ fontSize: 12, fontWeight: 600 }}
+          sheetStyle={SHEET_STYLE}
+          textStyle={ENTRY_TEXT_STYLE}
         />
       </ColumnCell>
     </Box>

@@ -1,8 +1,8 @@
-import { useState } from 'react';
-import { IconButton, ListItemIcon, ListItemText, MenuItem, type SxProps, type Theme } from '@mui/material';
+import { useState, type CSSProperties } from 'react';
+import { IconButton } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
-import { AppMenu } from './AppMenu';
+import { AppMenu, AppMenuItem } from './AppMenu';
 
 export interface RowAction {
   label: string;
@@ -19,8 +19,8 @@ export function RowActionMenu({
   action,
   size = 'small',
   below = false,
-  paperSx,
-  textSx,
+  sheetStyle,
+  textStyle,
   tabIndex,
 }: {
   /** The button's accessible name. */
@@ -31,16 +31,15 @@ export function RowActionMenu({
   size?: 'small' | 'medium';
   /** The menu opens under the button rather than over it. */
   below?: boolean;
-  paperSx?: SxProps<Theme>;
-  textSx?: SxProps<Theme>;
+  sheetStyle?: CSSProperties;
+  textStyle?: CSSProperties;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  // The menu is drawn from its opening to the end of its closing transition only: a list of rows then
-  // draws no closed menu per row.
+  // The menu is drawn from its opening to the end of its closing only: a list of rows then draws no
+  // closed menu per row.
   const [drawn, setDrawn] = useState(false);
   const open = anchor !== null;
   const close = () => setAnchor(null);
-  const { icon: Icon } = action;
   return (
     <>
       <IconButton
@@ -64,27 +63,21 @@ export function RowActionMenu({
           anchorEl={anchor}
           open={open}
           onClose={close}
+          onExited={() => setDrawn(false)}
           anchorOrigin={{ vertical: below ? 'bottom' : 'top', horizontal: 'left' }}
           transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-          slotProps={{
-            ...(paperSx ? { paper: { sx: paperSx } } : {}),
-            transition: { onExited: () => setDrawn(false) },
-          }}
+          sheetStyle={sheetStyle}
         >
-          <MenuItem
-            onClick={() => {
+          <AppMenuItem
+            icon={action.icon}
+            label={action.label}
+            textStyle={textStyle}
+            onSelect={() => {
               if (!open) return;
               close();
               action.onSelect();
             }}
-          >
-            <ListItemIcon>
-              <Icon fontSize="small" />
-            </ListItemIcon>
-            <ListItemText slotProps={textSx ? { primary: { sx: textSx } } : undefined}>
-              {action.label}
-            </ListItemText>
-          </MenuItem>
+          />
         </AppMenu>
       )}
     </>

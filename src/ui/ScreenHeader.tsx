@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Box, IconButton, ListItemIcon, ListItemText, MenuItem, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import LogoutIcon from '@mui/icons-material/Logout';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import type { User } from '../models/User';
-import { AppMenu } from './AppMenu';
+import { AppMenu, AppMenuItem } from './AppMenu';
 import { BRAND_BLUE } from './theme';
 
 /**
@@ -65,17 +65,15 @@ export function ScreenHeader({
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
       >
-        <MenuItem
-          onClick={() => {
+        <AppMenuItem
+          icon={LogoutIcon}
+          label="Logout"
+          color={BRAND_BLUE}
+          onSelect={() => {
             setMenuAnchor(null);
             onLogout();
           }}
-        >
-          <ListItemIcon sx={{ color: BRAND_BLUE }}>
-            <LogoutIcon fontSize="small" />
-          </ListItemIcon>
-          <ListItemText slotProps={{ primary: { sx: { color: BRAND_BLUE } } }}>Logout</ListItemText>
-        </MenuItem>
+        />
       </AppMenu>
     </Box>
   );
