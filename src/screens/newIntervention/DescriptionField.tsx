@@ -4,13 +4,17 @@ import { TextField } from '@mui/material';
  * The description: three lines high (longer text scrolls inside), its check's text under it. A plain
  * textarea of three rows rather than the growing one of `multiline` alone, which measures itself by
  * laying the page out again after every key.
+ *
+ * The textarea holds its text, starting from `initialText`, and hands each change to `onChange`: a key
+ * draws the field again only when the check's text comes or goes, not to give the textarea the text it
+ * already shows (drawing the field again costs a slow tablet more than the key itself).
  */
 export function DescriptionField({
-  text,
+  initialText,
   error,
   onChange,
 }: {
-  text: string;
+  initialText: string;
   error: string | null;
   onChange: (text: string) => void;
 }) {
@@ -20,7 +24,7 @@ export function DescriptionField({
       multiline
       rows={3}
       fullWidth
-      value={text}
+      defaultValue={initialText}
       onChange={(event) => onChange(event.target.value)}
       error={error !== null}
       helperText={error ?? ' '}

@@ -17,6 +17,8 @@ import { TimeBlock } from './TimeBlock';
 export interface FormLayoutProps {
   user: User;
   state: FormState;
+  /** The description the form opened with; the field holds its text from then on. */
+  initialDescription: string;
   actions: FormActions;
   /** The site change, from the search or its clear button. */
   onSiteChange: (site: Subactivity | null) => void;
@@ -34,6 +36,7 @@ export interface FormLayoutProps {
 export function FormLayout({
   user,
   state,
+  initialDescription,
   actions,
   onSiteChange,
   searchSites,
@@ -75,7 +78,7 @@ export function FormLayout({
               onScan={actions.open.qrCode}
             />
             <DescriptionField
-              text={state.descriptionText}
+              initialText={initialDescription}
               error={descriptionError(state)}
               onChange={actions.descriptionChanged}
             />

@@ -47,9 +47,8 @@ export function NewIntervention() {
   const logout = useLogout();
   // An answer that arrives after the form closed changes nothing and shows no message over the screen below.
   const tickets = useAnswerTickets<'siteArticles'>();
-  const [state, dispatch] = useReducer(reduceForm, restored, (kept) =>
-    kept ? restoredState(kept) : INITIAL_FORM,
-  );
+  const initial = useMemo(() => (restored ? restoredState(restored) : INITIAL_FORM), [restored]);
+  const [state, dispatch] = useReducer(reduceForm, initial);
   const kept = useKeptForm(state, user.username);
   const actions = useMemo(() => formActions(dispatch), []);
   const pickPhotos = usePhotoPicking(state.photoList, dispatch);
@@ -170,6 +169,7 @@ export function NewIntervention() {
       <FormLayout
         user={user}
         state={state}
+        initialDescription={initial.descriptionText}
         actions={actions}
         onSiteChange={changeSite}
         searchSites={searchSites}

@@ -7,8 +7,9 @@ import { createFakePlatform, fakeFile } from '../../platform/fake';
 import { startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
 import { filledProvider, renderScreen } from '../../test/renderApp';
 
-// What the form's sections drew: a thumbnail, the material lines' list, a side block's heading (by title).
-const drawn = vi.hoisted(() => ({ photos: 0, lineLists: 0, headings: [] as string[] }));
+// What the form's sections drew: a thumbnail, the material lines' list, a side block's heading (by title),
+// the description field.
+const drawn = vi.hoisted(() => ({ photos: 0, lineLists: 0, headings: [] as string[], descriptions: 0 }));
 
 vi.mock('../../components/PhotoCard', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../components/PhotoCard')>();
@@ -29,6 +30,17 @@ vi.mock('../../ui/VirtualList', async (importOriginal) => {
       'use no memo';
       drawn.lineLists += 1;
       return <real.VirtualList {...props} />;
+    },
+  };
+});
+vi.mock('./DescriptionField', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./DescriptionField')>();
+  return {
+    ...real,
+    DescriptionField: function CountedDescriptionField(props: ComponentProps<typeof real.DescriptionField>) {
+      'use no memo';
+      drawn.descriptions += 1;
+      return <real.DescriptionField {...props} />;
     },
   };
 });
@@ -81,6 +93,7 @@ async function filledForm() {
   drawn.photos = 0;
   drawn.lineLists = 0;
   drawn.headings = [];
+  drawn.descriptions = 0;
   return user;
 }
 
@@ -95,25 +108,43 @@ describe('a change redraws only the section that shows it', () => {
       act: (user: Events) => user.type(screen.getByRole('textbox', { name: 'Descrizione' }), 'Quadro'),
       shown: () => expect(screen.getByRole('textbox', { name: 'Descrizione' })).toHaveValue('Quadro'),
       headings: [],
+      descriptions: 0,
+    },
+    {
+      change: 'a key, then the key that empties the description',
+      act: (user: Events) => user.type(screen.getByRole('textbox', { name: 'Descrizione' }), 'Q{Backspace}'),
+      shown: () => {
+        expect(screen.getByRole('textbox', { name: 'Descrizione' })).toHaveValue('');
+        expect(screen.getByText('Inserire una descrizione.')).toBeInTheDocument();
+      },
+      headings: [],
+      // The check's text comes with the second key.
+      descriptions: 1,
     },
     {
       change: 'keys in the quantity',
       act: (user: Events) => user.type(screen.getByRole('textbox', { name: 'Quantità' }), '12'),
       shown: () => expect(screen.getByRole('textbox', { name: 'Quantità' })).toHaveValue('12'),
       headings: [],
+      descriptions: 0,
     },
     {
       change: 'a new collaborator',
       act: (user: Events) => addCollaborator(user, 'Anna Verdi'),
       shown: () => expect(screen.getByText('Anna Verdi')).toBeInTheDocument(),
       headings: ['Collaboratori (2)'],
+      descriptions: 0,
     },
-  ])('$change: no thumbnail or material list drawn again, side headings $headings', async (c) => {
-    const user = await filledForm();
-    await c.act(user);
-    c.shown();
-    expect(drawn.photos).toBe(0);
-    expect(drawn.lineLists).toBe(0);
-    expect([...new Set(drawn.headings)]).toEqual(c.headings);
-  });
+  ])(
+    '$change: no thumbnail or material list drawn again, side headings $headings, $descriptions description drawings',
+    async (c) => {
+      const user = await filledForm();
+      await c.act(user);
+      c.shown();
+      expect(drawn.photos).toBe(0);
+      expect(drawn.lineLists).toBe(0);
+      expect([...new Set(drawn.headings)]).toEqual(c.headings);
+      expect(drawn.descriptions).toBe(c.descriptions);
+    },
+  );
 });
