@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
-import { cellSx, rowSx, type ColumnTable, type TableColumn } from './columns';
+import { cellStyle, rowSx, type ColumnTable, type TableColumn } from './columns';
 import { GREY_TEXT } from './theme';
 
 const HEADING_TEXT_SX = {
@@ -34,9 +34,9 @@ export function ColumnHeaderRow({
     <Box sx={{ overflowY: 'hidden', scrollbarGutter: 'stable', flexShrink: 0 }}>
       <Box role={role} data-testid="column-headings" sx={{ ...rowSx(table), py: 0.5, ...sx }}>
         {table.columns.map((column, index) => (
-          <Box key={index} role={role && 'columnheader'} sx={cellSx(table, column)}>
+          <div key={index} role={role && 'columnheader'} style={cellStyle(table, column)}>
             <Typography sx={{ ...HEADING_TEXT_SX, ...textSx }}>{labels[index]}</Typography>
-          </Box>
+          </div>
         ))}
       </Box>
     </Box>
@@ -59,8 +59,8 @@ export function ColumnCell({
   children?: ReactNode;
 }) {
   return (
-    <Box role={role} sx={cellSx(table, column, fit)}>
+    <div role={role} style={cellStyle(table, column, fit)}>
       {children}
-    </Box>
+    </div>
   );
 }

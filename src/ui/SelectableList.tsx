@@ -38,6 +38,8 @@ function SelectableRow<T>({
       aria-pressed={flag}
       tabIndex={tabIndex}
       onClick={() => onTap(flag, index, item)}
+      // A pressed card darkens rather than drawing a ripple, which would draw the card twice more per tap.
+      disableRipple
       sx={{
         width: '100%',
         display: 'flex',
@@ -50,6 +52,7 @@ function SelectableRow<T>({
         borderRadius: '10px',
         bgcolor: flag ? SELECTED_ROW_BG : '#fff',
         boxShadow: '0 1px 2px rgba(8, 41, 99, 0.12)',
+        '&:active': { filter: 'brightness(0.95)' },
       }}
     >
       <Box sx={{ minWidth: 0, flex: 1 }}>{renderContent(item)}</Box>

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 /**
  * The tables drawn as rows of flex boxes: the heading row and every card of a table take their columns
  * from one `ColumnTable`, so that each heading stands over its column.
@@ -40,19 +41,31 @@ export function rowSx(table: ColumnTable) {
   } as const;
 }
 
-/** The box of one column, sized and aligned as the heading row's; `fit` lets it grow past its share. */
-export function cellSx(table: ColumnTable, column: TableColumn, fit = false) {
-  return {
+/**
+ * The box of one column, sized and aligned as the heading row's; `fit` lets it grow past its share. An
+ * inline style, one object per column and `fit`: a cell of a list is drawn without any style-sheet work,
+ * and drawn again with the same object.
+ */
+export function cellStyle(table: ColumnTable, column: TableColumn, fit = false): CSSProperties {
+  const kept = cellStyles.get(column)?.[fit ? 1 : 0];
+  if (kept) return kept;
+  const style: CSSProperties = {
     flex: `${column.flex} 1 0`,
     minWidth: fit ? 'max-content' : 0,
-    pl: `${column.indent ?? 0}px`,
+    paddingLeft: column.indent ?? 0,
     display: 'flex',
     flexDirection: table.stacked ? 'column' : 'row',
     justifyContent: table.stacked ? 'center' : JUSTIFY[column.align],
     alignItems: table.stacked ? JUSTIFY[column.align] : 'center',
     textAlign: column.align,
-  } as const;
+  };
+  const both = cellStyles.get(column) ?? [undefined, undefined];
+  both[fit ? 1 : 0] = style;
+  cellStyles.set(column, both);
+  return style;
 }
+
+const cellStyles = new WeakMap<TableColumn, [CSSProperties | undefined, CSSProperties | undefined]>();
 
 /** The interventions list: mark of used materials, date, description, customer and site, time worked, actions. */
 export const INTERVENTION_TABLE = {
