@@ -39,20 +39,16 @@ export default function PhotoPreview({ photo, onClose }: { photo: DeviceFile; on
     <AppDialog
       open
       onClose={onClose}
-      slotProps={{
-        paper: {
-          'aria-label': `Foto ${photoName(photo)}`,
-          sx: {
-            m: '20px',
-            width: 'calc(100% - 40px)',
-            height: 'calc(100% - 40px)',
-            maxWidth: 'none',
-            maxHeight: 'none',
-            bgcolor: '#000',
-            overflow: 'hidden',
-            position: 'relative',
-          },
-        },
+      aria-label={`Foto ${photoName(photo)}`}
+      sx={{
+        m: '20px',
+        width: 'calc(100% - 40px)',
+        height: 'calc(100% - 40px)',
+        maxWidth: 'none',
+        maxHeight: 'none',
+        bgcolor: '#000',
+        overflow: 'hidden',
+        position: 'relative',
       }}
     >
       <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>

@@ -56,20 +56,15 @@ export default function DateRangeDialog({ open, initial, today, onClose }: DateR
     <AppDialog
       open={open}
       onClose={() => onClose(undefined)}
-      slotProps={{
-        paper: {
-          'aria-label': 'Seleziona intervallo di date',
-          sx: {
-            width: 325,
-            height: 400,
-            maxWidth: 'none',
-            maxHeight: 'none',
-            m: 0,
-            borderRadius: '15px',
-            overflow: 'hidden',
-          },
-        },
-        backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.5)' } },
+      aria-label="Seleziona intervallo di date"
+      sx={{
+        width: 325,
+        height: 400,
+        maxWidth: 'none',
+        maxHeight: 'none',
+        m: 0,
+        borderRadius: '15px',
+        overflow: 'hidden',
       }}
     >
       {/* Mounted afresh at each opening, so the selection starts from `initial` every time. */}

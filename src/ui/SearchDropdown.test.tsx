@@ -343,7 +343,7 @@ describe('SearchDropdown choosing and closing', () => {
 
     view.click(view.field());
     await view.answer(1, [BIANCHI]);
-    const outside = document.querySelector('.MuiDialog-container')!;
+    const outside = document.querySelector('.app-dialog__backdrop')!;
     act(() => {
       fireEvent.mouseDown(outside);
       fireEvent.click(outside);

@@ -198,19 +198,13 @@ export function SearchDropdown<T>({
       <AppDialog
         open={open}
         onClose={closeDialog}
-        slotProps={{
-          paper: {
-            'aria-label': placeholder,
-            sx: {
-              width: 500,
-              maxWidth: 'calc(100% - 32px)',
-              maxHeight: 'min(600px, calc(100% - 32px))',
-              m: 2,
-              borderRadius: '15px',
-              display: 'flex',
-              flexDirection: 'column',
-            },
-          },
+        aria-label={placeholder}
+        sx={{
+          width: 500,
+          maxWidth: 'calc(100% - 32px)',
+          maxHeight: 'min(600px, calc(100% - 32px))',
+          m: 2,
+          borderRadius: '15px',
         }}
       >
         <Box sx={{ p: 1.5 }}>

@@ -15,8 +15,8 @@ export const PLUS_GREEN = 'success.main';
 
 /**
  * A fingertip's square button that draws a small disc of `color` with its white sign. The disc darkens
- * while pressed and is ringed while focused from the keyboard, in place of MUI's ripples: a tap then
- * draws nothing but the quantity.
+ * while pressed, in place of a ripple: a tap then draws nothing but the quantity. The keyboard's focus
+ * ring is the theme's, as on every button.
  */
 const roundButtonSx = (color: string) =>
   ({
@@ -24,7 +24,6 @@ const roundButtonSx = (color: string) =>
     color: '#fff',
     '& .MuiSvgIcon-root': { width: 24, height: 24, borderRadius: '50%', bgcolor: color, p: '3px' },
     '&:active .MuiSvgIcon-root': { filter: 'brightness(0.8)' },
-    '&.Mui-focusVisible .MuiSvgIcon-root': { outline: `2px solid ${ACCENT_BLUE}`, outlineOffset: '2px' },
   }) as const;
 
 /**

@@ -24,20 +24,15 @@ export default function MaterialsDialog({
     <AppDialog
       open
       onClose={onClose}
-      slotProps={{
-        paper: {
-          'aria-label': 'Materiali del cantiere',
-          sx: {
-            m: '25px 150px',
-            width: 'calc(100% - 300px)',
-            maxWidth: 'none',
-            height: 'calc(100% - 50px)',
-            maxHeight: 'none',
-            borderRadius: '20px',
-            p: '16px',
-            bgcolor: '#fff',
-          },
-        },
+      aria-label="Materiali del cantiere"
+      sx={{
+        m: '25px 150px',
+        width: 'calc(100% - 300px)',
+        maxWidth: 'none',
+        height: 'calc(100% - 50px)',
+        maxHeight: 'none',
+        borderRadius: '20px',
+        p: '16px',
       }}
     >
       <DialogContentWidget articles={articles} lines={lines} onResult={onResult} onClose={onClose} />

@@ -23,7 +23,7 @@ export function FormDialogFrame({
       open
       onClose={onClose}
       aria-labelledby="form-dialog-title"
-      slotProps={{ paper: { sx: { borderRadius: '20px', width: 400, p: '16px', m: 2 } } }}
+      sx={{ borderRadius: '20px', width: 400, p: '16px', m: 2 }}
     >
       <Box
         component="form"

@@ -24,7 +24,7 @@ export default function PhotoSourceDialog({
       open
       onClose={onClose}
       aria-labelledby="photo-source-title"
-      slotProps={{ paper: { sx: { borderRadius: '20px', width: 340, p: '16px' } } }}
+      sx={{ borderRadius: '20px', width: 340, p: '16px' }}
     >
       <Typography id="photo-source-title" component="h2" sx={{ fontSize: 16, fontWeight: 600, px: 1, pb: 1 }}>
         Aggiungi foto

@@ -58,18 +58,14 @@ export default function QrCodeDialog({
     <AppDialog
       open
       onClose={onClose}
-      slotProps={{
-        paper: {
-          'aria-label': 'Scansiona codice',
-          // A white frame around a see-through square, for a camera picture drawn behind the page.
-          sx: {
-            borderRadius: '20px',
-            m: 2,
-            border: '15px solid #fff',
-            bgcolor: 'transparent',
-            maxWidth: 'none',
-          },
-        },
+      aria-label="Scansiona codice"
+      // A white frame around a see-through square, for a camera picture drawn behind the page.
+      sx={{
+        borderRadius: '20px',
+        m: 2,
+        border: '15px solid #fff',
+        bgcolor: 'transparent',
+        maxWidth: 'none',
       }}
     >
       <GlobalStyles

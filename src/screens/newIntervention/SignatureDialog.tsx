@@ -82,7 +82,7 @@ export default function SignatureDialog({ onConfirm, onClose }: SignatureDialogP
       open
       onClose={onClose}
       aria-labelledby="signature-title"
-      slotProps={{ paper: { sx: { borderRadius: '20px', width: 480, maxWidth: 'calc(100% - 32px)' } } }}
+      sx={{ borderRadius: '20px', width: 480, maxWidth: 'calc(100% - 32px)' }}
     >
       <DialogContent sx={{ p: '16px' }}>
         <Typography id="signature-title" component="h2" sx={{ fontSize: 16, fontWeight: 600, mb: 1.5 }}>

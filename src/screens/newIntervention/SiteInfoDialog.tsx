@@ -10,11 +10,7 @@ export default function SiteInfoDialog({ site, onClose }: { site: Subactivity; o
       open
       onClose={onClose}
       aria-labelledby="site-info-title"
-      slotProps={{
-        paper: {
-          sx: { borderRadius: '20px', width: '40vw', maxWidth: '40vw', maxHeight: '20dvh', p: '15px', m: 0 },
-        },
-      }}
+      sx={{ borderRadius: '20px', width: '40vw', maxWidth: '40vw', maxHeight: '20dvh', p: '15px', m: 0 }}
     >
       <Typography
         id="site-info-title"
