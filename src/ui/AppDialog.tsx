@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, type FocusEvent, type ReactNode } from 'react'
 import { createPortal } from 'react-dom';
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { BackLayer, useBackHandler } from '../navigation';
+import { hideBeside } from './hideBeside';
 import { useStableHandler } from './stableHandler';
 import './appDialog.css';
 
@@ -72,24 +73,6 @@ function keepTabInside(surface: HTMLElement, event: KeyboardEvent): void {
     event.preventDefault();
     last.focus();
   }
-}
-
-/** Elements that take no `aria-hidden`, as they draw nothing. */
-const NOT_HIDDEN = 'script, style, link, template, noscript, meta, input[type="hidden"]';
-
-/**
- * Hides from assistive technologies what lies beside `shownRoot` in the page (the screens, the dialogs
- * under it), as a modal dialog does; returns what shows it again. Only what it hid is shown again.
- */
-function hideBeside(shownRoot: HTMLElement): () => void {
-  const hidden = Array.from(document.body.children).filter(
-    (element) =>
-      element !== shownRoot && !element.matches(NOT_HIDDEN) && element.getAttribute('aria-hidden') !== 'true',
-  );
-  for (const element of hidden) element.setAttribute('aria-hidden', 'true');
-  return () => {
-    for (const element of hidden) element.removeAttribute('aria-hidden');
-  };
 }
 
 // On the document, after the handlers of the page: a key that a control inside took for itself (a menu

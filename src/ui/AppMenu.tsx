@@ -10,6 +10,7 @@ import {
 import { createPortal } from 'react-dom';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { BackLayer, useBackHandler } from '../navigation';
+import { hideBeside } from './hideBeside';
 import { menuPlacement, type MenuOrigin } from './menuPlacement';
 import { useStableHandler } from './stableHandler';
 import './appMenu.css';
@@ -75,20 +76,6 @@ export function AppMenu({ open, onClose, onExited, ...props }: AppMenuProps) {
   return createPortal(<MenuLayer open={open} onClose={onClose} {...props} />, document.body);
 }
 
-/**
- * Hides from assistive technologies the page's other parts beside `layer` (the children of the body not
- * hidden already), as long as the menu is open; returns what shows them again.
- */
-function hideOthers(layer: HTMLElement): () => void {
-  const hidden = Array.from(document.body.children).filter(
-    (element) => element !== layer && !element.hasAttribute('aria-hidden') && element.tagName !== 'SCRIPT',
-  );
-  for (const element of hidden) element.setAttribute('aria-hidden', 'true');
-  return () => {
-    for (const element of hidden) element.removeAttribute('aria-hidden');
-  };
-}
-
 /** The entry that a key takes the focus to from the entry at `current` of `count`, or null for another key. */
 function entryAfterKey(key: string, current: number, count: number): number | null {
   switch (key) {
@@ -133,7 +120,7 @@ function MenuLayer({
   useLayoutEffect(() => {
     const layer = layerRef.current;
     if (!open || layer === null) return;
-    return hideOthers(layer);
+    return hideBeside(layer);
   }, [open]);
 
   useLayoutEffect(() => {
