@@ -11,7 +11,8 @@ export const CollaboratorCard = memo(function CollaboratorCard({
   tabIndex,
 }: {
   name: string;
-  onRemove: () => void;
+  /** Called with the card's name: the same function for every card, so that a new card draws no other. */
+  onRemove: (name: string) => void;
   /** The tab index of the row's control, its bin. */
   tabIndex: 0 | -1;
 }) {
@@ -32,7 +33,7 @@ export const CollaboratorCard = memo(function CollaboratorCard({
       <IconButton
         aria-label={`Rimuovi ${name}`}
         tabIndex={tabIndex}
-        onClick={onRemove}
+        onClick={() => onRemove(name)}
         sx={{ p: '4px', my: '-6px', color: ACCENT_BLUE }}
       >
         <DeleteOutlinedIcon sx={{ fontSize: 20 }} />

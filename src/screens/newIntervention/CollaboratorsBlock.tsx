@@ -45,11 +45,7 @@ export function CollaboratorsBlock({
         {names.map((name, index) => (
           // The same name may come twice; rows are told apart by position.
           <Box key={index} data-index={index}>
-            <CollaboratorCard
-              name={name}
-              onRemove={() => onRemove(name)}
-              tabIndex={roving.tabIndexOf(index)}
-            />
+            <CollaboratorCard name={name} onRemove={onRemove} tabIndex={roving.tabIndexOf(index)} />
           </Box>
         ))}
       </Box>

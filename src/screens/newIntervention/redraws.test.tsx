@@ -8,8 +8,14 @@ import { startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
 import { filledProvider, renderScreen } from '../../test/renderApp';
 
 // What the form's sections drew: a thumbnail, the material lines' list, a side block's heading (by title),
-// the description field.
-const drawn = vi.hoisted(() => ({ photos: 0, lineLists: 0, headings: [] as string[], descriptions: 0 }));
+// the description field, a collaborator's card (by name).
+const drawn = vi.hoisted(() => ({
+  photos: 0,
+  lineLists: 0,
+  headings: [] as string[],
+  descriptions: 0,
+  cards: [] as string[],
+}));
 
 vi.mock('../../components/PhotoCard', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../components/PhotoCard')>();
@@ -42,6 +48,21 @@ vi.mock('./DescriptionField', async (importOriginal) => {
       drawn.descriptions += 1;
       return <real.DescriptionField {...props} />;
     },
+  };
+});
+vi.mock('../../components/CollaboratorCard', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../components/CollaboratorCard')>();
+  const { memo } = await import('react');
+  return {
+    ...real,
+    // Drawn again, as the real card, only for props that changed.
+    CollaboratorCard: memo(function CountedCollaboratorCard(
+      props: ComponentProps<typeof real.CollaboratorCard>,
+    ) {
+      'use no memo';
+      drawn.cards.push(props.name);
+      return <real.CollaboratorCard {...props} />;
+    }),
   };
 });
 vi.mock('./SectionHeader', async (importOriginal) => {
@@ -94,6 +115,7 @@ async function filledForm() {
   drawn.lineLists = 0;
   drawn.headings = [];
   drawn.descriptions = 0;
+  drawn.cards = [];
   return user;
 }
 
@@ -109,6 +131,7 @@ describe('a change redraws only the section that shows it', () => {
       shown: () => expect(screen.getByRole('textbox', { name: 'Descrizione' })).toHaveValue('Quadro'),
       headings: [],
       descriptions: 0,
+      cards: [],
     },
     {
       change: 'a key, then the key that empties the description',
@@ -120,6 +143,7 @@ describe('a change redraws only the section that shows it', () => {
       headings: [],
       // The check's text comes with the second key.
       descriptions: 1,
+      cards: [],
     },
     {
       change: 'keys in the quantity',
@@ -127,6 +151,7 @@ describe('a change redraws only the section that shows it', () => {
       shown: () => expect(screen.getByRole('textbox', { name: 'Quantità' })).toHaveValue('12'),
       headings: [],
       descriptions: 0,
+      cards: [],
     },
     {
       change: 'a new collaborator',
@@ -134,9 +159,11 @@ describe('a change redraws only the section that shows it', () => {
       shown: () => expect(screen.getByText('Anna Verdi')).toBeInTheDocument(),
       headings: ['Collaboratori (2)'],
       descriptions: 0,
+      // The new card only: the one listed already keeps its props.
+      cards: ['Anna Verdi'],
     },
   ])(
-    '$change: no thumbnail or material list drawn again, side headings $headings, $descriptions description drawings',
+    '$change: no thumbnail or material list drawn again, side headings $headings, $descriptions description drawings, cards $cards',
     async (c) => {
       const user = await filledForm();
       await c.act(user);
@@ -145,6 +172,7 @@ describe('a change redraws only the section that shows it', () => {
       expect(drawn.lineLists).toBe(0);
       expect([...new Set(drawn.headings)]).toEqual(c.headings);
       expect(drawn.descriptions).toBe(c.descriptions);
+      expect(drawn.cards).toEqual(c.cards);
     },
   );
 });
