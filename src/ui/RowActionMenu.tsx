@@ -4,6 +4,9 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import { AppMenu, AppMenuItem } from './AppMenu';
 
+const BUTTON_SX = { '&:active': { bgcolor: 'action.selected' } } as const;
+const SMALL_BUTTON_SX = { ...BUTTON_SX, my: '-5px' } as const;
+
 export interface RowAction {
   label: string;
   icon: SvgIconComponent;
@@ -52,9 +55,12 @@ export function RowActionMenu({
           setAnchor(event.currentTarget);
           setDrawn(true);
         }}
+        // Pressed, the button darkens at once: a ripple would be drawn and measured on the tap that opens
+        // the menu.
+        disableRipple
         // A fingertip's square that reaches over a compact row's padding, so that a one-line row keeps
         // its height.
-        sx={size === 'small' ? { my: '-5px' } : undefined}
+        sx={size === 'small' ? SMALL_BUTTON_SX : BUTTON_SX}
       >
         <MoreHorizIcon fontSize={size === 'small' ? 'small' : 'medium'} />
       </IconButton>

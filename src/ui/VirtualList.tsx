@@ -4,8 +4,6 @@ import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/rea
 import { useRovingRows } from './rovingRows';
 import { PULL_THRESHOLD_PX, usePullToRefresh } from './usePullToRefresh';
 
-const ROW_SX = { position: 'absolute', top: 0, left: 0, right: 0 } as const;
-
 /** The rows to draw: those in view and around, and the row holding the list's Tab stop, wherever it is. */
 function drawnRows(range: Range, active: number): number[] {
   const indexes = defaultRangeExtractor(range);
@@ -126,18 +124,25 @@ export function VirtualList<T>({
             // The virtualizer counts the same items: an index past their end draws nothing.
             if (item === undefined) return null;
             return (
-              <Box
+              // A plain element: each drawing of the list draws its rows' wrappers again, which as styled
+              // elements would each build their style anew.
+              <div
                 key={itemKey(item, row.index)}
                 role={rows ? undefined : 'listitem'}
                 aria-setsize={rows ? undefined : items.length}
                 aria-posinset={rows ? undefined : row.index + 1}
                 data-index={row.index}
                 ref={virtualizer.measureElement}
-                sx={ROW_SX}
-                style={{ transform: `translateY(${row.start}px)` }}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  right: 0,
+                  transform: `translateY(${row.start}px)`,
+                }}
               >
                 {renderItem(item, row.index, roving.tabIndexOf(row.index))}
-              </Box>
+              </div>
             );
           })}
         </Box>
