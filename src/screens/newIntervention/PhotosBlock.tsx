@@ -80,6 +80,11 @@ const PhotoGrid = memo(function PhotoGrid({ photos, onPreview, onRemove }: Photo
           gap: `${CROSS_REACH}px`,
           pt: `${CROSS_REACH}px`,
           pr: `${CROSS_REACH}px`,
+          // A stacking context with a transform of its own that moves nothing: Chromium then reuses the
+          // thumbnails' painting from one frame to the next, and its hit tests after each frame pass over
+          // the grid quickly, so that a key elsewhere in the form (the description) costs about the same
+          // with 50 photos as with none, rather than painting and hit-testing every card again.
+          transform: 'translateX(0)',
         }}
       >
         {photos.map((photo) => (
