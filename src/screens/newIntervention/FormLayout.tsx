@@ -103,9 +103,14 @@ export function FormLayout({
             </Box>
           </Box>
         </Box>
+        {/* The side column is a layer of its own (a transform to come that never comes): a key in the
+            description paints the form panel again, and the browser then hands the compositor that
+            panel's painting only, instead of all of the page with every photo, card and name of the
+            column on each key. */}
         <Box
           component="aside"
           sx={{
+            willChange: 'transform',
             width: '28.8vw',
             height: '100%',
             overflowY: 'auto',

@@ -36,6 +36,27 @@ describe('the kept values of the form', () => {
     expect(keptText(read)).toBe(keptText(values));
   });
 
+  it('are written as the compact JSON object that earlier runs of the app read back', () => {
+    expect(
+      keptText({ ...blank, descriptionText: 'Prova', materialLines: [SITE_LINE], workDuration: 5 }),
+    ).toBe(
+      '{"site":null,"description":"Prova","lines":[{"id":"00077","code":"077","alternative_code":"",' +
+        '"description":"Scatola di derivazione","um":"pz","quantity":3,"warehouse_code":"CANT0012"}],' +
+        '"minutes":5,"collaborators":[]}',
+    );
+  });
+
+  it('are written with the lines of the form as they are now, whatever list of lines was written before', () => {
+    const before = keptText(filled);
+    const fewer = { ...filled, materialLines: filled.materialLines.slice(1) };
+    expect(readKeptText(keptText(fewer))).toEqual(fewer);
+    expect(readKeptText(keptText({ ...fewer, descriptionText: 'altro' }))).toEqual({
+      ...fewer,
+      descriptionText: 'altro',
+    });
+    expect(keptText(filled)).toBe(before);
+  });
+
   it('leave out what is not entered by the technician: dialogs, searches, a save under way', () => {
     const state = {
       ...INITIAL_FORM,

@@ -42,15 +42,29 @@ export function isBlank(values: KeptValues, photoCount: number): boolean {
   );
 }
 
-/** The values as the text kept on the device; equal values give equal texts. */
+// The lines' text by their list, which stays the same list while the rest of the form changes (a key in
+// the description): keeping a form of 60 lines at each change then writes out its description, not its
+// lines. Lines and their lists are never changed in place, so a list's text holds as long as the list.
+const linesTexts = new WeakMap<readonly Materials[], string>();
+
+function linesText(lines: readonly Materials[]): string {
+  let text = linesTexts.get(lines);
+  if (text === undefined) {
+    text = stringifyJson(lines.map((line) => line.toJson()));
+    linesTexts.set(lines, text);
+  }
+  return text;
+}
+
+/** The values as the text kept on the device, one compact JSON object; equal values give equal texts. */
 export function keptText(values: KeptValues): string {
-  return stringifyJson({
-    site: values.selectedSubactivity?.toJson() ?? null,
-    description: values.descriptionText,
-    lines: values.materialLines.map((line) => line.toJson()),
-    minutes: values.workDuration,
-    collaborators: [...values.collaboratorNames],
-  });
+  const site = stringifyJson(values.selectedSubactivity?.toJson() ?? null);
+  const description = stringifyJson(values.descriptionText);
+  const collaborators = stringifyJson([...values.collaboratorNames]);
+  return (
+    `{"site":${site},"description":${description},"lines":${linesText(values.materialLines)},` +
+    `"minutes":${stringifyJson(values.workDuration)},"collaborators":${collaborators}}`
+  );
 }
 
 /** The values read back from their kept text; throws, naming what is wrong, when it is not one `keptText` wrote. */
