@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeFile } from './fake';
 import { createKeptFormStore, memoryKeptFormBackend, parseKeptRecord } from './keptFormStore';
 import type { DeviceFile } from './types';
@@ -24,6 +24,23 @@ describe('the kept form', () => {
     expect(kept).toMatchObject({ owner: 'tecnico', fields: '3', lostPhotos: 0 });
     expect(kept?.photos.map((photo) => photo.path)).toEqual(['/cam/c.jpg', '/cam/a.jpg']);
     expect(await Promise.all(kept?.photos.map(text) ?? [])).toEqual(['C', 'A']);
+  });
+
+  it('looks for copies to delete when the photo list changed, not at each write of the same list', async () => {
+    const { backend, store } = storeInMemory();
+    const listed = vi.spyOn(backend, 'photoIds');
+    const [a, b] = [fakeFile('/a.jpg'), fakeFile('/b.jpg')];
+    const both = [a, b];
+    for (const fields of ['1', '2', '3']) await store.write({ owner: 'u', fields, photos: both });
+    expect(listed).toHaveBeenCalledTimes(1);
+    const onlyB = [b];
+    await store.write({ owner: 'u', fields: '4', photos: onlyB });
+    await store.write({ owner: 'u', fields: '5', photos: onlyB });
+    expect(listed).toHaveBeenCalledTimes(2);
+    expect(backend.photos.size).toBe(1);
+    const kept = await store.read();
+    expect(kept).toMatchObject({ fields: '5', lostPhotos: 0 });
+    expect(kept?.photos.map((photo) => photo.path)).toEqual(['/b.jpg']);
   });
 
   it('does not copy again the photos it read back', async () => {

@@ -70,6 +70,9 @@ function recordText(record: KeptRecord): string {
  */
 export function createKeptFormStore(backend: KeptFormBackend): KeptFormStore {
   let copies = new WeakMap<DeviceFile, string>();
+  // The photo list after whose write no other copy was left: the same list written again (the form changed
+  // elsewhere) leaves none either, and is not swept again.
+  let swept: readonly DeviceFile[] | null = null;
 
   let queue: Promise<unknown> = Promise.resolve();
   const inTurn = <T>(operation: () => Promise<T>): Promise<T> => {
@@ -97,10 +100,12 @@ export function createKeptFormStore(backend: KeptFormBackend): KeptFormStore {
           photos.push({ id, path: photo.path });
         }
         await backend.writeRecord(recordText({ owner: form.owner, fields: form.fields, photos }));
+        if (form.photos === swept) return;
         const kept = new Set(photos.map((photo) => photo.id));
         for (const id of await backend.photoIds()) {
           if (!kept.has(id)) await backend.deletePhoto(id);
         }
+        swept = form.photos;
       }),
     read: () =>
       inTurn(async (): Promise<RestoredForm | null> => {
@@ -124,6 +129,7 @@ export function createKeptFormStore(backend: KeptFormBackend): KeptFormStore {
     clear: () =>
       inTurn(async () => {
         copies = new WeakMap();
+        swept = null;
         await backend.clear();
       }),
   };
