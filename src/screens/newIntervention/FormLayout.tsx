@@ -104,9 +104,8 @@ export function FormLayout({
           </Box>
         </Box>
         {/* The side column is a layer of its own (a transform to come that never comes): a key in the
-            description paints the form panel again, and the browser then hands the compositor that
-            panel's painting only, instead of all of the page with every photo, card and name of the
-            column on each key. */}
+            description paints the form panel again, and the browser then turns that panel's painting
+            into the compositor's list again, not the column's too with every photo and name in it. */}
         <Box
           component="aside"
           sx={{

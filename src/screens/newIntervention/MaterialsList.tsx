@@ -65,17 +65,8 @@ export function MaterialsList({
   onRemove: (line: Materials) => void;
 }) {
   return (
-    // Out of the flow, so that the lines never make the band taller: they scroll inside it. A layer of its
-    // own, as the form's side column: a key in the description does not hand its rows to the compositor.
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        willChange: 'transform',
-      }}
-    >
+    // Out of the flow, so that the lines never make the band taller: they scroll inside it.
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <VirtualList
         items={lines}
         itemKey={lineKey}
