@@ -43,6 +43,18 @@ describe('the kept form', () => {
     expect(kept?.photos.map((photo) => photo.path)).toEqual(['/b.jpg']);
   });
 
+  it('copies a photo again when it comes back to the list after its copy was deleted', async () => {
+    const { backend, store } = storeInMemory();
+    const [a, b] = [fakeFile('/a.jpg', 'A'), fakeFile('/b.jpg', 'B')];
+    await store.write({ owner: 'u', fields: '1', photos: [a, b] });
+    await store.write({ owner: 'u', fields: '2', photos: [a] });
+    await store.write({ owner: 'u', fields: '3', photos: [a, b] });
+    expect(backend.copied).toBe(3);
+    const kept = await store.read();
+    expect(kept).toMatchObject({ fields: '3', lostPhotos: 0 });
+    expect(await Promise.all(kept?.photos.map(text) ?? [])).toEqual(['A', 'B']);
+  });
+
   it('does not copy again the photos it read back', async () => {
     const { backend, store } = storeInMemory();
     await store.write({ owner: 'tecnico', fields: '', photos: [fakeFile('/a.jpg'), fakeFile('/b.jpg')] });

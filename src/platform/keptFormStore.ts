@@ -90,6 +90,7 @@ export function createKeptFormStore(backend: KeptFormBackend): KeptFormStore {
     write: (form: KeptForm) =>
       inTurn(async () => {
         const photos: KeptPhoto[] = [];
+        const listed = new WeakMap<DeviceFile, string>();
         for (const photo of form.photos) {
           let id = copies.get(photo);
           if (id === undefined) {
@@ -97,6 +98,7 @@ export function createKeptFormStore(backend: KeptFormBackend): KeptFormStore {
             await backend.copyPhoto(id, photo);
             copies.set(photo, id);
           }
+          listed.set(photo, id);
           photos.push({ id, path: photo.path });
         }
         await backend.writeRecord(recordText({ owner: form.owner, fields: form.fields, photos }));
@@ -105,6 +107,8 @@ export function createKeptFormStore(backend: KeptFormBackend): KeptFormStore {
         for (const id of await backend.photoIds()) {
           if (!kept.has(id)) await backend.deletePhoto(id);
         }
+        // Only the listed photos keep their copies: a photo listed again after its copy went is copied anew.
+        copies = listed;
         swept = form.photos;
       }),
     read: () =>
