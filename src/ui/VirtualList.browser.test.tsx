@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
@@ -7,7 +8,7 @@ const names = (count: number, prefix = 'Riga') =>
   Array.from({ length: count }, (_, i) => `${prefix} ${i + 1}`);
 
 /** A list of one button a row between two buttons, as a screen puts a list between its controls. */
-function Rows({ items }: { items: readonly string[] }) {
+function Rows({ items, onRefresh }: { items: readonly string[]; onRefresh?: () => void }) {
   return (
     <div style={{ width: 400, height: 300, display: 'flex', flexDirection: 'column' }}>
       <button>Prima</button>
@@ -23,6 +24,7 @@ function Rows({ items }: { items: readonly string[] }) {
         rowGapPx={4}
         endSpacePx={0}
         label="Righe"
+        onRefresh={onRefresh}
       />
       <button>Dopo</button>
     </div>
@@ -113,5 +115,27 @@ describe('VirtualList rows as one Tab stop', () => {
     rerender(<Rows items={names(2)} />);
     await screen.findByRole('button', { name: 'Riga 2' });
     expect(focusedName()).toBe('Dopo');
+  });
+});
+
+describe('VirtualList that can be pulled down', () => {
+  it('a press and release on a row that does not pull draws the list only for the focus it moves', async () => {
+    let drawings = 0;
+    render(
+      <Profiler id="rows" onRender={() => (drawings += 1)}>
+        <Rows items={names(5)} onRefresh={() => undefined} />
+      </Profiler>,
+    );
+    const row = await screen.findByRole('button', { name: 'Riga 3' });
+    await expect.poll(() => screen.getAllByRole('listitem').length).toBe(5);
+    drawings = 0;
+    // A finger's tap, in one go: the Tab stop's move is still to be drawn when the finger lifts.
+    const finger = (type: string) =>
+      row.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, pointerType: 'touch' }));
+    finger('pointerdown');
+    row.focus();
+    finger('pointerup');
+    await expect.poll(() => row.tabIndex).toBe(0);
+    expect(drawings).toBe(1);
   });
 });

@@ -63,7 +63,8 @@ export function usePullToRefresh(
       }
       const reached = distance >= PULL_THRESHOLD_PX;
       gesture = null;
-      setDistance(0);
+      // A press that never pulled (a tap on a row) leaves the list as it is: no drawing of its own.
+      if (distance !== 0) setDistance(0);
       if (refresh && reached) latestRefresh.current?.();
     };
 
