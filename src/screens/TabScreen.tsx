@@ -1,5 +1,4 @@
-import type { ReactNode } from 'react';
-import { Box } from '@mui/material';
+import type { CSSProperties, ReactNode } from 'react';
 import { User } from '../models/User';
 import { useRouteArgs } from './route';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -11,14 +10,25 @@ export function useHomeUser(): User {
   return new User(user.username, user.name, user.surname, user.email);
 }
 
-/** A tab screen: the screen header over the body. */
+const SCREEN_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+};
+const BODY_STYLE: CSSProperties = { flex: 1, minHeight: 0, position: 'relative' };
+
+/**
+ * A tab screen: the screen header over the body. Plain elements with fixed styles: the screen is drawn
+ * again on each change of its body, and styled elements would each build their style anew.
+ */
 export function TabScreen({ title, children }: { title: string; children?: ReactNode }) {
   const user = useHomeUser();
   const logout = useLogout();
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <div style={SCREEN_STYLE}>
       <ScreenHeader title={title} user={user} onLogout={logout} />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
-    </Box>
+      <div style={BODY_STYLE}>{children}</div>
+    </div>
   );
 }

@@ -1,13 +1,11 @@
 import type { ReactNode } from 'react';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { LoadStatusView, type LoadStatus } from './LoadStatusView';
 import { _buildSelectIcon } from './selectIcon';
 import { flagAt, type SelectionFlags } from './selection';
 import { BRAND_BLUE } from './theme';
 import { VirtualList } from './VirtualList';
-
-/** Fill of the selected row. */
-const SELECTED_ROW_BG = '#E7F0F8';
+import './selectableList.css';
 
 const ROW_GAP_PX = 6;
 const ESTIMATED_ROW_PX = 72;
@@ -34,30 +32,18 @@ function SelectableRow<T>({
   onTap: (flag: boolean, index: number, item: T) => void;
 }) {
   return (
-    <ButtonBase
+    // A plain button drawn by selectableList.css: a card drawn again or pressed builds no styles, and its
+    // first press mounts no ripple (a drawing of its own).
+    <button
+      type="button"
+      className="selectable-row"
       aria-pressed={flag}
       tabIndex={tabIndex}
       onClick={() => onTap(flag, index, item)}
-      // A pressed card darkens rather than drawing a ripple, which would draw the card twice more per tap.
-      disableRipple
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        gap: 1.5,
-        px: 1.5,
-        py: 1.25,
-        textAlign: 'left',
-        borderRadius: '10px',
-        bgcolor: flag ? SELECTED_ROW_BG : '#fff',
-        boxShadow: '0 1px 2px rgba(8, 41, 99, 0.12)',
-        '&:active': { filter: 'brightness(0.95)' },
-      }}
     >
-      <Box sx={{ minWidth: 0, flex: 1 }}>{renderContent(item)}</Box>
+      <div className="selectable-row__content">{renderContent(item)}</div>
       {_buildSelectIcon(flag)}
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -89,7 +75,7 @@ export function SelectableList<T extends { id: number }>({
   label: string;
 }) {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+    <div className="selectable-list">
       <Typography
         sx={{
           px: 1.5,
@@ -123,6 +109,6 @@ export function SelectableList<T extends { id: number }>({
         endSpacePx={ROW_GAP_PX}
         label={label}
       />
-    </Box>
+    </div>
   );
 }

@@ -1,8 +1,25 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useRovingRows } from './rovingRows';
 import { PULL_THRESHOLD_PX, usePullToRefresh } from './usePullToRefresh';
+
+const FRAME_STYLE: CSSProperties = {
+  position: 'relative',
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+};
+const SCROLL_STYLE: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  scrollbarGutter: 'stable',
+  overscrollBehaviorY: 'contain',
+  WebkitUserSelect: 'none',
+  userSelect: 'none',
+};
 
 /** The rows to draw: those in view and around, and the row holding the list's Tab stop, wherever it is. */
 function drawnRows(range: Range, active: number): number[] {
@@ -66,7 +83,9 @@ export function VirtualList<T>({
   });
 
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    // Plain elements with fixed styles around the rows: the list is drawn again on each change of its
+    // rows (a tap that selects one), and styled elements would each build their style anew.
+    <div style={FRAME_STYLE}>
       {pull > 0 && (
         <Box
           sx={{
@@ -95,26 +114,20 @@ export function VirtualList<T>({
           />
         </Box>
       )}
-      <Box
+      <div
         ref={scrollRef}
         data-testid={testId}
         role={rows ? 'rowgroup' : 'list'}
         aria-label={label}
         {...roving.containerProps}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          scrollbarGutter: 'stable',
-          overscrollBehaviorY: 'contain',
-          userSelect: 'none',
-        }}
+        style={SCROLL_STYLE}
       >
         {/* Sizes and offsets that change with the rows go in `style`: as `sx`, each new value would be
             one more rule in the page's stylesheet, which makes the browser match every element again. */}
-        <Box
-          sx={{ position: 'relative', transition: pull > 0 ? undefined : 'transform 200ms ease-out' }}
+        <div
           style={{
+            position: 'relative',
+            transition: pull > 0 ? undefined : 'transform 200ms ease-out',
             height: virtualizer.getTotalSize(),
             transform: pull > 0 ? `translateY(${pull}px)` : undefined,
           }}
@@ -145,8 +158,8 @@ export function VirtualList<T>({
               </div>
             );
           })}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 }
