@@ -221,6 +221,22 @@ describe.each(TABS)('the $tab tab', (tab) => {
     expect(screen.queryByText('Vecchio')).toBeNull();
   });
 
+  it('a tap on another row takes the contents shown away at once and waits for its own under a spinner', async () => {
+    const { user } = await show();
+    await user.click(await row('Palazzina uffici'));
+    await screen.findByText('Permesso del cantiere');
+    const held = heldAnswer(tab.details('Nuovo permesso'));
+    backend.on(tab.detailsPath, () => held.answer);
+    const heldHandled = answerHandled(tab.detailsPath);
+    await user.click(await row('Stabilimento'));
+    expect(await screen.findByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
+    expect(screen.queryByText('Permesso del cantiere')).toBeNull();
+    held.release();
+    await act(() => heldHandled);
+    expect(screen.getByText('Nuovo permesso')).toBeVisible();
+    expect(screen.queryByRole('progressbar', { name: 'Caricamento' })).toBeNull();
+  });
+
   it('a failed contents request says the load failed in place of the empty text, and is logged', async () => {
     const platform = createFakePlatform();
     backend.on(tab.detailsPath, json({ message: 'boom' }, 500));

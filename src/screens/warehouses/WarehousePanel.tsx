@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { Box, ButtonBase, TextField, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import ConstructionIcon from '@mui/icons-material/Construction';
@@ -17,6 +18,7 @@ const STORED_BG = '#F0F4F8';
 const NEW_BG = '#FFE0E7';
 // Room under the last line, so that the floating save button does not hide it.
 const END_SPACE_PX = 80;
+const HIDDEN = { visibility: 'hidden', contentVisibility: 'hidden' } as const;
 
 interface ShownLine {
   line: Materials;
@@ -72,14 +74,20 @@ export function WarehousePanel({
   onAdd: () => void;
   onRemove: (line: Materials, stored: boolean) => void;
 }) {
-  const site = state.selectedSubactivity;
-  if (!site) {
-    return <Typography sx={{ textAlign: 'center', pt: 2, fontSize: 15 }}>{NO_SITE}</Typography>;
-  }
   const lines: ShownLine[] = [
     ...state.storedMaterials.map((line) => ({ line, stored: true })),
     ...state.newMaterials.map((line) => ({ line, stored: false })),
   ];
+  // A tap on another site empties the lines until its own come in. The rows of the site left are only
+  // hidden in the tap's frame, and taken out in a later drawing that the frame does not wait for: taking
+  // out some twenty rows would be most of what the tap draws.
+  const drawnLines = useDeferredValue(lines);
+  const leaving = lines.length === 0 && state.detailsStatus === 'loading' && drawnLines.length > 0;
+  const listed = leaving ? drawnLines : lines;
+  const site = state.selectedSubactivity;
+  if (!site) {
+    return <Typography sx={{ textAlign: 'center', pt: 2, fontSize: 15 }}>{NO_SITE}</Typography>;
+  }
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <Typography
@@ -128,10 +136,13 @@ export function WarehousePanel({
         />
       )}
       {/* The list stays in place when emptied, to keep the focus of the last line removed. */}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {lines.length > 0 && <MaterialsHeaderRow labels={HEADER_LABELS} />}
+      <Box
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        style={leaving ? HIDDEN : undefined}
+      >
+        {listed.length > 0 && <MaterialsHeaderRow labels={HEADER_LABELS} />}
         <VirtualList
-          items={lines}
+          items={listed}
           itemKey={lineKey}
           renderItem={({ line, stored }, _index, tabIndex) => (
             <WarehouseLine line={line} stored={stored} tabIndex={tabIndex} onRemove={onRemove} />
