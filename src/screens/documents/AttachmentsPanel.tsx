@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { Box, Typography } from '@mui/material';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import { AttachmentCard, AttachmentHeaderRow } from '../../components/AttachmentCard';
@@ -7,12 +7,22 @@ import type { Place } from '../../models/Place';
 import { LoadStatusView, type LoadStatus } from '../../ui/LoadStatusView';
 import { useRovingRows } from '../../ui/rovingRows';
 import { ACCENT_BLUE } from '../../ui/theme';
+import { LEAVING_STYLE, useLeavingContents } from '../listDetail/leavingContents';
 
 const NO_PLACE = 'Nessun cantiere selezionato';
 const NO_DOCUMENTS = 'Nessun documento caricato';
 const PANEL_COLOR = '#F0F4F8';
 // Room kept after the last row.
 const END_SPACE_PX = 80;
+// The panel's frame, a plain element with fixed styles: a tap on a place draws it again, and a styled
+// element would build its style anew.
+const PANEL_STYLE: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 10,
+};
 
 /**
  * The selected place's documents: its name, then the attachments table (drawn whole, its rows one Tab
@@ -31,28 +41,31 @@ export function AttachmentsPanel({
   onOpen: (attachment: Attachment) => void;
 }) {
   const rowsRef = useRef<HTMLDivElement>(null);
-  const roving = useRovingRows(rowsRef, attachments.length);
+  const listed = useLeavingContents(attachments, status);
+  const roving = useRovingRows(rowsRef, listed.drawn.length);
   if (!place) {
     return <Typography sx={{ textAlign: 'center', pt: 2, fontSize: 15 }}>{NO_PLACE}</Typography>;
   }
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+    <div style={PANEL_STYLE}>
       <Typography
         component="h2"
         sx={{ fontSize: 14, fontWeight: 600, color: ACCENT_BLUE, textDecoration: 'underline', flexShrink: 0 }}
       >
         {place.name}
       </Typography>
-      {attachments.length === 0 ? (
+      {attachments.length === 0 && (
         <LoadStatusView
           status={status}
           empty={<Typography sx={{ fontSize: 14 }}>{NO_DOCUMENTS}</Typography>}
         />
-      ) : (
+      )}
+      {listed.drawn.length > 0 && (
         <Box
           role="table"
           aria-label="Documenti"
           sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+          style={listed.hidden ? LEAVING_STYLE : undefined}
         >
           <AttachmentHeaderRow />
           <Box
@@ -71,7 +84,7 @@ export function AttachmentsPanel({
               pb: `${END_SPACE_PX}px`,
             }}
           >
-            {attachments.map((attachment, index) => (
+            {listed.drawn.map((attachment, index) => (
               <Box key={`${attachment.id}:${index}`} data-index={index}>
                 <AttachmentCard
                   attachment={attachment}
@@ -85,6 +98,6 @@ export function AttachmentsPanel({
           </Box>
         </Box>
       )}
-    </Box>
+    </div>
   );
 }

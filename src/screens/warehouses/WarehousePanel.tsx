@@ -1,4 +1,4 @@
-import { useDeferredValue } from 'react';
+import type { CSSProperties } from 'react';
 import { Box, ButtonBase, TextField, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import ConstructionIcon from '@mui/icons-material/Construction';
@@ -9,6 +9,7 @@ import { ArticleSearchDropdown } from '../../ui/ArticleSearchDropdown';
 import { ACCENT_BLUE } from '../../ui/theme';
 import { VirtualList } from '../../ui/VirtualList';
 import { LoadStatusView } from '../../ui/LoadStatusView';
+import { LEAVING_STYLE, useLeavingContents } from '../listDetail/leavingContents';
 import type { WarehousesState } from './state';
 
 const NO_SITE = 'Nessun cantiere selezionato';
@@ -18,7 +19,17 @@ const STORED_BG = '#F0F4F8';
 const NEW_BG = '#FFE0E7';
 // Room under the last line, so that the floating save button does not hide it.
 const END_SPACE_PX = 80;
-const HIDDEN = { visibility: 'hidden', contentVisibility: 'hidden' } as const;
+// The panel's frame and its list's, plain elements with fixed styles: a tap on a site draws them again, and
+// styled elements would each build their style anew.
+const PANEL_STYLE: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 10,
+};
+const LIST_STYLE: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' };
+const LEAVING_LIST_STYLE: CSSProperties = { ...LIST_STYLE, ...LEAVING_STYLE };
 
 interface ShownLine {
   line: Materials;
@@ -78,18 +89,13 @@ export function WarehousePanel({
     ...state.storedMaterials.map((line) => ({ line, stored: true })),
     ...state.newMaterials.map((line) => ({ line, stored: false })),
   ];
-  // A tap on another site empties the lines until its own come in. The rows of the site left are only
-  // hidden in the tap's frame, and taken out in a later drawing that the frame does not wait for: taking
-  // out some twenty rows would be most of what the tap draws.
-  const drawnLines = useDeferredValue(lines);
-  const leaving = lines.length === 0 && state.detailsStatus === 'loading' && drawnLines.length > 0;
-  const listed = leaving ? drawnLines : lines;
+  const listed = useLeavingContents(lines, state.detailsStatus);
   const site = state.selectedSubactivity;
   if (!site) {
     return <Typography sx={{ textAlign: 'center', pt: 2, fontSize: 15 }}>{NO_SITE}</Typography>;
   }
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+    <div style={PANEL_STYLE}>
       <Typography
         component="h2"
         sx={{ fontSize: 14, fontWeight: 600, color: ACCENT_BLUE, textDecoration: 'underline', flexShrink: 0 }}
@@ -136,13 +142,10 @@ export function WarehousePanel({
         />
       )}
       {/* The list stays in place when emptied, to keep the focus of the last line removed. */}
-      <Box
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-        style={leaving ? HIDDEN : undefined}
-      >
-        {listed.length > 0 && <MaterialsHeaderRow labels={HEADER_LABELS} />}
+      <div style={listed.hidden ? LEAVING_LIST_STYLE : LIST_STYLE}>
+        {listed.drawn.length > 0 && <MaterialsHeaderRow labels={HEADER_LABELS} />}
         <VirtualList
-          items={listed}
+          items={listed.drawn}
           itemKey={lineKey}
           renderItem={({ line, stored }, _index, tabIndex) => (
             <WarehouseLine line={line} stored={stored} tabIndex={tabIndex} onRemove={onRemove} />
@@ -152,7 +155,7 @@ export function WarehousePanel({
           endSpacePx={END_SPACE_PX}
           label="Materiali del cantiere"
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
