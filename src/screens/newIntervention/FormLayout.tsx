@@ -103,13 +103,9 @@ export function FormLayout({
             </Box>
           </Box>
         </Box>
-        {/* The side column is a layer of its own (a transform to come that never comes): a key in the
-            description paints the form panel again, and the browser then turns that panel's painting
-            into the compositor's list again, not the column's too with every photo and name in it. */}
         <Box
           component="aside"
           sx={{
-            willChange: 'transform',
             width: '28.8vw',
             height: '100%',
             overflowY: 'auto',
