@@ -11,12 +11,14 @@ import {
 } from '@mui/material';
 import ClearIcon from '@mui/icons-material/Clear';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
-import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import SearchIcon from '@mui/icons-material/Search';
 import { AppDialog } from './AppDialog';
 import { useAnswerTickets } from './answerTickets';
 import { useRovingRows, type RovingRows } from './rovingRows';
 import { ACCENT_BLUE, BRAND_BLUE, GREY_TEXT } from './theme';
+
+/** The arrow at the end of the closed field. */
+const ARROW_CLASS = 'search-dropdown-arrow';
 
 /** Quiet time after the last keystroke before the text is searched. */
 export const SEARCH_PAUSE_MS = 1000;
@@ -90,7 +92,6 @@ export function SearchDropdown<T>({
   onSearchTextChange,
 }: SearchDropdownProps<T>) {
   const [open, setOpen] = useState(false);
-  const [focused, setFocused] = useState(false);
   const [ownText, setOwnText] = useState('');
   const [listing, setListing] = useState<Listing<T>>({ kind: 'loading' });
   const text = searchText ?? ownText;
@@ -144,13 +145,9 @@ export function SearchDropdown<T>({
     onChange(item);
   }
 
-  const Arrow = focused ? KeyboardArrowUpIcon : KeyboardArrowDownIcon;
-
   return (
     <>
       <Box
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
         sx={{
           height: '100%',
           minWidth: 0,
@@ -161,6 +158,11 @@ export function SearchDropdown<T>({
           boxShadow: `inset 0 0 0 1px ${ACCENT_BLUE}`,
           borderRadius: '10px',
           overflow: 'hidden',
+          // The arrow points up while a control of the field has the focus: a style, so that the focus
+          // coming and going draws nothing again. It always has a transform, so that turning it takes no
+          // layout.
+          [`& .${ARROW_CLASS}`]: { transform: 'scaleY(1)' },
+          [`&:focus-within .${ARROW_CLASS}`]: { transform: 'scaleY(-1)' },
         }}
       >
         <ButtonBase
@@ -189,8 +191,9 @@ export function SearchDropdown<T>({
             <ClearIcon fontSize="small" />
           </IconButton>
         )}
-        <Arrow
+        <KeyboardArrowDownIcon
           aria-hidden
+          className={ARROW_CLASS}
           onClick={openDialog}
           sx={{ mr: 1, color: 'rgba(0, 0, 0, 0.54)', cursor: 'pointer' }}
         />
