@@ -170,7 +170,18 @@ export function SearchDropdown<T>({
           aria-label={selected ? `${placeholder}: ${itemText(selected)}` : placeholder}
           aria-haspopup="dialog"
           onClick={openDialog}
-          sx={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', gap: 1, pl: 1.5 }}
+          // Pressed, the field darkens at once: a ripple would be drawn and measured on the tap that opens
+          // the dialog over it.
+          disableTouchRipple
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            height: '100%',
+            justifyContent: 'flex-start',
+            gap: 1,
+            pl: 1.5,
+            '&:active': { bgcolor: 'action.selected' },
+          }}
         >
           <SearchIcon sx={{ color: ACCENT_BLUE, flexShrink: 0 }} />
           <Typography

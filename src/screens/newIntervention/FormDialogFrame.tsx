@@ -42,6 +42,9 @@ export function FormDialogFrame({
           fullWidth
           disableElevation
           variant="contained"
+          // Pressed, the button darkens at once: a ripple would be drawn and measured on the tap that closes
+          // the dialog, which takes it away.
+          disableTouchRipple
           sx={{
             mt: '10px',
             bgcolor: ACCENT_BLUE,
@@ -50,6 +53,7 @@ export function FormDialogFrame({
             fontWeight: 600,
             borderRadius: '5px',
             '&:hover': { bgcolor: ACCENT_BLUE },
+            '&:active': { filter: 'brightness(0.9)' },
           }}
         >
           SALVA
