@@ -54,6 +54,9 @@ export default mergeConfig(
               '@mui/icons-material/Search',
               '@mui/icons-material/CheckCircleOutlineOutlined',
               '@mui/icons-material/RadioButtonUnchecked',
+              '@mui/icons-material/Clear',
+              '@mui/icons-material/KeyboardArrowDown',
+              '@mui/icons-material/KeyboardArrowUp',
             ],
           },
           test: {
