@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties } from 'react';
+import { useRef } from 'react';
 import { Box, Typography } from '@mui/material';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import { AttachmentCard, AttachmentHeaderRow } from '../../components/AttachmentCard';
@@ -7,22 +7,13 @@ import type { Place } from '../../models/Place';
 import { LoadStatusView, type LoadStatus } from '../../ui/LoadStatusView';
 import { useRovingRows } from '../../ui/rovingRows';
 import { ACCENT_BLUE } from '../../ui/theme';
-import { LEAVING_STYLE, useLeavingContents } from '../listDetail/leavingContents';
+import { DETAIL_PANEL_STYLE, LEAVING_STYLE, useLeavingContents } from '../listDetail/detailPanel';
 
 const NO_PLACE = 'Nessun cantiere selezionato';
 const NO_DOCUMENTS = 'Nessun documento caricato';
 const PANEL_COLOR = '#F0F4F8';
 // Room kept after the last row.
 const END_SPACE_PX = 80;
-// The panel's frame, a plain element with fixed styles: a tap on a place draws it again, and a styled
-// element would build its style anew.
-const PANEL_STYLE: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 10,
-};
 
 /**
  * The selected place's documents: its name, then the attachments table (drawn whole, its rows one Tab
@@ -47,7 +38,7 @@ export function AttachmentsPanel({
     return <Typography sx={{ textAlign: 'center', pt: 2, fontSize: 15 }}>{NO_PLACE}</Typography>;
   }
   return (
-    <div style={PANEL_STYLE}>
+    <div style={DETAIL_PANEL_STYLE}>
       <Typography
         component="h2"
         sx={{ fontSize: 14, fontWeight: 600, color: ACCENT_BLUE, textDecoration: 'underline', flexShrink: 0 }}

@@ -9,7 +9,7 @@ import { ArticleSearchDropdown } from '../../ui/ArticleSearchDropdown';
 import { ACCENT_BLUE } from '../../ui/theme';
 import { VirtualList } from '../../ui/VirtualList';
 import { LoadStatusView } from '../../ui/LoadStatusView';
-import { LEAVING_STYLE, useLeavingContents } from '../listDetail/leavingContents';
+import { DETAIL_PANEL_STYLE, LEAVING_STYLE, useLeavingContents } from '../listDetail/detailPanel';
 import type { WarehousesState } from './state';
 
 const NO_SITE = 'Nessun cantiere selezionato';
@@ -19,15 +19,7 @@ const STORED_BG = '#F0F4F8';
 const NEW_BG = '#FFE0E7';
 // Room under the last line, so that the floating save button does not hide it.
 const END_SPACE_PX = 80;
-// The panel's frame and its list's, plain elements with fixed styles: a tap on a site draws them again, and
-// styled elements would each build their style anew.
-const PANEL_STYLE: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 10,
-};
+// The list's frame, a plain element with fixed styles, as the panel's.
 const LIST_STYLE: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' };
 const LEAVING_LIST_STYLE: CSSProperties = { ...LIST_STYLE, ...LEAVING_STYLE };
 
@@ -95,7 +87,7 @@ export function WarehousePanel({
     return <Typography sx={{ textAlign: 'center', pt: 2, fontSize: 15 }}>{NO_SITE}</Typography>;
   }
   return (
-    <div style={PANEL_STYLE}>
+    <div style={DETAIL_PANEL_STYLE}>
       <Typography
         component="h2"
         sx={{ fontSize: 14, fontWeight: 600, color: ACCENT_BLUE, textDecoration: 'underline', flexShrink: 0 }}

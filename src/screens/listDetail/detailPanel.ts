@@ -1,6 +1,18 @@
 import { useDeferredValue, type CSSProperties } from 'react';
 import type { LoadStatus } from '../../ui/LoadStatusView';
 
+/**
+ * A detail panel's frame, a plain element with fixed styles: a tap on a row of the list beside it draws the
+ * panel again, and a styled element would build its style anew.
+ */
+export const DETAIL_PANEL_STYLE: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 10,
+};
+
 /** What draws nothing of an element and of its contents, and takes them out of the focus order. */
 export const LEAVING_STYLE: CSSProperties = { visibility: 'hidden', contentVisibility: 'hidden' };
 
