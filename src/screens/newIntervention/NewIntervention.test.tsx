@@ -222,7 +222,10 @@ describe('NewIntervention code scanner', () => {
     act(() => platform.scanner.show('uuid-1'));
     await waitFor(() => expect(backend.to(FIND)).toHaveLength(1));
     act(() => view.navigator.pushAndClear('/login'));
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Scansiona codice' })).toBeNull());
+    // Gone from the page, not only inert under the next screen while its code comes.
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Scansiona codice', hidden: true })).toBeNull(),
+    );
     expect(platform.scanner.running).toBe(0);
     lookUp.release();
     await waitFor(() => expect(received.filter((url) => url.includes(FIND))).toHaveLength(1));
