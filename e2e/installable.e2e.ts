@@ -27,6 +27,26 @@ async function workerReady(page: Page) {
   });
 }
 
+/**
+ * Watches, through the DevTools protocol of a page of the same browser context, the service worker that
+ * waits to replace the active one; resolves once it is found, with a promise kept when it is the active one.
+ */
+async function watchWaitingWorker(page: Page): Promise<{ activated: Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  let waiting: string | undefined;
+  const activated = new Promise<void>((resolve) => {
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      for (const version of versions) {
+        if (version.status === 'installed') waiting ??= version.versionId;
+        else if (version.versionId === waiting && version.status === 'activated') resolve();
+      }
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  await expect.poll(() => waiting).toBeDefined();
+  return { activated };
+}
+
 async function signInOn(page: Page) {
   await page.getByLabel('Utente').fill(DEMO.username);
   await page.getByLabel('Password').fill(DEMO.password);
@@ -168,8 +188,13 @@ test.describe('installable web app', () => {
         .toBe('installed');
       await expect(page.locator('meta[name="build"]')).toHaveCount(0);
 
+      // The next start comes after the app closed and the browser put the waiting worker in charge. Opened at
+      // the very moment of the close, a page could get its document from the old worker and then wait forever
+      // for its scripts from it, once it has been replaced: a race of Chromium's, not a start of the app.
       const next = await page.context().newPage();
+      const { activated } = await watchWaitingWorker(next);
       await page.close();
+      await activated;
       await next.goto(server.url);
       await expect(next.locator('meta[name="build"]')).toHaveCount(1);
       await expect(next.getByRole('button', { name: 'ACCEDI' })).toBeVisible();
