@@ -1,17 +1,27 @@
 // Helpers shared by the backend's test files.
 import { deflateSync, inflateSync } from 'node:zlib';
-import { cpSync, mkdtempSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { onTestFinished } from 'vitest';
+import { afterAll, onTestFinished } from 'vitest';
 import { buildApp, contextOf, startServer, type RunningServer } from './server';
 import type { Settings } from './settings';
 
+const tempDirs: string[] = [];
+
+/** A new folder under the system's temporary folder, removed with everything in it once the test file ends. */
 export function tempDataDir(label: string): string {
-  return mkdtempSync(join(tmpdir(), `brevalto-${label}-`));
+  const dir = mkdtempSync(join(tmpdir(), `brevalto-${label}-`));
+  tempDirs.push(dir);
+  return dir;
 }
+
+// After the tests' own ends, which close their apps.
+afterAll(() => {
+  for (const dir of tempDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
 
 export interface FilePart {
   name: string;
