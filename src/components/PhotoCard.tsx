@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Box, ButtonBase, IconButton } from '@mui/material';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
-import CloseIcon from '@mui/icons-material/Close';
 import type { DeviceFile } from '../platform/types';
 import { TOUCH_TARGET } from '../ui/muiTheme';
+import { CLOSE_ICON_PATH, iconImage } from '../ui/iconImage';
 import { ACCENT_BLUE } from '../ui/theme';
 import { photoName } from './photoName';
 import { thumbnailOf } from './thumbnail';
@@ -14,8 +14,9 @@ interface PhotoCardProps {
   onRemove: () => void;
 }
 
-/** The cross's circle: 20 px, 4 px in from the card's top and right edges. */
-const CROSS = { size: 20, inset: 4 } as const;
+/** The cross's circle: 20 px, 4 px in from the card's top and right edges, around a 16 px cross. */
+const CROSS = { size: 20, inset: 4, icon: 16 } as const;
+const CROSS_IMAGE = iconImage(CLOSE_ICON_PATH, ACCENT_BLUE);
 
 /**
  * How far the cross's hit area, a fingertip's circle around it, reaches past the card's top and right
@@ -78,8 +79,7 @@ export function PhotoCard({ photo, onPreview, onRemove }: PhotoCardProps) {
           height: CROSS.size,
           minWidth: 0,
           minHeight: 0,
-          p: '2px',
-          bgcolor: '#fff',
+          background: `#fff ${CROSS_IMAGE} center / ${CROSS.icon}px no-repeat`,
           '&:hover': { bgcolor: '#fff' },
           // The small circle takes taps within a fingertip's circle around it, which stays clear of the
           // thumbnail's centre and, with the grid's room, of the other photos.
@@ -91,9 +91,7 @@ export function PhotoCard({ photo, onPreview, onRemove }: PhotoCardProps) {
             clipPath: 'circle(50%)',
           },
         }}
-      >
-        <CloseIcon sx={{ fontSize: 16, color: ACCENT_BLUE }} />
-      </IconButton>
+      />
     </Box>
   );
 }
