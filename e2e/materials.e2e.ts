@@ -57,7 +57,7 @@ async function lines(page: Page): Promise<string[]> {
     .evaluateAll((cards) =>
       cards.map((card) =>
         [
-          card.querySelector('svg title')?.textContent,
+          card.querySelector('[role="img"]')?.getAttribute('aria-label'),
           card.children[1]?.textContent,
           card.children[4]?.textContent,
         ].join(' '),

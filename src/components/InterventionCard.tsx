@@ -1,12 +1,12 @@
 import { memo, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
-import ConstructionIcon from '@mui/icons-material/Construction';
 import PrintIcon from '@mui/icons-material/Print';
 import type { Intervention } from '../models/Intervention';
 import { RowActionMenu } from '../ui/RowActionMenu';
 import { ACCENT_BLUE, BRAND_BLUE } from '../ui/theme';
 import { ColumnCell } from '../ui/ColumnRow';
 import { INTERVENTION_TABLE, formatTimeWorked, rowSx, type TableColumn } from '../ui/columns';
+import { PaintedIcon } from '../ui/PaintedIcon';
 
 const [MARK, DATE, DESCRIPTION, CUSTOMER, TIME_WORKED, ACTIONS] = INTERVENTION_TABLE.columns;
 
@@ -48,7 +48,7 @@ export const InterventionCard = memo(function InterventionCard({
     >
       <Cell column={MARK}>
         {intervention.hasMaterials && (
-          <ConstructionIcon titleAccess="Materiali usati" sx={{ fontSize: 30, color: ACCENT_BLUE }} />
+          <PaintedIcon name="construction" label="Materiali usati" color={ACCENT_BLUE} size={30} />
         )}
       </Cell>
       <Cell column={DATE}>

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import HomeIcon from '@mui/icons-material/Home';
 import { createNavigation } from '../routes';
 import { Materials } from '../models/Materials';
 import { NavigationContext } from '../navigation';
@@ -29,7 +28,7 @@ function setup(material: Materials) {
         line={material}
         onRemove={onRemove}
         background="#F0F4F8"
-        icon={HomeIcon}
+        icon="home"
         iconLabel="Magazzino sede"
         tabIndex={0}
       />
@@ -62,8 +61,12 @@ describe('MaterialsCard', () => {
 
   it('shows the line in six columns, its mark named and its fill as given', () => {
     const { cells } = setup(line());
-    expect(cells()).toEqual(['Magazzino sede', 'ALT-1', 'Tubo rame 12 mm', 'm', '3', '']);
-    expect(screen.getByTitle('Magazzino sede').closest('svg')).toBeInTheDocument();
+    expect(cells()).toEqual(['', 'ALT-1', 'Tubo rame 12 mm', 'm', '3', '']);
+    expect(
+      within(screen.getByTestId('materials-card').children[0] as HTMLElement).getByRole('img', {
+        name: 'Magazzino sede',
+      }),
+    ).toBeVisible();
     expect(screen.getByTestId('materials-card')).toHaveStyle({ backgroundColor: '#F0F4F8' });
   });
 

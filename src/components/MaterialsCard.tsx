@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Box, Typography } from '@mui/material';
-import type { SvgIconComponent } from '@mui/icons-material';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import type { Materials } from '../models/Materials';
+import { PaintedIcon, type PaintedIconName } from '../ui/PaintedIcon';
 import { RowActionMenu } from '../ui/RowActionMenu';
 import { ACCENT_BLUE } from '../ui/theme';
 import { ColumnCell, ColumnHeaderRow } from '../ui/ColumnRow';
@@ -31,7 +31,7 @@ interface MaterialsCardProps {
   /** Fill of the row: the list's mark of the line's status. */
   background: string;
   /** First column: the list's mark of where the line comes from. */
-  icon: SvgIconComponent;
+  icon: PaintedIconName;
   /** The accessible name of that mark. */
   iconLabel: string;
   /** The tab index of the row's control, its "Azioni" button. */
@@ -46,7 +46,7 @@ export const MaterialsCard = memo(function MaterialsCard({
   line,
   onRemove,
   background,
-  icon: Icon,
+  icon,
   iconLabel,
   tabIndex,
 }: MaterialsCardProps) {
@@ -63,7 +63,7 @@ export const MaterialsCard = memo(function MaterialsCard({
       }}
     >
       <ColumnCell table={MATERIALS_TABLE} column={ICON}>
-        <Icon titleAccess={iconLabel} sx={{ fontSize: 18, color: ACCENT_BLUE }} />
+        <PaintedIcon name={icon} label={iconLabel} color={ACCENT_BLUE} size={18} />
       </ColumnCell>
       <ColumnCell table={MATERIALS_TABLE} column={CODE}>
         <Typography sx={{ ...TEXT_SX, color: ACCENT_BLUE }}>{shownCode(line)}</Typography>

@@ -3,7 +3,7 @@ import { Box, ButtonBase, IconButton } from '@mui/material';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import type { DeviceFile } from '../platform/types';
 import { TOUCH_TARGET } from '../ui/muiTheme';
-import { CLOSE_ICON_PATH, iconImage } from '../ui/iconImage';
+import { iconImage } from '../ui/PaintedIcon';
 import { ACCENT_BLUE } from '../ui/theme';
 import { photoName } from './photoName';
 import { thumbnailOf } from './thumbnail';
@@ -16,7 +16,7 @@ interface PhotoCardProps {
 
 /** The cross's circle: 20 px, 4 px in from the card's top and right edges, around a 16 px cross. */
 const CROSS = { size: 20, inset: 4, icon: 16 } as const;
-const CROSS_IMAGE = iconImage(CLOSE_ICON_PATH, ACCENT_BLUE);
+const CROSS_IMAGE = iconImage('close', ACCENT_BLUE);
 
 /**
  * How far the cross's hit area, a fingertip's circle around it, reaches past the card's top and right

@@ -44,7 +44,7 @@ describe('the "more" button of a row names the record it acts on', () => {
         line={new Materials('7', 'A-100', 'ALT-1', 'Tubo rame 12 mm', 'm', 3, 'SEDE')}
         onRemove={nothing}
         background="#fff"
-        icon={HomeIcon}
+        icon="home"
         iconLabel="Magazzino sede"
         tabIndex={0}
       />,

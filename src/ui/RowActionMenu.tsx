@@ -1,8 +1,11 @@
 import { useState, type CSSProperties } from 'react';
 import { IconButton } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
-import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import { AppMenu, AppMenuItem } from './AppMenu';
+import { PaintedIcon } from './PaintedIcon';
+
+/** The "…" in the grey of Material's icon buttons. */
+const MORE_COLOR = 'rgba(0, 0, 0, 0.54)';
 
 const BUTTON_SX = { '&:active': { bgcolor: 'action.selected' } } as const;
 const SMALL_BUTTON_SX = { ...BUTTON_SX, my: '-5px' } as const;
@@ -62,7 +65,7 @@ export function RowActionMenu({
         // its height.
         sx={size === 'small' ? SMALL_BUTTON_SX : BUTTON_SX}
       >
-        <MoreHorizIcon fontSize={size === 'small' ? 'small' : 'medium'} />
+        <PaintedIcon name="moreHoriz" color={MORE_COLOR} size={size === 'small' ? 20 : 24} />
       </IconButton>
       {drawn && (
         <AppMenu

@@ -35,7 +35,7 @@ describe('MaterialsList', () => {
   it('marks head-office lines with the house and site lines with the building works', async () => {
     setup([line(1, 'SEDE'), line(2, 'CANT-7'), line(3, 'SEDE')]);
     await expect.poll(() => cards().length).toBe(3);
-    expect(cards().map((card) => card.querySelector('svg title')?.textContent)).toEqual([
+    expect(cards().map((card) => within(card).getByRole('img').getAttribute('aria-label'))).toEqual([
       'Dalla sede',
       'Dal cantiere',
       'Dalla sede',

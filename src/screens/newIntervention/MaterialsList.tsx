@@ -1,6 +1,4 @@
 import { Box } from '@mui/material';
-import ConstructionIcon from '@mui/icons-material/Construction';
-import HomeIcon from '@mui/icons-material/Home';
 import { MaterialsCard, MaterialsHeaderRow } from '../../components/MaterialsCard';
 import { HEAD_OFFICE, type Materials } from '../../models/Materials';
 import { VirtualList } from '../../ui/VirtualList';
@@ -40,7 +38,7 @@ function MaterialLine({
       line={line}
       onRemove={() => onRemove(line)}
       background={LINE_BACKGROUND}
-      icon={fromHeadOffice ? HomeIcon : ConstructionIcon}
+      icon={fromHeadOffice ? 'home' : 'construction'}
       iconLabel={fromHeadOffice ? 'Dalla sede' : 'Dal cantiere'}
       tabIndex={tabIndex}
     />

@@ -1,7 +1,6 @@
 import type { CSSProperties } from 'react';
 import { Box, ButtonBase, TextField, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
-import ConstructionIcon from '@mui/icons-material/Construction';
 import { MaterialsCard, MaterialsHeaderRow } from '../../components/MaterialsCard';
 import type { Article } from '../../models/Article';
 import type { Materials } from '../../models/Materials';
@@ -49,7 +48,7 @@ function WarehouseLine({
     <MaterialsCard
       line={line}
       background={stored ? STORED_BG : NEW_BG}
-      icon={ConstructionIcon}
+      icon="construction"
       iconLabel={stored ? 'In magazzino' : 'Da salvare'}
       onRemove={() => onRemove(line, stored)}
       tabIndex={tabIndex}
