@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import { Box, IconButton, Typography } from '@mui/material';
-import AccountCircleIcon from '@mui/icons-material/AccountCircle';
-import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import { PaintedIcon } from '../ui/PaintedIcon';
 import { ACCENT_BLUE, BRAND_BLUE } from '../ui/theme';
 
 /** One collaborator: the person icon, the name on one line, and the bin that removes it at once. */
@@ -21,7 +20,7 @@ export const CollaboratorCard = memo(function CollaboratorCard({
       role="listitem"
       sx={{ display: 'flex', alignItems: 'center', py: '6px', borderBottom: '1px solid #D7D9DD' }}
     >
-      <AccountCircleIcon sx={{ fontSize: 24, color: BRAND_BLUE, flexShrink: 0 }} />
+      <PaintedIcon name="accountCircle" color={BRAND_BLUE} size={24} />
       <Typography
         sx={{ ml: '10px', flex: 1, minWidth: 0, fontSize: 12, fontWeight: 600, whiteSpace: 'pre' }}
         noWrap
@@ -36,7 +35,7 @@ export const CollaboratorCard = memo(function CollaboratorCard({
         onClick={() => onRemove(name)}
         sx={{ p: '4px', my: '-6px', color: ACCENT_BLUE }}
       >
-        <DeleteOutlinedIcon sx={{ fontSize: 20 }} />
+        <PaintedIcon name="deleteOutlined" color={ACCENT_BLUE} size={20} />
       </IconButton>
     </Box>
   );
