@@ -3,9 +3,7 @@ import { IconButton } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { AppMenu, AppMenuItem } from './AppMenu';
 import { PaintedIcon } from './PaintedIcon';
-
-/** The "…" in the grey of Material's icon buttons. */
-const MORE_COLOR = 'rgba(0, 0, 0, 0.54)';
+import { ICON_GREY } from './theme';
 
 const BUTTON_SX = { '&:active': { bgcolor: 'action.selected' } } as const;
 const SMALL_BUTTON_SX = { ...BUTTON_SX, my: '-5px' } as const;
@@ -65,7 +63,7 @@ export function RowActionMenu({
         // its height.
         sx={size === 'small' ? SMALL_BUTTON_SX : BUTTON_SX}
       >
-        <PaintedIcon name="moreHoriz" color={MORE_COLOR} size={size === 'small' ? 20 : 24} />
+        <PaintedIcon name="moreHoriz" color={ICON_GREY} size={size === 'small' ? 20 : 24} />
       </IconButton>
       {drawn && (
         <AppMenu

@@ -15,7 +15,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { AppDialog } from './AppDialog';
 import { useAnswerTickets } from './answerTickets';
 import { useRovingRows, type RovingRows } from './rovingRows';
-import { ACCENT_BLUE, BRAND_BLUE, GREY_TEXT } from './theme';
+import { ACCENT_BLUE, BRAND_BLUE, GREY_TEXT, ICON_GREY } from './theme';
 
 /** The arrow at the end of the closed field. */
 const ARROW_CLASS = 'search-dropdown-arrow';
@@ -206,7 +206,7 @@ export function SearchDropdown<T>({
           aria-hidden
           className={ARROW_CLASS}
           onClick={openDialog}
-          sx={{ mr: 1, color: 'rgba(0, 0, 0, 0.54)', cursor: 'pointer' }}
+          sx={{ mr: 1, color: ICON_GREY, cursor: 'pointer' }}
         />
       </Box>
       <AppDialog

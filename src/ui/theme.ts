@@ -11,6 +11,9 @@ export const Surface = { white: '#FFFFFF', panel: '#F0F4F8', row: '#E7F0F8' } as
  */
 export const GREY_TEXT = '#676A7A';
 
+/** The grey of Material's icons in icon buttons (its "active action" colour). */
+export const ICON_GREY = 'rgba(0, 0, 0, 0.54)';
+
 /** Backgrounds of the message bar. */
 export const MessageColor = {
   /** Refused sign-in and its validation. */
