@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { answerJson, answerObject, labelledAnswerObject, type Answer } from './answers';
-import type { ManagedResponse } from './http';
+import {
+  answerJson,
+  answerObject,
+  isSessionRefusal,
+  labelledAnswerObject,
+  refused,
+  type Answer,
+} from './answers';
+import { HttpStatusError, TransportError, type ManagedResponse } from './http';
 import { parseJson, stringifyJson } from './json';
 
 const text = (value: string, status = 200): ManagedResponse => ({ status, value, json: false });
@@ -50,5 +57,24 @@ describe('answerObject and labelledAnswerObject', () => {
   ])('%s', (_, read, expected) => {
     if (expected instanceof RegExp) expect(read).toThrow(expected);
     else expect(stringifyJson(read() as Parameters<typeof stringifyJson>[0])).toBe(expected);
+  });
+});
+
+describe('isSessionRefusal', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a managed request refused with 401', new HttpStatusError(401, '/api/app/x'), true],
+    ['a managed request refused with 403', new HttpStatusError(403, '/api/app/x'), false],
+    ['a managed request refused with 500', new HttpStatusError(500, '/api/app/x'), false],
+    ['a plain answer with 401', { status: 401, text: '' }, true],
+    ['a plain answer with 200', { status: 200, text: '{"success":false}' }, false],
+    ['a refusal of a 401', refused(401), true],
+    ['a refusal of a 502', refused(502), false],
+    ['a transport error', new TransportError('offline'), false],
+    ['an unreadable answer', new SyntaxError('Unexpected token'), false],
+    ['another error that carries a 401', Object.assign(new Error('x'), { status: 401 }), false],
+    ['a status given as text', { status: '401' }, false],
+    ['no failure at all', undefined, false],
+  ])('%s', (_, failure, expected) => {
+    expect(isSessionRefusal(failure)).toBe(expected);
   });
 });

@@ -1,4 +1,4 @@
-import type { ManagedResponse, PlainResponse } from './http';
+import { HttpStatusError, type ManagedResponse, type PlainResponse } from './http';
 import { parseJson, requireObject, type JsonObject, type JsonValue } from './json';
 
 // The generic readers of answers. Each screen folder's `answers.ts` builds on them to turn the answers of
@@ -14,6 +14,20 @@ export interface Refused {
 }
 
 export const refused = (status: number): Refused => ({ type: 'refused', status });
+
+/** The status with which the backend refuses a session key it no longer takes. */
+const SESSION_REFUSED = 401;
+
+/**
+ * Whether a request failed because the backend no longer takes the session key: a managed request's
+ * HttpStatusError, or a plain answer or a refusal, with status 401. Anything else (a transport error, an
+ * unreadable answer, another status, nothing) is not.
+ */
+export function isSessionRefusal(failure: unknown): boolean {
+  if (failure instanceof HttpStatusError) return failure.status === SESSION_REFUSED;
+  if (failure instanceof Error || typeof failure !== 'object' || failure === null) return false;
+  return 'status' in failure && failure.status === SESSION_REFUSED;
+}
 
 /**
  * The body as JSON whatever its content type: a plain answer's text and a managed answer's unlabelled text

@@ -9,7 +9,7 @@ import type { Answer } from '../../test/recordingServer';
 import { filledProvider, renderScreen } from '../../test/renderApp';
 import { itemAt } from '../../test/items';
 import { shownMessages } from '../../test/messages';
-import { LOAD_FAILED } from '../../ui/failureTexts';
+import { LOAD_FAILED, SESSION_EXPIRED_TEXT } from '../../ui/failureTexts';
 
 const LIST = '/api/app/manodopera/get-list';
 const PRINT = '/app/manodopera/print-rapportino';
@@ -242,6 +242,22 @@ describe('Interventions list requests', { timeout: 20_000 }, () => {
       expect(screen.queryByText(LOAD_FAILED)).toBeNull();
     },
   );
+
+  it.each<[string, boolean]>([
+    ['a first list', false],
+    ['a later list', true],
+  ])('a 401 on %s says on red that the session expired, not the connection', async (_case, rowsFirst) => {
+    if (!rowsFirst) backend.on(LIST, json({ message: 'Unauthenticated.' }, 401));
+    const { user } = showInterventions();
+    if (rowsFirst) {
+      await shownDescriptions(['Prima', 'Seconda']);
+      backend.on(LIST, json({ message: 'Unauthenticated.' }, 401));
+      await user.click(screen.getByRole('button', { name: 'Applica' }));
+    }
+    expect(await screen.findByRole('alert')).toHaveTextContent(SESSION_EXPIRED_TEXT);
+    expect(shownMessages()).toEqual([SESSION_EXPIRED_TEXT]);
+    expect(descriptions()).toEqual(rowsFirst ? ['Prima', 'Seconda'] : []);
+  });
 
   it('a spinner stands in the empty list while the first answer is awaited, and goes with it', async () => {
     const first = heldAnswer(list());

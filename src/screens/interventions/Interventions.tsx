@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import { Box, Fab } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
+import { isSessionRefusal } from '../../api/answers';
 import { getInterventionList } from '../../api/endpoints';
 import type { Intervention } from '../../models/Intervention';
 import type { RestoredForm } from '../../platform/types';
@@ -11,7 +12,7 @@ import { useAppNavigator } from '../route';
 import { DialogHost } from '../../ui/DialogHost';
 import { useLoadingOverlay } from '../../ui/LoadingOverlay';
 import { useAnswerTickets } from '../../ui/answerTickets';
-import { CONNECTION_ERROR } from '../../ui/failureTexts';
+import { CONNECTION_ERROR, SESSION_EXPIRED_TEXT } from '../../ui/failureTexts';
 import { useMessageBar } from '../../ui/MessageBar';
 import { useStableHandler } from '../../ui/stableHandler';
 import { TiledBackground } from '../../ui/TiledBackground';
@@ -61,10 +62,14 @@ export function Interventions() {
   // Whether a list has come in on this page: a later failure keeps its rows, and the red bar says so.
   const listIn = useRef(false);
 
-  /** The latest request got no list: its place says so before a first list, the red bar over its rows. */
-  const listFailed = () => {
+  /**
+   * The latest request got no list: its place says so before a first list, the red bar over its rows. A
+   * session the backend refused is said on red in both cases, since asking again cannot mend it.
+   */
+  const listFailed = (failure?: unknown) => {
     dispatch({ type: 'listFailed' });
-    if (listIn.current) messageBar.show(CONNECTION_ERROR, MessageColor.failure);
+    if (isSessionRefusal(failure)) messageBar.show(SESSION_EXPIRED_TEXT, MessageColor.failure);
+    else if (listIn.current) messageBar.show(CONNECTION_ERROR, MessageColor.failure);
   };
 
   // Only the latest request's answer is shown, and none once the page was discarded.
@@ -77,7 +82,7 @@ export function Interventions() {
       );
       if (!tickets.isCurrent(ticket)) return;
       if (event.type === 'refused') {
-        listFailed();
+        listFailed(event);
         return;
       }
       listIn.current = true;
