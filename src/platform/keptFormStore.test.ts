@@ -106,7 +106,9 @@ describe('the kept form', () => {
   it.each([
     ['not JSON', '{"version":1,'],
     ['not an object', '"text"'],
-    ['another version', '{"version":2,"owner":"u","fields":"","photos":[]}'],
+    ['another version', '{"version":3,"draft":null,"waiting":[]}'],
+    ['without its waiting photos', '{"version":2,"draft":null}'],
+    ['a waiting photo without its key', '{"version":2,"draft":null,"waiting":[{"id":"1","path":"/a"}]}'],
     ['no owner', '{"version":1,"fields":"","photos":[]}'],
     ['fields not text', '{"version":1,"owner":"u","fields":{},"photos":[]}'],
     ['a photo without id', '{"version":1,"owner":"u","fields":"","photos":[{"path":"/a"}]}'],
@@ -115,5 +117,87 @@ describe('the kept form', () => {
     const { backend, store } = storeInMemory();
     backend.record = record;
     await expect(store.read()).rejects.toThrow();
+  });
+});
+
+describe('the photos of a saved form', () => {
+  const SAVED = { interventionId: '41', requestKey: 'k1', savedAt: 1000 };
+
+  it("wait in the form's order once it is saved, the form gone, each with its copy read back", async () => {
+    const { backend, store } = storeInMemory();
+    const [a, b] = [fakeFile('/cam/a.jpg', 'A'), fakeFile('/cam/b.jpg', 'B')];
+    await store.write({ owner: 'tecnico', fields: 'f', photos: [a] });
+    const added = await store.saved({ owner: 'tecnico', fields: 'f', photos: [a, b] }, SAVED);
+    expect(backend.copied).toBe(2);
+    expect(added.map((photo) => [photo.path, photo.file])).toEqual([
+      ['/cam/a.jpg', a],
+      ['/cam/b.jpg', b],
+    ]);
+    expect(await store.read()).toBeNull();
+
+    const restarted = createKeptFormStore(backend);
+    const waiting = await restarted.waiting();
+    expect(waiting.map(({ file: _file, ...photo }) => photo)).toEqual(
+      added.map(({ file: _file, ...photo }) => ({
+        ...photo,
+        interventionId: '41',
+        owner: 'tecnico',
+        since: 1000,
+      })),
+    );
+    expect(await Promise.all(waiting.map((photo) => photo.file && text(photo.file)))).toEqual(['A', 'B']);
+  });
+
+  it("outlive the next form, its closing and its photos' sweep, and go one by one", async () => {
+    const { backend, store } = storeInMemory();
+    const [first] = await store.saved({ owner: 'u', fields: '', photos: [fakeFile('/a', 'A')] }, SAVED);
+    await store.write({ owner: 'v', fields: 'next', photos: [fakeFile('/b', 'B')] });
+    await store.write({ owner: 'v', fields: 'next', photos: [] });
+    await store.clear();
+    expect(await store.read()).toBeNull();
+    expect((await store.waiting()).map((photo) => photo.path)).toEqual(['/a']);
+    expect(backend.photos.size).toBe(1);
+
+    await store.forget(first!.id);
+    expect(await store.waiting()).toEqual([]);
+    expect(backend.record).toBeNull();
+    expect(backend.photos.size).toBe(0);
+  });
+
+  it('queue after those of an earlier save, and a forgotten one leaves the others and the form alone', async () => {
+    const { backend, store } = storeInMemory();
+    await store.saved({ owner: 'u', fields: '', photos: [fakeFile('/1a'), fakeFile('/1b')] }, SAVED);
+    await store.saved(
+      { owner: 'u', fields: '', photos: [fakeFile('/2a')] },
+      { ...SAVED, interventionId: '42' },
+    );
+    await store.write({ owner: 'u', fields: 'open', photos: [fakeFile('/form')] });
+    const [, second] = await store.waiting();
+    await store.forget(second!.id);
+    await store.forget('no such photo');
+    expect((await store.waiting()).map((photo) => [photo.interventionId, photo.path])).toEqual([
+      ['41', '/1a'],
+      ['42', '/2a'],
+    ]);
+    expect((await store.read())?.fields).toBe('open');
+    expect(backend.photos.size).toBe(3);
+  });
+
+  it('answer a null file for a copy that is gone, and can still be forgotten', async () => {
+    const { backend, store } = storeInMemory();
+    const [photo] = await store.saved({ owner: 'u', fields: '', photos: [fakeFile('/a')] }, SAVED);
+    backend.photos.clear();
+    const [waiting] = await store.waiting();
+    expect(waiting?.file).toBeNull();
+    await store.forget(photo!.id);
+    expect(await store.waiting()).toEqual([]);
+  });
+
+  it('read a form kept by the first layout as the form, with nothing waiting', async () => {
+    const { backend, store } = storeInMemory();
+    backend.photos.set('p1', new Blob(['A']));
+    backend.record = '{"version":1,"owner":"u","fields":"f","photos":[{"id":"p1","path":"/a.jpg"}]}';
+    expect(await store.read()).toMatchObject({ owner: 'u', fields: 'f', lostPhotos: 0 });
+    expect(await store.waiting()).toEqual([]);
   });
 });

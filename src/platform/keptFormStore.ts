@@ -1,4 +1,4 @@
-import type { DeviceFile, KeptForm, KeptFormStore, RestoredForm } from './types';
+import type { DeviceFile, KeptForm, KeptFormStore, RestoredForm, WaitingPhoto } from './types';
 
 /**
  * Where a kept form lives: one text record and photo copies known by an id. Written once per platform
@@ -25,13 +25,24 @@ interface KeptPhoto {
   path: string;
 }
 
-interface KeptRecord {
+interface KeptDraft {
   owner: string;
   fields: string;
   photos: KeptPhoto[];
 }
 
-const RECORD_VERSION = 1;
+type WaitingRecord = Omit<WaitingPhoto, 'file'>;
+
+interface KeptRecord {
+  /** The form being filled in; null once it was saved or closed. */
+  draft: KeptDraft | null;
+  /** The photos of saved interventions still to be sent, in the order they are to be sent. */
+  waiting: WaitingRecord[];
+}
+
+/** The first layout held the form alone; the second holds the waiting photos beside it. */
+const RECORD_VERSION = 2;
+const EMPTY: KeptRecord = { draft: null, waiting: [] };
 
 /** A fresh id for a photo copy: random, so that another run of the app never picks one already kept. */
 function newId(): string {
@@ -39,25 +50,47 @@ function newId(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-function isKeptPhoto(value: unknown): value is KeptPhoto {
+type Shape<T> = { [Key in keyof T]: 'string' | 'number' };
+
+function hasShape<T>(value: unknown, shape: Shape<T>): value is T {
   if (typeof value !== 'object' || value === null) return false;
-  const photo = value as Partial<KeptPhoto>;
-  return typeof photo.id === 'string' && typeof photo.path === 'string';
+  const record = value as Record<string, unknown>;
+  return Object.entries(shape).every(([key, kind]) => typeof record[key] === kind);
 }
 
-/** The record read from its text; throws when it is not one this version wrote. */
+const PHOTO_SHAPE: Shape<KeptPhoto> = { id: 'string', path: 'string' };
+const WAITING_SHAPE: Shape<WaitingRecord> = {
+  id: 'string',
+  path: 'string',
+  interventionId: 'string',
+  requestKey: 'string',
+  owner: 'string',
+  since: 'number',
+};
+
+function parseDraft(value: unknown): KeptDraft {
+  const draft = value as Partial<KeptDraft> | null;
+  if (typeof draft?.owner !== 'string' || typeof draft.fields !== 'string') {
+    throw new Error('Kept form: owner or fields missing');
+  }
+  if (!Array.isArray(draft.photos) || !draft.photos.every((photo) => hasShape(photo, PHOTO_SHAPE))) {
+    throw new Error('Kept form: photos unreadable');
+  }
+  return { owner: draft.owner, fields: draft.fields, photos: draft.photos };
+}
+
+/** The record read from its text, in either layout; throws when it is not one this app wrote. */
 export function parseKeptRecord(text: string): KeptRecord {
   const value = JSON.parse(text) as unknown;
   if (typeof value !== 'object' || value === null) throw new Error('Kept form: not an object');
-  const record = value as Partial<KeptRecord> & { version?: unknown };
+  const record = value as { version?: unknown; draft?: unknown; waiting?: unknown };
+  if (record.version === 1) return { draft: parseDraft(value), waiting: [] };
   if (record.version !== RECORD_VERSION) throw new Error(`Kept form: version ${String(record.version)}`);
-  if (typeof record.owner !== 'string' || typeof record.fields !== 'string') {
-    throw new Error('Kept form: owner or fields missing');
+  const { waiting } = record;
+  if (!Array.isArray(waiting) || !waiting.every((photo) => hasShape(photo, WAITING_SHAPE))) {
+    throw new Error('Kept form: waiting photos unreadable');
   }
-  if (!Array.isArray(record.photos) || !record.photos.every(isKeptPhoto)) {
-    throw new Error('Kept form: photos unreadable');
-  }
-  return { owner: record.owner, fields: record.fields, photos: record.photos };
+  return { draft: record.draft === null ? null : parseDraft(record.draft), waiting };
 }
 
 function recordText(record: KeptRecord): string {
@@ -81,60 +114,117 @@ export function createKeptFormStore(backend: KeptFormBackend): KeptFormStore {
     return result;
   };
 
-  const readRecord = async () => {
+  const readRecord = async (): Promise<KeptRecord | null> => {
     const text = await backend.readRecord();
     return text === null ? null : parseKeptRecord(text);
+  };
+  /** The record to change: one that cannot be read is written over, as a new form would be. */
+  const currentRecord = () =>
+    readRecord().then(
+      (record) => record ?? EMPTY,
+      () => EMPTY,
+    );
+
+  /** Copies the photos not kept yet; answers each photo's id, in order. */
+  const copyAll = async (photos: readonly DeviceFile[]): Promise<KeptPhoto[]> => {
+    const kept: KeptPhoto[] = [];
+    for (const photo of photos) {
+      let id = copies.get(photo);
+      if (id === undefined) {
+        id = newId();
+        await backend.copyPhoto(id, photo);
+        copies.set(photo, id);
+      }
+      kept.push({ id, path: photo.path });
+    }
+    return kept;
+  };
+
+  /** Writes `record` and deletes every copy it does not list; an empty record goes with all its copies. */
+  const store = async (record: KeptRecord, sweep: boolean) => {
+    if (!record.draft && record.waiting.length === 0) {
+      copies = new WeakMap();
+      swept = null;
+      await backend.clear();
+      return;
+    }
+    await backend.writeRecord(recordText(record));
+    if (!sweep) return;
+    const listed = new Set([...(record.draft?.photos ?? []), ...record.waiting].map((photo) => photo.id));
+    for (const id of await backend.photoIds()) {
+      if (!listed.has(id)) await backend.deletePhoto(id);
+    }
   };
 
   return {
     write: (form: KeptForm) =>
       inTurn(async () => {
-        const photos: KeptPhoto[] = [];
-        const listed = new WeakMap<DeviceFile, string>();
-        for (const photo of form.photos) {
-          let id = copies.get(photo);
-          if (id === undefined) {
-            id = newId();
-            await backend.copyPhoto(id, photo);
-            copies.set(photo, id);
-          }
-          listed.set(photo, id);
-          photos.push({ id, path: photo.path });
-        }
-        await backend.writeRecord(recordText({ owner: form.owner, fields: form.fields, photos }));
-        if (form.photos === swept) return;
-        const kept = new Set(photos.map((photo) => photo.id));
-        for (const id of await backend.photoIds()) {
-          if (!kept.has(id)) await backend.deletePhoto(id);
-        }
+        const photos = await copyAll(form.photos);
+        const { waiting } = await currentRecord();
+        const sweep = form.photos !== swept;
+        await store({ draft: { owner: form.owner, fields: form.fields, photos }, waiting }, sweep);
+        if (!sweep) return;
         // Only the listed photos keep their copies: a photo listed again after its copy went is copied anew.
+        const listed = new WeakMap<DeviceFile, string>();
+        form.photos.forEach((photo, index) => listed.set(photo, photos[index]!.id));
         copies = listed;
         swept = form.photos;
       }),
     read: () =>
       inTurn(async (): Promise<RestoredForm | null> => {
-        const record = await readRecord();
-        if (!record) return null;
+        const draft = (await readRecord())?.draft;
+        if (!draft) return null;
         const photos: DeviceFile[] = [];
-        for (const { id, path } of record.photos) {
+        for (const { id, path } of draft.photos) {
           const copy = await backend.photoCopy(id, path);
           if (!copy) continue;
           copies.set(copy, id);
           photos.push(copy);
         }
         return {
-          owner: record.owner,
-          fields: record.fields,
+          owner: draft.owner,
+          fields: draft.fields,
           photos,
-          lostPhotos: record.photos.length - photos.length,
+          lostPhotos: draft.photos.length - photos.length,
         };
       }),
-    owner: () => inTurn(async () => (await readRecord())?.owner ?? null),
+    owner: () => inTurn(async () => (await readRecord())?.draft?.owner ?? null),
     clear: () =>
       inTurn(async () => {
-        copies = new WeakMap();
+        const { waiting } = await currentRecord();
         swept = null;
-        await backend.clear();
+        await store({ draft: null, waiting }, true);
+      }),
+    saved: (form, { interventionId, requestKey, savedAt }) =>
+      inTurn(async () => {
+        const photos = await copyAll(form.photos);
+        const { waiting } = await currentRecord();
+        const added = photos.map(({ id, path }): WaitingRecord => ({
+          id,
+          path,
+          interventionId,
+          requestKey,
+          owner: form.owner,
+          since: savedAt,
+        }));
+        swept = null;
+        await store({ draft: null, waiting: [...waiting, ...added] }, true);
+        return added.map((photo, index) => ({ ...photo, file: form.photos[index]! }));
+      }),
+    waiting: () =>
+      inTurn(async () => {
+        const waiting = (await readRecord())?.waiting ?? [];
+        return Promise.all(
+          waiting.map(async (photo) => ({ ...photo, file: await backend.photoCopy(photo.id, photo.path) })),
+        );
+      }),
+    forget: (id) =>
+      inTurn(async () => {
+        const record = await readRecord();
+        if (!record?.waiting.some((photo) => photo.id === id)) return;
+        await store({ ...record, waiting: record.waiting.filter((photo) => photo.id !== id) }, false);
+        // A copy already gone is what was asked; one left behind goes with the next write's sweep.
+        if (record.draft || record.waiting.length > 1) await backend.deletePhoto(id).catch(() => undefined);
       }),
   };
 }

@@ -122,6 +122,11 @@ export class CameraUnavailableError extends Error {
 /** The back camera with a code detector: every kind of barcode and QR code it knows. */
 export interface CodeScanner {
   /**
+   * Whether the live picture is drawn behind the page (a native camera view under the WebView) rather than
+   * in `view`: while such a scan runs, the page must paint nothing over `view` for the picture to show.
+   */
+  readonly pictureBehindPage: boolean;
+  /**
    * Starts the back camera, shows its live picture upright covering `view`, and calls `onCode` with the
    * text of every code read ('' for a code without text) until `signal` aborts; then the camera stops,
    * even when the abort comes before the camera has started. Resolves once the picture runs. Rejects with
@@ -145,9 +150,36 @@ export interface RestoredForm extends KeptForm {
   readonly lostPhotos: number;
 }
 
+/** What the backend answered when it stored a kept form. */
+export interface SavedForm {
+  /** The saved intervention's id, in its text form. */
+  readonly interventionId: string;
+  /** The form's request key: each photo's upload key is made from it. */
+  readonly requestKey: string;
+  /** When the save was answered, in ms since the epoch. */
+  readonly savedAt: number;
+}
+
+/** A photo of a saved intervention still to be sent. */
+export interface WaitingPhoto {
+  /** The id of its kept copy; also its part of the upload's key. */
+  readonly id: string;
+  /** The photo's own path, and so its name. */
+  readonly path: string;
+  readonly interventionId: string;
+  readonly requestKey: string;
+  /** The technician whose intervention it is. */
+  readonly owner: string;
+  /** When its intervention was saved, in ms since the epoch. */
+  readonly since: number;
+  /** Its bytes: the form's own file right after the save, the kept copy later; null when the copy is gone. */
+  readonly file: DeviceFile | null;
+}
+
 /**
- * The one kept form of the device, with copies of its photos. Operations run one after the other, in the
- * order they were asked for, so a `clear` asked after a `write` deletes what that write kept.
+ * The one kept form of the device, with copies of its photos, and the photos of saved interventions that
+ * still wait to be sent. Operations run one after the other, in the order they were asked for, so a
+ * `clear` asked after a `write` deletes what that write kept.
  */
 export interface KeptFormStore {
   /**
@@ -159,8 +191,17 @@ export interface KeptFormStore {
   read(): Promise<RestoredForm | null>;
   /** The user name of the kept form's owner, without looking at its photos; null when none is kept. */
   owner(): Promise<string | null>;
-  /** Deletes the kept form and its photos' copies. */
+  /** Deletes the kept form and its photos' copies; the photos waiting to be sent stay. */
   clear(): Promise<void>;
+  /**
+   * `form` was saved: in one write the kept form goes and its photos (copied where they were not yet)
+   * wait to be sent, after those already waiting. Answers the photos of this form, in its order.
+   */
+  saved(form: KeptForm, saved: SavedForm): Promise<WaitingPhoto[]>;
+  /** Every photo waiting to be sent, oldest save first, each in its form's order. */
+  waiting(): Promise<WaitingPhoto[]>;
+  /** The waiting photo `id` is done with (sent, or given up): it and its copy go. */
+  forget(id: string): Promise<void>;
 }
 
 export interface Platform {
