@@ -93,4 +93,52 @@ describe('MessageBar', () => {
     expect(document.activeElement).toBe(button);
     button.remove();
   });
+
+  describe('with an action', () => {
+    const UNDO_MS = 10_000;
+    const showUndo = () => {
+      const onPress = vi.fn();
+      const shown = bar.show('Intervento chiuso senza salvare.', MessageColor.orange, {
+        action: { label: 'ANNULLA', onPress },
+        shownMs: UNDO_MS,
+      });
+      return { onPress, shown };
+    };
+
+    it('stays its own time, and its button runs the action once and takes the bar away', () => {
+      const { onPress } = showUndo();
+      elapse(UNDO_MS - 1);
+      const button = screen.getByRole('button', { name: 'ANNULLA' });
+      expect(screen.getByRole('status')).toHaveTextContent('Intervento chiuso senza salvare.');
+      fireEvent.click(button);
+      fireEvent.click(button);
+      expect(onPress).toHaveBeenCalledTimes(1);
+      expect(screen.queryByRole('status')).toBeNull();
+    });
+
+    it('runs nothing when its time ends or another message takes its place', () => {
+      const { onPress } = showUndo();
+      elapse(UNDO_MS);
+      elapsePastEnd();
+      expect(screen.queryByRole('button', { name: 'ANNULLA' })).toBeNull();
+
+      const replaced = showUndo();
+      const button = screen.getByRole('button', { name: 'ANNULLA' });
+      bar.show('Foto inviate.', MessageColor.success);
+      fireEvent.click(button);
+      expect(onPress).not.toHaveBeenCalled();
+      expect(replaced.onPress).not.toHaveBeenCalled();
+    });
+
+    it('is dismissed by its owner only while it is the message on view', () => {
+      const first = showUndo();
+      first.shown.dismiss();
+      expect(screen.queryByRole('status')).toBeNull();
+
+      const second = showUndo();
+      bar.show('Foto inviate.', MessageColor.success);
+      second.shown.dismiss();
+      expect(screen.getByRole('status')).toHaveTextContent('Foto inviate.');
+    });
+  });
 });

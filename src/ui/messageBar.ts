@@ -1,9 +1,27 @@
 import './messageBar.css';
 import { ALARM_COLORS, MESSAGE_TEXT_COLOR } from './theme';
 
+/** A button of the message: the bar goes when it is pressed, and `onPress` runs. */
+export interface MessageAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+export interface MessageOptions {
+  readonly action?: MessageAction;
+  /** How long the message stays, in place of the usual time. */
+  readonly shownMs?: number;
+}
+
+/** The message on view, as `show` put it there. */
+export interface ShownMessage {
+  /** Takes the message away now, if it is still the one on view. */
+  dismiss(): void;
+}
+
 export interface MessageBarControl {
   /** Shows `text` on `background`, replacing a message already shown. */
-  show(text: string, background: string): void;
+  show(text: string, background: string, options?: MessageOptions): ShownMessage;
 }
 
 export interface MessageBar extends MessageBarControl {
@@ -20,8 +38,9 @@ const MESSAGE_LEAVING_MS = 200;
  * The app's message bar: a floating bar 400 wide at the foot of the screen, over everything, drawn with the
  * page's own stylesheet (no component library), so that the first screen can show it too.
  *
- * The bar has no action of its own: it lets every tap through to what lies beneath (the button it may cover
- * on a short screen stays pressable), and it hides after its time whether it was touched, hovered or not.
+ * The bar lets every tap through to what lies beneath (the button it may cover on a short screen stays
+ * pressable), but for its action's button when it has one; it hides after its time whether it was touched,
+ * hovered or not.
  */
 export function createMessageBar(host: HTMLElement = document.body): MessageBar {
   let shown: HTMLElement | undefined;
@@ -35,7 +54,7 @@ export function createMessageBar(host: HTMLElement = document.body): MessageBar 
   };
 
   return {
-    show(text, background) {
+    show(text, background, { action, shownMs = MESSAGE_SHOWN_MS } = {}) {
       clear();
       // A new element for each message, so that a new one enters afresh instead of changing the one shown.
       const bar = document.createElement('div');
@@ -44,15 +63,35 @@ export function createMessageBar(host: HTMLElement = document.body): MessageBar 
       bar.setAttribute('role', ALARM_COLORS.has(background) ? 'alert' : 'status');
       bar.style.backgroundColor = background;
       bar.style.color = MESSAGE_TEXT_COLOR;
-      bar.textContent = text;
+      const label = document.createElement('span');
+      label.className = 'message-bar__text';
+      label.textContent = text;
+      bar.append(label);
+      if (action) {
+        const button = document.createElement('button');
+        button.type = 'button';
+        button.className = 'message-bar__action';
+        button.textContent = action.label;
+        button.addEventListener('click', () => {
+          if (shown !== bar) return;
+          clear();
+          action.onPress();
+        });
+        bar.append(button);
+      }
       host.append(bar);
       shown = bar;
       timers.push(
         setTimeout(() => {
           bar.classList.add('message-bar--leaving');
           timers.push(setTimeout(clear, MESSAGE_LEAVING_MS));
-        }, MESSAGE_SHOWN_MS),
+        }, shownMs),
       );
+      return {
+        dismiss() {
+          if (shown === bar) clear();
+        },
+      };
     },
     clear,
   };
