@@ -1,21 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { User } from '../models/User';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { json, startFakeBackend, type FakeBackend } from '../test/fakeBackend';
+import { it } from '../test/backendTest';
+import { json, type FakeBackend } from '../test/fakeBackend';
 import { filledProvider, renderScreen } from '../test/renderApp';
 import { LOGOUT_FAILED } from './logout';
 
 const LIST = '/api/app/manodopera/get-list';
-let backend: FakeBackend;
-beforeAll(async () => {
-  backend = await startFakeBackend();
-  backend.on(LIST, json({ success: true, manodopera: [] }));
-});
-afterAll(() => backend.close());
+it.beforeEach(({ backend }) => backend.on(LIST, json({ success: true, manodopera: [] })));
 
-function showHome(user = new User('mrossi', 'Mario', 'Rossi', 'm@r.it')) {
+function showHome(backend: FakeBackend, user = new User('mrossi', 'Mario', 'Rossi', 'm@r.it')) {
   const platform = createFakePlatform();
   const view = renderScreen(
     '/home',
@@ -26,9 +22,8 @@ function showHome(user = new User('mrossi', 'Mario', 'Rossi', 'm@r.it')) {
 }
 
 describe('Home', () => {
-  it('starts on Interventi and creates a tab screen afresh each time it is selected', async () => {
-    backend.requests.length = 0;
-    const { user } = showHome();
+  it('starts on Interventi and creates a tab screen afresh each time it is selected', async ({ backend }) => {
+    const { user } = showHome(backend);
     expect(screen.getByRole('heading', { name: 'Lista interventi' })).toBeVisible();
     await waitFor(() => expect(backend.to(LIST)).toHaveLength(1));
     await user.click(screen.getByRole('button', { name: 'Interventi' }));
@@ -46,15 +41,15 @@ describe('Home', () => {
     await waitFor(() => expect(backend.to(LIST)).toHaveLength(2));
   });
 
-  it('shows the full name, a single blank before an empty family name', () => {
-    showHome(new User('m', 'Mario', '', ''));
+  it('shows the full name, a single blank before an empty family name', ({ backend }) => {
+    showHome(backend, new User('m', 'Mario', '', ''));
     expect(
       screen.getByText((_text, node) => node?.textContent === 'Mario ' && node.tagName === 'P'),
     ).toBeVisible();
   });
 
-  it('logout waits for the key to be removed, then leaves only the login screen', async () => {
-    const { user, platform, navigator } = showHome();
+  it('logout waits for the key to be removed, then leaves only the login screen', async ({ backend }) => {
+    const { user, platform, navigator } = showHome(backend);
     platform.stored.set('auth_key', 'k');
     platform.storeDelayMs = 500;
     await user.click(screen.getByRole('button', { name: 'Menu utente' }));
@@ -66,9 +61,10 @@ describe('Home', () => {
     expect(platform.exits).toBe(1);
   });
 
-  it('the new intervention form opens over home, keeps home below, and its back arrow returns at once', async () => {
-    backend.requests.length = 0;
-    const { user, navigator } = showHome();
+  it('the new intervention form opens over home, keeps home below, and its back arrow returns at once', async ({
+    backend,
+  }) => {
+    const { user, navigator } = showHome(backend);
     await waitFor(() => expect(backend.to(LIST)).toHaveLength(1));
     await user.click(screen.getByRole('button', { name: 'Nuovo intervento' }));
     expect(screen.getByRole('heading', { name: 'Nuovo intervento' })).toBeVisible();
@@ -78,8 +74,8 @@ describe('Home', () => {
     await waitFor(() => expect(backend.to(LIST)).toHaveLength(2));
   });
 
-  it('logout from the new intervention form closes every screen', async () => {
-    const { user, navigator, platform } = showHome();
+  it('logout from the new intervention form closes every screen', async ({ backend }) => {
+    const { user, navigator, platform } = showHome(backend);
     await user.click(screen.getByRole('button', { name: 'Nuovo intervento' }));
     await user.click(screen.getByRole('button', { name: 'Menu utente' }));
     await user.click(screen.getByRole('menuitem', { name: 'Logout' }));
@@ -88,8 +84,10 @@ describe('Home', () => {
     expect(platform.exits).toBe(1);
   });
 
-  it('logout that the credential store refuses is logged, says so in red and leaves home usable', async () => {
-    const { user, platform, navigator } = showHome();
+  it('logout that the credential store refuses is logged, says so in red and leaves home usable', async ({
+    backend,
+  }) => {
+    const { user, platform, navigator } = showHome(backend);
     platform.stored.set('auth_key', 'k');
     platform.storeFailures.remove = new Error('Keystore locked');
     await user.click(screen.getByRole('button', { name: 'Menu utente' }));
@@ -108,11 +106,11 @@ describe('Home', () => {
     expect(platform.stored.has('auth_key')).toBe(false);
   });
 
-  it.each([
+  it.for<[string, (platform: FakePlatform) => void]>([
     ['the back button', (platform: FakePlatform) => platform.pressBack()],
     ['Escape', () => fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' })],
-  ])('%s with the header menu open closes the menu only', async (_name, back) => {
-    const { user, platform, navigator } = showHome();
+  ])('%s with the header menu open closes the menu only', async ([, back], { backend }) => {
+    const { user, platform, navigator } = showHome(backend);
     await user.click(screen.getByRole('button', { name: 'Nuovo intervento' }));
     await user.click(screen.getByRole('button', { name: 'Menu utente' }));
     expect(screen.getByRole('menu')).toBeVisible();
