@@ -302,6 +302,79 @@ const cases: Array<[string, (ctx: ApiContext) => Promise<unknown>, Expected]> = 
     },
   ],
   [
+    'save with its request key, to a backend that takes it',
+    (ctx) =>
+      api.saveIntervention(
+        { ...ctx, requestKeys: true },
+        {
+          idSubactivity: 31,
+          description: '',
+          materials: [],
+          hours: 0,
+          minutes: 0,
+          collaborators: [],
+          signature: { fileName: 'firma', blob: new Blob([SIGNATURE]) },
+        },
+        '0123456789abcdef0123456789abcdef',
+      ),
+    {
+      method: 'POST',
+      target: '/api/app/manodopera/save',
+      headers: {
+        authorization: 'Bearer key-1',
+        'content-type': MULTIPART,
+        'idempotency-key': '"0123456789abcdef0123456789abcdef"',
+      },
+      parts: [
+        ['id_subactivity', '31'],
+        ['description', ''],
+        ['duration_hours', '0'],
+        ['duration_minutes', '0'],
+        ['file', Buffer.from(SIGNATURE).toString('latin1'), 'firma', 'application/octet-stream'],
+      ],
+    },
+  ],
+  [
+    'upload-foto with its request key, to a backend that takes it',
+    (ctx) =>
+      api.uploadPhoto(
+        { ...ctx, requestKeys: true },
+        '7',
+        { fileName: 'a.jpg', blob: new Blob([PHOTO]) },
+        'f0rm.ph0t0',
+      ),
+    {
+      method: 'POST',
+      target: '/api/app/manodopera/upload-foto',
+      headers: { 'content-type': MULTIPART, 'idempotency-key': '"f0rm.ph0t0"' },
+      parts: [
+        ['model_classname', 'Manodopera'],
+        ['model_id', '7'],
+        ['method', 'put'],
+        ['name', 'a.jpg'],
+        ['type', 'image/jpeg'],
+        ['files', Buffer.from(PHOTO).toString('latin1'), 'a.jpg', 'image/jpeg'],
+      ],
+    },
+  ],
+  [
+    'upload-foto with a request key, to a backend not to be sent one',
+    (ctx) => api.uploadPhoto(ctx, '7', { fileName: 'a.jpg', blob: new Blob([PHOTO]) }, 'f0rm.ph0t0'),
+    {
+      method: 'POST',
+      target: '/api/app/manodopera/upload-foto',
+      headers: { 'content-type': MULTIPART },
+      parts: [
+        ['model_classname', 'Manodopera'],
+        ['model_id', '7'],
+        ['method', 'put'],
+        ['name', 'a.jpg'],
+        ['type', 'image/jpeg'],
+        ['files', Buffer.from(PHOTO).toString('latin1'), 'a.jpg', 'image/jpeg'],
+      ],
+    },
+  ],
+  [
     'print-rapportino',
     (ctx) => api.requestRapportino(ctx, '12345678901234567890'),
     { method: 'GET', target: '/app/manodopera/print-rapportino?id=12345678901234567890', headers: {} },

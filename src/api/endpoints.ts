@@ -2,6 +2,7 @@ import type { Materials } from '../models/Materials';
 import type { CredentialStore } from '../platform/types';
 import { managedQuery, plainQuery, type MultipartFields, type MultipartFile } from './encoding';
 import { managedRequest, plainRequest, type ManagedResponse, type PlainResponse } from './http';
+import { requestKeyHeader } from './requestKeys';
 import { readSessionKey } from './session';
 
 // Every backend request of the app: path, method, style, parameter order and where the session key goes.
@@ -11,6 +12,13 @@ export interface ApiContext {
   /** The backend base URL (AppInfo.url); paths are appended to it as they are. */
   baseUrl: string;
   credentials: CredentialStore;
+  /** Whether the save and the uploads carry their request key (see `sendsRequestKeys`); not when left out. */
+  requestKeys?: boolean;
+}
+
+/** The request key's header, when the backend is to be sent one. */
+function keyHeader(ctx: ApiContext, key: string | undefined): Record<string, string> {
+  return ctx.requestKeys && key !== undefined ? requestKeyHeader(key) : {};
 }
 
 async function bearer(ctx: ApiContext): Promise<Record<string, string>> {
@@ -200,9 +208,11 @@ export interface InterventionToSave {
   signature: MultipartFile;
 }
 
+/** Saves an intervention; `requestKey` is the form's, the same for every try of one form. */
 export async function saveIntervention(
   ctx: ApiContext,
   intervention: InterventionToSave,
+  requestKey?: string,
 ): Promise<ManagedResponse> {
   const fields: MultipartFields = [
     ['id_subactivity', intervention.idSubactivity],
@@ -216,21 +226,26 @@ export async function saveIntervention(
   return managedRequest({
     method: 'POST',
     url: `${ctx.baseUrl}/api/app/manodopera/save`,
-    headers: await bearer(ctx),
+    headers: { ...(await bearer(ctx)), ...keyHeader(ctx, requestKey) },
     body: { kind: 'multipart', fields },
   });
 }
 
-/** Uploads one photo of the saved intervention `modelId` (the text form of the id answered by save). */
+/**
+ * Uploads one photo of the saved intervention `modelId` (the text form of the id answered by save);
+ * `requestKey` is the photo's own, the same for every try of it.
+ */
 export function uploadPhoto(
   ctx: ApiContext,
   modelId: string,
   photo: MultipartFile,
+  requestKey?: string,
 ): Promise<ManagedResponse> {
   const sent = file(photo);
   return managedRequest({
     method: 'POST',
     url: `${ctx.baseUrl}/api/app/manodopera/upload-foto`,
+    headers: keyHeader(ctx, requestKey),
     body: {
       kind: 'multipart',
       fields: [

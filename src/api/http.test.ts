@@ -203,6 +203,7 @@ describe('a body handed over in chunks', () => {
       if (breakAfter) throw new Error('connection reset');
     }
     return {
+      crossOriginRules: false,
       send: () => Promise.resolve({ status: 200, headers: { 'content-type': contentType }, body: body() }),
     };
   }

@@ -40,6 +40,7 @@ function isJsonContentType(headers: Readonly<Record<string, string>>): boolean {
  */
 export function createCapacitorTransport(plugin: NativeHttpPlugin): HttpTransport {
   return {
+    crossOriginRules: false,
     async send({ method, url, headers, body }) {
       const options: HttpOptions = { url, method, headers: { ...headers }, responseType: 'arraybuffer' };
       if (body !== undefined) {

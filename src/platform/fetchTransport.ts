@@ -2,6 +2,7 @@ import type { HttpTransport } from './types';
 
 /** The browser's HTTP stack: fetch, with no cookies, no cache, redirects followed; the body read as it arrives. */
 export const fetchTransport: HttpTransport = {
+  crossOriginRules: true,
   async send({ method, url, headers, body }) {
     const response = await fetch(url, {
       method,

@@ -102,6 +102,11 @@ export interface TransportResponse {
  * status. Rejects when no answer was received (no connection, unknown host, a broken connection).
  */
 export interface HttpTransport {
+  /**
+   * Whether the browser's cross-origin rules apply (fetch in a page), so that a request with a header of the
+   * app's own makes the browser ask another origin first; native HTTP knows no such rules.
+   */
+  readonly crossOriginRules: boolean;
   send(request: TransportRequest): Promise<TransportResponse>;
 }
 
