@@ -81,9 +81,13 @@ describe('VirtualList rows as one Tab stop', () => {
   it('the row holding the Tab stop stays drawn, and reached by Tab, once scrolled far away', async () => {
     render(<Rows items={names(1000)} />);
     const list = screen.getByRole('list', { name: 'Righe' });
-    await userEvent.click(await screen.findByRole('button', { name: 'Riga 3' }));
+    const third = await screen.findByRole('button', { name: 'Riga 3' });
+    await userEvent.click(third);
+    // The tap moves the Tab stop in a later drawing: the row holds it once that drawing is done.
+    await expect.poll(() => third.tabIndex).toBe(0);
     list.scrollTop = list.scrollHeight;
     await expect.poll(() => screen.queryByRole('button', { name: 'Riga 1000' })).not.toBeNull();
+    expect(third).toBeInTheDocument();
     screen.getByRole('button', { name: 'Prima' }).focus();
     await userEvent.tab();
     expect(focusedName()).toBe('Riga 3');
