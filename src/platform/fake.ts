@@ -87,6 +87,8 @@ interface FakeCodeScanner extends CodeScanner {
   running: number;
   /** When set, starting rejects with it (a refused or missing camera). */
   failure: Error | null;
+  /** Settable: false (by default) as the web scanner's picture in the view, true as the native one's. */
+  pictureBehindPage: boolean;
 }
 
 function fakeCodeScanner(): FakeCodeScanner {
@@ -95,6 +97,7 @@ function fakeCodeScanner(): FakeCodeScanner {
     started: 0,
     running: 0,
     failure: null,
+    pictureBehindPage: false,
     show(text) {
       for (const listener of [...listeners]) listener(text);
     },

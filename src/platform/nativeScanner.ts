@@ -1,12 +1,12 @@
 import { BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
-import { SCANNING_CLASS } from './scanning';
 import { CameraUnavailableError, type CodeScanner } from './types';
 
 /**
- * ML Kit's scanner: the camera picture lies behind the WebView, so the page turns transparent while it
- * runs and the scanner's view (the dialog's square) shows it; every format ML Kit reads is detected.
+ * ML Kit's scanner: the camera picture lies behind the WebView, so whoever shows the scan keeps the page
+ * see-through over the scanner's view while it runs; every format ML Kit reads is detected.
  */
 export const nativeCodeScanner: CodeScanner = {
+  pictureBehindPage: true,
   async start(_view, onCode, signal) {
     const { supported } = await BarcodeScanner.isSupported();
     if (!supported) throw new CameraUnavailableError('missing');
@@ -18,7 +18,6 @@ export const nativeCodeScanner: CodeScanner = {
       if (!signal.aborted) for (const barcode of event.barcodes) onCode(barcode.rawValue ?? '');
     });
     const stop = () => {
-      document.body.classList.remove(SCANNING_CLASS);
       void listener.remove();
       void BarcodeScanner.stopScan();
     };
@@ -27,7 +26,6 @@ export const nativeCodeScanner: CodeScanner = {
       return;
     }
     signal.addEventListener('abort', stop, { once: true });
-    document.body.classList.add(SCANNING_CLASS);
     try {
       await BarcodeScanner.startScan({ lensFacing: LensFacing.Back });
     } catch (error) {

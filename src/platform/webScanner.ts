@@ -31,6 +31,7 @@ async function openBackCamera(): Promise<MediaStream> {
 
 /** The live picture in a video element, and a detector looking at it every little while. */
 export const webCodeScanner: CodeScanner = {
+  pictureBehindPage: false,
   async start(view, onCode, signal) {
     // The detector first: a camera opened for a detector that then failed to load would be left running.
     const detector = await createDetector();

@@ -111,6 +111,25 @@ describe('AppDialog', () => {
     expect(dialog()).not.toBeNull();
   });
 
+  // A press in the dialog over it reaches this dialog through React's tree, though not through the page's.
+  it.each([
+    ['inside the dialog over it', () => screen.getByRole('button', { name: 'Dentro' }), true],
+    [
+      'outside the dialog over it, closing that one,',
+      () => document.querySelectorAll<HTMLElement>('.app-dialog__backdrop')[1]!,
+      false,
+    ],
+  ])('a tap %s leaves it open', async (_, target, innerStays) => {
+    const { user, opener, onClose } = setup();
+    await user.click(opener);
+    await user.click(screen.getByRole('button', { name: 'Sopra' }));
+    await user.click(target());
+    expect(screen.queryByRole('dialog', { name: 'Interno' }) !== null).toBe(innerStays);
+    expect(onClose).not.toHaveBeenCalled();
+    // Under the one over it, hidden from assistive technologies.
+    expect(screen.getByRole('dialog', { name: 'Titolo', hidden: true })).toBeInTheDocument();
+  });
+
   it('closes the top-most dialog first, which gives the focus back to the control inside that opened it', async () => {
     const { user, opener, onClose, dialog } = setup();
     await user.click(opener);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type FocusEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type FocusEvent, type ReactNode, type SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { BackLayer, useBackHandler } from '../navigation';
@@ -14,6 +14,12 @@ export interface AppDialogProps {
   'aria-label'?: string;
   /** The look of the dialog, over the app's: white, radius 8, 32 px from the edges, at most 600 px wide. */
   sx?: SxProps<Theme>;
+  /**
+   * For a picture drawn behind the page (the native camera): while true, neither the page and its screens,
+   * nor the backdrop, nor the surface's background are painted, so the picture shows wherever the content
+   * paints nothing either. The surface's border and shadow, and the backgrounds of its content, stay.
+   */
+  seeThrough?: boolean;
   children: ReactNode;
 }
 
@@ -38,6 +44,18 @@ interface Shown {
 
 /** The dialogs open, the top-most last: only it answers Escape and keeps Tab. */
 const shown: Shown[] = [];
+
+/** On <html> while a see-through dialog is open: appDialog.css takes the page's paint away. */
+const PAGE_SEE_THROUGH = 'data-dialog-see-through';
+let seeingThrough = 0;
+
+/** Makes the page see-through until the function returned is called; counted, for dialogs over each other. */
+function seeThroughPage(): () => void {
+  if (seeingThrough++ === 0) document.documentElement.setAttribute(PAGE_SEE_THROUGH, '');
+  return () => {
+    if (--seeingThrough === 0) document.documentElement.removeAttribute(PAGE_SEE_THROUGH);
+  };
+}
 
 const CANDIDATES = 'input, select, textarea, button, a[href], [tabindex], [contenteditable="true"]';
 
@@ -105,11 +123,16 @@ export function AppDialog({ open, onClose, ...surface }: AppDialogProps) {
   return open ? <OpenDialog onClose={onClose} {...surface} /> : null;
 }
 
-function OpenDialog({ onClose, sx, children, ...names }: Omit<AppDialogProps, 'open'>) {
+function OpenDialog({ onClose, sx, seeThrough = false, children, ...names }: Omit<AppDialogProps, 'open'>) {
   const surfaceRef = useRef<HTMLDivElement>(null);
   // The control focused before the dialog: a DOM fact that no drawing shows.
   const opener = useRef<HTMLElement | null>(null);
   const close = useStableHandler(onClose);
+
+  // Before the effect that gives the focus back, so that its cleanup runs first as the dialog closes: the
+  // screens are drawn again before the opener, on one of them, takes the focus (a control that is not
+  // drawn cannot take it).
+  useLayoutEffect(() => (seeThrough ? seeThroughPage() : undefined), [seeThrough]);
 
   useLayoutEffect(() => {
     const surface = surfaceRef.current;
@@ -138,15 +161,27 @@ function OpenDialog({ onClose, sx, children, ...names }: Omit<AppDialogProps, 'o
     if (!event.currentTarget.contains(from)) opener.current = from;
   };
 
+  // On the backdrop, or on the layer itself where a see-through backdrop lets the press through to it. A
+  // press in a layer over this one (a menu of the dialog) reaches here only through React's tree: it is not
+  // in this layer's DOM.
+  const outside = (event: SyntheticEvent<HTMLElement>) =>
+    event.target instanceof Node &&
+    event.currentTarget.contains(event.target) &&
+    !(surfaceRef.current?.contains(event.target) ?? false);
+
   return createPortal(
-    <div className="app-dialog">
-      {/* A press outside leaves the focus where it is, to go back to the opener as the dialog closes. */}
-      <div
-        className="app-dialog__backdrop"
-        aria-hidden
-        onMouseDown={(event) => event.preventDefault()}
-        onClick={close}
-      />
+    // A press outside leaves the focus where it is, to go back to the opener as the dialog closes.
+    <div
+      className="app-dialog"
+      data-see-through={seeThrough || undefined}
+      onMouseDown={(event) => {
+        if (outside(event)) event.preventDefault();
+      }}
+      onClick={(event) => {
+        if (outside(event)) close();
+      }}
+    >
+      <div className="app-dialog__backdrop" aria-hidden />
       <Box
         ref={surfaceRef}
         role="dialog"

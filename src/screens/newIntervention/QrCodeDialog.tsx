@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Box, GlobalStyles, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { describeError } from '../../platform/describeError';
-import { SCANNING_CLASS } from '../../platform/scanning';
 import { usePlatform } from '../../platform/PlatformContext';
 import { CameraUnavailableError } from '../../platform/types';
 import { AppDialog } from '../../ui/AppDialog';
@@ -18,7 +17,9 @@ function cameraMessage(error: unknown): string {
  * once it has handled an answer (the site found or not found): from then on the dialog takes no further
  * code, even before it has closed. While its look-up is under way further codes are ignored; one that
  * resolves to false (no usable answer) lets the next code through. The camera stops however the dialog
- * closes; `onCode` is to be stable, as a change restarts the camera.
+ * closes; `onCode` is to be stable, as a change restarts the camera. A picture drawn behind the page (the
+ * native scanner's) shows through the square while it runs: the dialog is see-through then, its white
+ * frame drawn over the picture.
  */
 export default function QrCodeDialog({
   onCode,
@@ -29,6 +30,8 @@ export default function QrCodeDialog({
 }) {
   const { scanner, log } = usePlatform();
   const [problem, setProblem] = useState<string | null>(null);
+  // The scan runs with its picture behind the page, which must let it through.
+  const [seeThrough, setSeeThrough] = useState(false);
   // The dialog's content mounts after the dialog itself: the scan starts once its view is there.
   const [view, setView] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
@@ -47,11 +50,20 @@ export default function QrCodeDialog({
         },
       );
     };
-    scanner.start(view, read, closed.signal).catch((error: unknown) => {
-      log.write(describeError(error));
-      if (!closed.signal.aborted) setProblem(cameraMessage(error));
-    });
-    return () => closed.abort();
+    scanner.start(view, read, closed.signal).then(
+      () => {
+        if (!closed.signal.aborted && scanner.pictureBehindPage) setSeeThrough(true);
+      },
+      (error: unknown) => {
+        log.write(describeError(error));
+        if (!closed.signal.aborted) setProblem(cameraMessage(error));
+      },
+    );
+    return () => {
+      closed.abort();
+      // Stopped: the page is drawn again (a restarted scan makes it see-through once its picture runs).
+      setSeeThrough(false);
+    };
   }, [view, scanner, log, onCode]);
 
   return (
@@ -59,37 +71,17 @@ export default function QrCodeDialog({
       open
       onClose={onClose}
       aria-label="Scansiona codice"
-      // A white frame around a see-through square, for a camera picture drawn behind the page.
-      sx={{
-        borderRadius: '20px',
-        m: 2,
-        border: '15px solid #fff',
-        bgcolor: 'transparent',
-        maxWidth: 'none',
-      }}
+      seeThrough={seeThrough}
+      // A white frame around the square of the picture: over the camera picture while see-through.
+      sx={{ borderRadius: '20px', m: 2, border: '15px solid #fff', maxWidth: 'none' }}
     >
-      <GlobalStyles
-        styles={{
-          // The native camera picture lies behind the page: the screens are hidden, and the dialog turns
-          // into a white frame around a see-through square.
-          [`body.${SCANNING_CLASS}, body.${SCANNING_CLASS} #root`]: { background: 'transparent' },
-          [`body.${SCANNING_CLASS} [data-route]`]: { visibility: 'hidden' },
-          [`body.${SCANNING_CLASS} .qr-scanner-paper`]: {
-            background: 'transparent',
-            padding: 0,
-            border: '15px solid #fff',
-          },
-          [`body.${SCANNING_CLASS} .qr-scanner-square`]: { background: 'transparent' },
-        }}
-      />
       <Box
-        className="qr-scanner-square"
         sx={{
           position: 'relative',
           width: 'min(30vw, calc(100dvh - 62px))',
           aspectRatio: '1',
           overflow: 'hidden',
-          bgcolor: problem ? '#F0F4F8' : '#000',
+          bgcolor: problem ? '#F0F4F8' : seeThrough ? 'transparent' : '#000',
         }}
       >
         <Box ref={setView} data-testid="scanner-view" sx={{ position: 'absolute', inset: 0 }} />
