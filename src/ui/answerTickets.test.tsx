@@ -66,6 +66,21 @@ describe('AnswerTickets', () => {
       },
       ['b'],
     ],
+    [
+      'a shared ticket is the outstanding one: sharing it leaves it current',
+      (t) => ({ a: t.take('lines'), b: t.shared('lines'), c: t.shared('lines') }),
+      ['a', 'b', 'c'],
+    ],
+    [
+      'a shared ticket with none outstanding is a new one, stale after the next take',
+      (t) => {
+        const a = t.take('lines');
+        t.reset('lines');
+        const b = t.shared('lines');
+        return { a, b, c: t.shared('list'), d: t.take('lines') };
+      },
+      ['c', 'd'],
+    ],
   ])('%s', (_case, steps, current) => {
     const tickets = new AnswerTickets<Kind>();
     const taken = steps(tickets);

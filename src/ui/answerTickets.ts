@@ -28,6 +28,15 @@ export class AnswerTickets<Kind extends string = string> {
     return { kind, number };
   }
 
+  /**
+   * The outstanding ticket of `kind`, taken now when there is none: requests that share a ticket (a save and
+   * a removal about the same selected row) leave each other current, and go stale together at its `reset`.
+   */
+  shared(kind: Kind): AnswerTicket<Kind> {
+    const number = this.latest.get(kind);
+    return number === undefined ? this.take(kind) : { kind, number };
+  }
+
   /** Whether the answer for `ticket` may still be applied. */
   isCurrent(ticket: AnswerTicket<Kind>): boolean {
     return this.mounted && this.latest.get(ticket.kind) === ticket.number;

@@ -8,9 +8,10 @@ import { createFakePlatform } from '../../platform/fake';
 import { PlatformContext } from '../../platform/PlatformContext';
 import { AppInfoContext } from '../../provider/AppInfoContext';
 import { refused, type Refused } from '../../api/answers';
+import { HttpStatusError } from '../../api/http';
 import { filledProvider } from '../../test/renderApp';
 import type { CustomerQuery } from '../../ui/customerFilter';
-import { CONNECTION_ERROR } from '../../ui/failureTexts';
+import { CONNECTION_ERROR, SESSION_EXPIRED_TEXT } from '../../ui/failureTexts';
 import { MessageBarHost } from '../../ui/MessageBar';
 import { documentsReducer, initialState, places, type DocumentsEvent } from '../documents/state';
 import { useListDetail } from './ListDetailTab';
@@ -51,7 +52,12 @@ function renderTab() {
   const lists: Array<{ query: CustomerQuery; held: Held<ListAnswer> }> = [];
   const details: Array<{ place: Place; held: Held<DetailsAnswer> }> = [];
   const messages: string[] = [];
-  const bar = { show: (text: string) => void messages.push(text) };
+  const bar = {
+    show: (text: string) => {
+      messages.push(text);
+      return { dismiss: () => undefined };
+    },
+  };
   const wrapper = ({ children }: { children: ReactNode }) => (
     <PlatformContext.Provider value={platform}>
       <AppInfoContext.Provider value={provider}>
@@ -117,6 +123,29 @@ describe('useListDetail requests', () => {
     expect(tab().state).toBe(before);
     expect(platform.log.lines()).toEqual([expect.stringContaining('places: not an array')]);
     expect(messages).toEqual([CONNECTION_ERROR, CONNECTION_ERROR]);
+  });
+
+  it.each<[string, (tab: ReturnType<typeof renderTab>) => Promise<void>]>([
+    ['a first list', ({ lists }) => itemAt(lists, 0).held.answer(refused(401))],
+    [
+      'a list over the rows of an earlier one',
+      async ({ tab, lists, withOffice }) => {
+        await withOffice();
+        act(() => tab().requestList('applied'));
+        await itemAt(lists, 1).held.answer(refused(401));
+      },
+    ],
+    [
+      'the contents of the selected row',
+      async ({ details, withOffice }) => {
+        await withOffice();
+        await itemAt(details, 0).held.fail(new HttpStatusError(401, '/api/app/attachment/get-attachments'));
+      },
+    ],
+  ])('a 401 on %s says that the session expired, not the connection', async (_case, refuse) => {
+    const setup = renderTab();
+    await refuse(setup);
+    expect(setup.messages).toEqual([SESSION_EXPIRED_TEXT]);
   });
 
   it('a first list waits under its status, which tells a failure from an empty answer', async () => {
@@ -188,6 +217,7 @@ describe('late answers change nothing', () => {
 describe('the selection ticket', () => {
   it.each<[string, boolean, (tab: ReturnType<typeof renderTab>) => Promise<void> | void]>([
     ['nothing else happened', true, () => undefined],
+    ['another request about the row took its ticket', true, ({ tab }) => void tab().selectionTicket()],
     ['the contents were loaded again', true, ({ tab }) => act(() => tab().loadDetails(office))],
     ['a list request is only under way', true, ({ tab }) => act(() => tab().requestList('applied'))],
     ['another row was tapped', false, ({ tab }) => act(() => tab().tap(false, 1, plant))],

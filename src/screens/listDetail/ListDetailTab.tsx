@@ -1,12 +1,12 @@
 import { useEffect, useEffectEvent, useReducer, type ReactNode } from 'react';
-import type { Refused } from '../../api/answers';
+import { isSessionRefusal, type Refused } from '../../api/answers';
 import type { Client } from '../../models/Client';
 import { describeError } from '../../platform/describeError';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useAppInfoProvider } from '../../provider/AppInfoContext';
 import { useAnswerTickets, type AnswerTicket } from '../../ui/answerTickets';
 import { CustomerFilterBar } from '../../ui/CustomerFilterBar';
-import { CONNECTION_ERROR } from '../../ui/failureTexts';
+import { CONNECTION_ERROR, SESSION_EXPIRED_TEXT } from '../../ui/failureTexts';
 import { useMessageBar } from '../../ui/MessageBar';
 import { useStableHandler } from '../../ui/stableHandler';
 import { MessageColor } from '../../ui/theme';
@@ -42,7 +42,8 @@ interface ListDetailOptions<State extends ListDetailBase, Event, Item, Detail> {
  * The state and requests of a list-and-detail tab. The list is requested when the tab is created and by
  * `requestList`; a tap on a row that changes the selection loads its contents. An answer is applied only
  * while it answers the latest request of its kind on a tab still shown, and an answer for the selected row
- * only while that row is still selected; a failure is logged and changes nothing.
+ * only while that row is still selected; a failure is logged and changes nothing. A request the backend
+ * refused for the session key says so on red, whatever the tab shows.
  */
 export function useListDetail<State extends ListDetailBase, Event, Item extends { id: number }, Detail>({
   shared,
@@ -58,6 +59,7 @@ export function useListDetail<State extends ListDetailBase, Event, Item extends 
   // The customer list is copied once, when the tab is created.
   const [state, dispatch] = useReducer(reducer, provider.clients, initialState);
   const logFailure = (error: unknown) => log.write(describeError(error));
+  const sessionExpired = () => messageBar.show(SESSION_EXPIRED_TEXT, MessageColor.failure);
 
   /** Loads the contents of `item`, the selected row; a later load or selection makes this one stale. */
   const loadDetails = (item: Item) => {
@@ -66,18 +68,21 @@ export function useListDetail<State extends ListDetailBase, Event, Item extends 
       (event) => tickets.isCurrent(ticket) && dispatch(event),
       (error: unknown) => {
         logFailure(error);
-        if (tickets.isCurrent(ticket)) dispatch({ type: 'detailsFailed' });
+        if (!tickets.isCurrent(ticket)) return;
+        dispatch({ type: 'detailsFailed' });
+        if (isSessionRefusal(error)) sessionExpired();
       },
     );
   };
 
   /**
    * The latest list request got no list: the list stays as it is. Before a first list the list's place
-   * says so; over the rows of an earlier list the red bar does.
+   * says so; over the rows of an earlier list the red bar does. A refused session is said on red in both.
    */
-  const listFailed = (rowsKept: boolean) => {
+  const listFailed = (rowsKept: boolean, failure: unknown) => {
     dispatch({ type: 'listFailed' });
-    if (rowsKept) messageBar.show(CONNECTION_ERROR, MessageColor.failure);
+    if (isSessionRefusal(failure)) sessionExpired();
+    else if (rowsKept) messageBar.show(CONNECTION_ERROR, MessageColor.failure);
   };
 
   // Each one function for the tab's life, so that a key in the filters does not draw the rows again.
@@ -90,7 +95,7 @@ export function useListDetail<State extends ListDetailBase, Event, Item extends 
       (answer) => {
         if (!tickets.isCurrent(ticket)) return;
         if (answer.type === 'refused') {
-          listFailed(rowsKept);
+          listFailed(rowsKept, answer);
           return;
         }
         // The selection goes with the old list, and what was asked for it no longer belongs on screen.
@@ -99,7 +104,7 @@ export function useListDetail<State extends ListDetailBase, Event, Item extends 
       },
       (error: unknown) => {
         logFailure(error);
-        if (tickets.isCurrent(ticket)) listFailed(rowsKept);
+        if (tickets.isCurrent(ticket)) listFailed(rowsKept, error);
       },
     );
   });
@@ -120,8 +125,11 @@ export function useListDetail<State extends ListDetailBase, Event, Item extends 
     requestList,
     tap,
     loadDetails,
-    /** A ticket for a request about the selected row: stale once another row is selected or a list is answered. */
-    selectionTicket: (): AnswerTicket<Kind> => tickets.take('selection'),
+    /**
+     * A ticket for a request about the selected row: stale once another row is selected or a list is
+     * answered. Requests about the same selection share it, so that one does not make another stale.
+     */
+    selectionTicket: (): AnswerTicket<Kind> => tickets.shared('selection'),
     /** Whether an answer with `ticket` may still be applied. */
     isCurrent: (ticket: AnswerTicket<Kind>) => tickets.isCurrent(ticket),
     /** Whether the tab is still shown, for an answer that only shows a message. */

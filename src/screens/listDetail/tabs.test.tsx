@@ -13,6 +13,7 @@ import { filledProvider, renderScreen } from '../../test/renderApp';
 import '../documents/Documents';
 import '../warehouses/Warehouses';
 import { shownMessages } from '../../test/messages';
+import { LOAD_FAILED, SESSION_EXPIRED_TEXT } from '../../ui/failureTexts';
 
 /** Rows of the list: 1 "Palazzina uffici", whose contents hold one record, and 2 "Stabilimento", empty. */
 interface TabCase {
@@ -188,6 +189,25 @@ describe.each(TABS)('the $tab tab', (tab) => {
     expect(await row('Palazzina uffici')).toHaveAttribute('aria-pressed', 'false');
   });
 
+  it.each([
+    ['before a first list', false],
+    ['over the rows of a list', true],
+  ])('a 401 on the list says on red that the session expired, %s', async (_case, rowsFirst) => {
+    const unauthenticated = json({ message: 'Unauthenticated.' }, 401);
+    if (!rowsFirst) backend.on(tab.listPath, unauthenticated);
+    const { user } = await show();
+    if (rowsFirst) {
+      await row('Palazzina uffici');
+      backend.on(tab.listPath, unauthenticated);
+      await user.click(screen.getByRole('button', { name: 'Applica' }));
+    }
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(SESSION_EXPIRED_TEXT);
+    expect(alert).toHaveStyle({ backgroundColor: 'rgb(229, 57, 53)' });
+    if (rowsFirst) expect(await row('Palazzina uffici')).toBeVisible();
+    else expect(screen.getByText(LOAD_FAILED)).toBeVisible();
+  });
+
   it('a tap selects and marks the row and loads its contents; tapping it again requests nothing', async () => {
     const { user } = await show();
     await user.click(await row('Palazzina uffici'));
@@ -237,17 +257,23 @@ describe.each(TABS)('the $tab tab', (tab) => {
     expect(screen.queryByRole('progressbar', { name: 'Caricamento' })).toBeNull();
   });
 
-  it('a failed contents request says the load failed in place of the empty text, and is logged', async () => {
-    const platform = createFakePlatform();
-    backend.on(tab.detailsPath, json({ message: 'boom' }, 500));
-    const { user } = await show(platform);
-    await user.click(await row('Palazzina uffici'));
-    await waitFor(() => expect(platform.log.lines()).toHaveLength(1));
-    expect(platform.log.lines()[0]).toContain('500');
-    expect(await screen.findByText('Impossibile caricare i dati: controlla la connessione.')).toBeVisible();
-    expect(screen.queryByText(tab.emptyDetails)).toBeNull();
-    expect(shownMessages()).toEqual([]);
-  });
+  it.each<[number, string[]]>([
+    [500, []],
+    [401, [SESSION_EXPIRED_TEXT]],
+  ])(
+    'a contents request answered %i says the load failed in place of the empty text, and is logged',
+    async (status, messages) => {
+      const platform = createFakePlatform();
+      backend.on(tab.detailsPath, json({ message: 'boom' }, status));
+      const { user } = await show(platform);
+      await user.click(await row('Palazzina uffici'));
+      await waitFor(() => expect(platform.log.lines()).toHaveLength(1));
+      expect(platform.log.lines()[0]).toContain(String(status));
+      expect(await screen.findByText(LOAD_FAILED)).toBeVisible();
+      expect(screen.queryByText(tab.emptyDetails)).toBeNull();
+      expect(shownMessages()).toEqual(messages);
+    },
+  );
 
   it('a list answer after the tab was left is ignored, and the tab starts afresh when shown again', async () => {
     const { user } = await show();

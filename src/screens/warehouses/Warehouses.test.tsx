@@ -14,6 +14,7 @@ import { filledProvider, renderScreen } from '../../test/renderApp';
 import './Warehouses';
 import { shownMessages } from '../../test/messages';
 import { itemAt } from '../../test/items';
+import { CONNECTION_ERROR, SESSION_EXPIRED_TEXT } from '../../ui/failureTexts';
 
 const SITES = '/api/app/subactivity/get-subactivities';
 const MATERIALS = '/api/app/article/get-warehouse-materials';
@@ -210,20 +211,56 @@ describe('Warehouses lines', () => {
 
   it.each([
     ['refused: the backend’s message', json({ success: false, message: 'Non rimovibile' }), 'Non rimovibile'],
+    ['answered 500: nothing', json({ message: 'errore' }, 500), null],
+    ['answered 401: the session', json({ message: 'Unauthenticated.' }, 401), SESSION_EXPIRED_TEXT],
     [
       'without an answer it can read: the connection',
       { status: 200, headers: { 'content-type': 'text/html' }, body: '<p>OK</p>' },
-      'Errore: controllare la connessione.',
+      CONNECTION_ERROR,
     ],
-  ])('a removal %s on red, and the line left out', async (_name, answer, message) => {
+  ])(
+    'a removal %s on red; the site’s lines are asked again, and the line the backend kept comes back',
+    async (_name, answer, message) => {
+      const { user } = await showWarehouses();
+      backend.on(REMOVE, answer);
+      await selectSiteA(user);
+      await addCable(user, '2');
+      await waitFor(() => expect(cards()).toHaveLength(2));
+      await user.click(within(itemAt(cards(), 0)).getByRole('button', { name: /^Azioni / }));
+      await user.click(screen.getByRole('menuitem', { name: 'Rimuovi' }));
+      await waitFor(() => expect(backend.to(MATERIALS)).toHaveLength(2));
+      await waitFor(() => expect(cardTexts()).toHaveLength(2));
+      expect(cardTexts()).toEqual([
+        ['C9', 'Presa schuko', 'pz', '4'],
+        ['ALT1', 'Cavo FG16', 'm', '2'],
+      ]);
+      expect(cards()[0]).toHaveStyle({ backgroundColor: GREY_BLUE });
+      expect(cards()[1]).toHaveStyle({ backgroundColor: PINK });
+      if (message === null) {
+        expect(shownMessages()).toEqual([]);
+        return;
+      }
+      const alert = screen.getByRole('alert');
+      expect(alert).toHaveTextContent(message);
+      expect(alert).toHaveStyle({ backgroundColor: 'rgb(229, 57, 53)' });
+    },
+  );
+
+  it('a refused removal answered after another site was selected asks nothing again and touches its lines not', async () => {
     const { user } = await showWarehouses();
-    backend.on(REMOVE, answer);
+    const held = heldAnswer(json({ success: false, message: 'Non rimovibile' }));
+    backend.on(REMOVE, () => held.answer);
+    const removeHandled = answerHandled(REMOVE);
     await selectSiteA(user);
     await user.click(within(itemAt(cards(), 0)).getByRole('button', { name: /^Azioni / }));
     await user.click(screen.getByRole('menuitem', { name: 'Rimuovi' }));
-    const alert = await screen.findByRole('alert');
-    expect(alert).toHaveTextContent(message);
-    expect(alert).toHaveStyle({ backgroundColor: 'rgb(229, 57, 53)' });
+    await waitFor(() => expect(backend.to(REMOVE)).toHaveLength(1));
+    await user.click(await siteRow('Impianto B'));
+    expect(await screen.findByText('Nessun articolo presente in magazzino')).toBeVisible();
+    held.release();
+    await act(() => removeHandled);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Non rimovibile');
+    expect(backend.to(MATERIALS).map((r) => r.query)).toEqual(['warehouseCode=MAG-A', 'warehouseCode=MAG-B']);
     expect(cards()).toHaveLength(0);
   });
 });
@@ -275,6 +312,7 @@ describe('Warehouses saving', () => {
   it.each([
     ['refused', json({ success: false, message: 'Quantità insufficiente' }), 'Quantità insufficiente'],
     ['answered 500', json({ message: 'errore' }, 500), null],
+    ['answered 401', json({ message: 'Unauthenticated.' }, 401), SESSION_EXPIRED_TEXT],
     [
       'answered with a page it cannot read',
       { status: 200, headers: { 'content-type': 'text/html' }, body: '<p>OK</p>' },

@@ -10,12 +10,12 @@ import { HttpStatusError } from '../../api/http';
 import type { Materials } from '../../models/Materials';
 import { describeError } from '../../platform/describeError';
 import { usePlatform } from '../../platform/PlatformContext';
-import { CONNECTION_ERROR } from '../../ui/failureTexts';
+import { CONNECTION_ERROR, SESSION_EXPIRED_TEXT } from '../../ui/failureTexts';
 import { useMessageBar } from '../../ui/MessageBar';
 import { useStableHandler } from '../../ui/stableHandler';
 import { ACCENT_BLUE, GREY_TEXT, MessageColor } from '../../ui/theme';
 import { ListDetailTab, useListDetail } from '../listDetail/ListDetailTab';
-import type { Refused } from '../../api/answers';
+import { isSessionRefusal, type Refused } from '../../api/answers';
 import { getAllArticles } from '../newIntervention/answers';
 import { useApi } from '../useApi';
 import { materialsAnswer, outcomeAnswer, sitesAnswer, type Outcome } from './answers';
@@ -43,23 +43,43 @@ export function Warehouses() {
   };
   /**
    * A save or removal that failed: logged. One that got no answer it could read (no connection, an
-   * unreadable body) is said on red; one answered with another status shows nothing, as a refused one.
+   * unreadable body) is said on red, and so is a session the backend refused (401); one answered with
+   * another status shows nothing, as a refused one.
    */
   const showFailure = (error: unknown) => {
     logFailure(error);
-    if (tab.isShown() && !(error instanceof HttpStatusError)) {
-      messageBar.show(CONNECTION_ERROR, MessageColor.failure);
-    }
+    if (!tab.isShown()) return;
+    if (isSessionRefusal(error)) messageBar.show(SESSION_EXPIRED_TEXT, MessageColor.failure);
+    else if (!(error instanceof HttpStatusError)) messageBar.show(CONNECTION_ERROR, MessageColor.failure);
   };
 
-  /** Takes a stored line out at once and asks the backend to take it back; the answer only shows a message. */
+  /**
+   * Takes a stored line out at once and asks the backend to take it back; the answer shows its message.
+   * Unless the backend says it took the line, it may still hold it: while the site is still selected, its
+   * stored lines are asked again, so that the panel shows what the backend holds.
+   */
   const removeMaterials = (line: Materials) => {
     const site = state.selectedSubactivity;
     if (!site) return;
+    const selection = tab.selectionTicket();
     dispatch({ type: 'storedLineRemoved', line });
-    removeWarehouse(api, site.warehouseCode, line)
+    void removeWarehouse(api, site.warehouseCode, line)
       .then(outcomeAnswer)
-      .then((answer) => answer.type === 'outcome' && showOutcome(answer), showFailure);
+      .then(
+        (answer) => {
+          if (answer.type === 'outcome') showOutcome(answer);
+          return answer.type === 'outcome' && answer.success;
+        },
+        (error: unknown) => {
+          showFailure(error);
+          return false;
+        },
+      )
+      .then((taken) => {
+        if (taken || !tab.isCurrent(selection)) return;
+        dispatch({ type: 'removalFailed' });
+        tab.loadDetails(site);
+      });
   };
 
   // One function for the tab's life, so that a change elsewhere in the tab does not draw the lines again.

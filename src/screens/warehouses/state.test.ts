@@ -154,6 +154,39 @@ describe('removing lines', () => {
     expect(after.newMaterials).toEqual(state.newMaterials);
   });
 
+  // Site A holds 9 and 12, and one new line; line 9 is taken out, then the backend says it kept it or not.
+  it.each<[string, WarehousesEvent[], string[], string]>([
+    ['taken back: the line stays out', [], ['12'], 'loaded'],
+    [
+      'not taken back: the lines shown stay until the backend’s come',
+      [{ type: 'removalFailed' }],
+      ['12'],
+      'loading',
+    ],
+    [
+      'not taken back, and the backend’s lines in: they are shown, the line back in its place',
+      [{ type: 'removalFailed' }, { type: 'detailsAnswered', details: [stored('9'), stored('12')] }],
+      ['9', '12'],
+      'loaded',
+    ],
+    [
+      'not taken back, and the backend’s lines not in: the lines shown stay',
+      [{ type: 'removalFailed' }, { type: 'detailsFailed' }],
+      ['12'],
+      'failed',
+    ],
+  ])('a stored line taken back, %s; the new line is kept', (_case, events, storedIds, status) => {
+    const state = withNewLine(
+      run(withSiteA(), { type: 'detailsAnswered', details: [stored('9'), stored('12')] }),
+    );
+    const removed = run(state, { type: 'storedLineRemoved', line: itemAt(state.storedMaterials, 0) });
+    const after = run(removed, ...events);
+    expect(after.storedMaterials.map((line) => line.id)).toEqual(storedIds);
+    expect(after.detailsStatus).toBe(status);
+    expect(after.newMaterials).toEqual(state.newMaterials);
+    expect(after.selectedSubactivity).toBe(siteA);
+  });
+
   it('the last new line removed leaves nothing to save', () => {
     const state = withNewLine(
       run(initialState([]), { type: 'rowTapped', flag: false, index: 0, item: siteA }),

@@ -48,6 +48,11 @@ export type WarehousesEvent =
   | { type: 'addPressed' }
   | { type: 'newLineRemoved'; line: Materials }
   | { type: 'storedLineRemoved'; line: Materials }
+  /**
+   * A take-back of a stored line that the backend refused or did not answer: it may still hold the line,
+   * and the site's stored lines are asked again. Their answer (`detailsAnswered`) replaces the lines shown.
+   */
+  | { type: 'removalFailed' }
   /** A save of the new lines was sent. */
   | { type: 'saveStarted' }
   /**
@@ -68,6 +73,9 @@ export function warehousesReducer(state: WarehousesState, event: WarehousesEvent
       return { ...state, newMaterials: state.newMaterials.filter((line) => line !== event.line) };
     case 'storedLineRemoved':
       return { ...state, storedMaterials: state.storedMaterials.filter((line) => line !== event.line) };
+    case 'removalFailed':
+      // The lines shown stay until the backend's come; with none left, the panel waits for them.
+      return { ...state, detailsStatus: 'loading' };
     case 'saveStarted':
       return state.isSaving ? state : { ...state, isSaving: true };
     case 'saveEnded':
