@@ -59,13 +59,13 @@ describe('Capacitor packages', () => {
 });
 
 describe('native project settings', () => {
-  const android = readFileSync(join(ROOT, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  const styles = readFileSync(join(ROOT, 'android/app/src/main/res/values/styles.xml'), 'utf8');
-  const network = readFileSync(
-    join(ROOT, 'android/app/src/main/res/xml/network_security_config.xml'),
-    'utf8',
-  );
-  const plist = readFileSync(join(ROOT, 'ios/App/App/Info.plist'), 'utf8');
+  const read = (file: string) => readFileSync(join(ROOT, file), 'utf8');
+  const android = read('android/app/src/main/AndroidManifest.xml');
+  const styles = read('android/app/src/main/res/values/styles.xml');
+  const network = read('android/app/src/main/res/xml/network_security_config.xml');
+  const gradle = read('android/app/build.gradle');
+  const proguard = read('android/app/proguard-rules.pro');
+  const plist = read('ios/App/App/Info.plist');
   /** The strings of a plist key's array, or its one string. */
   const plistValues = (key: string) => {
     const after = plist.split(`<key>${key}</key>`)[1] ?? '';
@@ -100,8 +100,55 @@ describe('native project settings', () => {
       styles,
       /name="android:statusBarColor">@color\/brand_dark_blue</,
     ],
+    ['Android: no backups', android, /android:allowBackup="false"/],
+    [
+      'Android 12+: the rules of cloud backups and device transfers',
+      android,
+      /android:dataExtractionRules="@xml\/data_extraction_rules"/,
+    ],
+    ['Android 11-: the rules of backups', android, /android:fullBackupContent="@xml\/backup_rules"/],
+    ['Android: the keyboard shrinks the page', android, /android:windowSoftInputMode="adjustResize"/],
+    ['Android: R8 on the release build', gradle, /release \{[^}]*minifyEnabled true/],
+    ['Android: unused resources left out of the release', gradle, /release \{[^}]*shrinkResources true/],
+    [
+      'Android: R8 keeps the plugins Capacitor loads by name',
+      proguard,
+      /^-keep public class \* extends com\.getcapacitor\.Plugin \{ \*; \}$/m,
+    ],
   ])('%s', (_case, text, pattern) => {
     expect(text).toMatch(pattern);
+  });
+
+  /** The elements of an XML text (`<name attr="…" />`) as objects of their attributes, in order. */
+  const elements = (xml: string, name: string): Array<Record<string, string>> =>
+    [...xml.replaceAll(/<!--[\s\S]*?-->/g, '').matchAll(new RegExp(`<${name}\\b([^>]*)>`, 'g'))].map((m) =>
+      Object.fromEntries(
+        [...(m[1] ?? '').matchAll(/([\w:-]+)="([^"]*)"/g)].map((a): [string, string] => [
+          a[1] ?? '',
+          a[2] ?? '',
+        ]),
+      ),
+    );
+  const everyDomain = ['root', 'file', 'database', 'sharedpref', 'external'].map((domain) => ({
+    domain,
+    path: '.',
+  }));
+  const extraction = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+  const section = (name: string) => extraction.split(`<${name}>`)[1]?.split(`</${name}>`)[0] ?? '';
+
+  it.each([
+    ['cloud backups (Android 12+)', section('cloud-backup')],
+    ['device-to-device transfers (Android 12+)', section('device-transfer')],
+    ['backups (Android 11-)', read('android/app/src/main/res/xml/backup_rules.xml')],
+  ])('Android: %s exclude every domain whole and include nothing', (_case, rules) => {
+    expect(elements(rules, 'exclude')).toEqual(everyDomain);
+    expect(elements(rules, 'include')).toEqual([]);
+  });
+
+  it("Android: the FileProvider names only the camera's folder", () => {
+    const paths = read('android/app/src/main/res/xml/file_paths.xml').replaceAll(/<!--[\s\S]*?-->/g, '');
+    const named = [...paths.matchAll(/<([\w-]+-path)\b[^>]*\bpath="([^"]*)"/g)].map((m) => [m[1], m[2]]);
+    expect(named).toEqual([['external-files-path', 'Pictures/']]);
   });
 
   it('iOS: landscape only, on iPhone and iPad, and the Italian texts of the camera and the photos', () => {
@@ -114,6 +161,22 @@ describe('native project settings', () => {
     expect(plistValues('NSPhotoLibraryUsageDescription')).toEqual([
       "Serve per allegare foto all'intervento.",
     ]);
+  });
+
+  it("iOS: 64-bit devices only, and no encryption of its own to declare (HTTPS and the Keychain are the system's)", () => {
+    expect(plistValues('UIRequiredDeviceCapabilities')).toEqual(['arm64']);
+    expect(plist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+  });
+
+  it('iOS: one deployment target, in the Podfile and every configuration, at least the 15.5 of ML Kit', () => {
+    const podfile = /^platform :ios, '([\d.]+)'$/m.exec(read('ios/App/Podfile'))?.[1];
+    const project = [
+      ...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g),
+    ].map((m) => m[1]);
+    expect(project).toHaveLength(4);
+    expect(new Set([podfile, ...project])).toEqual(new Set([podfile]));
+    const [major = 0, minor = 0] = (podfile ?? '0').split('.').map(Number);
+    expect(major * 100 + minor).toBeGreaterThanOrEqual(1505);
   });
 });
 
@@ -183,5 +246,44 @@ describe('cap sync on a fresh copy of the repository', () => {
       expect.arrayContaining(['@capacitor/app', '@capacitor/camera', '@capacitor-mlkit/barcode-scanning']),
     );
     expect(git('status', '--porcelain')).toBe('');
+  }, 60_000);
+
+  const sync = () =>
+    execFileSync(join(ROOT, 'node_modules/.bin/cap'), ['sync'], {
+      cwd: copy,
+      encoding: 'utf8',
+      stdio: 'pipe',
+      env: { ...process.env, CI: '1' },
+    });
+  const setVersion = (version: string) => {
+    const manifest = join(copy, 'package.json');
+    const text = readFileSync(manifest, 'utf8');
+    writeFileSync(manifest, text.replace(/^ {2}"version": "[^"]*",$/m, `  "version": "${version}",`));
+  };
+
+  it('writes a new version of package.json into both projects, as the version the app reports', () => {
+    setVersion('2.3.4');
+    sync();
+    expect(git('status', '--porcelain').split('\n').filter(Boolean).sort()).toEqual([
+      ' M android/app/build.gradle',
+      ' M ios/App/App.xcodeproj/project.pbxproj',
+      ' M package.json',
+    ]);
+    const gradle = readFileSync(join(copy, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).toMatch(/^\s*versionName "2\.3\.4"$/m);
+    expect(gradle).toMatch(/^\s*versionCode 20304$/m);
+    const project = readFileSync(join(copy, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8');
+    expect([...project.matchAll(/MARKETING_VERSION = (.*);/g)].map((m) => m[1])).toEqual(['2.3.4', '2.3.4']);
+    expect([...project.matchAll(/CURRENT_PROJECT_VERSION = (.*);/g)].map((m) => m[1])).toEqual([
+      '20304',
+      '20304',
+    ]);
+  }, 60_000);
+
+  it('stops at a version the stores cannot take, changing neither project', () => {
+    git('checkout', '--quiet', '--', '.');
+    setVersion('2.4.0-beta.1');
+    expect(sync).toThrow(/2\.4\.0-beta\.1/);
+    expect(git('status', '--porcelain').trim()).toBe('M package.json');
   }, 60_000);
 });
