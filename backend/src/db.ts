@@ -56,6 +56,7 @@ CREATE TABLE IF NOT EXISTS stock (
   quantity INTEGER NOT NULL CHECK (quantity >= 0),
   PRIMARY KEY (warehouse_code, article_id)
 ) WITHOUT ROWID;
+-- Besides these columns: \`search\` (see SEARCHED) and \`number\` (see keepInterventionNumbers).
 CREATE TABLE IF NOT EXISTS interventions (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -112,6 +113,19 @@ BEGIN
   DELETE FROM sessions WHERE user_id = NEW.id;
 END;
 CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
+-- The answers given to requests that carried an Idempotency-Key, so that a repeat gets the same answer.
+-- \`scope\` names the route, \`owner\` what the key belongs to there (the user saving, the intervention a
+-- photo is for); \`fingerprint\` is a digest of what the request asked for.
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  scope TEXT NOT NULL,
+  owner INTEGER NOT NULL,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (scope, owner, key)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS idempotency_keys_expiry ON idempotency_keys(expires_at);
 `;
 
 /**
@@ -170,6 +184,43 @@ function keepSearchColumns(db: Database.Database): void {
   }
 }
 
+/**
+ * Numbers every intervention 1, 2, 3… in save order (`created_at`, then `id`), whatever number it had.
+ * For a data folder whose interventions have no numbers yet, and for the seed.
+ */
+export function numberInterventions(db: Database.Database): void {
+  db.exec(`
+    UPDATE interventions SET number = NULL;
+    UPDATE interventions SET number = ranked.n
+    FROM (SELECT id, row_number() OVER (ORDER BY created_at, id) AS n FROM interventions) AS ranked
+    WHERE interventions.id = ranked.id;`);
+}
+
+/**
+ * The report number of each intervention, in its `number` column: the ids are random, the printed
+ * report needs a number that follows the last. A trigger gives each new row the highest number plus
+ * one, inside the statement that inserts it (so two saves never share one), whoever writes the table.
+ * A data folder from before the column gets it, its interventions numbered in save order.
+ */
+function keepInterventionNumbers(db: Database.Database): void {
+  const has = db
+    .prepare<[], { name: string }>('PRAGMA table_info(interventions)')
+    .all()
+    .some((c) => c.name === 'number');
+  if (!has) {
+    db.exec('ALTER TABLE interventions ADD COLUMN number INTEGER');
+    numberInterventions(db);
+  }
+  db.exec(`
+    CREATE UNIQUE INDEX IF NOT EXISTS interventions_number ON interventions(number);
+    CREATE TRIGGER IF NOT EXISTS interventions_number_insert AFTER INSERT ON interventions
+    WHEN NEW.number IS NULL
+    BEGIN
+      UPDATE interventions SET number = (SELECT COALESCE(MAX(number), 0) + 1 FROM interventions)
+      WHERE id = NEW.id;
+    END;`);
+}
+
 /** Folders under the data folder; every file name inside them is made by the server. */
 export interface DataPaths {
   root: string;
@@ -214,5 +265,6 @@ export function openDatabase(dataDir: string): { db: Db; paths: DataPaths } {
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   db.transaction(keepSearchColumns)(db);
+  db.transaction(keepInterventionNumbers)(db);
   return { db, paths };
 }

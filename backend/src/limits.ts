@@ -1,5 +1,5 @@
 // Fixed caps on what one request may carry. The limits that an operator may tune (timeouts, concurrent
-// uploads, image pixels, sign-in attempts, report disk) are settings.
+// uploads, image pixels, sign-in attempts, report disk, the photo window) are settings.
 
 export const LIMITS = {
   /** Bodies parsed in memory: JSON and url-encoded forms. */
@@ -8,8 +8,6 @@ export const LIMITS = {
   photoBytes: 25 * 1024 * 1024,
   signatureBytes: 5 * 1024 * 1024,
   photosPerIntervention: 50,
-  /** Photos are taken for an intervention this long after its save (the app sends them right after). */
-  photoWindowMs: 3_600_000,
   articleRows: 100,
   /** Search and filter texts of a query. */
   filterChars: 200,

@@ -87,7 +87,8 @@ interface ReportMaterial {
 }
 
 export interface ReportData {
-  id: number;
+  /** The intervention's report number. */
+  number: number;
   date: string;
   technician: string;
   client: string;
@@ -165,7 +166,7 @@ function tryImage(doc: Doc, image: Buffer | null, x: number, y: number, fit: [nu
 /** The printable report of one intervention. */
 export function writeReportPdf(path: string, r: ReportData): Promise<void> {
   return writePdf(path, (doc) => {
-    header(doc, `Rapportino di intervento n. ${r.id}`);
+    header(doc, `Rapportino di intervento n. ${r.number}`);
     field(doc, 'Data', r.date);
     field(doc, 'Tecnico', r.technician);
     field(doc, 'Cliente', r.client);

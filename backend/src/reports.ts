@@ -9,7 +9,7 @@ import { signatureImage, thumbnail } from './images';
 import { writeReportPdf, type ReportData } from './pdf';
 
 /** Changes whenever the page layout does, so reports drawn by an older layout are not reused. */
-const LAYOUT = 2;
+const LAYOUT = 3;
 /** Longer side of a photo's thumbnail: twice the 120 pt box, sharp on paper. */
 const THUMB_PX = 360;
 /** Pictures decoded at once: a large PNG needs its full size in memory while it is scaled. */
@@ -63,7 +63,7 @@ export class Reports {
           Promise.all(state.photos.map((file) => this.thumb(file))),
         ]);
         const data: ReportData = {
-          id: row.id,
+          number: row.number,
           date: italianDate(row.work_date),
           technician: row.technician,
           client: row.client,

@@ -15,7 +15,7 @@ const dump = (app: Awaited<ReturnType<typeof buildApp>>) => {
     articles: q('SELECT * FROM articles ORDER BY id'),
     stock: q('SELECT * FROM stock ORDER BY warehouse_code, article_id'),
     interventions: q(
-      'SELECT id, user_id, subactivity_id, work_date, description, hours, minutes FROM interventions ORDER BY id',
+      'SELECT id, number, user_id, subactivity_id, work_date, description, hours, minutes FROM interventions ORDER BY id',
     ),
     materials: q('SELECT * FROM intervention_materials ORDER BY id'),
     collaborators: q('SELECT * FROM intervention_collaborators ORDER BY intervention_id, position'),
@@ -48,6 +48,12 @@ describe('demo data', () => {
       (i) => i.user_id === 1,
     );
     expect(demo).toHaveLength(40);
+    // Numbered by day, the demo technician's and the other user's together.
+    const numbered = (da.interventions as { number: number; work_date: string }[]).toSorted(
+      (x, y) => x.number - y.number,
+    );
+    expect(numbered.map((i) => i.number)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+    expect(numbered.map((i) => i.work_date)).toEqual(numbered.map((i) => i.work_date).toSorted());
     expect(demo[0]?.work_date).toBe('2026-07-01');
     expect(demo[demo.length - 1]?.work_date).toBe('2026-12-11');
     expect(da.materials.length).toBeGreaterThan(0);

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { HEAD_OFFICE, type DataPaths, type Db } from './db';
+import { HEAD_OFFICE, numberInterventions, type DataPaths, type Db } from './db';
 import { hashPassword } from './auth';
 import { writeDocumentPdf } from './pdf';
 import type { SeedSize } from './settings';
@@ -450,6 +450,8 @@ export async function seedIfEmpty(
     };
     addInterventions(demoId, n.interventions);
     addInterventions(otherId, n.otherInterventions);
+    // Numbered as they would have been saved: by day, whoever's they are.
+    numberInterventions(db);
     insert.meta.run('seed', size);
   })();
   return true;

@@ -9,6 +9,7 @@ import { hashPassword, verifyPassword } from './auth';
 import { removeLeftovers } from './cleanup';
 import { clientErrorHandler, errorAnswer, frameworkErrors, schemaMessage, sendError } from './errors';
 import type { Context } from './context';
+import { idempotencyData } from './data/idempotency';
 import { interventionsData } from './data/interventions';
 import { sessionsData } from './data/sessions';
 import { Gate } from './guards';
@@ -37,7 +38,8 @@ function originOf(url: string): string | null {
   }
 }
 
-const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 
 /** Keeps the demo technician's password in step with the DEMO_PASSWORD setting. */
 async function syncDemoUser(ctx: Context): Promise<void> {
@@ -83,6 +85,7 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
     await syncDemoUser(ctx);
     await removeLeftovers(paths, interventionsData(db));
     sessionsData(db).removeExpired();
+    idempotencyData(db).removeExpired();
   } catch (err) {
     db.close();
     throw err;
@@ -110,8 +113,12 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
   });
   app.decorate('ctx', ctx);
   const sweep = setInterval(() => sessionsData(db).removeExpired(), DAY_MS).unref();
+  // Kept at least their time, at most an hour more: one indexed delete an hour.
+  const keys = idempotencyData(db);
+  const keySweep = setInterval(() => keys.removeExpired(), HOUR_MS).unref();
   app.addHook('onClose', () => {
     clearInterval(sweep);
+    clearInterval(keySweep);
     db.close();
   });
   let closing = false;
@@ -144,7 +151,7 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
       );
     },
     methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['x-access-tokens', 'Authorization', 'Content-Type'],
+    allowedHeaders: ['x-access-tokens', 'Authorization', 'Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
   await app.register(compress, {

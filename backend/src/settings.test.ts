@@ -49,6 +49,11 @@ describe('settings from the environment', () => {
       { REQUEST_TIMEOUT_MS: '5000', IDLE_TIMEOUT_MS: '1000', LOGIN_ATTEMPTS_PER_USER: '3' },
       { requestTimeoutMs: 5000, idleTimeoutMs: 1000, loginAttemptsPerUser: 3 },
     ],
+    [{}, { photoWindowMs: 7 * 86_400_000, idempotencyKeyTtlMs: 24 * 3_600_000 }],
+    [
+      { PHOTO_WINDOW_DAYS: '30', IDEMPOTENCY_KEY_HOURS: '48' },
+      { photoWindowMs: 30 * 86_400_000, idempotencyKeyTtlMs: 48 * 3_600_000 },
+    ],
   ])('reads %o', (env, expected) => {
     expect(completeSettings(settingsFromEnv(env))).toMatchObject(expected);
   });
@@ -60,6 +65,7 @@ describe('settings from the environment', () => {
     [{ MAX_UPLOADS: '0' }],
     [{ REPORT_CACHE_MB: '1.5' }],
     [{ MAX_IMAGE_PIXELS: 'molti' }],
+    [{ PHOTO_WINDOW_DAYS: '0' }],
   ])('rejects %o', (env) => {
     expect(() => settingsFromEnv(env)).toThrow();
   });

@@ -59,6 +59,10 @@ export interface Settings {
   reportCacheBytes: number;
   /** A printed report not asked for again within this time is removed. */
   reportTtlMs: number;
+  /** Photos are taken for an intervention this long after its save (a tablet may be offline for days). */
+  photoWindowMs: number;
+  /** How long the answer to a request with an Idempotency-Key is kept for a repeat of that request. */
+  idempotencyKeyTtlMs: number;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -110,6 +114,8 @@ function defaultSettings(): Settings {
     loginWindowMs: 15 * 60_000,
     reportCacheBytes: 200 * 1024 * 1024,
     reportTtlMs: 24 * 3_600_000,
+    photoWindowMs: 7 * 86_400_000,
+    idempotencyKeyTtlMs: 24 * 3_600_000,
   };
 }
 
@@ -172,6 +178,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
   count('LOGIN_WINDOW_MINUTES', 'loginWindowMs', 60_000);
   count('REPORT_CACHE_MB', 'reportCacheBytes', 1024 * 1024);
   count('REPORT_TTL_HOURS', 'reportTtlMs', 3_600_000);
+  count('PHOTO_WINDOW_DAYS', 'photoWindowMs', 86_400_000);
+  count('IDEMPOTENCY_KEY_HOURS', 'idempotencyKeyTtlMs', 3_600_000);
   const seed = text('SEED');
   if (seed !== undefined) {
     if (seed !== 'small' && seed !== 'large')

@@ -224,6 +224,40 @@ describe('other hooks', () => {
     expect((await fetch(`${server.url}/__test/interventions/999999`)).status).toBe(404);
   });
 
+  it('lists every intervention with its number and photo count, in number order', async () => {
+    const id = await savedIntervention(server.url);
+    const form = multipart(
+      [['model_id', String(id)]],
+      [{ name: 'files', filename: 'p.png', type: 'image/png', data: PNG }],
+    );
+    await fetch(`${server.url}/api/app/manodopera/upload-foto`, {
+      method: 'POST',
+      headers: form.headers,
+      body: new Uint8Array(form.payload),
+    });
+    const { interventions } = (await hook('/__test/interventions')) as {
+      interventions: { id: number; number: number; photos: number }[];
+    };
+    expect(interventions.map((i) => i.number)).toEqual(Array.from({ length: 51 }, (_, i) => i + 1));
+    expect(interventions.at(-1)).toMatchObject({ id, number: 51, photos: 1 });
+    expect(interventions.filter((i) => i.photos > 0)).toHaveLength(1);
+  });
+
+  it('reads the stock of an article, by id or code, 0 where a warehouse holds none', async () => {
+    const stock = (query: string) => fetch(`${server.url}/__test/stock?${query}`);
+    const byId = (await (await stock('warehouse=SEDE&article=1')).json()) as {
+      code: string;
+      quantity: number;
+    };
+    expect(byId).toMatchObject({ warehouse: 'SEDE', article_id: 1 });
+    // The seed stocks every article at the head office, 20 at least.
+    expect(byId.quantity).toBeGreaterThanOrEqual(20);
+    expect(await (await stock(`warehouse=SEDE&article=${byId.code}`)).json()).toEqual(byId);
+    expect(await (await stock('warehouse=NESSUNO&article=1')).json()).toMatchObject({ quantity: 0 });
+    expect((await stock('warehouse=SEDE&article=NON-ESISTE')).status).toBe(404);
+    expect((await stock('warehouse=SEDE')).status).toBe(400);
+  });
+
   it('lists the work sites with the UUIDs their codes hold', async () => {
     const { sites } = (await hook('/__test/sites')) as { sites: { id: number; uuid: string }[] };
     expect(sites).toHaveLength(30);

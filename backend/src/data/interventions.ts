@@ -38,6 +38,8 @@ export interface NewIntervention {
 
 export interface ReportRow {
   id: number;
+  /** The report number: 1, 2, 3… in save order (the id is random). */
+  number: number;
   work_date: string;
   description: string;
   hours: number;
@@ -122,7 +124,7 @@ export function interventionsData(db: Db) {
     'INSERT INTO photos (intervention_id, file_name, original_name, mime, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   const report = db.prepare<[number], ReportRow>(
-    `SELECT i.id, i.work_date, i.description, i.hours, i.minutes, i.signature_file,
+    `SELECT i.id, i.number, i.work_date, i.description, i.hours, i.minutes, i.signature_file,
             u.nome || ' ' || u.cognome AS technician, c.name AS client, p.name AS place, s.name AS site, s.cup
      FROM interventions i JOIN users u ON u.id = i.user_id JOIN subactivities s ON s.id = i.subactivity_id
        JOIN places p ON p.id = s.place_id JOIN clients c ON c.id = p.client_id WHERE i.id = ?`,

@@ -55,13 +55,13 @@ describe('gateway, app.env and CORS', () => {
       headers: {
         origin,
         'access-control-request-method': 'GET',
-        'access-control-request-headers': 'authorization,x-access-tokens,content-type',
+        'access-control-request-headers': 'authorization,x-access-tokens,content-type,idempotency-key',
       },
     });
     expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     if (allowed)
       expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toBe(
-        'x-access-tokens, authorization, content-type',
+        'x-access-tokens, authorization, content-type, idempotency-key',
       );
   });
 

@@ -28,6 +28,8 @@ import { itemAt } from '../items';
 
 beforeEach(freshApp);
 
+const DAY = 86_400_000;
+
 describe('manodopera/save', () => {
   const stored = (id: number) => ({
     row: db
@@ -77,6 +79,17 @@ describe('manodopera/save', () => {
     expect((held('SEDE') ?? 0) + (held(WH) ?? 0)).toBe(20 - materialCount);
   });
 
+  it('numbers the interventions in save order, after the last number given', async () => {
+    const number = db.prepare('SELECT number FROM interventions WHERE id = ?').pluck();
+    const last = db.prepare('SELECT MAX(number) FROM interventions').pluck().get() as number;
+    const numbers = [];
+    for (let i = 0; i < 2; i++) {
+      const res = await postForm('/api/app/manodopera/save', saveFields(), [signature]);
+      numbers.push(number.get(res.json<{ id: number }>().id));
+    }
+    expect(numbers).toEqual([last + 1, last + 2]);
+  });
+
   it('gives new interventions ids that follow from no other: random, below 2^53, older rows unchanged', async () => {
     const before = db.prepare('SELECT id FROM interventions ORDER BY id').pluck().all() as number[];
     const ids: number[] = [];
@@ -124,6 +137,109 @@ describe('manodopera/save', () => {
       expect(held('SEDE')).toBe(sede);
     },
   );
+});
+
+describe('Idempotency-Key on the save', () => {
+  const KEY = '"0123456789abcdef0123456789abcdef"';
+  const save = (fields = saveFields(), headers: Record<string, string> = {}) =>
+    postForm('/api/app/manodopera/save', fields, [signature], { ...bearer(), ...headers });
+  const keyed = (fields = saveFields(), k = key) =>
+    postForm('/api/app/manodopera/save', fields, [signature], { ...bearer(k), 'idempotency-key': KEY });
+  const withStock = () => saveFields({ materials: line(0, fx.articleId, 2, 'SEDE') });
+  const state = () => ({
+    interventions: db.prepare('SELECT COUNT(*) FROM interventions').pluck().get() as number,
+    sede: held('SEDE'),
+    signatures: readdirSync(contextOf(app).paths.signatures).length,
+  });
+
+  it('answers a repeat with the first answer, byte for byte: one intervention, one stock move, one signature', async () => {
+    const before = state();
+    const first = await keyed(withStock());
+    const again = await keyed(withStock());
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toMatchObject({ success: true, id: anyOf(Number) });
+    expect([again.statusCode, again.body]).toEqual([200, first.body]);
+    expect(state()).toEqual({
+      interventions: before.interventions + 1,
+      sede: (before.sede ?? 0) - 2,
+      signatures: before.signatures + 1,
+    });
+  });
+
+  it('saves once when the first answer has not gone out yet as the repeat arrives', async () => {
+    const before = state().interventions;
+    const answers = await Promise.all([keyed(), keyed()]);
+    expect(answers[1]?.body).toBe(answers[0]?.body);
+    expect(state().interventions).toBe(before + 1);
+  });
+
+  it.each([
+    ['another description', () => saveFields({ description: 'Un altro intervento' })],
+    ['another work site', () => saveFields({ site: String(fx.otherSiteId) })],
+    ['materials', () => saveFields({ materials: line(0, fx.articleId, 1, 'SEDE') })],
+    ['collaborators', () => saveFields({ collaborators: ['Anna Neri'] })],
+    [
+      'another duration',
+      () => saveFields().map(([k, v]): [string, string] => [k, k === 'duration_hours' ? '3' : v]),
+    ],
+  ])('refuses the key with 422 for %s, and stores nothing', async (_case, other) => {
+    await keyed();
+    const before = state();
+    const res = await keyed(other());
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({
+      message: 'Questa richiesta è già stata usata per un intervento con altri dati',
+    });
+    expect(state()).toEqual(before);
+  });
+
+  it('keeps each user’s keys apart', async () => {
+    db.prepare(
+      "INSERT INTO users (username, password_hash, nome, cognome, email) VALUES ('collega', ?, 'Carla', 'Bassi', 'c@example.it')",
+    ).run(await hashPassword('altra'));
+    const mine = await keyed();
+    const theirs = await keyed(saveFields(), await login(app, 'collega', 'altra'));
+    const ids = [mine, theirs].map((r) => r.json<{ id: number }>().id);
+    expect(new Set(ids).size).toBe(2);
+    expect(
+      db
+        .prepare('SELECT COUNT(DISTINCT user_id) FROM interventions WHERE id IN (?, ?)')
+        .pluck()
+        .get(...ids),
+    ).toBe(2);
+  });
+
+  it.each([
+    ['before the save (no work site)', () => saveFields({ site: '' }), 9],
+    [
+      'by the save itself (too little stock)',
+      () => saveFields({ materials: line(0, fx.articleId, 9, 'SEDE') }),
+      1,
+    ],
+  ])('takes the key afresh after a refusal %s', async (_case, refused, stock) => {
+    setHeld('SEDE', stock);
+    const before = state().interventions;
+    expect((await keyed(refused())).json()).toMatchObject({ success: false });
+    setHeld('SEDE', 9);
+    const retry = await keyed(saveFields({ materials: line(0, fx.articleId, 9, 'SEDE') }));
+    expect(retry.json()).toMatchObject({ success: true, id: anyOf(Number) });
+    expect(state()).toMatchObject({ interventions: before + 1, sede: 0 });
+  });
+
+  it('saves twice without the header, as the same form twice', async () => {
+    const before = state().interventions;
+    const ids = [(await save()).json<{ id: number }>().id, (await save()).json<{ id: number }>().id];
+    expect(ids[0]).not.toBe(ids[1]);
+    expect(state().interventions).toBe(before + 2);
+  });
+
+  it('refuses a malformed header with 400 before reading the form', async () => {
+    const before = state();
+    const res = await save(saveFields(), { 'idempotency-key': '"abc' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ message: matching(/Idempotency-Key/) });
+    expect(state()).toEqual(before);
+  });
 });
 
 describe('manodopera/get-list', () => {
@@ -222,7 +338,7 @@ describe('photos', () => {
     interventionId = db.prepare('SELECT MIN(id) FROM interventions').pluck().get() as number;
     justSaved(app, interventionId);
   });
-  const send = (modelId: string, file: FilePart | null) =>
+  const send = (modelId: string, file: FilePart | null, headers: Record<string, string> = {}) =>
     postForm(
       '/api/app/manodopera/upload-foto',
       [
@@ -233,7 +349,7 @@ describe('photos', () => {
         ['type', 'image/jpeg'],
       ],
       file ? [file] : [],
-      {},
+      headers,
     );
   const upload = (modelId: string, file: FilePart | null) =>
     send(modelId, file).then((r) => {
@@ -269,11 +385,78 @@ describe('photos', () => {
     ['an intervention that does not exist', () => '999999'],
     ['no intervention id', () => ''],
     [
-      'an intervention saved more than an hour ago',
+      'a seeded intervention saved weeks ago',
       () => String(db.prepare('SELECT MAX(id) FROM interventions').pluck().get()),
     ],
   ])('refuses a photo for %s', async (_case, modelId) => {
     expect(await upload(modelId(), photo(JPEG))).toEqual({ success: false, message: matching(/\S/) });
+  });
+
+  it.each([
+    ['6 days', 6 * DAY, { success: true, message: 'Foto caricata' }],
+    ['7 days less a minute', 7 * DAY - 60_000, { success: true, message: 'Foto caricata' }],
+    [
+      '7 days and a minute',
+      7 * DAY + 60_000,
+      { success: false, message: 'Intervento non trovato o salvato da più di 7 giorni' },
+    ],
+  ])('takes photos for an intervention saved %s ago only within the 7 days', async (_case, age, answer) => {
+    db.prepare('UPDATE interventions SET created_at = ? WHERE id = ?').run(Date.now() - age, interventionId);
+    expect(await upload(String(interventionId), photo(JPEG))).toEqual(answer);
+  });
+
+  describe('with an Idempotency-Key', () => {
+    const KEY = '"0123456789abcdef0123456789abcdef.1f"';
+    const keyed = (data: Buffer, modelId = interventionId) =>
+      send(String(modelId), photo(data), { 'idempotency-key': KEY });
+    const stored = () => ({
+      rows: db.prepare('SELECT COUNT(*) FROM photos').pluck().get() as number,
+      files: readdirSync(contextOf(app).paths.photos).length,
+    });
+
+    it('answers a repeat as the first upload, keeping one photo', async () => {
+      const first = await keyed(JPEG);
+      const again = await keyed(JPEG);
+      expect(first.json()).toEqual({ success: true, message: 'Foto caricata' });
+      expect([again.statusCode, again.body]).toEqual([200, first.body]);
+      expect(stored()).toEqual({ rows: 1, files: 1 });
+    });
+
+    it('refuses the key with 422 for other bytes, and stores nothing', async () => {
+      await keyed(JPEG);
+      const res = await keyed(PNG);
+      expect(res.statusCode).toBe(422);
+      expect(res.json()).toEqual({ message: 'Questa richiesta è già stata usata per un’altra foto' });
+      expect(stored()).toEqual({ rows: 1, files: 1 });
+    });
+
+    it('keeps each intervention’s keys apart', async () => {
+      const other = db
+        .prepare('SELECT MIN(id) FROM interventions WHERE id > ?')
+        .pluck()
+        .get(interventionId) as number;
+      justSaved(app, other);
+      await keyed(JPEG);
+      expect((await keyed(JPEG, other)).json()).toEqual({ success: true, message: 'Foto caricata' });
+      expect(stored()).toEqual({ rows: 2, files: 2 });
+    });
+
+    it('stores no key for an upload over the limit', async () => {
+      const add = db.prepare(
+        "INSERT INTO photos (intervention_id, file_name, original_name, mime, created_at) VALUES (?, 'x.jpg', 'x.jpg', 'image/jpeg', 0)",
+      );
+      for (let i = 0; i < 50; i++) add.run(interventionId);
+      expect((await keyed(JPEG)).json()).toEqual({ success: false, message: containing('50') });
+      db.prepare("DELETE FROM photos WHERE file_name = 'x.jpg' AND id = (SELECT MAX(id) FROM photos)").run();
+      expect((await keyed(JPEG)).json()).toEqual({ success: true, message: 'Foto caricata' });
+    });
+
+    it('refuses a malformed header with 400', async () => {
+      const res = await send(String(interventionId), photo(JPEG), { 'idempotency-key': 'a b' });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ message: matching(/Idempotency-Key/) });
+      expect(stored()).toEqual({ rows: 0, files: 0 });
+    });
   });
 
   it('takes photos for an intervention just saved, under the id the save answered', async () => {
@@ -347,6 +530,9 @@ describe('report', () => {
     const pdf = await fetchFile(body.path);
     expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     const text = pdfText(pdf);
+    // The seed holds 50 interventions: this is the 51st saved, whatever its random id.
+    expect(text).toContain('Rapportino di intervento n. 51');
+    expect(text).not.toContain(String(id));
     for (const expected of [
       description,
       'Nicolò Fabbri',

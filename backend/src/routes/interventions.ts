@@ -5,12 +5,14 @@ import type { FastifyPluginCallback } from 'fastify';
 import { AnswerCache } from '../answerCache';
 import type { PluginOptions } from '../context';
 import { HEAD_OFFICE } from '../db';
+import { idempotencyData } from '../data/idempotency';
 import { interventionsData } from '../data/interventions';
 import { sessionsData } from '../data/sessions';
 import { localIsoDate, parseDateRange } from '../dates';
 import { fileParams, fileUrl, sendPdf } from '../files';
 import { parseLines, refusable } from '../forms';
 import { bearerUser, HttpError, readMultipart, Refusal, requiredId, wholeNumber } from '../http';
+import { fileDigest, idempotencyKey, KEY_REUSED, requestKey } from '../idempotency';
 import { EXTENSIONS, imageKind, readImage } from '../images';
 import { LIMITS } from '../limits';
 import { Reports } from '../reports';
@@ -34,6 +36,7 @@ export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, {
   const { paths, settings } = ctx;
   const interventions = interventionsData(ctx.db);
   const sessions = sessionsData(ctx.db);
+  const keys = idempotencyData(ctx.db);
   const reports = new Reports(paths, interventions, {
     maxImagePixels: settings.maxImagePixels,
     cacheBytes: settings.reportCacheBytes,
@@ -43,6 +46,8 @@ export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, {
   // The whole list of a busy technician runs to megabytes: kept ready to send until the data change.
   const lists = new AnswerCache(ctx.db, 16);
   const megapixels = `${Math.floor(settings.maxImagePixels / 1_000_000)} megapixel`;
+  const windowDays = Math.max(1, Math.round(settings.photoWindowMs / 86_400_000));
+  const photoWindow = windowDays === 1 ? 'un giorno' : `${windowDays} giorni`;
 
   app.get<{ Querystring: { filter_description?: string; filter_date?: string } }>(
     '/api/app/manodopera/get-list',
@@ -74,6 +79,7 @@ export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, {
     { config: { upload: true }, schema: { response: { 200: outcome({ id: integer }) } } },
     async (request) => {
       const user = bearerUser(sessions, request);
+      const sentKey = idempotencyKey(request);
       const { fields, file } = await readMultipart(request, {
         fileField: 'file',
         maxFileBytes: LIMITS.signatureBytes,
@@ -115,19 +121,35 @@ export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, {
           const name = `${randomBytes(16).toString('hex')}.png`;
           await rename(file.tmpPath, join(paths.signatures, name));
           kept = name;
-          const id = interventions.insert({
-            userId: user.id,
-            siteId: site.id,
-            workDate: localIsoDate(),
+          // A repeat is told by what makes the intervention, not by the signature: the customer signs
+          // again before the technician retries, so the picture is never the same twice.
+          const key = requestKey(sentKey, 'save', user.id, () => ({
+            site: site.id,
             description,
             hours,
             minutes,
-            signatureFile: name,
             lines,
             collaborators,
-          });
-          kept = null;
-          return { success: true, id, message: 'Intervento salvato' };
+          }));
+          const saved = keys.once(key, settings.idempotencyKeyTtlMs, () => ({
+            success: true,
+            id: interventions.insert({
+              userId: user.id,
+              siteId: site.id,
+              workDate: localIsoDate(),
+              description,
+              hours,
+              minutes,
+              signatureFile: name,
+              lines,
+              collaborators,
+            }),
+            message: 'Intervento salvato',
+          }));
+          if (saved.kind === 'conflict') throw new HttpError(422, KEY_REUSED.save);
+          // A repeat keeps the first signature; this one goes.
+          if (saved.kind === 'done') kept = null;
+          return saved.answer;
         });
       } finally {
         if (file) await rm(file.tmpPath, { force: true });
@@ -137,12 +159,13 @@ export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, {
   );
 
   // Sent without a session key (the app's photo upload carries none): the intervention id (random, see
-  // the save) is the only reference. Photos are taken only for an intervention saved within the last
-  // hour, and up to a fixed count each.
+  // the save) is the only reference, and the owner of the upload's idempotency keys. Photos are taken
+  // only for an intervention saved within the photo window, and up to a fixed count each.
   app.post(
     '/api/app/manodopera/upload-foto',
     { config: { upload: true }, schema: { response: { 200: outcome() } } },
     async (request) => {
+      const sentKey = idempotencyKey(request);
       const { fields, file } = await readMultipart(request, {
         fileField: 'files',
         maxFileBytes: LIMITS.photoBytes,
@@ -156,8 +179,8 @@ export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, {
             throw new Refusal('Tipo di allegato non gestito');
           const idText = fields.text('model_id').trim();
           const id = wholeNumber(idText);
-          if (id === null || !interventions.savedSince(id, Date.now() - LIMITS.photoWindowMs))
-            throw new Refusal('Intervento non trovato o salvato da più di un’ora');
+          if (id === null || !interventions.savedSince(id, Date.now() - settings.photoWindowMs))
+            throw new Refusal(`Intervento non trovato o salvato da più di ${photoWindow}`);
           if (!file) throw new Refusal('Nessuna foto ricevuta');
           // The format is told by the bytes; the `type` field says image/jpeg whatever the photo is.
           const image = await readImage(file.tmpPath, file.head);
@@ -170,16 +193,18 @@ export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, {
           kept = name;
           const original = (fields.text('name') || file.filename || '').slice(0, 200);
           const mime = `image/${kind}`;
-          if (
-            !interventions.addPhoto(
-              id,
-              { fileName: name, originalName: original, mime },
-              LIMITS.photosPerIntervention,
-            )
-          )
-            throw new Refusal(`Limite di ${LIMITS.photosPerIntervention} foto per intervento raggiunto`);
-          kept = null;
-          return { success: true, message: 'Foto caricata' };
+          const bytes = sentKey === null ? '' : await fileDigest(join(paths.photos, name));
+          const key = requestKey(sentKey, 'photo', id, () => ({ id, bytes }));
+          // The count, the photo and its key in one transaction: a refusal stores neither.
+          const added = keys.once(key, settings.idempotencyKeyTtlMs, () => {
+            const max = LIMITS.photosPerIntervention;
+            if (!interventions.addPhoto(id, { fileName: name, originalName: original, mime }, max))
+              throw new Refusal(`Limite di ${max} foto per intervento raggiunto`);
+            return { success: true, message: 'Foto caricata' };
+          });
+          if (added.kind === 'conflict') throw new HttpError(422, KEY_REUSED.photo);
+          if (added.kind === 'done') kept = null;
+          return added.answer;
         });
       } finally {
         if (file) await rm(file.tmpPath, { force: true });
