@@ -31,6 +31,12 @@ export interface TestBackend extends RunningServer {
   announce(settings: { appVersion?: string; appUrlAndroid?: string }): Promise<void>;
   /** The photos stored for an intervention, oldest first. */
   photos(interventionId: number): Promise<Array<{ id: number; original_name: string; mime: string }>>;
+  /** Every intervention stored, with its report number and photo count, in number order. */
+  interventions(): Promise<
+    Array<{ id: number; number: number; user_id: number; description: string; photos: number }>
+  >;
+  /** What a warehouse holds of an article (by id or code); 0 when it holds none. */
+  stock(warehouse: string, article: number | string): Promise<number>;
   /** The seeded work sites, with the UUID each one's code carries. */
   sites(): Promise<
     Array<{
@@ -78,6 +84,17 @@ export const test = base.extend<{ backend: TestBackend }>({
         const answer = await fetch(`${server.url}/__test/interventions/${interventionId}`);
         if (!answer.ok) throw new Error(`intervention ${interventionId}: ${answer.status}`);
         return ((await answer.json()) as { photos: Awaited<ReturnType<TestBackend['photos']>> }).photos;
+      },
+      interventions: async () => {
+        const answer = await fetch(`${server.url}/__test/interventions`);
+        return ((await answer.json()) as { interventions: Awaited<ReturnType<TestBackend['interventions']>> })
+          .interventions;
+      },
+      stock: async (warehouse, article) => {
+        const query = new URLSearchParams({ warehouse, article: String(article) });
+        const answer = await fetch(`${server.url}/__test/stock?${query}`);
+        if (!answer.ok) throw new Error(`stock ${warehouse} ${article}: ${answer.status}`);
+        return ((await answer.json()) as { quantity: number }).quantity;
       },
       sites: async () => {
         const answer = await fetch(`${server.url}/__test/sites`);
