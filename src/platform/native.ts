@@ -3,7 +3,7 @@ import { Browser } from '@capacitor/browser';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { createCapacitorTransport } from './capacitorTransport';
 import { createMemoryLog } from './memoryLog';
 import { createNativeKeptFormStore } from './nativeKeptForm';
@@ -18,7 +18,13 @@ export function createNativePlatform(): Platform {
     http: createCapacitorTransport(CapacitorHttp),
     credentials: {
       read: (key) => SecureStorage.getItem(key),
-      write: (key, value) => SecureStorage.setItem(key, value),
+      async write(key, value) {
+        // iOS: the item opens only while the tablet is unlocked and never leaves it, neither in a backup
+        // nor to a new device (the plugin's default, whenUnlocked, travels in an encrypted backup). The
+        // setting is the plugin's own, read by setItem; Android ignores it (its Keystore keys never leave).
+        await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+        await SecureStorage.setItem(key, value);
+      },
       remove: (key) => SecureStorage.removeItem(key),
     },
     log: createMemoryLog((line) => console.info(line)),

@@ -8,7 +8,12 @@ const PHOTOS = `${FOLDER}/photos`;
 const RECORD = `${FOLDER}/form.json`;
 /** The record being written: renamed to `RECORD` once whole, and read when a cut-short start left it alone. */
 const NEXT_RECORD = `${RECORD}.part`;
-const DATA = Directory.Data;
+/**
+ * Kept out of every backup: on iOS, Library/NoCloud, marked excluded from iCloud and computer backups (the
+ * data directory would be Documents, which they copy); on Android, the app's files directory, as the data
+ * directory is, whose backup and transfer the manifest's rules turn off.
+ */
+const DATA = Directory.LibraryNoCloud;
 
 export type KeptFormFilesystem = Pick<
   FilesystemPlugin,
