@@ -101,8 +101,12 @@ const BRAND_DARK_BLUE = '#082963';
 /**
  * The installable web app: its manifest, and a service worker that keeps the app's own files (code, styles,
  * fonts, pictures, the scanner's wasm) on the device, so that a second start fetches none of them.
- * The configuration file and every request to the gateway and the backend are never cached and always go
- * to the network: they are not in the precache and there is no navigation fallback that could answer them.
+ * The configuration file is part of the app too, but it may change without a new build: it is asked of the
+ * network first, and the copy last read answers only when the network gives no answer or a server error, so
+ * that a start without a connection reaches the gateway's step (and says there that the server cannot be
+ * reached) instead of finding the configuration missing. A 404 is passed on: that file is really gone.
+ * Every request to the gateway and the backend is never cached and always goes to the network: none is in
+ * the precache and there is no navigation fallback that could answer them.
  * A new build's worker installs in the background and waits; it takes over at the next start, so a running
  * app never mixes files of two builds.
  */
@@ -114,8 +118,11 @@ function installableApp() {
     // The icons are precached with the other pictures.
     includeManifestIcons: false,
     manifest: {
+      // The app's identity for the browser, the same as its start address: installs keep it across builds.
+      id: '/',
       name: 'BrevaltoApp',
       short_name: 'BrevaltoApp',
+      description: 'Interventi, rapportini, magazzini dei cantieri e documenti per i tecnici sul campo.',
       lang: 'it',
       start_url: '/',
       scope: '/',
@@ -134,6 +141,25 @@ function installableApp() {
       // The code scanner's wasm (946 kB) is the largest file.
       maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
       navigateFallback: null,
+      runtimeCaching: [
+        {
+          urlPattern: /\/app\.env$/,
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: 'app-env',
+            plugins: [
+              {
+                // A server error is no answer either: the copy kept answers it (or, without one, the read
+                // fails as with no connection). Written out as the worker's own code: no outer names.
+                fetchDidSucceed: ({ response }: { response: Response }) =>
+                  response.status >= 500
+                    ? Promise.reject(new Error(`app.env: HTTP ${response.status}`))
+                    : Promise.resolve(response),
+              },
+            ],
+          },
+        },
+      ],
       // One file: the browser's look for a new version on each start then asks for sw.js alone.
       inlineWorkboxRuntime: true,
       cleanupOutdatedCaches: true,

@@ -76,7 +76,9 @@ test.describe('installable web app', () => {
       expect(installabilityErrors).toEqual([]);
 
       const manifest = (await (await fetch(`${backend.url}/manifest.webmanifest`)).json()) as {
+        id: string;
         name: string;
+        description: string;
         display: string;
         orientation: string;
         theme_color: string;
@@ -84,7 +86,9 @@ test.describe('installable web app', () => {
         icons: Array<{ src: string; sizes: string; purpose: string }>;
       };
       expect(manifest).toMatchObject({
+        id: '/',
         name: 'BrevaltoApp',
+        description: 'Interventi, rapportini, magazzini dei cantieri e documenti per i tecnici sul campo.',
         display: 'standalone',
         orientation: 'landscape',
         theme_color: '#082963',
@@ -141,7 +145,10 @@ test.describe('installable web app', () => {
     expect(cached).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']));
     expect(cached.some((p) => p.endsWith('.wasm'))).toBe(true);
     expect(cached.some((p) => p.endsWith('.woff2'))).toBe(true);
-    expect(cached.filter((p) => p === '/app.env' || /^\/(gw|api|files)\//.test(p))).toEqual([]);
+    // The configuration file read from the network is kept, for a start without one; no request of the
+    // gateway or the backend is.
+    expect(cached).toContain('/app.env');
+    expect(cached.filter((p) => /^\/(gw|api|files)\//.test(p))).toEqual([]);
 
     // Opening a file of the backend (a report) is answered by the backend, not by the app's page.
     const report = await second.goto(`${backend.url}/app.env`);

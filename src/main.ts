@@ -6,7 +6,7 @@ import { installHttpTransport } from './api/http';
 import { loadAppEnv } from './config/appEnv';
 import { createPlatform, registerServiceWorker } from './platform';
 import { AppInfoProvider } from './provider/AppInfoProvider';
-import { configMissingPage } from './start/configMissing';
+import { configurationStep } from './shell/configurationStep';
 import { startShell } from './shell/shell';
 
 // Not a top-level await: the device services' chunk imports from this one, and would wait forever for a
@@ -14,17 +14,22 @@ import { startShell } from './shell/shell';
 async function start() {
   const root = document.getElementById('root')!;
   // The device services' code is fetched while the configuration file is read, not after it.
-  const [env, platform] = await Promise.all([loadAppEnv(), createPlatform()]);
+  const firstRead = loadAppEnv();
+  const platform = await createPlatform();
   registerServiceWorker(platform.log);
-  if (!env) {
-    root.replaceChildren(configMissingPage());
-    return;
-  }
-  installHttpTransport(platform.http);
-  const provider = new AppInfoProvider({ env, log: platform.log, credentials: platform.credentials });
-  // The gateway and the customers are asked at once; the start-up decision takes the answers.
-  provider.prefill();
-  startShell({ root, platform, provider });
+  configurationStep({
+    root,
+    first: firstRead,
+    read: loadAppEnv,
+    log: platform.log,
+    onRead: (env) => {
+      installHttpTransport(platform.http);
+      const provider = new AppInfoProvider({ env, log: platform.log, credentials: platform.credentials });
+      // The gateway and the customers are asked at once; the start-up decision takes the answers.
+      provider.prefill();
+      startShell({ root, platform, provider });
+    },
+  });
 }
 
 void start();

@@ -1,10 +1,8 @@
-import { failureView } from '../ui/failureView';
+import { failureView, SERVER_UNREACHABLE } from '../ui/failureView';
 import type { StartContext, StartScreen } from './context';
 import { el } from './dom';
 import { dotCircle } from './spinner';
 import { decideStart } from './startDecision';
-
-const SERVER_UNREACHABLE = 'Impossibile contattare il server. Controlla la connessione e riprova.';
 
 /**
  * The first screen of every start: a spinner while the start-up decision runs, once. When the server cannot

@@ -3,6 +3,9 @@ import './failureView.css';
 /** A screen's code could not be fetched (a web build that lost its connection), or the screen failed to draw. */
 export const SCREENS_UNAVAILABLE = 'Impossibile caricare la schermata. Controlla la connessione e riprova.';
 
+/** A start that could not reach the server: its configuration file, or the gateway, gave no usable answer. */
+export const SERVER_UNREACHABLE = 'Impossibile contattare il server. Controlla la connessione e riprova.';
+
 /**
  * What the app shows where something failed: the text, and a "Riprova" button under it, on the brand blue
  * filling the place it is put in. Plain DOM with its own stylesheet, so that the start screens show it
