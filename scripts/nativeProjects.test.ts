@@ -163,6 +163,17 @@ describe('native project settings', () => {
     ]);
   });
 
+  it('Android: the keyboard can shrink the page, as the app is not drawn edge to edge', () => {
+    const variables = read('android/variables.gradle');
+    const sdk = (name: string) => Number(new RegExp(`^\\s*${name} = (\\d+)$`, 'm').exec(variables)?.[1]);
+    // adjustResize resizes only a window that fits inside the system bars: the theme opts out of edge to
+    // edge, which Android 15 and 16 honour for an app targeting 35. Targeting 36 ends the opt-out on
+    // Android 16; the README's "Target SDK 36 and Google Play" says what must come with it.
+    expect(styles).toMatch(/name="android:windowOptOutEdgeToEdgeEnforcement"[^>]*>true</);
+    expect(sdk('targetSdkVersion')).toBe(35);
+    expect(sdk('compileSdkVersion')).toBe(35);
+  });
+
   it("iOS: 64-bit devices only, and no encryption of its own to declare (HTTPS and the Keychain are the system's)", () => {
     expect(plistValues('UIRequiredDeviceCapabilities')).toEqual(['arm64']);
     expect(plist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
