@@ -15,6 +15,8 @@ export default defineConfig({
     locale: 'en-US',
     launchOptions: { executablePath: findChromium() ?? '/usr/bin/chromium' },
     trace: 'retain-on-failure',
+    // A failed flow keeps a picture of where it stopped; the flows' own pictures come with SCREENSHOTS=1.
+    screenshot: 'only-on-failure',
     // The flows test the app, not its offline copy: the service worker would answer the second load of a
     // page from its cache, out of the reach of page.route(). The installable app's flows allow it.
     serviceWorkers: 'block',

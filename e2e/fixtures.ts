@@ -6,9 +6,10 @@ import Database from 'better-sqlite3';
 import { hashPassword } from '../backend/src/auth';
 import { startServer, type RunningServer } from '../backend/src/server';
 
-/** Where browser tests keep their screenshots (ignored by git). */
+/** Where browser tests keep their screenshots (ignored by git), taken only with SCREENSHOTS=1. */
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
-mkdirSync(ARTIFACTS, { recursive: true });
+const SCREENSHOTS = process.env.SCREENSHOTS === '1';
+if (SCREENSHOTS) mkdirSync(ARTIFACTS, { recursive: true });
 
 export const DEMO = { username: 'tecnico', password: 'brevalto' } as const;
 
@@ -143,8 +144,26 @@ export async function giveSecondTechnicianPassword(backend: TestBackend) {
   }
 }
 
-export function screenshot(page: Page, name: string) {
-  return page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+/**
+ * Resolves once every animation of the page that comes to an end has ended (a dialog's fade-in, a menu's
+ * growth, a ripple); a spinner's endless turn is not waited for.
+ */
+export async function animationsEnded(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
+/** With SCREENSHOTS=1, keeps a picture of the page once it stands still; otherwise does nothing. */
+export async function screenshot(page: Page, name: string) {
+  if (!SCREENSHOTS) return;
+  await animationsEnded(page);
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
 /** The requests received so far for `path`, oldest first. */
