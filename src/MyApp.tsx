@@ -14,6 +14,8 @@ import { MessageBarHost, type MessageBarControl } from './ui/MessageBar';
 import { theme } from './ui/muiTheme';
 import { ScreenPending } from './ui/ScreenPending';
 import { ROUTE_SCREENS } from './screens/lazyScreens';
+import { ClosedFormHost } from './screens/newIntervention/ClosedFormHost';
+import { PhotoOutboxHost } from './screens/photoOutbox/PhotoOutboxHost';
 
 interface MyAppProps {
   platform: Platform;
@@ -30,7 +32,10 @@ interface MyAppProps {
   routes?: Record<ScreenRouteName, ComponentType>;
 }
 
-/** The React part's root: shared services, theme, loading overlay, message bar and the screen stack. */
+/**
+ * The React part's root: shared services, theme, message bar, the sender of saved interventions' photos,
+ * the offer of a form closed by mistake, loading overlay and the screen stack.
+ */
 export function MyApp({
   platform,
   provider,
@@ -51,14 +56,18 @@ export function MyApp({
           <RestartContext.Provider value={restart}>
             <ThemeProvider theme={theme}>
               <MessageBarHost bar={messageBar}>
-                <LoadingOverlayHost>
-                  <NavigatorView
-                    routes={routes}
-                    boundary={LoadFailureBoundary}
-                    pending={<ScreenPending />}
-                    onShown={onShown}
-                  />
-                </LoadingOverlayHost>
+                <PhotoOutboxHost>
+                  <ClosedFormHost>
+                    <LoadingOverlayHost>
+                      <NavigatorView
+                        routes={routes}
+                        boundary={LoadFailureBoundary}
+                        pending={<ScreenPending />}
+                        onShown={onShown}
+                      />
+                    </LoadingOverlayHost>
+                  </ClosedFormHost>
+                </PhotoOutboxHost>
               </MessageBarHost>
             </ThemeProvider>
           </RestartContext.Provider>

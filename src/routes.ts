@@ -13,7 +13,11 @@ export interface AppRoutes {
   '/login': undefined;
   '/home': { user: User };
   /** `restored`: the form kept on the device, opened again as it was. */
-  '/new-intervention': { user: User; restored?: RestoredForm };
+  /**
+   * `restored`: the form kept on the device, opened again; `reopened` when the technician asked for it back
+   * right after closing it (it then says nothing of being restored).
+   */
+  '/new-intervention': { user: User; restored?: RestoredForm; reopened?: boolean };
   '/update': undefined;
 }
 

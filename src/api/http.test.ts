@@ -236,6 +236,7 @@ describe('a body handed over in chunks', () => {
     [
       "one body, as the device's HTTP hands it over",
       (bytes) => ({
+        crossOriginRules: false,
         send: () =>
           Promise.resolve({
             status: 200,

@@ -114,16 +114,17 @@ export function createKeptFormStore(backend: KeptFormBackend): KeptFormStore {
     return result;
   };
 
+  // The record as this store last read or wrote it: the one writer of the device's record needs to read it
+  // once only, and a form written at each change then costs one write.
+  let known: KeptRecord | null = null;
   const readRecord = async (): Promise<KeptRecord | null> => {
     const text = await backend.readRecord();
-    return text === null ? null : parseKeptRecord(text);
+    const record = text === null ? null : parseKeptRecord(text);
+    known = record ?? EMPTY;
+    return record;
   };
   /** The record to change: one that cannot be read is written over, as a new form would be. */
-  const currentRecord = () =>
-    readRecord().then(
-      (record) => record ?? EMPTY,
-      () => EMPTY,
-    );
+  const currentRecord = async () => known ?? (await readRecord().catch(() => null)) ?? EMPTY;
 
   /** Copies the photos not kept yet; answers each photo's id, in order. */
   const copyAll = async (photos: readonly DeviceFile[]): Promise<KeptPhoto[]> => {
@@ -142,13 +143,16 @@ export function createKeptFormStore(backend: KeptFormBackend): KeptFormStore {
 
   /** Writes `record` and deletes every copy it does not list; an empty record goes with all its copies. */
   const store = async (record: KeptRecord, sweep: boolean) => {
+    known = null;
     if (!record.draft && record.waiting.length === 0) {
       copies = new WeakMap();
       swept = null;
       await backend.clear();
+      known = EMPTY;
       return;
     }
     await backend.writeRecord(recordText(record));
+    known = record;
     if (!sweep) return;
     const listed = new Set([...(record.draft?.photos ?? []), ...record.waiting].map((photo) => photo.id));
     for (const id of await backend.photoIds()) {
@@ -192,6 +196,7 @@ export function createKeptFormStore(backend: KeptFormBackend): KeptFormStore {
     clear: () =>
       inTurn(async () => {
         const { waiting } = await currentRecord();
+        copies = new WeakMap();
         swept = null;
         await store({ draft: null, waiting }, true);
       }),

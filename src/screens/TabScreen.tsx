@@ -22,12 +22,21 @@ const BODY_STYLE: CSSProperties = { flex: 1, minHeight: 0, position: 'relative' 
  * A tab screen: the screen header over the body. Plain elements with fixed styles: the screen is drawn
  * again on each change of its body, and styled elements would each build their style anew.
  */
-export function TabScreen({ title, children }: { title: string; children?: ReactNode }) {
+export function TabScreen({
+  title,
+  actions,
+  children,
+}: {
+  title: string;
+  /** The screen's own controls in its header. */
+  actions?: ReactNode;
+  children?: ReactNode;
+}) {
   const user = useHomeUser();
   const logout = useLogout();
   return (
     <div style={SCREEN_STYLE}>
-      <ScreenHeader title={title} user={user} onLogout={logout} />
+      <ScreenHeader title={title} user={user} actions={actions} onLogout={logout} />
       <div style={BODY_STYLE}>{children}</div>
     </div>
   );

@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { MessageBarControl } from './messageBar';
 
-export type { MessageBarControl } from './messageBar';
+export type { MessageBarControl, ShownMessage } from './messageBar';
 
 const MessageBarContext = createContext<MessageBarControl | null>(null);
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Box, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
@@ -9,17 +9,19 @@ import { AppMenu, AppMenuItem } from './AppMenu';
 import { BRAND_BLUE } from './theme';
 
 /**
- * The header of the main screens: optional back arrow, title, the user's full name and the menu whose
- * "Logout" item runs `onLogout`.
+ * The header of the main screens: optional back arrow, title, the screen's own `actions` if any, the
+ * user's full name and the menu whose "Logout" item runs `onLogout`.
  */
 export function ScreenHeader({
   title,
   user,
+  actions,
   onBack,
   onLogout,
 }: {
   title: string;
   user: User;
+  actions?: ReactNode;
   onBack?: () => void;
   onLogout: () => void;
 }) {
@@ -48,6 +50,7 @@ export function ScreenHeader({
       <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, flexGrow: 1 }} noWrap>
         {title}
       </Typography>
+      {actions}
       <PersonOutlinedIcon />
       <Typography sx={{ fontSize: 14, fontWeight: 600, whiteSpace: 'pre' }}>{user.getFullName()}</Typography>
       <IconButton

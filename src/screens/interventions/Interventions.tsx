@@ -19,7 +19,9 @@ import { TiledBackground } from '../../ui/TiledBackground';
 import { ACCENT_BLUE, MessageColor } from '../../ui/theme';
 import { useLaunchUrl } from '../launchUrl';
 import { LazyNewIntervention } from '../lazyScreens';
+import { useClosedForms } from '../newIntervention/ClosedFormHost';
 import { takeKeptForm } from '../newIntervention/restore';
+import { WaitingPhotosButton } from '../photoOutbox/WaitingPhotosButton';
 import { TabScreen, useHomeUser } from '../TabScreen';
 import { useApi } from '../useApi';
 import { FilterBar } from './FilterBar';
@@ -104,26 +106,39 @@ export function Interventions() {
     if (request) void getInterventions(request);
   });
 
-  /** Opens the form, empty or as it was kept; the list is asked again when it closes. */
-  const openNewIntervention = (restored?: RestoredForm) => {
+  /**
+   * Opens the form, empty or as it was kept (`reopened` when the technician asked for it back); the list is
+   * asked again when it closes.
+   */
+  const openNewIntervention = (restored?: RestoredForm, reopened = false) => {
     // The list is hidden and inert under the form, so the filters of this press are still those when
     // the form closes.
     void navigator
-      .push('/new-intervention', restored ? { user, restored } : { user })
+      .push('/new-intervention', restored ? { user, restored, reopened } : { user })
       .then(() => onFilter({ type: 'formClosed' }));
   };
 
+  // A form closed by mistake and asked back opens from here while the list is shown, so that the list is
+  // asked again when it closes.
+  const closedForms = useClosedForms();
+  const reopenClosedForm = useEffectEvent((restored: RestoredForm) => openNewIntervention(restored, true));
+  useEffect(() => {
+    closedForms.setOpener((_user, restored) => reopenClosedForm(restored));
+    return () => closedForms.setOpener(null);
+  }, [closedForms]);
+
   // A form kept on the device for this technician (the app was ended with it open, or the session expired
-  // under it) opens again over the list, once per showing of the list.
+  // under it) opens again over the list, once per showing of the list; not one just closed, whose copy
+  // waits to be asked back.
   const keptFormAsked = useRef(false);
   const openKeptForm = useEffectEvent((restored: RestoredForm) => {
     if (tickets.isMounted()) openNewIntervention(restored);
   });
   useEffect(() => {
-    if (keptFormAsked.current) return;
+    if (keptFormAsked.current || closedForms.offering()) return;
     keptFormAsked.current = true;
     void takeKeptForm(platform, user.username).then((restored) => restored && openKeptForm(restored));
-  }, [platform, user.username]);
+  }, [platform, user.username, closedForms]);
 
   const print = useStableHandler(
     (intervention: Intervention) =>
@@ -133,7 +148,7 @@ export function Interventions() {
   );
 
   return (
-    <TabScreen title="Lista interventi">
+    <TabScreen title="Lista interventi" actions={<WaitingPhotosButton />}>
       <TiledBackground opacity={0.2}>
         {/* The body scrolls as one piece when the screen is too short for it (on-screen keyboard). */}
         <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>

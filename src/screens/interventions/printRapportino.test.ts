@@ -4,6 +4,7 @@ import { Intervention } from '../../models/Intervention';
 import { fetchTransport } from '../../platform/fetchTransport';
 import { createMemoryLog } from '../../platform/memoryLog';
 import type { HttpTransport, TransportResponse } from '../../platform/types';
+import { UNTOUCHED } from '../../test/messages';
 import { MessageColor } from '../../ui/theme';
 import { PRINT_FAILED, printRapportino } from './printRapportino';
 
@@ -30,6 +31,7 @@ const REPORT = 'https://files.example.com/r/42.pdf';
 async function print(answer: TransportResponse | Error, launchResult = true) {
   const journal: string[] = [];
   const transport: HttpTransport = {
+    crossOriginRules: false,
     send(request) {
       journal.push(`${request.method} ${request.url}`);
       return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
@@ -48,7 +50,9 @@ async function print(answer: TransportResponse | Error, launchResult = true) {
         },
       },
       overlay: { show: () => journal.push('overlay shown'), hide: () => journal.push('overlay hidden') },
-      messageBar: { show: (text, background) => journal.push(`message ${text} on ${background}`) },
+      messageBar: {
+        show: (text, background) => (journal.push(`message ${text} on ${background}`), UNTOUCHED),
+      },
       log,
       launchUrl: (address) => {
         journal.push(`launch ${address}`);

@@ -33,6 +33,7 @@ const KEPT: KeptValues = {
   materialLines: [new Materials('9', 'C9', '', 'Presa schuko', 'pz', 2, 'SEDE')],
   workDuration: 90,
   collaboratorNames: ['Luca Bianchi'],
+  requestKey: '00112233445566778899aabbccddeeff',
 };
 
 let backend: FakeBackend;
@@ -71,10 +72,14 @@ async function openAndType(view: ReturnType<typeof showHome>) {
   await waitFor(async () => expect((await keptValues())?.values.descriptionText).toBe('Pompa'), SLOW);
 }
 
+type Close = (view: ReturnType<typeof showHome>) => Promise<unknown>;
+const BACK_CLOSES: Array<[string, Close]> = [
+  ['the back arrow', (view) => view.user.click(screen.getByRole('button', { name: 'Indietro' }))],
+  ['the system back', () => Promise.resolve(platform.pressBack())],
+];
+
 describe('the form kept on the device', () => {
-  it.each<[string, (view: ReturnType<typeof showHome>) => Promise<unknown>]>([
-    ['the back arrow', (view) => view.user.click(screen.getByRole('button', { name: 'Indietro' }))],
-    ['the system back', () => Promise.resolve(platform.pressBack())],
+  it.each<[string, Close]>([
     [
       'logout',
       async (view) => {
@@ -96,6 +101,51 @@ describe('the form kept on the device', () => {
     expect(await keptValues()).toMatchObject({ owner: 'tecnico', photos: 0 });
     await close(view);
     await waitFor(() => expect(formShown()).toBe(false), SLOW);
+    await waitFor(async () => expect(await platform.keptForm.read()).toBeNull(), SLOW);
+  });
+
+  it.each(BACK_CLOSES)(
+    'is offered back for a while when %s closes it, and ANNULLA opens it again as it was',
+    async (_case, close) => {
+      const view = showHome();
+      await openAndType(view);
+      platform.photos.galleryResults.push([fakeFile('/dcim/a.jpg'), fakeFile('/dcim/b.jpg')]);
+      await view.user.click(screen.getByRole('button', { name: 'Aggiungi foto' }));
+      await view.user.click(await screen.findByRole('button', { name: 'Scegli dalla galleria' }, SLOW));
+      await screen.findByText('Foto (2/50)', undefined, SLOW);
+      await close(view);
+      await waitFor(() => expect(formShown()).toBe(false), SLOW);
+      const offer = await screen.findByRole('status', undefined, SLOW);
+      expect(offer).toHaveTextContent('Intervento chiuso senza salvare.');
+      expect(await keptValues()).toMatchObject({
+        owner: 'tecnico',
+        values: { descriptionText: 'Pompa' },
+        photos: 2,
+      });
+
+      await view.user.click(within(offer).getByRole('button', { name: 'ANNULLA' }));
+      await screen.findByRole('heading', { name: 'Nuovo intervento' }, SLOW);
+      expect(screen.getByRole('textbox', { name: 'Descrizione' })).toHaveValue('Pompa');
+      expect(screen.getByText('Foto (2/50)')).toBeVisible();
+      expect(screen.queryByRole('status')).toBeNull();
+    },
+  );
+
+  it('offers nothing back for a blank form, and a new form ends the offer of the one before', async () => {
+    const view = showHome();
+    await view.user.click(await screen.findByRole('button', { name: 'Nuovo intervento' }, SLOW));
+    await screen.findByRole('heading', { name: 'Nuovo intervento' }, SLOW);
+    await view.user.click(screen.getByRole('button', { name: 'Indietro' }));
+    await waitFor(() => expect(formShown()).toBe(false), SLOW);
+    expect(screen.queryByRole('status')).toBeNull();
+
+    await openAndType(view);
+    await view.user.click(screen.getByRole('button', { name: 'Indietro' }));
+    await screen.findByRole('status', undefined, SLOW);
+    await view.user.click(screen.getByRole('button', { name: 'Nuovo intervento' }));
+    await screen.findByRole('heading', { name: 'Nuovo intervento' }, SLOW);
+    expect(screen.queryByRole('button', { name: 'ANNULLA' })).toBeNull();
+    expect(screen.getByRole('textbox', { name: 'Descrizione' })).toHaveValue('');
     await waitFor(async () => expect(await platform.keptForm.read()).toBeNull(), SLOW);
   });
 

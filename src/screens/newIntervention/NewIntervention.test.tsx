@@ -27,6 +27,7 @@ function held(answer: Answer) {
 function answersReceived(): string[] {
   const urls: string[] = [];
   installHttpTransport({
+    crossOriginRules: false,
     send: async (request) => {
       const response = await fetchTransport.send(request);
       urls.push(request.url);

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useEffectEvent, useMemo, useReducer } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useReducer, useState } from 'react';
+import { newRequestKey } from '../../api/requestKeys';
 import { Subactivity } from '../../models/Subactivity';
 import { User } from '../../models/User';
 import { useEntry } from '../../navigation';
@@ -10,6 +11,7 @@ import { useMessageBar } from '../../ui/MessageBar';
 import { MessageColor } from '../../ui/theme';
 import { useLogout } from '../logout';
 import { useAppNavigator, useRouteArgs } from '../route';
+import { usePhotoOutbox } from '../photoOutbox/PhotoOutboxHost';
 import { useApi } from '../useApi';
 import {
   getAllArticles,
@@ -26,7 +28,8 @@ import { SIGNATURE_FILE } from './save';
 import { saveIntervention } from './saveFlow';
 import { restoredMessage } from './keptForm';
 import { restoredState } from './restore';
-import { INITIAL_FORM, reduceForm } from './state';
+import { useClosedForms } from './ClosedFormHost';
+import { newForm, reduceForm } from './state';
 import { useKeptForm } from './useKeptForm';
 
 /**
@@ -34,7 +37,7 @@ import { useKeptForm } from './useKeptForm';
  * of the state with stable actions (the layout in `FormLayout`, the dialogs in `FormDialogs`).
  */
 export function NewIntervention() {
-  const { user: signedIn, restored } = useRouteArgs('/new-intervention');
+  const { user: signedIn, restored, reopened = false } = useRouteArgs('/new-intervention');
   const user = useMemo(
     () => new User(signedIn.username, signedIn.name, signedIn.surname, signedIn.email),
     [signedIn],
@@ -42,14 +45,24 @@ export function NewIntervention() {
   const navigator = useAppNavigator();
   const { entry } = useEntry();
   const api = useApi();
-  const { log, temporaryFiles } = usePlatform();
+  const { log, temporaryFiles, keptForm } = usePlatform();
   const messageBar = useMessageBar();
   const logout = useLogout();
+  const outbox = usePhotoOutbox();
+  const closedForms = useClosedForms();
   // An answer that arrives after the form closed changes nothing and shows no message over the screen below.
   const tickets = useAnswerTickets<'siteArticles'>();
-  const initial = useMemo(() => (restored ? restoredState(restored) : INITIAL_FORM), [restored]);
+  // A new form gets its request key as it opens; a form opened again keeps the one it was kept with.
+  const [initial] = useState(() => (restored ? restoredState(restored) : newForm(newRequestKey())));
   const [state, dispatch] = useReducer(reduceForm, initial);
-  const kept = useKeptForm(state, user.username);
+  const kept = useKeptForm(state, user.username, {
+    alreadyKept: restored !== undefined,
+    isInStack: useCallback(
+      () => navigator.getEntries().some((stacked) => stacked.key === entry.key),
+      [navigator, entry.key],
+    ),
+    onClosedWithInput: useCallback(() => closedForms.offer(user), [closedForms, user]),
+  });
   const actions = useMemo(() => formActions(dispatch), []);
   const pickPhotos = usePhotoPicking(state.photoList, dispatch);
   const searchSites = useCallback((text: string) => getSubactivities(api, text), [api]);
@@ -86,18 +99,22 @@ export function NewIntervention() {
     [loadSiteArticles, tickets],
   );
 
-  // A form opened again as it was kept says so, with the photos it could not read back, and loads the
-  // articles of its site's warehouse as the site change would have.
-  const onRestored = useEffectEvent(() => {
-    if (!restored) return;
-    messageBar.show(restoredMessage(restored.lostPhotos), MessageColor.orange);
+  // A new form ends the offer of one closed before. A form opened again as it was kept says so (unless the
+  // technician just asked for it back), with the photos it could not read back, and loads the articles of
+  // its site's warehouse as the site change would have.
+  const onOpened = useEffectEvent(() => {
+    if (!restored) {
+      closedForms.newFormOpened();
+      return;
+    }
+    if (!reopened) messageBar.show(restoredMessage(restored.lostPhotos), MessageColor.orange);
     if (state.selectedSubactivity) loadSiteArticles(state.selectedSubactivity);
   });
-  useEffect(() => onRestored(), []);
+  useEffect(() => onOpened(), []);
 
   const logoutFromForm = useCallback(() => {
     // After the session expired the technician must sign in again: the form waits on the device.
-    if (state.sessionExpired) kept.keepOnClose();
+    kept.onClose(state.sessionExpired ? 'keep' : 'discard');
     logout();
   }, [state.sessionExpired, kept, logout]);
 
@@ -157,7 +174,18 @@ export function NewIntervention() {
     if (!tickets.isMounted()) return;
     actions.close.signature();
     void saveIntervention(
-      { api, messageBar, log, isOpen: () => tickets.isMounted(), dispatch, closeForm },
+      {
+        api,
+        messageBar,
+        log,
+        keptForm,
+        outbox,
+        owner: user.username,
+        stopKeeping: kept.saved,
+        isOpen: () => tickets.isMounted(),
+        dispatch,
+        closeForm,
+      },
       state,
       state.photoList,
       signature,

@@ -90,11 +90,11 @@ async function describeAndSign(user: ReturnType<typeof userEvent.setup>) {
 const formShown = () => screen.queryByRole('heading', { name: 'Nuovo intervento' }) !== null;
 
 describe('saving from the form', () => {
-  it('three photos, the second refused: all three sent once in order, 1 of 3 on orange, the form closed', async () => {
+  it('three photos, the second failing: all three sent once in order, 1 of 3 on orange, the form closed and the photo waiting', async () => {
     let count = 0;
     backend.on(UPLOAD, () => {
       count += 1;
-      return json({ success: count !== 2 });
+      return count === 2 ? json({ message: 'Errore interno del server' }, 500) : json({ success: true });
     });
     const { user, platform } = await openForm();
     await addFromGallery(user, platform, PHOTOS);
@@ -102,9 +102,10 @@ describe('saving from the form', () => {
 
     await waitFor(() => expect(formShown()).toBe(false), SLOW);
     expect(await screen.findByRole('status', undefined, SLOW)).toHaveTextContent(
-      'Intervento salvato, ma 1 foto su 3 non sono state caricate',
+      'Intervento salvato, ma 1 foto su 3 non sono state caricate: verranno inviate appena possibile.',
     );
     expect(getComputedStyle(screen.getByRole('status')).backgroundColor).toBe('rgb(255, 152, 0)');
+    expect(await screen.findByRole('button', { name: '1 foto da inviare' }, SLOW)).toBeVisible();
     expect(backend.to(UPLOAD).map((r) => fields(r))).toEqual(
       PHOTOS.map((path) => {
         const name = path.slice(path.lastIndexOf('/') + 1);
@@ -222,7 +223,13 @@ describe('saving from the form', () => {
     save.release();
     await waitFor(() => expect(backend.to(UPLOAD)).toHaveLength(3), SLOW);
     expect(shownMessages()).toEqual([]);
-    expect(platform.log.lines()).toEqual([]);
+    // Each photo's attempt is logged; nothing of the form is offered back or left on the device.
+    await waitFor(() => expect(platform.log.lines()).toHaveLength(3), SLOW);
+    expect(platform.log.lines()).toEqual(
+      PHOTOS.map((path) => `Photo ${path} of intervention 9: sent (status 200)`),
+    );
+    expect(await platform.keptForm.read()).toBeNull();
+    expect(await platform.keptForm.waiting()).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect } from 'vitest';
 import { answerBodies, managedAnswers, plainAnswers, readsEveryAnswer } from '../../test/answerArbitraries';
-import { photoUploaded, readCodeLookup, readSaveAnswer, UnconfirmedSaveError } from './answers';
+import { readCodeLookup, readSaveAnswer, UnconfirmedSaveError } from './answers';
 
 describe('new intervention answers against random input', () => {
   readsEveryAnswer(
@@ -20,17 +20,5 @@ describe('new intervention answers against random input', () => {
       else expect(typeof result.message).toBe('string');
     },
     [UnconfirmedSaveError],
-  );
-
-  readsEveryAnswer(
-    'the photo upload answer',
-    managedAnswers(answerBodies({ success: 'boolean' })),
-    (answer) => ({ uploaded: photoUploaded(answer), answer }),
-    ({ uploaded }, answer) => {
-      expect(typeof uploaded).toBe('boolean');
-      if (answer.status !== 200) expect(uploaded).toBe(false);
-    },
-    // It never throws: an unreadable answer is a photo that did not go up.
-    [],
   );
 });

@@ -69,13 +69,3 @@ export function readSaveAnswer(response: ManagedResponse): SaveAnswer {
   if (id === undefined) throw new TypeError('Save answer: no "id"');
   return { saved: true, id: textForm(id) };
 }
-
-/** A photo went up: status 200 and an answer whose `success` is the boolean true. */
-export function photoUploaded(response: ManagedResponse): boolean {
-  if (response.status !== 200) return false;
-  try {
-    return answerObject(response, 'Upload answer').success === true;
-  } catch {
-    return false;
-  }
-}

@@ -78,7 +78,7 @@ describe('the form keeper', () => {
     keeper.changed(form({ descriptionText: 'Qua' }));
     await elapse(KEEP_INTERVAL_MS);
     keeper.changed(form({ descriptionText: 'Quadro' }));
-    keeper.end(how);
+    await keeper.end(how);
     await elapse(0);
     expect((await kept())?.values.descriptionText ?? null).toBe(expected);
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Materials } from '../../models/Materials';
 import { Subactivity } from '../../models/Subactivity';
 import { isBlank, keptText, keptValuesOf, readKeptText, restoredMessage, type KeptValues } from './keptForm';
-import { INITIAL_FORM } from './state';
+import { INITIAL_FORM, newForm } from './state';
 
 const SITE = new Subactivity(
   12,
@@ -15,13 +15,14 @@ const SITE = new Subactivity(
 const HEAD_OFFICE_LINE = new Materials('301', 'A-301', 'ALT 7', 'Cavo FG16 3×2,5 mm²', 'm', 40, 'SEDE');
 const SITE_LINE = new Materials('00077', '077', '', 'Scatola di derivazione', 'pz', 3, 'CANT0012');
 
-const blank: KeptValues = keptValuesOf(INITIAL_FORM);
+const blank: KeptValues = keptValuesOf(newForm('0123456789abcdef0123456789abcdef'));
 const filled: KeptValues = {
   selectedSubactivity: SITE,
   descriptionText: '  Sostituito il quadro\nprova "luci" ✓',
   materialLines: [HEAD_OFFICE_LINE, SITE_LINE, HEAD_OFFICE_LINE],
   workDuration: 90,
   collaboratorNames: ['Luca Bianchi', '   ', 'Luca Bianchi'],
+  requestKey: 'fedcba9876543210fedcba9876543210',
 };
 
 describe('the kept values of the form', () => {
@@ -42,8 +43,21 @@ describe('the kept values of the form', () => {
     ).toBe(
       '{"site":null,"description":"Prova","lines":[{"id":"00077","code":"077","alternative_code":"",' +
         '"description":"Scatola di derivazione","um":"pz","quantity":3,"warehouse_code":"CANT0012"}],' +
-        '"minutes":5,"collaborators":[]}',
+        '"minutes":5,"collaborators":[],"key":"0123456789abcdef0123456789abcdef"}',
     );
+  });
+
+  it('read back from a form kept before forms had request keys get a new key of their own', () => {
+    const older = '{"site":null,"description":"Prova","lines":[],"minutes":5,"collaborators":[]}';
+    const [first, second] = [readKeptText(older), readKeptText(older)];
+    expect(first).toEqual({
+      ...blank,
+      descriptionText: 'Prova',
+      workDuration: 5,
+      requestKey: first.requestKey,
+    });
+    expect(first.requestKey).toMatch(/^[0-9a-f]{32}$/);
+    expect(second.requestKey).not.toBe(first.requestKey);
   });
 
   it('are written with the lines of the form as they are now, whatever list of lines was written before', () => {
@@ -61,6 +75,7 @@ describe('the kept values of the form', () => {
     const state = {
       ...INITIAL_FORM,
       ...filled,
+      savedId: '41',
       openDialog: 'qrCode' as const,
       isSaving: true,
       siteSearchText: 'x',

@@ -12,6 +12,7 @@ import {
   requireText,
   stringifyJson,
 } from '../../models/json';
+import { newRequestKey } from '../../api/requestKeys';
 import { Materials } from '../../models/Materials';
 import { Subactivity } from '../../models/Subactivity';
 
@@ -22,15 +23,18 @@ export interface KeptValues {
   /** The time worked, in whole minutes. */
   readonly workDuration: number;
   readonly collaboratorNames: readonly string[];
+  /** The form's request key, so that a form opened again saves as the same request. */
+  readonly requestKey: string;
 }
 
 /** The kept values of a form's state, nothing else of it. */
 export function keptValuesOf(state: KeptValues): KeptValues {
-  const { selectedSubactivity, descriptionText, materialLines, workDuration, collaboratorNames } = state;
-  return { selectedSubactivity, descriptionText, materialLines, workDuration, collaboratorNames };
+  const { selectedSubactivity, descriptionText, materialLines, workDuration, collaboratorNames, requestKey } =
+    state;
+  return { selectedSubactivity, descriptionText, materialLines, workDuration, collaboratorNames, requestKey };
 }
 
-/** Whether there is nothing to keep: a form as it opens, with no photo. */
+/** Whether there is nothing to keep: a form as it opens, with no photo (its request key aside). */
 export function isBlank(values: KeptValues, photoCount: number): boolean {
   return (
     photoCount === 0 &&
@@ -63,14 +67,19 @@ export function keptText(values: KeptValues): string {
   const collaborators = stringifyJson([...values.collaboratorNames]);
   return (
     `{"site":${site},"description":${description},"lines":${linesText(values.materialLines)},` +
-    `"minutes":${stringifyJson(values.workDuration)},"collaborators":${collaborators}}`
+    `"minutes":${stringifyJson(values.workDuration)},"collaborators":${collaborators},` +
+    `"key":${stringifyJson(values.requestKey)}}`
   );
 }
 
-/** The values read back from their kept text; throws, naming what is wrong, when it is not one `keptText` wrote. */
+/**
+ * The values read back from their kept text; throws, naming what is wrong, when it is not one `keptText`
+ * wrote. A form kept before forms had request keys gets a new one.
+ */
 export function readKeptText(text: string): KeptValues {
   const kept = requireObject(parseJson(text), 'kept form');
   const site = field(kept, 'site');
+  const key = field(kept, 'key');
   return {
     selectedSubactivity: site === null ? null : Subactivity.fromJson(site ?? {}),
     descriptionText: requireText(kept, 'description'),
@@ -80,6 +89,7 @@ export function readKeptText(text: string): KeptValues {
       if (typeof name !== 'string') throw new Error('kept collaborators: a name that is not text');
       return name;
     }),
+    requestKey: key === undefined ? newRequestKey() : requireText(kept, 'key'),
   };
 }
 

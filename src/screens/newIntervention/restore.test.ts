@@ -11,7 +11,11 @@ const VALUES: KeptValues = {
   selectedSubactivity: SITE,
   descriptionText: 'Quadro',
 };
-const BLANK = keptValuesOf(INITIAL_FORM);
+// A form made for the camera's photo alone gets a request key of its own.
+const BLANK = {
+  ...keptValuesOf(INITIAL_FORM),
+  requestKey: expect.stringMatching(/^[0-9a-f]{32}$/) as string,
+};
 const camera = fakeFile('/cache/IMG_restored.jpg');
 
 type Setup = (platform: FakePlatform) => Promise<void> | void;

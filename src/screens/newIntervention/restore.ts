@@ -2,7 +2,8 @@ import { describeError } from '../../platform/describeError';
 import type { Platform, RestoredForm } from '../../platform/types';
 import { keptText, keptValuesOf, readKeptText } from './keptForm';
 import { appendPhotos } from './photos';
-import { INITIAL_FORM, type FormState } from './state';
+import { newRequestKey } from '../../api/requestKeys';
+import { INITIAL_FORM, newForm, type FormState } from './state';
 
 /**
  * The form to open again for `username` on reaching home: the kept form, its fields checked readable, with
@@ -32,7 +33,7 @@ export async function takeKeptForm(
   if (!photo) return draft;
   const base = draft ?? {
     owner: username,
-    fields: keptText(keptValuesOf(INITIAL_FORM)),
+    fields: keptText(keptValuesOf(newForm(newRequestKey()))),
     photos: [],
     lostPhotos: 0,
   };

@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { saveIntervention, type ApiContext } from '../../api/endpoints';
-import { HttpStatusError, TransportError, type ManagedResponse } from '../../api/http';
-import { parseJson } from '../../api/json';
 import { Materials } from '../../models/Materials';
-import { createFakePlatform, fakeFile } from '../../platform/fake';
+import { createFakePlatform } from '../../platform/fake';
 import { parseMultipart, startRecordingServer, type RecordingServer } from '../../test/recordingServer';
-import { interventionToSave, uploadNotice, uploadPhotos, type InterventionValues } from './save';
+import { interventionToSave, type InterventionValues } from './save';
 
 const EMPTY: InterventionValues = {
   selectedSubactivity: null,
@@ -91,95 +89,5 @@ describe('the save request from the form', () => {
       parts.filter((p) => p.filename !== undefined).map((p) => [p.name, p.filename, p.contentType]),
     ).toEqual([['file', 'sign.png', 'image/png']]);
     expect(parts.at(-1)?.data).toEqual(Buffer.from(png));
-  });
-});
-
-const labelled = (value: unknown, status = 200): ManagedResponse => ({
-  status,
-  value: parseJson(JSON.stringify(value)),
-  json: true,
-});
-const text = (value: string, status = 200): ManagedResponse => ({ status, value, json: false });
-
-describe('uploadPhotos', () => {
-  type Outcome = ManagedResponse | Error;
-  it.each<[string, Outcome, boolean]>([
-    ['status 200, success true', labelled({ success: true }), true],
-    ['success true in an answer not labelled JSON', text('{"success":true}'), true],
-    ['success false', labelled({ success: false, message: 'no' }), false],
-    ['success the text "true"', labelled({ success: 'true' }), false],
-    ['success missing', labelled({ message: 'Foto caricata' }), false],
-    ['status 201', labelled({ success: true }, 201), false],
-    ['an answer that is not JSON', text('OK'), false],
-    ['status 500', new HttpStatusError(500, '/upload-foto'), false],
-    ['no connection', new TransportError('connection refused'), false],
-  ])('%s → uploaded: %s', async (_, outcome, uploaded) => {
-    const failed = await uploadPhotos([fakeFile('/dcim/a.jpg')], () =>
-      outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome),
-    );
-    expect(failed).toBe(uploaded ? 0 : 1);
-  });
-
-  it('sends each photo once, in order, after the one before was answered, whatever failed', async () => {
-    const photos = [
-      fakeFile('/dcim/1.jpg'),
-      fakeFile('/dcim/2.jpg', '', true),
-      fakeFile('/dcim/3.jpg'),
-      fakeFile('/dcim/4.jpg'),
-    ];
-    const answers: Outcome[] = [
-      labelled({ success: true }),
-      new TransportError('reset'),
-      labelled({ success: true }),
-    ];
-    const events: string[] = [];
-    let inFlight = 0;
-    const failed = await uploadPhotos(
-      photos,
-      async ({ fileName, blob }) => {
-        inFlight += 1;
-        expect(inFlight).toBe(1);
-        events.push(`sent ${fileName} (${await blob.text()})`);
-        await Promise.resolve();
-        inFlight -= 1;
-        const answer = answers.shift();
-        if (!answer || answer instanceof Error) throw answer ?? new Error('unexpected');
-        return answer;
-      },
-      (tried, total) => events.push(`${tried}/${total}`),
-    );
-    expect(failed).toBe(2);
-    expect(events).toEqual([
-      'sent /dcim/1.jpg (/dcim/1.jpg)',
-      '1/4',
-      // the unreadable file is counted as failed without a request
-      '2/4',
-      'sent /dcim/3.jpg (/dcim/3.jpg)',
-      '3/4',
-      'sent /dcim/4.jpg (/dcim/4.jpg)',
-      '4/4',
-    ]);
-  });
-
-  it('sends nothing for no photos', async () => {
-    let sent = 0;
-    const send = () => {
-      sent += 1;
-      return Promise.resolve(labelled({ success: true }));
-    };
-    expect(await uploadPhotos([], send)).toBe(0);
-    expect(sent).toBe(0);
-  });
-});
-
-describe('uploadNotice', () => {
-  it.each([
-    [0, 3, null],
-    [1, 3, 'Intervento salvato, ma 1 foto su 3 non sono state caricate'],
-    [3, 3, 'Intervento salvato, ma 3 foto su 3 non sono state caricate'],
-  ])('%i failed of %i', (failed, total, expected) => {
-    const notice = uploadNotice(failed, total);
-    expect(notice?.text ?? null).toBe(expected);
-    if (notice) expect(notice.color).toBe('orange');
   });
 });

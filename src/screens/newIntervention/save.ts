@@ -1,9 +1,8 @@
 import type { InterventionToSave } from '../../api/endpoints';
 import type { MultipartFile } from '../../api/encoding';
-import { HttpStatusError, type ManagedResponse } from '../../api/http';
+import { HttpStatusError } from '../../api/http';
 import type { Materials } from '../../models/Materials';
-import type { DeviceFile } from '../../platform/types';
-import { photoUploaded, UnconfirmedSaveError } from './answers';
+import { UnconfirmedSaveError } from './answers';
 import type { Notice } from './photos';
 
 /** The name the signature is written under in the temporary directory. */
@@ -35,43 +34,6 @@ export function interventionToSave(form: InterventionValues, signature: Multipar
     minutes,
     collaborators: [...form.collaboratorNames],
     signature,
-  };
-}
-
-/**
- * Sends every photo, one after the other, each once; yields how many failed. A photo fails for any reason:
- * its file unreadable, no connection, another status, an answer without `success` true. `onTried` hears
- * after each photo how many were tried out of how many.
- */
-export async function uploadPhotos(
-  photos: readonly DeviceFile[],
-  send: (photo: MultipartFile) => Promise<ManagedResponse>,
-  onTried: (tried: number, total: number) => void = () => undefined,
-  onFailure: (error: unknown) => void = () => undefined,
-): Promise<number> {
-  let failed = 0;
-  for (const [index, photo] of photos.entries()) {
-    try {
-      const response = await send({ fileName: photo.path, blob: await photo.read() });
-      if (!photoUploaded(response)) {
-        failed += 1;
-        onFailure(new Error(`Photo ${photo.path} refused (status ${response.status})`));
-      }
-    } catch (error) {
-      failed += 1;
-      onFailure(error);
-    }
-    onTried(index + 1, photos.length);
-  }
-  return failed;
-}
-
-/** The message after the upload: none when every photo went up. */
-export function uploadNotice(failed: number, total: number): Notice | null {
-  if (failed === 0) return null;
-  return {
-    text: `Intervento salvato, ma ${failed} foto su ${total} non sono state caricate`,
-    color: 'orange',
   };
 }
 

@@ -56,6 +56,13 @@ export interface FormState {
   readonly openDialog: FormDialog | null;
   /** A save was refused for an expired session: leaving by logout keeps the form on the device. */
   readonly sessionExpired: boolean;
+  /**
+   * The key every try of this form's save carries, so that a save retried after a lost answer is stored
+   * once: made when the form opens, kept with it on the device, made anew only after a refusal.
+   */
+  readonly requestKey: string;
+  /** The id of the intervention the backend stored from this form: its photos are on their way. */
+  readonly savedId: string | null;
 }
 
 export const INITIAL_FORM: FormState = {
@@ -77,7 +84,14 @@ export const INITIAL_FORM: FormState = {
   articleSearchText: '',
   openDialog: null,
   sessionExpired: false,
+  requestKey: '',
+  savedId: null,
 };
+
+/** An empty form, with its own request key. */
+export function newForm(requestKey: string): FormState {
+  return { ...INITIAL_FORM, requestKey };
+}
 
 export type FormEvent =
   // Dialogs
@@ -126,6 +140,13 @@ export type FormEvent =
   | { type: 'saveStarted' }
   /** The saved intervention's photos: `tried` of `total` tried so far. */
   | { type: 'photosTried'; tried: number; total: number }
+  /** The backend stored the intervention as `id`; its photos go up next. */
+  | { type: 'saved'; id: string }
+  /**
+   * The backend refused the save (`success` false): it stored nothing, so the next try is a new request,
+   * under `requestKey`.
+   */
+  | { type: 'saveRefused'; requestKey: string }
   /** The save ended in any way, short of closing the form. */
   | { type: 'saveEnded' }
   /** The save ended with the session expired (status 401). */
@@ -236,8 +257,8 @@ export function reduceForm(state: FormState, event: FormEvent): FormState {
     case 'descriptionChanged':
       return { ...state, descriptionText: event.text, descriptionChecked: true };
     case 'endPressed':
-      // One save at a time: while one is under way the end button does nothing.
-      if (state.isSaving) return state;
+      // One save at a time: while one is under way, or once the form is saved, the end button does nothing.
+      if (state.isSaving || state.savedId !== null) return state;
       return isDescriptionValid(state.descriptionText)
         ? { ...state, descriptionChecked: true, openDialog: 'signature' }
         : { ...state, descriptionChecked: true };
@@ -262,6 +283,10 @@ export function reduceForm(state: FormState, event: FormEvent): FormState {
       return { ...state, isSaving: true, uploadProgress: null };
     case 'photosTried':
       return { ...state, uploadProgress: { tried: event.tried, total: event.total } };
+    case 'saved':
+      return { ...state, savedId: event.id };
+    case 'saveRefused':
+      return { ...state, isSaving: false, uploadProgress: null, requestKey: event.requestKey };
     case 'saveEnded':
       return { ...state, isSaving: false, uploadProgress: null };
     case 'sessionExpired':

@@ -22,6 +22,8 @@ const answers = {
   '503': new HttpStatusError(503, '/upload-foto'),
   'no connection': new TransportError('POST /upload-foto failed: Failed to fetch'),
   'an unreadable answer': { status: 200, value: '<html>proxy</html>', json: false },
+  'success true in an answer not labelled JSON': { status: 200, value: '{"success":true}', json: false },
+  'success the text "true"': json({ success: 'true' }),
   'an answer without success': json({ message: 'ok' }),
   '201 true': { ...json({ success: true }), status: 201 },
 } satisfies Record<string, Answer>;
@@ -69,6 +71,8 @@ describe('a saved form’s photos', () => {
     ['503', 'kept'],
     ['no connection', 'kept'],
     ['an unreadable answer', 'kept'],
+    ['success true in an answer not labelled JSON', 'sent'],
+    ['success the text "true"', 'kept'],
     ['an answer without success', 'kept'],
     ['201 true', 'kept'],
   ])('answered %s: the photo is %s', async (answer, outcome) => {
@@ -84,6 +88,41 @@ describe('a saved form’s photos', () => {
     expect(await waitingNames()).toEqual(outcome === 'kept' ? ['/cam/a.jpg'] : []);
     expect(outbox.snapshot()).toEqual({ waiting: outcome === 'kept' ? 1 : 0, sending: false });
     expect(log.lines()).toEqual([expect.stringMatching(/^Photo \/cam\/a\.jpg of intervention 41: /)]);
+  });
+
+  it('go one after the other, each once its predecessor was answered, an unreadable file skipped', async () => {
+    const { outbox, save, send, log } = setup([
+      answers['200 true'],
+      answers['no connection'],
+      answers['200 true'],
+    ]);
+    const waiting = await save(photos('1.jpg', '2.jpg', '3.jpg', '4.jpg'));
+    const unreadable = { ...waiting[1]!, file: fakeFile('/cam/2.jpg', '', true) };
+    let inFlight = 0;
+    const events: string[] = [];
+    const answer = send.getMockImplementation()!;
+    send.mockImplementation(async (id, photo, key) => {
+      inFlight += 1;
+      expect(inFlight).toBe(1);
+      events.push(`sent ${photo.fileName}`);
+      await Promise.resolve();
+      inFlight -= 1;
+      return answer(id, photo, key);
+    });
+    const tally = await outbox.sendSaved([waiting[0]!, unreadable, waiting[2]!, waiting[3]!], (tried) =>
+      events.push(`${tried}/4`),
+    );
+    expect(tally).toMatchObject({ sent: 2, kept: 1, unreadable: 1 });
+    expect(events).toEqual([
+      'sent /cam/1.jpg',
+      '1/4',
+      '2/4',
+      'sent /cam/3.jpg',
+      '3/4',
+      'sent /cam/4.jpg',
+      '4/4',
+    ]);
+    expect(log.lines()[1]).toMatch(/^Photo \/cam\/2\.jpg of intervention 41: given up, unreadable/);
   });
 
   it('go in order, each once under its own key, the failed ones tried and kept while the next go on', async () => {
@@ -180,7 +219,7 @@ describe('the photos waiting', () => {
     let release: () => void = () => undefined;
     const { outbox, save, send } = setup();
     send.mockImplementationOnce(
-      () => new Promise((resolve) => (release = () => resolve(answers['500'] as ManagedResponse))),
+      () => new Promise((_resolve, reject) => (release = () => reject(answers['500']))),
     );
     const saving = outbox.sendSaved(await save(photos('a')));
     const passes = [outbox.sendWaiting(), outbox.sendWaiting(), outbox.sendWaiting()];
@@ -192,7 +231,7 @@ describe('the photos waiting', () => {
     expect(outbox.snapshot()).toEqual({ waiting: 0, sending: false });
   });
 
-  it('stop after the photo on its way once the outbox is disposed, and tell nothing', async () => {
+  it('stop after the photo on its way once the outbox is stopped, and tell nothing until it starts again', async () => {
     let release: () => void = () => undefined;
     const { outbox, save, send, notices, waitingNames } = setup();
     await save(photos('1', '2'));
@@ -201,12 +240,18 @@ describe('the photos waiting', () => {
     );
     const pass = outbox.sendWaiting();
     await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1));
-    outbox.dispose();
+    const stop = outbox.start();
+    stop();
     release();
     await pass;
     expect(send).toHaveBeenCalledTimes(1);
     expect(await waitingNames()).toEqual(['/cam/2']);
     expect(notices).toEqual([]);
+
+    outbox.start();
+    await outbox.sendWaiting();
+    expect(await waitingNames()).toEqual([]);
+    expect(notices).toEqual([{ text: 'Foto inviate.', color: 'green' }]);
   });
 
   it('are counted at once, and a store that cannot be read is logged and sends nothing', async () => {

@@ -38,8 +38,8 @@ export interface OutboxSnapshot {
 }
 
 export interface PhotoOutbox {
-  subscribe(listener: () => void): () => void;
-  snapshot(): OutboxSnapshot;
+  subscribe: (listener: () => void) => () => void;
+  snapshot: () => OutboxSnapshot;
   /**
    * Sends the photos of a form just saved, in order, each once, and answers how they went; `onTried` hears
    * after each photo how many were tried. Those not sent and not refused stay waiting for a later pass.
@@ -49,8 +49,11 @@ export interface PhotoOutbox {
   sendWaiting(): Promise<void>;
   /** Counts the photos waiting, without sending. */
   refresh(): Promise<void>;
-  /** Stops after the photo being sent; nothing is sent or told from then on. */
-  dispose(): void;
+  /**
+   * Lets the outbox send (it can from its making): answers the function that stops it after the photo
+   * being sent, from when nothing more is sent or told until it is started again.
+   */
+  start(): () => void;
 }
 
 /**
@@ -70,9 +73,8 @@ export function createPhotoOutbox({
 }: OutboxDependencies): PhotoOutbox {
   let state: OutboxSnapshot = { waiting: 0, sending: false };
   const listeners = new Set<() => void>();
-  let disposed = false;
+  let stopped = false;
   const set = (change: Partial<OutboxSnapshot>) => {
-    if (disposed) return;
     state = { ...state, ...change };
     for (const listener of [...listeners]) listener();
   };
@@ -149,7 +151,7 @@ export function createPhotoOutbox({
   const pass = async (photos: readonly WaitingPhoto[], onTried: (tried: number) => void) => {
     let result = NO_UPLOADS;
     for (const [index, photo] of photos.entries()) {
-      if (disposed) break;
+      if (stopped) break;
       if (now() - photo.since > PHOTO_WAIT_MS) {
         log.write(`Photo ${photo.path} of intervention ${photo.interventionId}: given up after 7 days`);
         await forget(photo);
@@ -186,14 +188,14 @@ export function createPhotoOutbox({
         if (photos.length === 0) return;
         const result = await pass(photos, () => undefined);
         const notice = laterPassNotice(result, state.waiting);
-        if (notice && !disposed) notify(notice);
+        if (notice && !stopped) notify(notice);
       });
       return queuedPass;
     },
     refresh: () => inTurn(count, false),
-    dispose() {
-      disposed = true;
-      listeners.clear();
+    start() {
+      stopped = false;
+      return () => void (stopped = true);
     },
   };
 }

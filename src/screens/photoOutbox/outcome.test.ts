@@ -22,6 +22,13 @@ describe('what the save says of its photos', () => {
       'orange',
     ],
     [
+      'all failed, the device unable to keep them',
+      { kept: 6 },
+      false,
+      'Intervento salvato, ma 6 foto su 6 non sono state caricate',
+      'orange',
+    ],
+    [
       'some refused for good, others kept',
       { sent: 3, kept: 2, refused: 1 },
       true,
