@@ -1,16 +1,18 @@
 import type { Page } from '@playwright/test';
 import { audit, blocking, printFindings } from './axe';
-import { chooseSite, expect, openForm, signIn, test } from './fixtures';
+import { animationsEnded, chooseSite, expect, openForm, signIn, test } from './fixtures';
 import { picturesForFlows } from './pictures';
 
 const photos = picturesForFlows([{ name: 'IMG_0001.jpg', width: 800, height: 600, background: '#2980b9' }]);
 
 test.afterAll(() => printFindings());
 
-/** Audits the page under `view`, once what it shows has come in, and fails on serious or critical findings. */
+/**
+ * Audits the page under `view` and fails on serious or critical findings. The caller first waits for what
+ * the view shows to be there; dialogs and menus fade in, so the audit waits for the page to stand still.
+ */
 async function expectAccessible(page: Page, view: string) {
-  // Dialogs and menus fade in: audit what the technician sees once it stands still.
-  await page.waitForTimeout(350);
+  await animationsEnded(page);
   const findings = await audit(page, view);
   expect.soft(blocking(findings), view).toEqual([]);
 }
@@ -30,6 +32,7 @@ test.describe('accessibility audit at 1280 × 800', () => {
     await expect(page.getByRole('button', { name: 'ACCEDI' })).toBeVisible();
     await expectAccessible(page, 'sign-in');
     await page.getByRole('button', { name: 'ACCEDI' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Controlla le credenziali inserite');
     await expectAccessible(page, 'sign-in with its message');
 
     await backend.announce({ appVersion: '9.9.9' });
@@ -152,7 +155,7 @@ test.describe('accessibility audit at 1280 × 800', () => {
     await closeDialog(page);
 
     await page.getByRole('button', { name: 'Scansiona codice' }).click();
-    await expect(page.getByRole('dialog', { name: 'Scansiona codice' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Scansiona codice' }).getByRole('alert')).toBeVisible();
     await expectAccessible(page, 'code scanner (no camera)');
     await closeDialog(page);
 
