@@ -158,6 +158,73 @@ test.describe('warehouses tab', () => {
       .toBe('filter_name&filter_id_client&generic_filter');
   });
 
+  test('a 401 on the sites says that the session expired, on red, and not the connection', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, backend);
+    await backend.fault({ path: '/api/app/subactivity/get-subactivities', status: 401, times: 1 });
+    await page.getByRole('button', { name: 'Magazzini' }).click();
+    const alert = page.getByRole('alert');
+    await expect(alert).toHaveText('Sessione scaduta: esci e accedi di nuovo.');
+    expect(await alert.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
+      'rgb(229, 57, 53)',
+    );
+    await expect(page.getByText('Impossibile caricare i dati: controlla la connessione.')).toBeVisible();
+  });
+
+  test('a take-back the backend did not confirm, its answer cut or a refusal, asks the lines again and shows the line it kept', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, backend);
+    await page.getByRole('button', { name: 'Magazzini' }).click();
+    await siteRows(page).first().click();
+    await expect(lines(page).first()).toBeVisible();
+    const { places: sites } = await apiGet<{ places: { warehouse_code: string }[] }>(
+      backend,
+      '/api/app/subactivity/get-subactivities?filter_name&filter_id_client&generic_filter',
+    );
+    const warehouse = itemAt(sites, 0).warehouse_code;
+    const { materials } = await apiGet<{ materials: Line[] }>(
+      backend,
+      `/api/app/article/get-warehouse-materials?warehouseCode=${warehouse}`,
+    );
+    const line = itemAt(materials, 0);
+    const count = await lineCount(page);
+    const loads = async () => (await requestsTo(backend, '/api/app/article/get-warehouse-materials')).length;
+    const takeBack = async () => {
+      await (await scrolledTo(page, line)).getByRole('button', { name: 'Azioni' }).click();
+      await page.getByRole('menuitem', { name: 'Rimuovi' }).click();
+    };
+
+    // The answer cut before it came (Chromium sends the request once more on a reused connection that
+    // drops, so the cut covers that too).
+    const REMOVE = '/api/app/subactivity/remove-warehouse';
+    await backend.fault({ path: REMOVE, drop: true, times: 2 });
+    let before = await loads();
+    await takeBack();
+    await expect.poll(loads).toBe(before + 1);
+    await expect(lineOf(page, line)).toHaveCount(1);
+    expect(await lineCount(page)).toBe(count);
+
+    // A refusal: its message, and the line again.
+    await backend.fault({
+      path: REMOVE,
+      status: 200,
+      body: { success: false, message: 'Materiale non rimovibile' },
+      times: 1,
+    });
+    before = await loads();
+    await takeBack();
+    await expect(page.getByRole('alert')).toHaveText('Materiale non rimovibile');
+    await expect.poll(loads).toBe(before + 1);
+    await expect(lineOf(page, line)).toHaveCount(1);
+    expect(await lineCount(page)).toBe(count);
+    expect((await stock(backend, warehouse)).get(line.code)).toBe(line.quantity);
+    await screenshot(page, 'warehouses-1280-take-back-refused');
+  });
+
   test('at 1024 × 600 the panels keep their shares; a cut save keeps the line, a slow one shows the spinner, a second press sends nothing', async ({
     page,
     backend,
