@@ -65,50 +65,66 @@ async function post(url: string, body: unknown) {
   if (!answer.ok) throw new Error(`${url}: ${answer.status} ${await answer.text()}`);
 }
 
+/**
+ * A backend of its own: a fresh data folder with the demo data, on a free port. It announces `publicUrl`
+ * (a proxy in front of it) when given, its own address otherwise; the test hooks are asked directly.
+ */
+export async function startTestBackend(
+  publicUrl?: string,
+): Promise<{ backend: TestBackend; stop: () => Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'brevalto-e2e-'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    testHooks: true,
+    logRequests: false,
+    ...(publicUrl ? { publicUrl } : {}),
+  });
+  const direct = `http://127.0.0.1:${server.port}`;
+  const backend: TestBackend = {
+    ...server,
+    fault: (fault) => post(`${direct}/__test/faults`, fault),
+    announce: (settings) => post(`${direct}/__test/settings`, settings),
+    photos: async (interventionId) => {
+      const answer = await fetch(`${direct}/__test/interventions/${interventionId}`);
+      if (!answer.ok) throw new Error(`intervention ${interventionId}: ${answer.status}`);
+      return ((await answer.json()) as { photos: Awaited<ReturnType<TestBackend['photos']>> }).photos;
+    },
+    interventions: async () => {
+      const answer = await fetch(`${direct}/__test/interventions`);
+      return ((await answer.json()) as { interventions: Awaited<ReturnType<TestBackend['interventions']>> })
+        .interventions;
+    },
+    stock: async (warehouse, article) => {
+      const query = new URLSearchParams({ warehouse, article: String(article) });
+      const answer = await fetch(`${direct}/__test/stock?${query}`);
+      if (!answer.ok) throw new Error(`stock ${warehouse} ${article}: ${answer.status}`);
+      return ((await answer.json()) as { quantity: number }).quantity;
+    },
+    sites: async () => {
+      const answer = await fetch(`${direct}/__test/sites`);
+      return ((await answer.json()) as { sites: Awaited<ReturnType<TestBackend['sites']>> }).sites;
+    },
+    requests: async () => {
+      const answer = await fetch(`${direct}/__test/requests`);
+      return ((await answer.json()) as { requests: Awaited<ReturnType<TestBackend['requests']>> }).requests;
+    },
+  };
+  const stop = async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { backend, stop };
+}
+
 /** Each test gets its own backend: a fresh data folder with the demo data, on a free port. */
 export const test = base.extend<{ backend: TestBackend }>({
   // eslint-disable-next-line no-empty-pattern
   backend: async ({}, use) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'brevalto-e2e-'));
-    const server = await startServer({
-      port: 0,
-      host: '127.0.0.1',
-      dataDir,
-      testHooks: true,
-      logRequests: false,
-    });
-    const backend: TestBackend = {
-      ...server,
-      fault: (fault) => post(`${server.url}/__test/faults`, fault),
-      announce: (settings) => post(`${server.url}/__test/settings`, settings),
-      photos: async (interventionId) => {
-        const answer = await fetch(`${server.url}/__test/interventions/${interventionId}`);
-        if (!answer.ok) throw new Error(`intervention ${interventionId}: ${answer.status}`);
-        return ((await answer.json()) as { photos: Awaited<ReturnType<TestBackend['photos']>> }).photos;
-      },
-      interventions: async () => {
-        const answer = await fetch(`${server.url}/__test/interventions`);
-        return ((await answer.json()) as { interventions: Awaited<ReturnType<TestBackend['interventions']>> })
-          .interventions;
-      },
-      stock: async (warehouse, article) => {
-        const query = new URLSearchParams({ warehouse, article: String(article) });
-        const answer = await fetch(`${server.url}/__test/stock?${query}`);
-        if (!answer.ok) throw new Error(`stock ${warehouse} ${article}: ${answer.status}`);
-        return ((await answer.json()) as { quantity: number }).quantity;
-      },
-      sites: async () => {
-        const answer = await fetch(`${server.url}/__test/sites`);
-        return ((await answer.json()) as { sites: Awaited<ReturnType<TestBackend['sites']>> }).sites;
-      },
-      requests: async () => {
-        const answer = await fetch(`${server.url}/__test/requests`);
-        return ((await answer.json()) as { requests: Awaited<ReturnType<TestBackend['requests']>> }).requests;
-      },
-    };
+    const { backend, stop } = await startTestBackend();
     await use(backend);
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await stop();
   },
 });
 
