@@ -50,7 +50,6 @@ test.describe('interventions tab', () => {
     await page.getByRole('button', { name: 'Cerca per data intervento...' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toBeVisible();
-    await page.waitForTimeout(400); // the dialog's fade-in, for the picture only
     await screenshot(page, 'interventions-picker');
     await dialog.getByRole('combobox', { name: "Scegli l'anno" }).selectOption('2026');
     await dialog.getByRole('combobox', { name: 'Scegli il mese' }).selectOption({ label: 'November' });
