@@ -114,7 +114,6 @@ for (const viewport of [
     await pickerField(page, article).fill('4');
     await pickerField(page, second).fill(String(second.quantity + 100));
     await expect(pickerField(page, second)).toHaveValue(String(second.quantity));
-    await page.waitForTimeout(300);
     await screenshot(page, `materials-picker-${size}`);
     await picker(page).getByRole('button', { name: 'AGGIUNGI' }).click();
     await expect(picker(page)).toHaveCount(0);
