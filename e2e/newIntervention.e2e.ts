@@ -6,9 +6,6 @@ const LIST = '/api/app/manodopera/get-list';
 const SEARCH = '/api/app/subactivity/get-subactivities';
 const ARTICLES = '/api/app/article/get-articles';
 
-/** Lets a dialog's fade-in end, for the picture only. */
-const settle = (page: Page) => page.waitForTimeout(400);
-
 async function expectEmptyForm(page: Page) {
   await expect(page.getByText('Collaboratori (0)')).toBeVisible();
   await expect(page.getByText('Foto (0/50)')).toBeVisible();
@@ -83,7 +80,6 @@ for (const viewport of [
     const info = page.getByRole('dialog', { name: 'Info cantiere' });
     await expect(info).toContainText('Codice CUP:');
     await expect(info).toContainText(site.cup);
-    await settle(page);
     await screenshot(page, `form-site-info-${size}`);
     await page.keyboard.press('Escape');
     await expect(info).toHaveCount(0);
@@ -98,7 +94,6 @@ for (const viewport of [
     await time.getByLabel('Ore').pressSequentially('0a');
     await expect(time.getByLabel('Ore')).toHaveValue('0');
     await time.getByLabel('Minuti').fill('90');
-    await settle(page);
     await screenshot(page, `form-duration-${size}`);
     await time.getByRole('button', { name: 'SALVA' }).click();
     await expect(time).toHaveCount(0);
@@ -109,7 +104,6 @@ for (const viewport of [
       const dialog = page.getByRole('dialog', { name: 'Inserisci un nuovo collaboratore' });
       await dialog.getByLabel('Nome e cognome').fill(name);
       if (name === 'Luca Bassi') {
-        await settle(page);
         await screenshot(page, `form-collaborator-${size}`);
       }
       await dialog.getByRole('button', { name: 'SALVA' }).click();
