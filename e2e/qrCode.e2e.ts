@@ -97,7 +97,6 @@ test.describe('work site by its code', () => {
         await page.getByRole('button', { name: 'Scansiona codice' }).click();
         const dialog = page.getByRole('dialog', { name: 'Scansiona codice' });
         await expect(dialog.locator('video')).toBeVisible();
-        await page.waitForTimeout(400);
         await screenshot(page, `form-qr-${size}`);
 
         await expect(page.getByRole('status').filter({ hasText: 'Cantiere trovato!' })).toBeVisible();
@@ -182,7 +181,6 @@ test.describe('work site by its code', () => {
       await page.getByRole('button', { name: 'Scansiona codice' }).click();
       const dialog = page.getByRole('dialog', { name: 'Scansiona codice' });
       await expect(dialog.getByRole('alert')).toHaveText(/Accesso alla fotocamera non consentito/);
-      await page.waitForTimeout(400);
       await screenshot(page, 'form-qr-refused');
     } finally {
       await browser.close();
