@@ -52,33 +52,47 @@ async function withBackend<T>(seed: SeedSize, run: (server: RunningServer) => Pr
   }
 }
 
-/** The interventions the backend lists for the demo user with `description` as filter. */
-async function listed(server: RunningServer, description: string): Promise<Array<{ description: string }>> {
+/** The session key of the demo user: one sign-in per server, as the backend limits sign-ins. */
+async function signInKey(server: RunningServer): Promise<string> {
   const login = await fetch(`${server.url}/api/app/user/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(DEMO),
   });
-  const { auth_key } = (await login.json()) as { auth_key: string };
+  if (!login.ok) throw new Error(`sign-in: ${login.status} ${await login.text()}`);
+  return ((await login.json()) as { auth_key: string }).auth_key;
+}
+
+/** The interventions the backend lists for the signed-in user with `description` as filter. */
+async function listed(
+  server: RunningServer,
+  key: string,
+  description: string,
+): Promise<Array<{ description: string }>> {
   const query = description
     ? `filter_description=${encodeURIComponent(description)}&filter_date`
     : 'filter_description&filter_date';
   const answer = await fetch(`${server.url}${LIST}?${query}`, {
-    headers: { authorization: `Bearer ${auth_key}` },
+    headers: { authorization: `Bearer ${key}` },
   });
+  if (!answer.ok) throw new Error(`${LIST}?${query}: ${answer.status} ${await answer.text()}`);
   return ((await answer.json()) as { manodopera: Array<{ description: string }> }).manodopera;
 }
 
 /** A word of the descriptions whose filter lists closest to `target` interventions. */
-async function wordListing(server: RunningServer, target: number): Promise<{ word: string; count: number }> {
+async function wordListing(
+  server: RunningServer,
+  key: string,
+  target: number,
+): Promise<{ word: string; count: number }> {
   const words = new Set(
-    (await listed(server, ''))
+    (await listed(server, key, ''))
       .flatMap((i) => i.description.toLowerCase().split(/\s+/))
       .filter((w) => w.length >= 2),
   );
   let best = { word: '', count: Number.POSITIVE_INFINITY };
   for (const word of words) {
-    const count = (await listed(server, word)).length;
+    const count = (await listed(server, key, word)).length;
     if (Math.abs(count - target) < Math.abs(best.count - target)) best = { word, count };
   }
   return best;
@@ -161,10 +175,10 @@ async function sample(page: PlainPage, description: string): Promise<Sample> {
 async function measure(
   label: string,
   seed: SeedSize,
-  chooseFilter: (server: RunningServer) => Promise<{ word: string; count: number }>,
+  chooseFilter: (server: RunningServer, key: string) => Promise<{ word: string; count: number }>,
 ): Promise<Result> {
   return withBackend(seed, async (server) => {
-    const { word, count } = await chooseFilter(server);
+    const { word, count } = await chooseFilter(server, await signInKey(server));
     const page = await launchPlainChromium({ width: 1280, height: 800 });
     try {
       await signIn(page, server.url);
@@ -180,10 +194,12 @@ async function measure(
 
 export default async function interventionsBench(): Promise<Figure[]> {
   ensureBuilt();
-  const few = await measure('few (small seed, word filter)', 'small', (server) => wordListing(server, 20));
-  const many = await measure('10,000 (large seed, no filter)', 'large', async (server) => ({
+  const few = await measure('few (small seed, word filter)', 'small', (server, key) =>
+    wordListing(server, key, 20),
+  );
+  const many = await measure('10,000 (large seed, no filter)', 'large', async (server, key) => ({
     word: '',
-    count: (await listed(server, '')).length,
+    count: (await listed(server, key, '')).length,
   }));
 
   const row = (r: Result) => {
