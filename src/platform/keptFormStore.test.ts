@@ -145,7 +145,7 @@ describe('the photos of a saved form', () => {
         since: 1000,
       })),
     );
-    expect(await Promise.all(waiting.map((photo) => photo.file && text(photo.file)))).toEqual(['A', 'B']);
+    expect(await Promise.all(waiting.map((photo) => text(photo.file!)))).toEqual(['A', 'B']);
   });
 
   it("outlive the next form, its closing and its photos' sweep, and go one by one", async () => {

@@ -156,7 +156,7 @@ export interface RestoredForm extends KeptForm {
 }
 
 /** What the backend answered when it stored a kept form. */
-export interface SavedForm {
+interface SavedForm {
   /** The saved intervention's id, in its text form. */
   readonly interventionId: string;
   /** The form's request key: each photo's upload key is made from it. */

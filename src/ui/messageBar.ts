@@ -2,12 +2,12 @@ import './messageBar.css';
 import { ALARM_COLORS, MESSAGE_TEXT_COLOR } from './theme';
 
 /** A button of the message: the bar goes when it is pressed, and `onPress` runs. */
-export interface MessageAction {
+interface MessageAction {
   readonly label: string;
   readonly onPress: () => void;
 }
 
-export interface MessageOptions {
+interface MessageOptions {
   readonly action?: MessageAction;
   /** How long the message stays, in place of the usual time. */
   readonly shownMs?: number;

@@ -5,7 +5,7 @@ import type { MessageBarControl, ShownMessage } from '../../ui/MessageBar';
 import { MessageColor } from '../../ui/theme';
 
 export const CLOSED_TEXT = 'Intervento chiuso senza salvare.';
-export const UNDO_LABEL = 'ANNULLA';
+const UNDO_LABEL = 'ANNULLA';
 /** How long a form closed with its input can be opened again. */
 export const UNDO_MS = 10_000;
 

@@ -61,7 +61,7 @@ export interface UploadTally {
 
 export const NO_UPLOADS: UploadTally = { sent: 0, kept: 0, refused: 0, expired: 0, unreadable: 0 };
 
-export type NoticeColor = 'orange' | 'redAccent' | 'green';
+type NoticeColor = 'orange' | 'redAccent' | 'green';
 export interface OutboxNotice {
   readonly text: string;
   readonly color: NoticeColor;
