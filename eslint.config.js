@@ -29,5 +29,30 @@ export default defineConfig([
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // What lies over the screen is the app's one layer stack (ui/layers): MUI's overlays mount a focus trap
+    // and measured transitions on every opening, and keep their own list of open layers beside it.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@mui/material',
+              importNames: ['Dialog', 'Menu', 'Popover', 'Popper', 'Modal'],
+              message: 'Use the layer stack: ui/AppDialog, ui/AppMenu (see src/ui/README.md).',
+            },
+          ],
+          patterns: [
+            {
+              regex: '^@mui/(material|base|system)/(Dialog|Menu|Popover|Popper|Modal|Unstable_Popup)(/.*)?$',
+              message: 'Use the layer stack: ui/AppDialog, ui/AppMenu (see src/ui/README.md).',
+            },
+          ],
+        },
+      ],
+    },
+  },
   { files: ['**/*.js', '**/*.mjs'], extends: [tseslint.configs.disableTypeChecked] },
 ]);

@@ -1,3 +1,4 @@
+/* eslint-disable no-restricted-imports -- the drop-down moves onto the layer stack next */
 import { useState } from 'react';
 import {
   Box,
