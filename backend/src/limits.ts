@@ -9,6 +9,8 @@ export const LIMITS = {
   signatureBytes: 5 * 1024 * 1024,
   photosPerIntervention: 50,
   articleRows: 100,
+  /** Work sites of one site search: a company's thousands are narrowed by typing, not scrolled. */
+  siteRows: 100,
   /** Search and filter texts of a query. */
   filterChars: 200,
   descriptionChars: 10_000,

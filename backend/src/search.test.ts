@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildApp, contextOf } from './server';
 import { fold } from './db';
+import { LIMITS } from './limits';
 import { tempDataDir, testApp } from './testSupport';
 
 const articleCodes = async (app: Awaited<ReturnType<typeof testApp>>, filter: string) =>
@@ -59,6 +60,47 @@ describe('folded search texts', () => {
 
     const app = await testApp({ dataDir });
     expect(await articleCodes(app, code.toLowerCase())).toContain(code);
+  });
+});
+
+describe('answer size', () => {
+  it.each([
+    ['articles', 'article', 'articleRows'],
+    ['work sites', 'site', 'siteRows'],
+  ] as const)('a search of %s answers the first of its rows, at most LIMITS.%s', async (_case, kind) => {
+    const app = await testApp();
+    const { db } = contextOf(app);
+    const many = 150;
+    db.transaction(() => {
+      const place = db.prepare('SELECT id FROM places ORDER BY id LIMIT 1').pluck().get() as number;
+      const site = db.prepare(
+        "INSERT INTO subactivities (place_id, name, cup, warehouse_code, uuid) VALUES (?, ?, '', ?, ?)",
+      );
+      const article = db.prepare(
+        "INSERT INTO articles (code, alternative_code, brand_code, description, um) VALUES (?, '', '', 'Zeta', 'pz')",
+      );
+      const stock = db.prepare(
+        "INSERT INTO stock (warehouse_code, article_id, quantity) VALUES ('SEDE', ?, 1)",
+      );
+      for (let i = 0; i < many; i++) {
+        const name = `ZETA ${String(i).padStart(3, '0')}`;
+        if (kind === 'site') site.run(place, name, `ZETA${i}`, `zeta-${i}`);
+        else stock.run(article.run(name).lastInsertRowid);
+      }
+    })();
+    const names =
+      kind === 'site'
+        ? (
+            await app.inject({
+              method: 'GET',
+              url: '/api/app/subactivity/get-subactivities?filter_name=zeta&filter_id_client=&generic_filter=',
+            })
+          )
+            .json<{ places: { sub_name: string }[] }>()
+            .places.map((row) => row.sub_name)
+        : await articleCodes(app, 'zeta');
+    const cap = kind === 'site' ? LIMITS.siteRows : LIMITS.articleRows;
+    expect(names).toEqual(Array.from({ length: cap }, (_, i) => `ZETA ${String(i).padStart(3, '0')}`));
   });
 });
 

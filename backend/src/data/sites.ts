@@ -1,4 +1,5 @@
 import { fold, type Db } from '../db';
+import { LIMITS } from '../limits';
 
 export interface ClientRow {
   id: number;
@@ -37,7 +38,7 @@ export function sitesData(db: Db) {
      WHERE instr(s.search, @name) > 0
        AND (@client IS NULL OR p.client_id = @client)
        AND (instr(s.search, @generic) > 0 OR instr(p.search, @generic) > 0 OR instr(c.search, @generic) > 0)
-     ORDER BY c.name, p.name, s.name, s.id`,
+     ORDER BY c.name, p.name, s.name, s.id LIMIT ${LIMITS.siteRows}`,
   );
   const byUuid = db.prepare<[string], SiteRow>(`${SITE_SELECT} WHERE s.uuid = ? COLLATE NOCASE`);
   return {
@@ -45,7 +46,10 @@ export function sitesData(db: Db) {
     /** Places whose name contains `name` ("" = any), of one customer or of all. */
     places: (filter: { name: string; client: number | null }): PlaceRow[] =>
       places.all({ ...filter, name: fold(filter.name) }),
-    /** Work sites by site name, customer, and a text found in the site's, place's or customer's name. */
+    /**
+     * Work sites by site name, customer, and a text found in the site's, place's or customer's name; the
+     * first `LIMITS.siteRows` in order.
+     */
     sites: (filter: { name: string; client: number | null; generic: string }): SiteRow[] =>
       sites.all({ ...filter, name: fold(filter.name), generic: fold(filter.generic) }),
     byUuid: (uuid: string): SiteRow | undefined => byUuid.get(uuid),
