@@ -6,7 +6,7 @@ import react, { reactCompilerPreset } from '@vitejs/plugin-react';
 import { visualizer } from 'rollup-plugin-visualizer';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstLoadBudget } from './scripts/firstLoadBudget.ts';
-import { PAGE_POLICY } from './backend/src/contentSecurityPolicy.ts';
+import { buildPagePolicy } from './scripts/pagePolicy.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -78,8 +78,9 @@ function preloadFonts(fileNames: readonly string[]): Plugin {
 }
 
 /**
- * Writes the page's content security policy into the built index.html, before anything it governs. Not in
- * the dev server, whose hot reload runs inline scripts.
+ * Writes the page's content security policy into the built index.html, before anything it governs, with
+ * requests allowed to the gateway of the packaged app.env and the backends of BACKEND_ORIGINS. Not in the
+ * dev server, whose hot reload runs inline scripts.
  */
 function contentSecurityPolicyMeta(): Plugin {
   return {
@@ -88,7 +89,7 @@ function contentSecurityPolicyMeta(): Plugin {
     transformIndexHtml: () => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: PAGE_POLICY },
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: buildPagePolicy() },
         injectTo: 'head-prepend',
       },
     ],

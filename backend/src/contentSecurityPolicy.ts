@@ -9,6 +9,8 @@
  * (`insertRule`, which the policy does not govern): the one inline style allowed is the empty one, by its
  * hash, so no inline style with content applies.
  * Pictures come from the app, and from `blob:` and `data:` addresses (photos, thumbnails, the signature).
+ * The app submits no form to any address (its forms are handled by its own code), so none may be sent:
+ * an injected form could not post what the page holds anywhere.
  */
 const EMPTY_STYLE_HASH = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
 
@@ -23,6 +25,7 @@ const FIXED: ReadonlyArray<readonly [string, ...string[]]> = [
   ['worker-src', "'self'"],
   ['object-src', "'none'"],
   ['base-uri', "'self'"],
+  ['form-action', "'none'"],
 ];
 
 export interface PolicyOptions {
@@ -45,5 +48,8 @@ export function contentSecurityPolicy({ connect, frameAncestors }: PolicyOptions
   return directives.map((directive) => directive.join(' ')).join('; ');
 }
 
-/** The policy the build writes into index.html: the gateway and the backend may be anywhere. */
+/**
+ * The policy of a page built knowing nothing of its servers (no app.env, no backend origins): the gateway
+ * and the backend may be anywhere.
+ */
 export const PAGE_POLICY = contentSecurityPolicy({ connect: ['http:', 'https:'], frameAncestors: false });

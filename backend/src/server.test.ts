@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from './server';
-import { app, bearer, freshApp, matching } from './routes/apiFixtures';
+import { app, bearer, db, freshApp, matching } from './routes/apiFixtures';
 import { login, multipart, tempDataDir } from './testSupport';
 
 beforeEach(freshApp);
@@ -210,5 +210,32 @@ describe('request log lines', () => {
       spy.mockRestore();
       await logged.close();
     }
+  });
+});
+
+describe('what may be kept of an answer', () => {
+  it.each<[string, string, string, Record<string, string>, string | undefined]>([
+    ['a list of the API', 'GET', '/api/app/subactivity/get-clients', {}, 'no-store'],
+    ['a session check, refused', 'POST', '/api/app/user/is-logged', {}, 'no-store'],
+    ['an API path that does not exist', 'GET', '/api/app/nothing', {}, 'no-store'],
+    ['the gateway', 'GET', '/gw/brevalto-demo', { 'x-access-tokens': 'brevalto-demo-token' }, 'no-store'],
+    ['the gateway, refused', 'GET', '/gw/brevalto-demo', { 'x-access-tokens': 'wrong' }, 'no-store'],
+    ['a report’s print', 'GET', '/app/manodopera/print-rapportino?id=1', {}, 'no-store'],
+    // The configuration file is revalidated, so that the installed app's worker may keep it for offline starts.
+    ['the configuration file', 'GET', '/app.env', {}, 'no-cache'],
+    ['a path that only begins like the print', 'GET', '/app/manodopera/print-rapportino-old', {}, undefined],
+  ])('%s: %s %s', async (_case, method, url, headers, expected) => {
+    const res = await app.inject({ method: method as 'GET' | 'POST', url, headers });
+    expect(res.headers['cache-control']).toBe(expected);
+  });
+
+  it('keeps a printed report’s file cacheable for its reader', async () => {
+    const { id } = db.prepare('SELECT id FROM interventions LIMIT 1').get() as { id: number };
+    const print = await app.inject({ method: 'GET', url: `/app/manodopera/print-rapportino?id=${id}` });
+    expect(print.headers['cache-control']).toBe('no-store');
+    const path = print.json<{ path: string }>().path;
+    const file = await app.inject({ method: 'GET', url: new URL(path).pathname });
+    expect(file.statusCode).toBe(200);
+    expect(file.headers['cache-control']).toBe('private, max-age=3600');
   });
 });

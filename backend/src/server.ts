@@ -38,6 +38,9 @@ function originOf(url: string): string | null {
   }
 }
 
+/** The paths whose answers are never stored: the API, the report's print, the gateway. */
+const NOT_STORED = /^\/(api\/|gw\/|app\/manodopera\/print-rapportino(\?|$))/;
+
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 
@@ -141,6 +144,13 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
       );
     });
   }
+
+  // Answers of the API, of the report's print and of the gateway hold a user's data, a session's or the
+  // gateway's token: no browser cache, service worker or proxy keeps them. Errors included, whatever set them.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (NOT_STORED.test(request.url)) reply.header('cache-control', 'no-store');
+    return payload;
+  });
 
   await app.register(cors, {
     origin: (origin, cb) => {

@@ -105,6 +105,7 @@ describe('serving the built app', () => {
         .map((d) => (d.startsWith('connect-src') ? "connect-src 'self' https://gestionale.example:8443" : d))
         .concat("frame-ancestors 'none'"),
     );
+    expect(header).toContain("form-action 'none'");
     const asset = await app.inject({ method: 'GET', url: '/assets/index-B4x9Qa1z.js' });
     expect(asset.headers['content-security-policy']).toBeUndefined();
   });
