@@ -36,12 +36,20 @@ const photos = picturesForFlows(
 );
 
 /**
- * What the page keeps of the form in IndexedDB: the record's text and the number of photo copies; null
- * when nothing is kept. The database is opened only when the app made it, so the test never creates it.
+ * What the page keeps of the form: the record's text in IndexedDB and the number of photo copies (files of
+ * the origin's private file system, or IndexedDB entries); null when nothing is kept. The database is
+ * opened only when the app made it, so the test never creates it.
  */
 function kept(page: Page) {
   return page.evaluate(async () => {
     if (!(await indexedDB.databases()).some((db) => db.name === 'brevalto-kept-form')) return null;
+    let files = 0;
+    try {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('kept-form-photos');
+      for await (const _entry of folder.keys()) files += 1;
+    } catch {
+      // No copy was ever written to a file.
+    }
     return new Promise<{ record: string; photos: number } | null>((resolve, reject) => {
       const open = indexedDB.open('brevalto-kept-form');
       open.onerror = () => reject(open.error ?? new Error('open failed'));
@@ -52,7 +60,7 @@ function kept(page: Page) {
         transaction.oncomplete = () => {
           open.result.close();
           const text = record.result as string | undefined;
-          resolve(text === undefined ? null : { record: text, photos: count.result });
+          resolve(text === undefined ? null : { record: text, photos: files + count.result });
         };
       };
     });
@@ -128,7 +136,7 @@ test.describe('the form kept on the device', () => {
     await expect.poll(async () => kept(page)).toBeNull();
   });
 
-  test('a form closed by the back arrow is gone: a reload opens home with no form', async ({
+  test('a form closed by the back arrow is gone once the offer to open it again ends: a reload opens home with no form', async ({
     page,
     backend,
   }) => {
@@ -136,6 +144,9 @@ test.describe('the form kept on the device', () => {
     await openFormTyping(page, 'Da non tenere');
     await page.getByRole('button', { name: 'Indietro' }).click();
     await expect(page.getByRole('heading', { name: 'Lista interventi' })).toBeVisible();
+    const offer = page.getByRole('status');
+    await expect(offer).toContainText('Intervento chiuso senza salvare.');
+    await expect(offer).toHaveCount(0, { timeout: 15_000 });
     await expect.poll(async () => kept(page)).toBeNull();
 
     await page.reload();

@@ -96,7 +96,7 @@ test.describe('photos, signature and saving', () => {
     expect(pdfImageCount(pdf)).toBe(4);
   });
 
-  test('the second photo failing: saved, the orange message names 1 of 3, the other two stored', async ({
+  test('the second photo failing: saved, the orange message names 1 of 3, the other two stored, the third waiting', async ({
     page,
     backend,
   }) => {
@@ -115,9 +115,12 @@ test.describe('photos, signature and saving', () => {
     await dialog.getByRole('button', { name: 'FINE INTERVENTO' }).click();
     const { id } = (await (await saved).json()) as { id: number };
     const message = page.getByRole('status');
-    await expect(message).toHaveText('Intervento salvato, ma 1 foto su 3 non sono state caricate');
+    await expect(message).toHaveText(
+      'Intervento salvato, ma 1 foto su 3 non sono state caricate: verranno inviate appena possibile.',
+    );
     await expect(message).toHaveCSS('background-color', 'rgb(255, 152, 0)');
     await expect(page.getByRole('heading', { name: 'Lista interventi' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '1 foto da inviare' })).toBeVisible();
     await screenshot(page, 'photos-partial-1024');
     expect((await backend.photos(id)).map((p) => p.original_name)).toEqual(['IMG_0001.jpg', 'IMG_0003.jpg']);
     expect((await backend.requests()).filter((r) => r.path === UPLOAD)).toHaveLength(3);
