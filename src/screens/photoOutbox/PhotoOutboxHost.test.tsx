@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { User } from '../../models/User';
 import { createFakePlatform, fakeFile, type FakePlatform } from '../../platform/fake';
-import { json, startFakeBackend, type FakeBackend, type Handler } from '../../test/fakeBackend';
+import { it } from '../../test/backendTest';
+import { json, type FakeBackend, type Handler } from '../../test/fakeBackend';
 import { filledProvider, renderScreen } from '../../test/renderApp';
 import { RETRY_INTERVAL_MS } from './outcome';
 
@@ -11,27 +12,17 @@ const LIST = '/api/app/manodopera/get-list';
 const UPLOAD = '/api/app/manodopera/upload-foto';
 const SLOW = { timeout: 8000 };
 
-let backend: FakeBackend;
-let platform: FakePlatform;
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.requests.length = 0;
-  backend.on(LIST, json({ manodopera: [] }));
-  platform = createFakePlatform();
-});
 afterEach(() => vi.useRealTimers());
 
 /** Two photos of another technician's intervention, saved in an earlier run, waiting on the device. */
-const photosWaiting = () =>
+const photosWaiting = (platform: FakePlatform) =>
   platform.keptForm.saved(
     { owner: 'mverdi', fields: '', photos: [fakeFile('/dcim/1.jpg'), fakeFile('/dcim/2.jpg')] },
     { interventionId: '41', requestKey: 'k', savedAt: Date.now() },
   );
 
-function showHome(upload: Handler) {
+function showHome(backend: FakeBackend, platform: FakePlatform, upload: Handler) {
+  backend.on(LIST, json({ manodopera: [] }));
   backend.on(UPLOAD, upload);
   renderScreen(
     '/home',
@@ -44,19 +35,25 @@ const waitingButton = (count: number) =>
   screen.findByRole('button', { name: `${count} foto da inviare` }, SLOW);
 
 describe('the photos waiting on the device', () => {
-  it('are sent once the screens are reached, whoever is signed in, and their end said on green', async () => {
-    await photosWaiting();
-    showHome(json({ success: true }));
+  it('are sent once the screens are reached, whoever is signed in, and their end said on green', async ({
+    backend,
+  }) => {
+    const platform = createFakePlatform();
+    await photosWaiting(platform);
+    showHome(backend, platform, json({ success: true }));
     expect(await screen.findByRole('status', undefined, SLOW)).toHaveTextContent('Foto inviate.');
     expect(backend.to(UPLOAD)).toHaveLength(2);
     expect(await platform.keptForm.waiting()).toEqual([]);
     expect(screen.queryByRole('button', { name: /foto da inviare/ })).toBeNull();
   });
 
-  it('are counted in the header while they fail, and its button tries them again at once', async () => {
-    await photosWaiting();
+  it('are counted in the header while they fail, and its button tries them again at once', async ({
+    backend,
+  }) => {
+    const platform = createFakePlatform();
+    await photosWaiting(platform);
     let healed = false;
-    showHome(() => (healed ? json({ success: true }) : json({ message: 'Errore' }, 503)));
+    showHome(backend, platform, () => (healed ? json({ success: true }) : json({ message: 'Errore' }, 503)));
     const button = await waitingButton(2);
     await waitFor(() => expect(backend.to(UPLOAD)).toHaveLength(2), SLOW);
     expect(screen.queryByRole('status')).toBeNull();
@@ -68,14 +65,15 @@ describe('the photos waiting on the device', () => {
     expect(screen.queryByRole('button', { name: /foto da inviare/ })).toBeNull();
   });
 
-  it.each<[string, () => void]>([
+  it.for<[string, () => void]>([
     ['when the connection comes back', () => window.dispatchEvent(new Event('online'))],
     ['every few minutes', () => vi.advanceTimersByTime(RETRY_INTERVAL_MS)],
-  ])('are tried again by themselves %s', async (_case, nudge) => {
+  ])('are tried again by themselves %s', async ([, nudge], { backend }) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    await photosWaiting();
+    const platform = createFakePlatform();
+    await photosWaiting(platform);
     let healed = false;
-    showHome(() => (healed ? json({ success: true }) : json({ message: 'Errore' }, 500)));
+    showHome(backend, platform, () => (healed ? json({ success: true }) : json({ message: 'Errore' }, 500)));
     await waitingButton(2);
     await waitFor(() => expect(backend.to(UPLOAD)).toHaveLength(2), SLOW);
     healed = true;
