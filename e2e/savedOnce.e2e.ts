@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { chooseSite, expect, openForm, screenshot, signIn, type TestBackend } from './fixtures';
 import { test } from './faultProxy';
 import { addGalleryPhotos, addSiteLine, firstArticle, sign, thumbnails } from './formSteps';
@@ -16,6 +17,16 @@ const photos = picturesForFlows(
   })),
 );
 
+/** Signs in and opens a form on the first work site with `description`; answers the site. */
+async function startForm(page: Page, backend: TestBackend, description: string) {
+  const site = itemAt(await backend.sites(), 0);
+  await signIn(page, backend);
+  await openForm(page);
+  await chooseSite(page, site.sub_name);
+  await page.getByRole('textbox', { name: 'Descrizione', exact: true }).fill(description);
+  return site;
+}
+
 /** How many interventions the backend holds, and the one saved last. */
 async function lastSaved(backend: TestBackend) {
   const all = await backend.interventions();
@@ -29,14 +40,10 @@ test.describe('an intervention saved exactly once, its photos all delivered', ()
     faults,
   }) => {
     test.slow();
-    const site = itemAt(await backend.sites(), 0);
+    const before = (await backend.interventions()).length;
+    const site = await startForm(page, backend, 'Risposta persa per strada');
     const article = await firstArticle(backend, site.warehouse_code);
     const stock = await backend.stock(site.warehouse_code, article.id);
-    const before = (await backend.interventions()).length;
-    await signIn(page, backend);
-    await openForm(page);
-    await chooseSite(page, site.sub_name);
-    await page.getByRole('textbox', { name: 'Descrizione', exact: true }).fill('Risposta persa per strada');
     await addSiteLine(page);
     await addGalleryPhotos(page, photos().slice(0, 2));
     await expect(thumbnails(page)).toHaveCount(2);
@@ -72,11 +79,7 @@ test.describe('an intervention saved exactly once, its photos all delivered', ()
     faults,
   }) => {
     test.slow();
-    const site = itemAt(await backend.sites(), 0);
-    await signIn(page, backend);
-    await openForm(page);
-    await chooseSite(page, site.sub_name);
-    await page.getByRole('textbox', { name: 'Descrizione', exact: true }).fill('Foto in attesa');
+    await startForm(page, backend, 'Foto in attesa');
     await addGalleryPhotos(page, photos());
     await expect(thumbnails(page)).toHaveCount(6);
 
@@ -121,12 +124,8 @@ test.describe('an intervention saved exactly once, its photos all delivered', ()
     faults,
   }) => {
     test.slow();
-    const site = itemAt(await backend.sites(), 0);
     const before = (await backend.interventions()).length;
-    await signIn(page, backend);
-    await openForm(page);
-    await chooseSite(page, site.sub_name);
-    await page.getByRole('textbox', { name: 'Descrizione', exact: true }).fill('Ricaricata a metà');
+    await startForm(page, backend, 'Ricaricata a metà');
     await addGalleryPhotos(page, photos().slice(0, 4));
     await expect(thumbnails(page)).toHaveCount(4);
 
