@@ -50,12 +50,17 @@ describe('AppDialog', () => {
   it.each([
     ['the dialog itself', false, () => screen.getByRole('dialog', { name: 'Titolo' })],
     ['the control that asks for it', true, () => screen.getByRole('textbox', { name: 'Nome' })],
-  ])('is a modal dialog named by its title; opening, it focuses %s', async (_, autoFocusField, first) => {
-    const { user, opener, dialog } = setup(autoFocusField);
-    await user.click(opener);
-    expect(dialog()).toHaveAttribute('aria-modal', 'true');
-    expect(first()).toHaveFocus();
-  });
+  ])(
+    'is a modal dialog named by its title; opening, it focuses %s, and closing gives the focus back',
+    async (_, autoFocusField, first) => {
+      const { user, opener, dialog } = setup(autoFocusField);
+      await user.click(opener);
+      expect(dialog()).toHaveAttribute('aria-modal', 'true');
+      expect(first()).toHaveFocus();
+      await user.keyboard('{Escape}');
+      expect(opener).toHaveFocus();
+    },
+  );
 
   it('keeps Tab and Shift+Tab going round its controls, the disabled one left out', async () => {
     const { user, opener } = setup();

@@ -8,6 +8,7 @@ import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import { NavigationContext } from '../navigation';
 import { createNavigation } from '../routes';
 import { AppMenu, AppMenuItem } from './AppMenu';
+import { usePopup } from './usePopup';
 
 const ENTRIES = [
   ['Apri', OpenInNewIcon],
@@ -18,13 +19,16 @@ const ENTRIES = [
 /** A button opening a menu of three entries, beside a text field; the entries close the menu and report. */
 function Fixture({ onSelect }: { onSelect: (label: string) => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const popup = usePopup('menu', anchor !== null);
   return (
     <>
       <input aria-label="Nota" />
-      <button type="button" onClick={(event) => setAnchor(event.currentTarget)}>
+      <button type="button" {...popup.opener} onClick={(event) => setAnchor(event.currentTarget)}>
         Azioni
       </button>
+      <button type="button">Dopo</button>
       <AppMenu
+        ids={popup.ids}
         anchorEl={anchor}
         open={anchor !== null}
         onClose={() => setAnchor(null)}
@@ -64,12 +68,18 @@ function setup() {
 }
 
 describe('AppMenu', () => {
-  it('opens with its first entry focused, and the rest of the page hidden from assistive technologies', async () => {
+  it('opens named by its opener, with its first entry focused, and the rest of the page hidden', async () => {
     const { open, opener } = setup();
+    expect(opener).toHaveAttribute('aria-expanded', 'false');
+    expect(opener).not.toHaveAttribute('aria-controls');
     const menu = await open();
+    expect(screen.getByRole('menu', { name: 'Azioni' })).toBe(menu);
+    expect(opener).toHaveAttribute('aria-haspopup', 'menu');
+    expect(opener).toHaveAttribute('aria-expanded', 'true');
+    expect(opener).toHaveAttribute('aria-controls', menu.id);
     expect(screen.getByRole('menuitem', { name: 'Apri' })).toHaveFocus();
-    expect(menu.closest('[aria-hidden]')).toBeNull();
-    expect(opener.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(menu.closest('[aria-hidden], [inert]')).toBeNull();
+    expect(opener.closest('[inert]')).not.toBeNull();
   });
 
   it.each([
@@ -99,8 +109,21 @@ describe('AppMenu', () => {
   });
 
   it.each([
+    ['Tab', '{Tab}', 'Dopo'],
+    ['Shift+Tab', '{Shift>}{Tab}{/Shift}', 'Nota'],
+  ])('%s closes it, chooses nothing and moves on from the opener to %s', async (_, keys, next) => {
+    const { onSelect, open, opener, user } = setup();
+    await open();
+    await user.keyboard(`{ArrowDown}${keys}`);
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.getByRole('textbox', { name: 'Nota' }).closest('[inert]')).toBeNull();
+    expect(screen.getByRole(next === 'Nota' ? 'textbox' : 'button', { name: next })).toHaveFocus();
+    expect(opener).toHaveAttribute('aria-expanded', 'false');
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it.each([
     ['Escape', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
-    ['Tab', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Tab}')],
     [
       'a tap outside',
       (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('presentation')),
@@ -113,7 +136,7 @@ describe('AppMenu', () => {
     expect(screen.queryByRole('menu')).toBeNull();
     expect(opener).toHaveFocus();
     expect(onSelect).not.toHaveBeenCalled();
-    expect(opener.closest('[aria-hidden]')).toBeNull();
+    expect(opener.closest('[aria-hidden], [inert]')).toBeNull();
     await waitFor(() => expect(screen.queryByRole('presentation')).toBeNull());
   });
 });

@@ -9,10 +9,10 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { BackLayer, useBackHandler } from '../navigation';
-import { hideBeside } from './hideBeside';
 import { menuPlacement, type MenuOrigin } from './menuPlacement';
 import { useStableHandler } from './stableHandler';
+import { useLayer } from './useLayer';
+import type { PopupIds } from './usePopup';
 import './appMenu.css';
 
 /** How long a closed menu fades out (appMenu.css), its layer still taking the taps. */
@@ -34,6 +34,10 @@ interface AppMenuProps {
   transformOrigin: MenuOrigin;
   /** Drawing of the sheet beyond the standard one (its width, say). */
   sheetStyle?: CSSProperties;
+  /** The menu's id and its opener's, which names it (`usePopup`). */
+  ids: PopupIds;
+  /** Drawn over the entries, outside the menu itself: the customer drop-down's search field. */
+  header?: ReactNode;
   /** The entries: `AppMenuItem`s. */
   children: ReactNode;
 }
@@ -41,22 +45,19 @@ interface AppMenuProps {
 /**
  * The app's drop-down menu, for every menu of the app (header menu, row menus): a list with the role
  * "menu" on a white sheet placed against the control that opened it, over a transparent layer that takes
- * the taps around it. Opening focuses the first entry; Up and Down move between the entries (round from
- * the last to the first), Home and End go to the first and last, a letter to the next entry starting with
- * it, Enter and Space choose. A tap outside, Escape, Tab and the system back button (Android's back, the
- * browser's back, through the back chain: the top-most open menu or dialog first) close it, and closing
- * gives the focus back to the control that had it. A closed menu fades out for a moment, its layer still
- * taking the taps, so that a second tap does not land on what lies under it.
+ * the taps around it; a view on the layer stack (`ui/layers`), named by its opener. Opening focuses the
+ * first entry (or what the header focuses itself); Up and Down move between the entries (round from the
+ * last to the first), Home and End go to the first and last, a letter to the next entry starting with it,
+ * Enter and Space choose. A tap outside, Escape and the system back button (through the back chain: the
+ * top-most layer first) close it, and closing gives the focus back to the control that had it; Tab closes
+ * it and moves on from its opener to the next control. A closed menu fades out for a moment, its layer
+ * still taking the taps, so that a second tap does not land on what lies under it.
  *
- * While it is open, the rest of the page is hidden from assistive technologies. It is drawn with a
- * stylesheet (appMenu.css) and no focus trap, transition or styling engine at work: opening a menu costs
- * its few elements, one layout to place it and the focus.
+ * While it is open, the rest of the page is inert. It is drawn with a stylesheet (appMenu.css) and no
+ * focus trap, transition or styling engine at work: opening a menu costs its few elements, one layout to
+ * place it and the focus.
  */
 export function AppMenu({ open, onClose, onExited, ...props }: AppMenuProps) {
-  useBackHandler(BackLayer.dialog, open, () => {
-    onClose();
-    return true;
-  });
   const exited = useStableHandler(() => onExited?.());
   const [leaving, setLeaving] = useState(false);
   const [wasOpen, setWasOpen] = useState(open);
@@ -109,32 +110,20 @@ function MenuLayer({
   anchorOrigin,
   transformOrigin,
   sheetStyle,
+  ids,
+  header,
   children,
 }: AppMenuProps) {
   const layerRef = useRef<HTMLDivElement>(null);
   const sheetRef = useRef<HTMLDivElement>(null);
-  const returnFocusTo = useRef<Element | null>(null);
   const { vertical: anchorY, horizontal: anchorX } = anchorOrigin;
   const { vertical: menuY, horizontal: menuX } = transformOrigin;
-
-  useLayoutEffect(() => {
-    const layer = layerRef.current;
-    if (!open || layer === null) return;
-    return hideBeside(layer);
-  }, [open]);
+  // Closed, the focus goes back to the opener (the stack's), unless what the entry did took it elsewhere.
+  useLayer({ open, element: layerRef, surface: sheetRef, onDismiss: onClose, tab: 'leave' });
 
   useLayoutEffect(() => {
     const sheet = sheetRef.current;
-    if (!open) {
-      // Closed: the focus goes back to the opener, unless what the entry did has taken it elsewhere.
-      const opener = returnFocusTo.current;
-      returnFocusTo.current = null;
-      const focused = document.activeElement;
-      const lost = focused === null || focused === document.body || sheet?.contains(focused) === true;
-      if (opener instanceof HTMLElement && opener.isConnected && lost) opener.focus();
-      return;
-    }
-    if (anchorEl === null || sheet === null) return;
+    if (!open || anchorEl === null || sheet === null) return;
     const place = () => {
       const { top, left, originX, originY } = menuPlacement(
         anchorEl.getBoundingClientRect(),
@@ -148,27 +137,17 @@ function MenuLayer({
       sheet.style.transformOrigin = `${originX}px ${originY}px`;
     };
     place();
-    returnFocusTo.current = document.activeElement;
-    // Placed already: nothing to scroll into view, and no second layout before the frame.
-    sheet.querySelector<HTMLElement>(ENTRY)?.focus({ preventScroll: true });
+    // Placed already: nothing to scroll into view, and no second layout before the frame. A header that
+    // took the focus as it was drawn (a search field) keeps it.
+    if (!sheet.contains(document.activeElement))
+      sheet.querySelector<HTMLElement>(ENTRY)?.focus({ preventScroll: true });
     window.addEventListener('resize', place);
     return () => window.removeEventListener('resize', place);
   }, [open, anchorEl, anchorY, anchorX, menuY, menuX]);
 
+  // Escape, Tab and a tap outside are the stack's.
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    if (!open) return;
-    if (event.key === 'Escape') {
-      // Only this menu closes, not a dialog or a screen that holds it.
-      event.stopPropagation();
-      onClose();
-      return;
-    }
-    if (event.key === 'Tab') {
-      event.preventDefault();
-      onClose();
-      return;
-    }
-    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    if (!open || event.altKey || event.ctrlKey || event.metaKey) return;
     const entries = Array.from(event.currentTarget.querySelectorAll<HTMLElement>(ENTRY));
     if (entries.length === 0) return;
     const current = entries.findIndex((entry) => entry === document.activeElement);
@@ -188,13 +167,17 @@ function MenuLayer({
       role="presentation"
       aria-hidden={open ? undefined : true}
       className={open ? 'app-menu' : 'app-menu app-menu--leaving'}
-      onKeyDown={onKeyDown}
-      onClick={(event) => {
-        if (open && event.target === event.currentTarget) onClose();
-      }}
     >
       <div ref={sheetRef} className="app-menu__sheet" style={sheetStyle}>
-        <ul role="menu" tabIndex={-1} className="app-menu__list">
+        {header}
+        <ul
+          role="menu"
+          id={ids.popupId}
+          aria-labelledby={ids.openerId}
+          tabIndex={-1}
+          className="app-menu__list"
+          onKeyDown={onKeyDown}
+        >
           {children}
         </ul>
       </div>
@@ -203,7 +186,7 @@ function MenuLayer({
 }
 
 /**
- * One entry of an `AppMenu`: an icon and a text, chosen by a tap, Enter or Space. `color` paints both,
+ * One entry of an `AppMenu`: an icon (if any) and a text, chosen by a tap, Enter or Space. `color` paints both,
  * `textStyle` draws the text beyond the standard one.
  */
 export function AppMenuItem({
@@ -213,7 +196,7 @@ export function AppMenuItem({
   color,
   textStyle,
 }: {
-  icon: SvgIconComponent;
+  icon?: SvgIconComponent;
   label: string;
   onSelect: () => void;
   color?: string;
@@ -237,9 +220,11 @@ export function AppMenuItem({
         if (event.key === ' ') onSelect();
       }}
     >
-      <span className="app-menu__icon" style={color === undefined ? undefined : { color }}>
-        <Icon fontSize="inherit" />
-      </span>
+      {Icon !== undefined && (
+        <span className="app-menu__icon" style={color === undefined ? undefined : { color }}>
+          <Icon fontSize="inherit" />
+        </span>
+      )}
       <span className="app-menu__text" style={textStyle}>
         {label}
       </span>

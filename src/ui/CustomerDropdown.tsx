@@ -1,27 +1,18 @@
-/* eslint-disable no-restricted-imports -- the drop-down moves onto the layer stack next */
 import { useState } from 'react';
-import {
-  Box,
-  Button,
-  InputAdornment,
-  MenuItem,
-  MenuList,
-  Popover,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import SearchIcon from '@mui/icons-material/Search';
 import type { Client } from '../models/Client';
-import { BackLayer, useBackHandler } from '../navigation';
+import { AppMenu, AppMenuItem } from './AppMenu';
 import { visibleClients } from './clientFilter';
 import { BRAND_BLUE } from './theme';
+import { usePopup } from './usePopup';
 
 const CUSTOMER_HINT = 'Filtra per committente...';
 
-const MENU_MAX_HEIGHT = 250;
+const SHEET_STYLE = { width: 260, maxHeight: 250 } as const;
 const SEARCH_HEIGHT = 50;
-const ENTRY_HEIGHT = 44;
+const ENTRY_TEXT = { fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 /**
  * The customer filter: a button 200 px wide showing the chosen customer (or the hint), opening a menu of
@@ -45,22 +36,17 @@ export function CustomerDropdown({
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const open = anchor !== null;
+  const popup = usePopup('menu', open);
   const close = () => {
     setAnchor(null);
     onClose();
   };
-  // The back button closes it first, as it does a menu.
-  useBackHandler(BackLayer.dialog, open, () => {
-    close();
-    return true;
-  });
 
   return (
     <>
       <Button
         variant="outlined"
-        aria-haspopup="menu"
-        aria-expanded={open}
+        {...popup.opener}
         onClick={(event) => setAnchor(event.currentTarget)}
         startIcon={selected ? undefined : <FilterListIcon />}
         sx={{
@@ -77,78 +63,69 @@ export function CustomerDropdown({
           {selected ? selected.name : CUSTOMER_HINT}
         </Typography>
       </Button>
-      {/* The search box sits above the menu, not in it: a menu holds only its entries. */}
-      <Popover
-        open={open}
+      <AppMenu
+        ids={popup.ids}
         anchorEl={anchor}
+        open={open}
         onClose={close}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
         transformOrigin={{ vertical: 'top', horizontal: 'left' }}
-        slotProps={{ paper: { sx: { width: 260, maxHeight: MENU_MAX_HEIGHT } } }}
+        sheetStyle={SHEET_STYLE}
+        // The search box sits above the menu, not in it: a menu holds only its entries.
+        header={
+          <Box
+            // Arrow down goes from the search box to the first entry.
+            onKeyDown={(event) => {
+              if (event.key === 'ArrowDown' && event.target instanceof HTMLInputElement) {
+                event.preventDefault();
+                event.currentTarget.parentElement?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+              }
+            }}
+            sx={{
+              position: 'sticky',
+              top: 0,
+              zIndex: 1,
+              height: SEARCH_HEIGHT,
+              px: 1,
+              display: 'flex',
+              alignItems: 'center',
+              bgcolor: '#fff',
+            }}
+          >
+            <TextField
+              autoFocus
+              size="small"
+              fullWidth
+              placeholder="Cerca..."
+              value={searchText}
+              onChange={(event) => onSearchTextChange(event.target.value)}
+              slotProps={{
+                htmlInput: { 'aria-label': 'Cerca...' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <SearchIcon fontSize="small" />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+          </Box>
+        }
       >
-        <Box
-          // Arrow down goes from the search box to the first entry; Tab closes, as it closes a menu.
-          onKeyDown={(event) => {
-            if (event.key === 'Tab') close();
-            if (event.key === 'ArrowDown' && event.target instanceof HTMLInputElement) {
-              event.preventDefault();
-              event.currentTarget.parentElement?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
-            }
-          }}
-          sx={{
-            position: 'sticky',
-            top: 0,
-            zIndex: 1,
-            height: SEARCH_HEIGHT,
-            px: 1,
-            display: 'flex',
-            alignItems: 'center',
-            bgcolor: '#fff',
-          }}
-        >
-          <TextField
-            autoFocus
-            size="small"
-            fullWidth
-            placeholder="Cerca..."
-            value={searchText}
-            onChange={(event) => onSearchTextChange(event.target.value)}
-            slotProps={{
-              htmlInput: { 'aria-label': 'Cerca...' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon fontSize="small" />
-                  </InputAdornment>
-                ),
-              },
+        {visibleClients(clients, searchText).map((client) => (
+          <AppMenuItem
+            key={`${client.id}:${client.name}`}
+            label={client.name}
+            textStyle={ENTRY_TEXT}
+            onSelect={() => {
+              if (!open) return;
+              onChoose(client);
+              close();
             }}
           />
-        </Box>
-        <MenuList
-          aria-label="Committenti"
-          dense
-          sx={{ pt: 0 }}
-          onKeyDown={(event) => {
-            if (event.key === 'Tab') close();
-          }}
-        >
-          {visibleClients(clients, searchText).map((client) => (
-            <MenuItem
-              key={`${client.id}:${client.name}`}
-              onClick={() => {
-                onChoose(client);
-                close();
-              }}
-              sx={{ height: ENTRY_HEIGHT, minHeight: ENTRY_HEIGHT }}
-            >
-              <Typography noWrap sx={{ fontSize: 14 }}>
-                {client.name}
-              </Typography>
-            </MenuItem>
-          ))}
-        </MenuList>
-      </Popover>
+        ))}
+      </AppMenu>
     </>
   );
 }

@@ -1,8 +1,9 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { Box } from '@mui/material';
-import { BackLayer, useBackHandler } from '../navigation';
 import { BouncingDots } from './Spinners';
 import { BRAND_BLUE } from './theme';
+import { useLayer } from './useLayer';
 
 export interface LoadingOverlayControl {
   show(): void;
@@ -18,34 +19,37 @@ export function useLoadingOverlay(): LoadingOverlayControl {
 }
 
 /**
- * Wraps the app with the loading overlay: while shown it lies over everything, takes every touch and key,
- * and swallows the back button. It appears and disappears at once; only `hide` removes it.
+ * Wraps the app with the loading overlay: while shown it lies over everything, a layer of the stack
+ * (`ui/layers`) that makes everything else inert, takes every touch and key, and swallows Escape and the
+ * back button. It appears and disappears at once; only `hide` removes it.
  */
 export function LoadingOverlayHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState(false);
   const control = useMemo(() => ({ show: () => setShown(true), hide: () => setShown(false) }), []);
-  useBackHandler(BackLayer.overlay, shown, () => true);
+  const layerRef = useRef<HTMLDivElement>(null);
+  useLayer({ open: shown, element: layerRef, onDismiss: null, tab: 'none' });
   return (
     <OverlayContext.Provider value={control}>
-      <Box inert={shown} sx={{ position: 'absolute', inset: 0 }}>
-        {children}
-      </Box>
-      {shown && (
-        <Box
-          data-testid="loading-overlay"
-          sx={{
-            position: 'fixed',
-            inset: 0,
-            zIndex: 2000,
-            bgcolor: 'rgba(0, 0, 0, 0.2)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <BouncingDots size={50} color={BRAND_BLUE} cycleMs={1400} />
-        </Box>
-      )}
+      <Box sx={{ position: 'absolute', inset: 0 }}>{children}</Box>
+      {shown &&
+        createPortal(
+          <Box
+            ref={layerRef}
+            data-testid="loading-overlay"
+            sx={{
+              position: 'fixed',
+              inset: 0,
+              zIndex: 2000,
+              bgcolor: 'rgba(0, 0, 0, 0.2)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <BouncingDots size={50} color={BRAND_BLUE} cycleMs={1400} />
+          </Box>,
+          document.body,
+        )}
     </OverlayContext.Provider>
   );
 }

@@ -4,6 +4,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { AppMenu, AppMenuItem } from './AppMenu';
 import { PaintedIcon } from './PaintedIcon';
 import { ICON_GREY } from './theme';
+import { usePopup } from './usePopup';
 
 const BUTTON_SX = { '&:active': { bgcolor: 'action.selected' } } as const;
 const SMALL_BUTTON_SX = { ...BUTTON_SX, my: '-5px' } as const;
@@ -43,6 +44,7 @@ export function RowActionMenu({
   // closed menu per row.
   const [drawn, setDrawn] = useState(false);
   const open = anchor !== null;
+  const popup = usePopup('menu', open);
   const close = () => setAnchor(null);
   return (
     <>
@@ -50,8 +52,7 @@ export function RowActionMenu({
         size={size}
         aria-label={label}
         tabIndex={tabIndex}
-        aria-haspopup="menu"
-        aria-expanded={open}
+        {...popup.opener}
         onClick={(event) => {
           setAnchor(event.currentTarget);
           setDrawn(true);
@@ -67,6 +68,7 @@ export function RowActionMenu({
       </IconButton>
       {drawn && (
         <AppMenu
+          ids={popup.ids}
           anchorEl={anchor}
           open={open}
           onClose={close}

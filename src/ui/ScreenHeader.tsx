@@ -7,6 +7,7 @@ import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import type { User } from '../models/User';
 import { AppMenu, AppMenuItem } from './AppMenu';
 import { BRAND_BLUE } from './theme';
+import { usePopup } from './usePopup';
 
 /**
  * The header of the main screens: optional back arrow, title, the screen's own `actions` if any, the
@@ -26,6 +27,7 @@ export function ScreenHeader({
   onLogout: () => void;
 }) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const popup = usePopup('menu', menuAnchor !== null);
 
   return (
     <Box
@@ -55,13 +57,14 @@ export function ScreenHeader({
       <Typography sx={{ fontSize: 14, fontWeight: 600, whiteSpace: 'pre' }}>{user.getFullName()}</Typography>
       <IconButton
         aria-label="Menu utente"
-        aria-haspopup="menu"
+        {...popup.opener}
         onClick={(event) => setMenuAnchor(event.currentTarget)}
         sx={{ color: '#fff' }}
       >
         <KeyboardArrowDownIcon />
       </IconButton>
       <AppMenu
+        ids={popup.ids}
         anchorEl={menuAnchor}
         open={menuAnchor !== null}
         onClose={() => setMenuAnchor(null)}

@@ -68,7 +68,7 @@ describe('Documents places', () => {
     await placeRow('Palazzina uffici');
     await user.click(screen.getByRole('button', { name: 'Filtra per committente...' }));
     await user.type(screen.getByRole('textbox', { name: 'Cerca...' }), 'ros');
-    const menu = screen.getByRole('menu', { name: 'Committenti' });
+    const menu = screen.getByRole('menu', { name: 'Filtra per committente...' });
     expect(
       within(menu)
         .getAllByRole('menuitem')
