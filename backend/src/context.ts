@@ -1,13 +1,13 @@
 import type { Db, DataPaths } from './db';
 import type { Settings } from './settings';
-import type { Gate } from './guards';
+import type { UploadPlaces } from './uploadGuards';
 
 /** What every route plugin is given: the live settings, the database and the data folders. */
 export interface Context {
   settings: Settings;
   db: Db;
   paths: DataPaths;
-  uploads: Gate;
+  uploads: UploadPlaces;
 }
 
 /** Options of every route plugin. */

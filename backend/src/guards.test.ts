@@ -28,6 +28,44 @@ describe('Gate', () => {
   });
 });
 
+describe('Gate on a full server', () => {
+  // Every place below may be cut (taken with an evict function); `kept` ones are past that point.
+  it.each([
+    ['a newcomer beside a client holding two more', { a: 3, b: 1 }, [], 'c', 'cuts a'],
+    ['a client holding one beside one holding three', { a: 3, b: 1 }, [], 'b', 'cuts a'],
+    ['clients holding one each', { a: 1, b: 1, c: 1, d: 1 }, [], 'e', 'busy'],
+    ['a client holding as many as the others', { a: 2, b: 2 }, [], 'a', 'busy'],
+    ['a client holding one less than another', { a: 2, b: 1, c: 1 }, [], 'b', 'busy'],
+    ['a newcomer beside places all kept', { a: 3, b: 1 }, ['a'], 'c', 'busy'],
+    ['the first of the largest holders', { a: 2, b: 2 }, [], 'c', 'cuts a'],
+  ])('with %s', (_case, holders: Record<string, number>, kept: string[], client, expected) => {
+    const gate = new Gate(4, 3);
+    const cut: string[] = [];
+    for (const [holder, count] of Object.entries(holders)) {
+      for (let i = 0; i < count; i++) {
+        const place = gate.enter(holder, () => cut.push(holder));
+        if (typeof place !== 'function') throw new Error(`refused: ${place}`);
+        if (kept.includes(holder)) place.keep();
+      }
+    }
+    const entered = gate.enter(client, () => cut.push(client));
+    expect(typeof entered === 'function' ? `cuts ${cut.join(', ')}` : entered).toBe(expected);
+    expect(gate.inProgress).toBe(4);
+  });
+
+  it('cuts the oldest place of the largest holder, and frees it before the newcomer takes it', () => {
+    const gate = new Gate(3, 3);
+    const cut: number[] = [];
+    const places = [0, 1, 2].map((i) => gate.enter('a', () => cut.push(i)));
+    expect(typeof gate.enter('b', () => undefined)).toBe('function');
+    expect(cut).toEqual([0]);
+    // The cut place's own release, when its connection closes, frees nothing more.
+    const first = places[0];
+    if (typeof first === 'function') first();
+    expect(gate.inProgress).toBe(3);
+  });
+});
+
 describe('AttemptLimiter', () => {
   const start = 1_000_000;
 

@@ -33,10 +33,27 @@ export function clientKey(address: string): string {
     .join(':')}::/64`;
 }
 
-/** Counts what clients hold at once (requests, connections), overall and per client. */
+/** A place taken in a Gate: calling it gives the place back (once, however often it runs). */
+export type Place = (() => void) & {
+  /** The place can no longer be taken back for another client (its request is past the part worth cutting). */
+  keep(): void;
+};
+
+interface Holding {
+  release: () => void;
+  /** Cuts what holds the place (its connection); null once it may no longer be cut. */
+  evict: (() => void) | null;
+}
+
+/**
+ * Counts what clients hold at once (requests, connections), overall and per client, and shares a full
+ * server fairly: a newcomer holding fewer places than the largest holder by more than one takes one of
+ * that holder's places, its oldest that may still be cut. However many places a few clients ask for, a
+ * client holding none gets one at once, as long as some client holds two.
+ */
 export class Gate {
   private total = 0;
-  private readonly perClient = new Map<string, number>();
+  private readonly perClient = new Map<string, Set<Holding>>();
 
   constructor(
     private readonly max: number,
@@ -44,24 +61,56 @@ export class Gate {
   ) {}
 
   /**
-   * Takes a place for a request from `client`: answers a release function, or why there is none
-   * ('busy' when the server is full, 'client' when this address already holds its share).
+   * Takes a place for a request from `client`: answers the place, or why there is none ('busy' when the
+   * server is full and shared fairly, 'client' when this client already holds its share). A place taken
+   * with `evict` may be taken back for a client that holds fewer: `evict` is then called once, and the
+   * place is already free.
    */
-  enter(client: string): (() => void) | 'busy' | 'client' {
-    const held = this.perClient.get(client) ?? 0;
-    if (held >= this.maxPerClient) return 'client';
-    if (this.total >= this.max) return 'busy';
+  enter(client: string, evict?: () => void): Place | 'busy' | 'client' {
+    const held = this.perClient.get(client);
+    const count = held?.size ?? 0;
+    if (count >= this.maxPerClient) return 'client';
+    if (this.total >= this.max && !this.takeBack(count)) return 'busy';
     this.total++;
-    this.perClient.set(client, held + 1);
+    const holding: Holding = { release: () => undefined, evict: evict ?? null };
+    let set = held;
+    if (!set) {
+      set = new Set<Holding>();
+      this.perClient.set(client, set);
+    }
+    set.add(holding);
     let released = false;
-    return () => {
+    const release = () => {
       if (released) return;
       released = true;
       this.total--;
-      const left = (this.perClient.get(client) ?? 1) - 1;
-      if (left > 0) this.perClient.set(client, left);
-      else this.perClient.delete(client);
+      const mine = this.perClient.get(client);
+      mine?.delete(holding);
+      if (mine?.size === 0) this.perClient.delete(client);
     };
+    holding.release = release;
+    return Object.assign(release, { keep: () => (holding.evict = null) });
+  }
+
+  /** Frees the oldest place that may be cut of the largest holder, if it holds more than `count` + 1. */
+  private takeBack(count: number): boolean {
+    let victim: Holding | undefined;
+    let most = count + 1;
+    for (const set of this.perClient.values()) {
+      if (set.size <= most) continue;
+      for (const h of set) {
+        if (h.evict) {
+          victim = h;
+          most = set.size;
+          break;
+        }
+      }
+    }
+    if (!victim) return false;
+    const evict = victim.evict;
+    victim.release();
+    evict?.();
+    return true;
   }
 
   get inProgress(): number {

@@ -2,7 +2,7 @@ import { createWriteStream } from 'node:fs';
 import { open, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { pipeline } from 'node:stream/promises';
+import { finished, pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { LIMITS, MULTIPART_LIMITS } from './limits';
 import { IMAGE_HEAD_BYTES } from './images';
@@ -143,10 +143,15 @@ async function readHead(path: string): Promise<Buffer> {
  * Reads a multipart form: text fields into memory (each capped), the one expected file streamed to
  * a temporary file. The caller moves or deletes `file.tmpPath`.
  */
+export interface MultipartForm {
+  fields: FormFields;
+  file: UploadedFile | null;
+}
+
 export async function readMultipart(
   request: FastifyRequest,
   options: MultipartOptions,
-): Promise<{ fields: FormFields; file: UploadedFile | null }> {
+): Promise<MultipartForm> {
   if (!request.isMultipart()) throw new HttpError(400, 'Attesa una richiesta multipart/form-data');
   const fields = new FormFields();
   let file: UploadedFile | null = null;
@@ -158,8 +163,9 @@ export async function readMultipart(
     for await (const part of parts) {
       if (part.type === 'file') {
         if (part.fieldname !== options.fileField || file !== null) {
+          // Drained to its end, or to the error that ends the form: a part never finished fails the read.
           part.file.resume();
-          await new Promise((resolve) => part.file.on('end', resolve));
+          await finished(part.file);
           continue;
         }
         const tmpPath = join(options.tmpDir, `${randomBytes(12).toString('hex')}.part`);

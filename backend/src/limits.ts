@@ -18,8 +18,6 @@ export const LIMITS = {
   materialLines: 500,
   /** All text fields of one multipart form together. */
   multipartFieldsBytes: 1024 * 1024,
-  /** Longest wait for the request headers. */
-  headersTimeoutMs: 20_000,
 };
 
 /** Limits of every multipart form; a route narrows `fileSize` to the file it expects. */

@@ -67,7 +67,7 @@ describe('answer size', () => {
   it.each([
     ['articles', 'article', 'articleRows'],
     ['work sites', 'site', 'siteRows'],
-  ] as const)('a search of %s answers the first of its rows, at most LIMITS.%s', async (_case, kind) => {
+  ] as const)('a search of %s answers the first of its rows, at most LIMITS.%s', async (...[, kind]) => {
     const app = await testApp();
     const { db } = contextOf(app);
     const many = 150;

@@ -12,7 +12,6 @@ import type { Context } from './context';
 import { idempotencyData } from './data/idempotency';
 import { interventionsData } from './data/interventions';
 import { sessionsData } from './data/sessions';
-import { Gate } from './guards';
 import { FormFields, HttpError, MALFORMED_QUERY, parseQuery } from './http';
 import { LIMITS, MULTIPART_LIMITS } from './limits';
 import { appRoutes } from './routes/app';
@@ -25,7 +24,8 @@ import { sitesRoutes } from './routes/sites';
 import { seedIfEmpty, DEMO_USER } from './seed';
 import { completeSettings, type Settings } from './settings';
 import { registerTestHooks } from './testHooks';
-import { capConnections, guardUploads } from './uploadGuards';
+import { capConnections, guardUploads, UploadPlaces } from './uploadGuards';
+import { connectionCap } from './fileLimit';
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 const CAPACITOR_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost']);
@@ -78,7 +78,7 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
     settings,
     db,
     paths,
-    uploads: new Gate(settings.maxUploads, settings.maxUploadsPerClient),
+    uploads: new UploadPlaces(settings),
   };
   try {
     await seedIfEmpty(db, paths, settings.seed, {
@@ -106,9 +106,13 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
     connectionTimeout: settings.idleTimeoutMs,
     keepAliveTimeout: Math.min(5_000, settings.idleTimeoutMs),
     http: {
-      headersTimeout: Math.min(LIMITS.headersTimeoutMs, settings.requestTimeoutMs),
-      // How often the request and header timeouts are checked.
-      connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(settings.requestTimeoutMs / 4))),
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      // How often the request and header timeouts are checked: a slow request is cut within a second
+      // (or a tenth of its time) of it.
+      connectionsCheckingInterval: Math.max(
+        20,
+        Math.min(1_000, Math.floor(Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs) / 10)),
+      ),
     },
     // Types are as sent: a number is no text, "1" is no number.
     ajv: { customOptions: { coerceTypes: false } },
@@ -194,8 +198,8 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
   });
 
   // Uploads hold a connection and a file while they arrive: cap them, and answer the excess at once.
-  guardUploads(app, ctx);
-  capConnections(app.server, settings.maxConnectionsPerClient);
+  guardUploads(app);
+  capConnections(app.server, connectionCap(settings.maxConnections), settings.maxConnectionsPerClient);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const { status, message } = errorAnswer(error);

@@ -42,6 +42,12 @@ export interface Settings {
   /** An upload bringing less than this many bytes a second over `uploadRateWindowMs` is cut. */
   minUploadBytesPerSecond: number;
   uploadRateWindowMs: number;
+  /** An upload's whole body must arrive within this time once it has its place, whatever its rate. */
+  uploadBodyTimeoutMs: number;
+  /** Longest wait for a request's headers. */
+  headersTimeoutMs: number;
+  /** Connections open at once; 0 = derived from the process's open file limit. */
+  maxConnections: number;
   /** Connections open at once per client address (an IPv6 /64 counts as one); more are closed at once. */
   maxConnectionsPerClient: number;
   /** Uploads and saves are refused (507) while the data folder's disk has less free space than this. */
@@ -105,6 +111,9 @@ function defaultSettings(): Settings {
     maxUploadsPerClient: 4,
     minUploadBytesPerSecond: 16 * 1024,
     uploadRateWindowMs: 10_000,
+    uploadBodyTimeoutMs: 60_000,
+    headersTimeoutMs: 20_000,
+    maxConnections: 0,
     maxConnectionsPerClient: 64,
     diskReserveBytes: 1024 * 1024 * 1024,
     maxImagePixels: 50_000_000,
@@ -169,6 +178,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
   count('MAX_UPLOADS_PER_CLIENT', 'maxUploadsPerClient');
   count('MIN_UPLOAD_KB_PER_SECOND', 'minUploadBytesPerSecond', 1024);
   count('UPLOAD_RATE_WINDOW_SECONDS', 'uploadRateWindowMs', 1_000);
+  count('UPLOAD_BODY_SECONDS', 'uploadBodyTimeoutMs', 1_000);
+  count('MAX_CONNECTIONS', 'maxConnections');
   count('MAX_CONNECTIONS_PER_CLIENT', 'maxConnectionsPerClient');
   count('DISK_RESERVE_MB', 'diskReserveBytes', 1024 * 1024);
   count('MAX_IMAGE_PIXELS', 'maxImagePixels');

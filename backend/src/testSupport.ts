@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { afterAll, onTestFinished } from 'vitest';
 import { buildApp, contextOf, startServer, type RunningServer } from './server';
 import type { Settings } from './settings';
+import { sessionsData } from './data/sessions';
 
 const tempDirs: string[] = [];
 
@@ -258,4 +259,25 @@ export async function login(
   const body = res.json<{ success: boolean; auth_key: string }>();
   if (!body.success) throw new Error(`login failed for ${username}`);
   return body.auth_key;
+}
+
+/**
+ * A session key for `username` inserted directly, without a sign-in (no password check): the user is
+ * added, with a hash that matches no password, when the data has none of that name.
+ */
+export function sessionKey(app: FastifyInstance, username = 'tecnico'): string {
+  const sessions = sessionsData(contextOf(app).db);
+  let user = sessions.findUser(username);
+  if (!user) {
+    sessions.addUser({
+      username,
+      password_hash: 'scrypt$none',
+      nome: username,
+      cognome: 'Prova',
+      email: `${username}@brevalto.example`,
+    });
+    user = sessions.findUser(username);
+  }
+  if (!user) throw new Error(`no user ${username}`);
+  return sessions.create(user.id);
 }

@@ -4,9 +4,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { statfs } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
-import type { Context } from './context';
 import { clientKey, Gate } from './guards';
-import { HttpError } from './http';
+import { HttpError, readMultipart, type MultipartForm, type MultipartOptions } from './http';
+import type { Settings } from './settings';
 
 /** A refused upload's connection is closed this long after the answer, unless the client closed it. */
 const REFUSED_LINGER_MS = 2_000;
@@ -49,31 +49,81 @@ function watchRate(request: FastifyRequest, reply: FastifyReply, minBytes: numbe
   reply.raw.once('close', () => clearInterval(timer));
 }
 
-export function guardUploads(app: FastifyInstance, ctx: Context): void {
-  const { settings } = ctx;
+/** Refuses compressed bodies of the upload routes before anything else: nothing of them is read. */
+export function guardUploads(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!request.routeOptions.config.upload) return;
     const encoding = request.headers['content-encoding'];
     if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity')
       refuse(request, reply, 415, 'Corpo compresso non accettato: inviare il modulo senza compressione');
-    // The place is taken before anything is awaited, so it is given back whenever the answer ends.
-    const entered = ctx.uploads.enter(clientKey(request.ip));
-    if (entered === 'client')
-      refuse(request, reply, 429, 'Troppi caricamenti in corso da questo dispositivo: riprovare tra poco');
-    if (entered === 'busy') refuse(request, reply, 503, 'Server occupato: riprovare tra poco');
-    reply.raw.once('close', entered);
-    const windowMs = settings.uploadRateWindowMs;
-    watchRate(request, reply, (settings.minUploadBytesPerSecond * windowMs) / 1_000, windowMs);
-    if ((await freeBytes(settings.dataDir)) < settings.diskReserveBytes)
-      refuse(request, reply, 507, 'Spazio su disco del server esaurito: riprovare più tardi');
   });
 }
 
-/** Closes at once each connection beyond `max` from one client (an IPv6 /64 counting as one). */
-export function capConnections(server: Server, max: number): void {
-  const connections = new Gate(Number.POSITIVE_INFINITY, max);
+/**
+ * The places of the uploads being read. A route takes one once its own checks that need no body have
+ * passed (the session, the request key), so a request that would be refused holds nothing. A place is
+ * held by its client (the signed-in user, or the address when the route has no session), shared fairly
+ * between clients (see Gate), and held at most `uploadBodyTimeoutMs` for the body whatever its rate.
+ */
+export class UploadPlaces {
+  private readonly gate: Gate;
+
+  constructor(private readonly settings: Settings) {
+    this.gate = new Gate(settings.maxUploads, settings.maxUploadsPerClient);
+  }
+
+  get inProgress(): number {
+    return this.gate.inProgress;
+  }
+
+  /** Takes a place for `holder`, then reads the multipart form; refused at once when no place is free. */
+  async read(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    holder: string,
+    options: MultipartOptions,
+  ): Promise<MultipartForm> {
+    const { settings } = this;
+    if (!request.isMultipart()) throw new HttpError(400, 'Attesa una richiesta multipart/form-data');
+    if ((await freeBytes(settings.dataDir)) < settings.diskReserveBytes)
+      refuse(request, reply, 507, 'Spazio su disco del server esaurito: riprovare più tardi');
+    const socket = request.raw.socket;
+    const place = this.gate.enter(holder, () => socket.destroy());
+    if (place === 'client')
+      refuse(request, reply, 429, 'Troppi caricamenti in corso da questo dispositivo: riprovare tra poco');
+    if (place === 'busy') refuse(request, reply, 503, 'Server occupato: riprovare tra poco');
+    reply.raw.once('close', place);
+    const windowMs = settings.uploadRateWindowMs;
+    watchRate(request, reply, (settings.minUploadBytesPerSecond * windowMs) / 1_000, windowMs);
+    // The whole body within its time, however it trickles: a form left unfinished holds nothing longer.
+    const deadline = setTimeout(() => socket.destroy(), settings.uploadBodyTimeoutMs);
+    deadline.unref();
+    reply.raw.once('close', () => clearTimeout(deadline));
+    try {
+      return await readMultipart(request, options);
+    } finally {
+      clearTimeout(deadline);
+      // Read whole: what is left (checks, files, the database) is not cut for another client.
+      place.keep();
+    }
+  }
+}
+
+/** The client an upload's place counts for: the signed-in user, or the sender's address. */
+export const uploadHolder = {
+  user: (id: number): string => `user ${id}`,
+  address: (request: FastifyRequest): string => `address ${clientKey(request.ip)}`,
+};
+
+/**
+ * Caps the connections open at once, overall and per client (an IPv6 /64 counting as one). A connection
+ * beyond its client's share is closed at once; on a full server a client holding fewer connections takes
+ * the place of the oldest one of the client holding the most.
+ */
+export function capConnections(server: Server, max: number, maxPerClient: number): void {
+  const connections = new Gate(max, maxPerClient);
   server.on('connection', (socket: Socket) => {
-    const entered = connections.enter(clientKey(socket.remoteAddress ?? ''));
+    const entered = connections.enter(clientKey(socket.remoteAddress ?? ''), () => socket.destroy());
     if (typeof entered === 'function') socket.once('close', entered);
     else socket.destroy();
   });

@@ -11,11 +11,12 @@ import { sessionsData } from '../data/sessions';
 import { localIsoDate, parseDateRange } from '../dates';
 import { fileParams, fileUrl, sendPdf } from '../files';
 import { parseLines, refusable } from '../forms';
-import { bearerUser, HttpError, readMultipart, Refusal, requiredId, wholeNumber } from '../http';
+import { bearerUser, HttpError, Refusal, requiredId, wholeNumber } from '../http';
 import { fileDigest, idempotencyKey, KEY_REUSED, requestKey } from '../idempotency';
 import { EXTENSIONS, imageKind, readImage } from '../images';
 import { LIMITS } from '../limits';
 import { Reports } from '../reports';
+import { uploadHolder } from '../uploadGuards';
 import { boolean, filterText, idText, integer, list, object, outcome, text } from '../schemas';
 
 const listRow = object({
@@ -77,10 +78,10 @@ export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, {
   app.post(
     '/api/app/manodopera/save',
     { config: { upload: true }, schema: { response: { 200: outcome({ id: integer }) } } },
-    async (request) => {
+    async (request, reply) => {
       const user = bearerUser(sessions, request);
       const sentKey = idempotencyKey(request);
-      const { fields, file } = await readMultipart(request, {
+      const { fields, file } = await ctx.uploads.read(request, reply, uploadHolder.user(user.id), {
         fileField: 'file',
         maxFileBytes: LIMITS.signatureBytes,
         tmpDir: paths.uploads,
@@ -164,9 +165,9 @@ export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, {
   app.post(
     '/api/app/manodopera/upload-foto',
     { config: { upload: true }, schema: { response: { 200: outcome() } } },
-    async (request) => {
+    async (request, reply) => {
       const sentKey = idempotencyKey(request);
-      const { fields, file } = await readMultipart(request, {
+      const { fields, file } = await ctx.uploads.read(request, reply, uploadHolder.address(request), {
         fileField: 'files',
         maxFileBytes: LIMITS.photoBytes,
         tmpDir: paths.uploads,

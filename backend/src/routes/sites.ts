@@ -1,12 +1,13 @@
-import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
+import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import { AnswerCache } from '../answerCache';
 import type { PluginOptions } from '../context';
 import { HEAD_OFFICE } from '../db';
 import { sitesData } from '../data/sites';
 import { Stock } from '../data/stock';
-import { bearerUser, FormFields, optionalId, readMultipart, Refusal } from '../http';
+import { bearerUser, FormFields, optionalId, Refusal } from '../http';
 import { parseLines, refusable } from '../forms';
 import { sessionsData } from '../data/sessions';
+import { uploadHolder } from '../uploadGuards';
 import { filterText, idText, integer, list, object, outcome, text } from '../schemas';
 
 const site = object({
@@ -93,9 +94,9 @@ export const sitesRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }, 
   const moveOptions = { config: { upload: true }, schema: { response: { 200: outcome() } } };
 
   /** The form of a move between warehouses, once its sender is known to be signed in. */
-  const moveFields = async (request: FastifyRequest): Promise<FormFields> => {
-    bearerUser(sessions, request);
-    const { fields } = await readMultipart(request, {
+  const moveFields = async (request: FastifyRequest, reply: FastifyReply): Promise<FormFields> => {
+    const user = bearerUser(sessions, request);
+    const { fields } = await ctx.uploads.read(request, reply, uploadHolder.user(user.id), {
       fileField: '',
       maxFileBytes: 1,
       tmpDir: ctx.paths.uploads,
@@ -109,8 +110,8 @@ export const sitesRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }, 
     return code;
   };
 
-  app.post('/api/app/subactivity/save-warehouse', moveOptions, async (request) => {
-    const fields = await moveFields(request);
+  app.post('/api/app/subactivity/save-warehouse', moveOptions, async (request, reply) => {
+    const fields = await moveFields(request, reply);
     return refusable(() => {
       const to = siteWarehouse(fields);
       const lines = parseLines(fields, 'materials');
@@ -129,8 +130,8 @@ export const sitesRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }, 
     });
   });
 
-  app.post('/api/app/subactivity/remove-warehouse', moveOptions, async (request) => {
-    const fields = await moveFields(request);
+  app.post('/api/app/subactivity/remove-warehouse', moveOptions, async (request, reply) => {
+    const fields = await moveFields(request, reply);
     return refusable(() => {
       const from = siteWarehouse(fields);
       const lines = parseLines(fields, 'materials');
