@@ -81,7 +81,8 @@ test.describe('interventions tab', () => {
     const popup = await tab;
     const response = await pdf;
     expect(response.status()).toBe(200);
-    expect(popup.url()).toBe(response.url());
+    // The tab opens blank in the tap, and is given the report's address once the print is answered.
+    await expect(popup).toHaveURL(response.url());
     // The tab shows the browser's PDF viewer; ask for the document itself to check its bytes.
     const document = await page.request.get(response.url());
     expect(document.headers()['content-type']).toMatch(/^application\/pdf/);
@@ -97,6 +98,8 @@ test.describe('interventions tab', () => {
     await page.getByRole('menuitem', { name: 'Stampa rapportino' }).click();
     await expect(page.getByRole('alert')).toHaveText('Errore di stampa');
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    // The tab opened blank in the tap closed with the refusal.
+    await expect.poll(() => page.context().pages().length).toBe(1);
   });
 
   test('pulling the list down refreshes it, with the mouse and with a finger', async ({ page, backend }) => {

@@ -129,6 +129,8 @@ export interface FakePlatform extends Platform {
   launched: Array<{ url: string; mode: LaunchMode }>;
   /** What the launcher answers. */
   launchResult: boolean;
+  /** Places reserved with the launcher, and whether each was used or given up. */
+  reserved: Array<{ mode: LaunchMode; outcome: 'waiting' | 'opened' | 'released' }>;
   installedVersion: string;
   /** Presses the system back button. */
   pressBack(): void;
@@ -162,6 +164,7 @@ export function createFakePlatform(
     stored: new Map(),
     launched: [],
     launchResult: true,
+    reserved: [],
     installedVersion: overrides.installedVersion ?? '1.0.0',
     exits: 0,
     storeDelayMs: 0,
@@ -188,6 +191,19 @@ export function createFakePlatform(
       open(url, mode) {
         fake.launched.push({ url, mode });
         return Promise.resolve(fake.launchResult);
+      },
+      reserve(mode) {
+        const place = { mode, outcome: 'waiting' as 'waiting' | 'opened' | 'released' };
+        fake.reserved.push(place);
+        return {
+          open(url) {
+            place.outcome = 'opened';
+            return fake.launcher.open(url, mode);
+          },
+          release() {
+            place.outcome = 'released';
+          },
+        };
       },
     },
     version: {

@@ -29,6 +29,10 @@ export function createNativePlatform(): Platform {
     },
     log: createMemoryLog((line) => console.info(line)),
     launcher: {
+      // The in-app browser view opens whenever it is asked: nothing to take in the tap.
+      reserve(mode) {
+        return { open: (url) => this.open(url, mode), release: () => undefined };
+      },
       async open(url, mode) {
         if (!isLaunchable(url, 'store')) return false;
         try {

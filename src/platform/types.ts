@@ -21,6 +21,19 @@ export type LaunchMode = 'default' | 'in-app';
 export interface UrlLauncher {
   /** Opens `url`; resolves to false when it could not be opened. */
   open(url: string, mode: LaunchMode): Promise<boolean>;
+  /**
+   * Takes, in the user's tap itself, the place where an address known only later (after an answer) will
+   * open: a browser opens a window only in the task of a tap, and WebKit refuses one after an awaited answer.
+   */
+  reserve(mode: LaunchMode): ReservedWindow;
+}
+
+/** Where an address not yet known will open, taken by `UrlLauncher.reserve`. */
+export interface ReservedWindow {
+  /** Opens `url` there; resolves to false when it could not be opened. */
+  open(url: string): Promise<boolean>;
+  /** Gives it up unused: a window opened for it closes. */
+  release(): void;
 }
 
 interface InstalledVersion {

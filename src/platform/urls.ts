@@ -1,4 +1,4 @@
-import type { LaunchMode, UrlLauncher } from './types';
+import type { LaunchMode, ReservedWindow, UrlLauncher } from './types';
 
 /**
  * Where an address to be opened comes from. Addresses from backend data (report paths, attachment URLs)
@@ -50,4 +50,30 @@ export async function launchUrl(
   if (!isLaunchable(address, source) || !(await launcher.open(address, mode))) {
     throw new Error(`Could not launch ${address}`);
   }
+}
+
+/** An address to be opened once it is known, with its place taken in the tap (`reserveLaunch`). */
+export interface PendingLaunch {
+  /** Opens `address` in the place taken; fails as `launchUrl` does, and then gives the place up. */
+  launch(address: string): Promise<void>;
+  /** Gives the place up: there is nothing to open. */
+  cancel(): void;
+}
+
+/**
+ * Takes a place with `launcher` for an address known only later (a report whose answer is awaited): to be
+ * called in the tap itself, before anything is awaited. Its `launch` then opens the address as `launchUrl`
+ * would, refusing the same schemes.
+ */
+export function reserveLaunch(launcher: UrlLauncher, mode: LaunchMode, source: AddressSource): PendingLaunch {
+  const reserved: ReservedWindow = launcher.reserve(mode);
+  return {
+    async launch(address) {
+      if (!isLaunchable(address, source) || !(await reserved.open(address))) {
+        reserved.release();
+        throw new Error(`Could not launch ${address}`);
+      }
+    },
+    cancel: () => reserved.release(),
+  };
 }

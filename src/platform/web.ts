@@ -7,14 +7,38 @@ import { createWebPhotoPicker, webTemporaryFiles } from './webPhotos';
 import { webCodeScanner } from './webScanner';
 import type { BackButton, Platform, UrlLauncher } from './types';
 
-/** Opens addresses in a new browser tab (a store link too); a blocked pop-up counts as not opened. */
+/** A new browser tab at `url`, not able to reach back to the app's page; null when it was blocked. */
+function openTab(url: string): Window | null {
+  const opened = window.open(url, '_blank');
+  if (opened) opened.opener = null;
+  return opened;
+}
+
+/**
+ * Opens addresses in a new browser tab (a store link too); a blocked pop-up counts as not opened. A tab for
+ * an address known later is opened blank in the tap, and given its address when it comes: WebKit blocks a
+ * tab opened after an awaited answer.
+ */
 const webLauncher: UrlLauncher = {
   open(url) {
-    if (!isLaunchable(url, 'store')) return Promise.resolve(false);
-    const opened = window.open(url, '_blank');
-    if (!opened) return Promise.resolve(false);
-    opened.opener = null;
-    return Promise.resolve(true);
+    return Promise.resolve(isLaunchable(url, 'store') && openTab(url) !== null);
+  },
+  reserve() {
+    const blank = openTab('');
+    return {
+      open(url) {
+        if (!isLaunchable(url, 'store')) {
+          blank?.close();
+          return Promise.resolve(false);
+        }
+        // Blocked in the tap: a new tab, where the browser still allows one. Closed since by the user: no tab.
+        if (!blank) return Promise.resolve(openTab(url) !== null);
+        if (blank.closed) return Promise.resolve(false);
+        blank.location.replace(url);
+        return Promise.resolve(true);
+      },
+      release: () => blank?.close(),
+    };
   },
 };
 

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { usePlatform } from '../platform/PlatformContext';
 import type { LaunchMode } from '../platform/types';
-import { launchUrl, type AddressSource } from '../platform/urls';
+import { launchUrl, reserveLaunch, type AddressSource, type PendingLaunch } from '../platform/urls';
 
 /** `launchUrl` with the platform's launcher, for the calling screen. */
 export function useLaunchUrl(
@@ -13,4 +13,13 @@ export function useLaunchUrl(
     (address: string) => launchUrl(launcher, address, mode, source),
     [launcher, mode, source],
   );
+}
+
+/**
+ * `reserveLaunch` with the platform's launcher, for the calling screen: call what it returns in the tap
+ * itself, before awaiting the answer that gives the address.
+ */
+export function useReserveLaunch(mode: LaunchMode, source: AddressSource = 'backend'): () => PendingLaunch {
+  const { launcher } = usePlatform();
+  return useCallback(() => reserveLaunch(launcher, mode, source), [launcher, mode, source]);
 }

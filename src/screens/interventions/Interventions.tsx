@@ -17,7 +17,7 @@ import { useMessageBar } from '../../ui/MessageBar';
 import { useStableHandler } from '../../ui/stableHandler';
 import { TiledBackground } from '../../ui/TiledBackground';
 import { ACCENT_BLUE, MessageColor } from '../../ui/theme';
-import { useLaunchUrl } from '../launchUrl';
+import { useReserveLaunch } from '../launchUrl';
 import { LazyNewIntervention } from '../lazyScreens';
 import { useClosedForms } from '../newIntervention/ClosedFormHost';
 import { takeKeptForm } from '../newIntervention/restore';
@@ -52,7 +52,7 @@ export function Interventions() {
   const { log } = platform;
   const overlay = useLoadingOverlay();
   const messageBar = useMessageBar();
-  const launchUrl = useLaunchUrl('in-app');
+  const reserveLaunch = useReserveLaunch('in-app');
   const navigator = useAppNavigator();
   const user = useHomeUser();
   usePreloadWhenIdle(LazyNewIntervention);
@@ -142,7 +142,7 @@ export function Interventions() {
 
   const print = useStableHandler(
     (intervention: Intervention) =>
-      void printRapportino({ api, overlay, messageBar, log, launchUrl }, intervention).catch(
+      void printRapportino({ api, overlay, messageBar, log, reserveLaunch }, intervention).catch(
         (error: unknown) => log.write(describeError(error)),
       ),
   );
