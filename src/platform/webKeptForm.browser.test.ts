@@ -253,6 +253,13 @@ describe('where the private file system cannot take the copies', () => {
       'createWritable rejects',
       () => replaceCreateWritable(() => Promise.reject(new DOMException('Full', 'QuotaExceededError'))),
     ],
+    [
+      'writing the file fails',
+      () =>
+        vi
+          .spyOn(FileSystemWritableFileStream.prototype, 'write')
+          .mockRejectedValue(new DOMException('Full', 'QuotaExceededError')),
+    ],
   ];
 
   it.each(ways)('copies each photo to IndexedDB as a Blob when %s', async (_case, arrange, fileSystem) => {
