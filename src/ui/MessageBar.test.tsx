@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MessageBarHost, useMessageBar, type MessageBarControl } from './MessageBar';
 import { createMessageBar, MESSAGE_SHOWN_MS, type MessageBar } from './messageBar';
+import { withBackChain } from '../test/browserDialog';
+import { AppDialog } from './AppDialog';
+import { isHiddenByLayers } from './layers';
 import { MessageColor } from './theme';
 
 let bar: MessageBar;
@@ -92,6 +95,44 @@ describe('MessageBar', () => {
     expect(getComputedStyle(shown).color).toBe('rgb(0, 0, 0)');
     expect(document.activeElement).toBe(button);
     button.remove();
+  });
+
+  it('is one live region, kept on the page, whose text and role change in place', () => {
+    bar.show('Primo', MessageColor.success);
+    const region = screen.getByRole('status');
+    bar.show('Secondo', MessageColor.failure);
+    expect(screen.getByRole('alert')).toBe(region);
+    expect(region).toHaveTextContent('Secondo');
+    elapse(MESSAGE_SHOWN_MS);
+    elapsePastEnd();
+    // Out of view and empty, but the same element takes the next message.
+    expect(region.isConnected).toBe(true);
+    expect(region).toHaveTextContent('');
+    bar.show('Terzo', MessageColor.success);
+    expect(screen.getByRole('status')).toBe(region);
+  });
+
+  it.each<[string, (open: (shown: boolean) => void) => void]>([
+    ['before a dialog opens', (open) => (bar.show('Prima', MessageColor.failure), open(true))],
+    ['while a dialog is open', (open) => (open(true), bar.show('Durante', MessageColor.failure))],
+    ['as a dialog closes', (open) => (open(true), bar.show('Dopo', MessageColor.failure), open(false))],
+  ])('shown %s, it stays announced: never hidden by the layer', (_case, steps) => {
+    let setOpen: (shown: boolean) => void = () => undefined;
+    function Screen({ open }: { open: boolean }) {
+      return (
+        <AppDialog open={open} onClose={() => undefined} aria-label="Finestra">
+          <button type="button">Dentro</button>
+        </AppDialog>
+      );
+    }
+    const { ui } = withBackChain(<Screen open={false} />);
+    const view = render(ui);
+    setOpen = (shown) => view.rerender(withBackChain(<Screen open={shown} />).ui);
+    steps((shown) => act(() => setOpen(shown)));
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).not.toBe('');
+    expect(isHiddenByLayers(alert)).toBe(false);
+    expect(alert.closest('[inert], [aria-hidden="true"]')).toBeNull();
   });
 
   describe('with an action', () => {

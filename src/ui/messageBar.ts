@@ -1,4 +1,5 @@
 import './messageBar.css';
+import { ABOVE_LAYERS } from './layers';
 import { ALARM_COLORS, MESSAGE_TEXT_COLOR } from './theme';
 
 /** A button of the message: the bar goes when it is pressed, and `onPress` runs. */
@@ -38,61 +39,96 @@ const MESSAGE_LEAVING_MS = 200;
  * The app's message bar: a floating bar 400 wide at the foot of the screen, over everything, drawn with the
  * page's own stylesheet (no component library), so that the first screen can show it too.
  *
+ * It is one live region, made once with the bar and kept on the page: each message changes its text in
+ * place (`role="status"`, read out when the reader pauses, or `alert` on a failure's red, read at once),
+ * so that screen readers hear every message. It lies over every layer of the stack (`ui/layers`), which
+ * never hides it: a message shown just before a dialog opens is still heard.
+ *
  * The bar lets every tap through to what lies beneath (the button it may cover on a short screen stays
  * pressable), but for its action's button when it has one; it hides after its time whether it was touched,
  * hovered or not.
  */
 export function createMessageBar(host: HTMLElement = document.body): MessageBar {
-  let shown: HTMLElement | undefined;
-  let timers: ReturnType<typeof setTimeout>[] = [];
+  const bar = document.createElement('div');
+  bar.className = 'message-bar';
+  bar.setAttribute(ABOVE_LAYERS, '');
+  bar.hidden = true;
+  const label = document.createElement('span');
+  label.className = 'message-bar__text';
+  bar.append(label);
+  host.append(bar);
 
-  const clear = () => {
+  let timers: ReturnType<typeof setTimeout>[] = [];
+  /** The action's button, of the message on view only: the live region is the bar and its text. */
+  let button: HTMLButtonElement | undefined;
+  /** Counts the messages shown: a `dismiss` of one no longer on view does nothing. */
+  let shownCount = 0;
+  let showing = false;
+  let enterFlip = false;
+
+  const stopTimers = () => {
     for (const timer of timers) clearTimeout(timer);
     timers = [];
-    shown?.remove();
-    shown = undefined;
+  };
+  /** Empties the bar, which stays on the page, out of view, to take the next message. */
+  const hide = () => {
+    stopTimers();
+    showing = false;
+    button?.remove();
+    button = undefined;
+    bar.hidden = true;
+    bar.classList.remove('message-bar--leaving');
+    label.textContent = '';
+  };
+
+  const actionButton = ({ label: text, onPress }: MessageAction) => {
+    const made = document.createElement('button');
+    made.type = 'button';
+    made.className = 'message-bar__action';
+    made.textContent = text;
+    made.addEventListener('click', () => {
+      if (button !== made) return;
+      hide();
+      onPress();
+    });
+    return made;
   };
 
   return {
     show(text, background, { action, shownMs = MESSAGE_SHOWN_MS } = {}) {
-      clear();
-      // A new element for each message, so that a new one enters afresh instead of changing the one shown.
-      const bar = document.createElement('div');
-      bar.className = 'message-bar';
+      stopTimers();
+      if (!bar.isConnected) host.append(bar);
+      const shown = ++shownCount;
       // Screen readers read it out without focus moving: a failure at once, anything else when they pause.
       bar.setAttribute('role', ALARM_COLORS.has(background) ? 'alert' : 'status');
       bar.style.backgroundColor = background;
       bar.style.color = MESSAGE_TEXT_COLOR;
-      const label = document.createElement('span');
-      label.className = 'message-bar__text';
+      // A new message enters afresh: its entering animation starts again under its other name, with no
+      // layout asked for.
+      bar.classList.remove('message-bar--leaving', 'message-bar--enter-a', 'message-bar--enter-b');
+      if (showing) enterFlip = !enterFlip;
+      bar.classList.add(enterFlip ? 'message-bar--enter-b' : 'message-bar--enter-a');
       label.textContent = text;
-      bar.append(label);
-      if (action) {
-        const button = document.createElement('button');
-        button.type = 'button';
-        button.className = 'message-bar__action';
-        button.textContent = action.label;
-        button.addEventListener('click', () => {
-          if (shown !== bar) return;
-          clear();
-          action.onPress();
-        });
-        bar.append(button);
-      }
-      host.append(bar);
-      shown = bar;
+      button?.remove();
+      button = action === undefined ? undefined : actionButton(action);
+      if (button !== undefined) bar.append(button);
+      bar.hidden = false;
+      showing = true;
       timers.push(
         setTimeout(() => {
           bar.classList.add('message-bar--leaving');
-          timers.push(setTimeout(clear, MESSAGE_LEAVING_MS));
+          timers.push(setTimeout(hide, MESSAGE_LEAVING_MS));
         }, shownMs),
       );
       return {
         dismiss() {
-          if (shown === bar) clear();
+          if (shown === shownCount && showing) hide();
         },
       };
     },
-    clear,
+    clear() {
+      hide();
+      bar.remove();
+    },
   };
 }
