@@ -94,3 +94,31 @@ describe('the web launcher', () => {
     expect(journal).toEqual(['open "" _blank']);
   });
 });
+
+describe('the orientation lock', () => {
+  // WebKit has no screen.orientation; a browser may have it without a lock, or refuse the lock outside
+  // full screen. None of them fails the start.
+  it.each<[string, unknown, string[]]>([
+    ['no screen.orientation (WebKit)', undefined, []],
+    ['an orientation without a lock', { type: 'landscape-primary' }, []],
+    ['a lock that refuses', 'refuses', ['lock landscape']],
+    ['a lock that locks', 'locks', ['lock landscape']],
+  ])('%s', async (_case, orientation, expected) => {
+    const calls: string[] = [];
+    const lock = (refuses: boolean) =>
+      function (this: unknown, to: string) {
+        calls.push(`lock ${to}`);
+        expect(this).toBe(screenOrientation);
+        return refuses
+          ? Promise.reject(new DOMException('Not allowed', 'NotSupportedError'))
+          : Promise.resolve();
+      };
+    const screenOrientation =
+      orientation === 'refuses' || orientation === 'locks'
+        ? { type: 'landscape-primary', lock: lock(orientation === 'refuses') }
+        : orientation;
+    vi.stubGlobal('screen', screenOrientation === undefined ? {} : { orientation: screenOrientation });
+    await expect(createWebPlatform().orientation.lockLandscape()).resolves.toBeUndefined();
+    expect(calls).toEqual(expected);
+  });
+});

@@ -84,8 +84,11 @@ export function createWebPlatform(): Platform {
     orientation: {
       async lockLandscape() {
         // Browsers allow the lock only in full screen or an installed app; elsewhere the layout stays landscape.
-        const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-        await orientation.lock?.('landscape').catch(() => undefined);
+        // WebKit has no screen.orientation at all, and some browsers no lock on it: nothing to ask there.
+        type Lockable = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
+        const { orientation } = screen as { orientation?: Lockable };
+        if (typeof orientation?.lock !== 'function') return;
+        await orientation.lock('landscape').catch(() => undefined);
       },
     },
     backButton: webBackButton(),

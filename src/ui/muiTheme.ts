@@ -20,8 +20,10 @@ export const theme = createTheme({
   typography: { fontFamily: '"Poppins", sans-serif' },
   shape: { borderRadius: 8 },
   components: {
-    // MUI's buttons remove the browser's outline; keyboard users get the ring back.
-    MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': FOCUS_RING } } },
+    // MUI's buttons remove the browser's outline; keyboard users get the ring back. Drawn from the browser's
+    // own :focus-visible too: WebKit matches it when a closing menu or dialog gives the focus back after a
+    // key, where MUI does not set its class.
+    MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible, &:focus-visible': FOCUS_RING } } },
     MuiButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
     MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } } },
     // MUI lowers a menu entry to its text's height on screens from 600 px wide.
