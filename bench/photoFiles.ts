@@ -4,19 +4,29 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 
 /**
- * `count` distinct JPEGs of 4000 × 3000 (12 megapixels): a gradient with a pattern, each with its own tint.
- * Their size on disk is small; what counts for memory is what they decode to (48 MB each at full size).
+ * `count` distinct JPEGs of 4000 × 3000 (12 megapixels): a gradient with a pattern and grain, each with its own
+ * tint. The grain makes them about as large on disk as a camera's (some 5 MB each), which is what a copy of
+ * them costs; what they cost on screen is what they decode to (48 MB each at full size).
  */
 export async function twelveMegapixelPhotos(dir: string, count: number): Promise<string[]> {
   const width = 4000;
   const height = 3000;
   const raw = Buffer.alloc(width * height * 3);
+  const pixels = new Uint8ClampedArray(raw.buffer, raw.byteOffset, raw.length);
+  // xorshift32: the same grain on every run.
+  let seed = 0x9e3779b9;
+  const grain = () => {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return ((seed >>> 0) % 61) - 30;
+  };
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const at = (y * width + x) * 3;
-      raw[at] = (x * 255) / width;
-      raw[at + 1] = (y * 255) / height;
-      raw[at + 2] = (x ^ y) & 0xff;
+      pixels[at] = (x * 255) / width + grain();
+      pixels[at + 1] = (y * 255) / height + grain();
+      pixels[at + 2] = ((x ^ y) & 0xff) + grain();
     }
   }
   const paths: string[] = [];
