@@ -173,15 +173,30 @@ export class AttemptLimiter {
     this.windows.set(key, { count: 1, endsAt: now + this.windowMs, lastAt: now });
   }
 
+  /** Takes back one counted attempt of `key` (one that turned out right). */
+  unfail(key: string): void {
+    const w = this.windows.get(key);
+    if (!w) return;
+    w.count--;
+    if (w.count <= 0) this.windows.delete(key);
+  }
+
+  /** The attempts of `key` counted in its current window. */
+  count(key: string, now = Date.now()): number {
+    const w = this.windows.get(key);
+    return w && w.endsAt > now ? w.count : 0;
+  }
+
   forget(key: string): void {
     this.windows.delete(key);
   }
 }
 
-/** A counting lock: at most `size` holders at once, the others wait in turn. */
+/** A counting lock: at most `size` holders at once, the others wait in turn, those asking `first` ahead. */
 export class Slots {
   private free: number;
   private readonly waiting: (() => void)[] = [];
+  private readonly waitingFirst: (() => void)[] = [];
 
   constructor(size: number) {
     this.free = size;
@@ -189,16 +204,21 @@ export class Slots {
 
   /** Tasks waiting for a slot. */
   get queued(): number {
-    return this.waiting.length;
+    return this.waiting.length + this.waitingFirst.length;
   }
 
-  async run<T>(fn: () => Promise<T>): Promise<T> {
+  /** Tasks waiting for a slot ahead of the others. */
+  get queuedFirst(): number {
+    return this.waitingFirst.length;
+  }
+
+  async run<T>(fn: () => Promise<T>, first = false): Promise<T> {
     if (this.free > 0) this.free--;
-    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else await new Promise<void>((resolve) => (first ? this.waitingFirst : this.waiting).push(resolve));
     try {
       return await fn();
     } finally {
-      const next = this.waiting.shift();
+      const next = this.waitingFirst.shift() ?? this.waiting.shift();
       if (next) next();
       else this.free++;
     }

@@ -282,6 +282,24 @@ describe('sign-in attempts', () => {
       email: 'anna@brevalto.example',
     });
 
+  /** Signs in over a real connection from `localAddress`. */
+  const poster = (base: string) => (password: string, localAddress: string) =>
+    new Promise<{ success: boolean; message?: string }>((resolve, reject) => {
+      const body = JSON.stringify({ username: 'tecnico', password });
+      const req = request(
+        `${base}/api/app/user/login`,
+        { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => resolve(JSON.parse(text) as { success: boolean; message?: string }));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+
   it('slows a user name from one address with growing delays, and lets the user in from another', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const app = await testApp({ loginAttemptsPerUserClient: 3 });
@@ -300,20 +318,31 @@ describe('sign-in attempts', () => {
     expect(await signIn(app, 'tecnico', 'brevalto')).toMatchObject({ success: true });
   });
 
-  it('gives a user name a higher budget from every address, then slows it for seconds, never for the window', async () => {
+  it('gives a user name a higher budget from every address, then slows the addresses that failed for seconds, never for the window', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const app = await testApp({ loginAttemptsPerUser: 4 });
     for (let i = 0; i < 4; i++) await signIn(app, 'tecnico', 'x', `10.0.1.${i}`);
-    expect(await signIn(app, 'tecnico', 'brevalto', '10.0.2.1')).toEqual(held('1 secondo'));
-    vi.setSystemTime(Date.now() + 1_000);
+    expect(await signIn(app, 'tecnico', 'brevalto', '10.0.1.0')).toEqual(held('1 secondo'));
+    // An address with no wrong sign-in is no part of the flood: the right password goes through.
     expect(await signIn(app, 'tecnico', 'brevalto', '10.0.2.1')).toMatchObject({ success: true });
+    vi.setSystemTime(Date.now() + 1_000);
+    expect(await signIn(app, 'tecnico', 'brevalto', '10.0.1.0')).toMatchObject({ success: true });
     for (let i = 0; i < 10; i++) {
       vi.setSystemTime(Date.now() + 61_000);
       expect(await signIn(app, 'tecnico', 'x', `10.0.3.${i}`)).toEqual({ success: false, message: WRONG });
     }
-    expect(await signIn(app, 'tecnico', 'brevalto', '10.0.4.1')).toEqual(held('1 minuto'));
-    vi.setSystemTime(Date.now() + 60_000);
+    expect(await signIn(app, 'tecnico', 'brevalto', '10.0.3.0')).toEqual(held('1 minuto'));
     expect(await signIn(app, 'tecnico', 'brevalto', '10.0.4.1')).toMatchObject({ success: true });
+    vi.setSystemTime(Date.now() + 60_000);
+    expect(await signIn(app, 'tecnico', 'brevalto', '10.0.3.0')).toMatchObject({ success: true });
+  });
+
+  it('never counts a right password against its address: many users sign in behind one gateway', async () => {
+    const app = await testApp({ loginAttemptsPerClient: 3 });
+    for (let i = 0; i < 6; i++)
+      expect(await signIn(app, 'tecnico', 'brevalto')).toMatchObject({ success: true });
+    await signIn(app, 'tecnico', 'x');
+    expect(await signIn(app, 'tecnico', 'brevalto')).toMatchObject({ success: true });
   });
 
   it('holds an address that tries many user names, and no other address', async () => {
@@ -345,22 +374,7 @@ describe('sign-in attempts', () => {
     // The clock stands still: no delay runs out while the burst arrives.
     vi.useFakeTimers({ toFake: ['Date'] });
     const { base } = await listening({ maxConnectionsPerClient: 2_000 });
-    const post = (password: string, localAddress: string) =>
-      new Promise<{ success: boolean; message?: string }>((resolve, reject) => {
-        const body = JSON.stringify({ username: 'tecnico', password });
-        const req = request(
-          `${base}/api/app/user/login`,
-          { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } },
-          (res) => {
-            let text = '';
-            res.setEncoding('utf8');
-            res.on('data', (chunk: string) => (text += chunk));
-            res.on('end', () => resolve(JSON.parse(text) as { success: boolean; message?: string }));
-          },
-        );
-        req.on('error', reject);
-        req.end(body);
-      });
+    const post = poster(base);
     const burst = Array.from({ length: 1_000 }, (_, i) => post(`sbagliata${i}`, '127.0.0.1'));
     const other = await post('brevalto', '127.0.0.2');
     expect(other).toMatchObject({ success: true });
@@ -368,5 +382,19 @@ describe('sign-in attempts', () => {
     const checked = answers.filter((a) => a.message === WRONG);
     expect(checked).toHaveLength(5);
     expect(answers.every((a) => a.message === WRONG || HELD.test(a.message ?? ''))).toBe(true);
+  });
+
+  it('lets the right password in from an address that has not failed, during a flood for that user from many others', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { base } = await listening({ loginAttemptsPerUser: 20, maxConnectionsPerClient: 2_000 });
+    const post = poster(base);
+    const flooders = Array.from({ length: 20 }, (_, i) => `127.0.1.${i + 1}`);
+    // Each address has failed before the flood goes on.
+    await Promise.all(flooders.map(async (a) => post('sbagliata', a)));
+    const flood = flooders.flatMap((a) => Array.from({ length: 10 }, (_, i) => post(`sbagliata${i}`, a)));
+    const real = await post('brevalto', '127.0.2.1');
+    expect(real).toMatchObject({ success: true });
+    const answers = await Promise.all(flood);
+    expect(answers.filter((a) => a.message === WRONG)).toHaveLength(0);
   });
 });

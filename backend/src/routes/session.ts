@@ -12,6 +12,8 @@ const user = { nome: text, cognome: text, email: text };
 const HASHES_AT_ONCE = 2;
 /** Sign-ins waiting for a password check; more are refused at once rather than queued. */
 const HASHES_WAITING = 32;
+/** Sign-ins of one address waiting for, or having, a password check. */
+const CHECKS_PER_CLIENT = 8;
 /** Beyond a user's budget, the wait between attempts doubles from one second. */
 const FIRST_DELAY_MS = 1_000;
 /** A user's attempts from everywhere wait at most this long each: a user is slowed, never shut out. */
@@ -38,7 +40,9 @@ export const sessionRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }
     firstMs: FIRST_DELAY_MS,
     maxMs: Math.min(USER_DELAY_MAX_MS, window),
   });
+  // Counts the wrong sign-ins of an address, once checked: right ones never count against it.
   const perClient = new AttemptLimiter(settings.loginAttemptsPerClient, window);
+  const checking = new Map<string, number>();
   const hashing = new Slots(HASHES_AT_ONCE);
 
   app.post<{ Body: { username: string; password: string } }>(
@@ -56,9 +60,13 @@ export const sessionRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }
       const username = request.body.username.trim();
       const client = clientKey(request.ip);
       const pair = JSON.stringify([username, client]);
+      // A user's budget over every address slows a flood of wrong passwords; an address with no recent
+      // wrong sign-in is not part of it, so the user's right password from there is always checked.
+      const pending = checking.get(client) ?? 0;
+      const clean = perClient.count(client) === 0 && pending === 0;
       const wait = Math.max(
         perUserClient.blockedFor(pair),
-        perUser.blockedFor(username),
+        clean ? 0 : perUser.blockedFor(username),
         perClient.blockedFor(client),
       );
       if (wait > 0) {
@@ -67,16 +75,29 @@ export const sessionRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }
           message: `Troppi tentativi di accesso non riusciti: riprovare tra ${waitText(wait)}`,
         };
       }
-      if (hashing.queued >= HASHES_WAITING)
+      const queued = clean ? hashing.queuedFirst : hashing.queued;
+      if (queued >= HASHES_WAITING || pending >= CHECKS_PER_CLIENT)
         return { success: false, message: 'Troppi accessi in corso: riprovare tra qualche secondo' };
       perUserClient.fail(pair);
       perUser.fail(username);
-      perClient.fail(client);
-      const found = sessions.findUser(username);
-      const hash = found?.password_hash ?? (await decoy());
-      const ok = await hashing.run(() => verifyPassword(request.body.password, hash));
-      if (!found || !ok) return { success: false, message: 'Nome utente o password non corretti' };
+      checking.set(client, pending + 1);
+      let ok = false;
+      let found: ReturnType<typeof sessions.findUser>;
+      try {
+        found = sessions.findUser(username);
+        const hash = found?.password_hash ?? (await decoy());
+        ok = await hashing.run(() => verifyPassword(request.body.password, hash), clean);
+      } finally {
+        const left = (checking.get(client) ?? 1) - 1;
+        if (left > 0) checking.set(client, left);
+        else checking.delete(client);
+      }
+      if (!found || !ok) {
+        perClient.fail(client);
+        return { success: false, message: 'Nome utente o password non corretti' };
+      }
       perUserClient.forget(pair);
+      perUser.unfail(username);
       return {
         success: true,
         auth_key: sessions.create(found.id),
