@@ -81,7 +81,7 @@ export const sessionRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }
       perUserClient.fail(pair);
       perUser.fail(username);
       checking.set(client, pending + 1);
-      let ok = false;
+      let ok: boolean;
       let found: ReturnType<typeof sessions.findUser>;
       try {
         found = sessions.findUser(username);
