@@ -210,6 +210,70 @@ test.describe('installable web app', () => {
       rmSync(root, { recursive: true, force: true });
     }
   });
+
+  test("in a browser AGGIORNA takes the new build's worker and loads the page again with it, never a store", async ({
+    page,
+  }) => {
+    const root = mkdtempSync(join(tmpdir(), 'brevalto-update-'));
+    const dist = join(root, 'dist');
+    cpSync(resolve('dist'), dist, { recursive: true });
+    const server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: join(root, 'data'),
+      distDir: dist,
+      logRequests: false,
+      testHooks: true,
+    });
+    try {
+      await page.goto(server.url);
+      await expect(page.getByRole('button', { name: 'ACCEDI' })).toBeVisible();
+      await workerReady(page);
+
+      // A new build is deployed, and the gateway announces its version.
+      const index = join(dist, 'index.html');
+      writeFileSync(
+        index,
+        readFileSync(index, 'utf8').replace('<title>', '<meta name="build" content="next" /><title>'),
+      );
+      const worker = join(dist, 'sw.js');
+      writeFileSync(
+        worker,
+        readFileSync(worker, 'utf8').replace(/(url:"index\.html",revision:")[^"]+/, '$1next-build'),
+      );
+      for (const file of [index, worker])
+        for (const ext of ['.br', '.gz']) rmSync(file + ext, { force: true });
+      await fetch(`${server.url}/__test/settings`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ appVersion: '1.1.0' }),
+      });
+
+      // A reload still runs the old build (its worker answers) and finds itself out of date.
+      await page.reload();
+      await expect(page.getByRole('heading', { name: 'Attenzione' })).toBeVisible();
+      await expect(page.locator('meta[name="build"]')).toHaveCount(0);
+
+      const tabs: string[] = [];
+      page.context().on('page', (tab) => tabs.push(tab.url()));
+      await page.getByRole('button', { name: 'AGGIORNA' }).click();
+      await expect(page.locator('meta[name="build"]')).toHaveCount(1);
+      await expect(page.getByRole('heading', { name: 'Attenzione' })).toBeVisible();
+      expect(
+        await page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return {
+            waiting: registration?.waiting ?? null,
+            controlled: navigator.serviceWorker.controller !== null,
+          };
+        }),
+      ).toEqual({ waiting: null, controlled: true });
+      expect(tabs).toEqual([]);
+    } finally {
+      await server.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
 });
 
 test.describe('portrait window', () => {

@@ -221,6 +221,7 @@ export function createFakePlatform(
     temporaryFiles: fakeTemporaryFiles(),
     scanner: fakeCodeScanner(),
     keptForm: createKeptFormStore(keptFormStorage),
+    webUpdate: null,
     keptFormStorage,
     pressBack() {
       if (![...handlers].some((handler) => handler())) fake.exits += 1;

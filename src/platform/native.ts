@@ -66,5 +66,7 @@ export function createNativePlatform(): Platform {
     temporaryFiles: nativeTemporaryFiles,
     scanner: nativeCodeScanner,
     keptForm: createNativeKeptFormStore(Filesystem, (uri) => Capacitor.convertFileSrc(uri)),
+    // The store link of the update screen brings the new version.
+    webUpdate: null,
   };
 }

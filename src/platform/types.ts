@@ -222,6 +222,15 @@ export interface KeptFormStore {
   forget(id: string): Promise<void>;
 }
 
+/** How a browser takes a new version of the web app (the native builds have their store instead). */
+export interface WebAppUpdate {
+  /**
+   * Puts the newest version of the app in charge and loads the page again with it. Rejects, without
+   * reloading, when no new version could be looked for.
+   */
+  takeNewestVersion(): Promise<void>;
+}
+
 export interface Platform {
   /** The HTTP stack that every request of the app goes through. */
   http: HttpTransport;
@@ -235,4 +244,6 @@ export interface Platform {
   temporaryFiles: TemporaryFiles;
   scanner: CodeScanner;
   keptForm: KeptFormStore;
+  /** In a browser, the way to a new version; null in the native builds, which open their store. */
+  webUpdate: WebAppUpdate | null;
 }

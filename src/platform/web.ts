@@ -5,6 +5,7 @@ import { createWebCredentialStore } from './webCredentialStore';
 import { createWebKeptFormStore } from './webKeptForm';
 import { createWebPhotoPicker, webTemporaryFiles } from './webPhotos';
 import { webCodeScanner } from './webScanner';
+import { takeNewestVersion } from './webUpdate';
 import type { BackButton, Platform, UrlLauncher } from './types';
 
 /** A new browser tab at `url`, not able to reach back to the app's page; null when it was blocked. */
@@ -96,5 +97,11 @@ export function createWebPlatform(): Platform {
     temporaryFiles: webTemporaryFiles,
     scanner: webCodeScanner,
     keptForm: createWebKeptFormStore(),
+    webUpdate: {
+      takeNewestVersion: () =>
+        takeNewestVersion('serviceWorker' in navigator ? navigator.serviceWorker : undefined, () =>
+          location.reload(),
+        ),
+    },
   };
 }

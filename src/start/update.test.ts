@@ -67,4 +67,43 @@ describe('Update', () => {
       expect(screen.getByRole('button', { name: 'AGGIORNA' })).toBeEnabled();
     },
   );
+
+  describe('in a browser', () => {
+    /** The update screen of a browser build, whose way to the new version answers with `outcome`. */
+    function showWebUpdate(outcome: () => Promise<void>) {
+      const platform = createFakePlatform();
+      const taken: string[] = [];
+      platform.webUpdate = {
+        takeNewestVersion: () => {
+          taken.push('take');
+          return outcome();
+        },
+      };
+      renderScreen('/update', undefined, { platform, provider: filledProvider(platform, 'http://b') });
+      return { platform, taken, button: screen.getByRole('button', { name: 'AGGIORNA' }) };
+    }
+
+    it('takes the new version of the web app instead of opening the store, busy until the page reloads', async () => {
+      const { platform, taken, button } = showWebUpdate(() => new Promise<void>(() => undefined));
+      const user = userEvent.setup();
+      await user.click(button);
+      await user.click(button);
+      expect(taken).toEqual(['take']);
+      expect(button).toHaveAttribute('aria-busy', 'true');
+      expect(platform.launched).toEqual([]);
+    });
+
+    it('logs a version it could not take, and AGGIORNA tries again', async () => {
+      const { platform, taken, button } = showWebUpdate(() =>
+        Promise.reject(new TypeError('Failed to fetch')),
+      );
+      const user = userEvent.setup();
+      await user.click(button);
+      await waitFor(() => expect(button).not.toHaveAttribute('aria-busy'));
+      expect(platform.log.lines()).toEqual(['Update not taken: TypeError: Failed to fetch']);
+      await user.click(button);
+      expect(taken).toEqual(['take', 'take']);
+      expect(platform.launched).toEqual([]);
+    });
+  });
 });
