@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { gunzipSync } from 'node:zlib';
-import { pickEncoding } from './answerCache';
+import { AnswerCache, pickEncoding } from './answerCache';
 import { contextOf } from './server';
 import { login, testApp } from './testSupport';
 
@@ -69,5 +69,41 @@ describe('kept interventions list', () => {
     });
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.json()).toEqual({ success: true, manodopera: [] });
+  });
+});
+
+describe('AnswerCache per owner', () => {
+  /** A cache over a database that does not change, and the answers it had to make. */
+  async function cacheOf(maxEntries: number, perOwner: number) {
+    const app = await testApp();
+    const cache = new AnswerCache(contextOf(app).db, maxEntries, perOwner);
+    const made: string[] = [];
+    const request = { headers: {} };
+    const reply = {
+      serialize: (v: unknown) => JSON.stringify(v),
+      type: () => undefined,
+      header: () => undefined,
+      send: () => undefined,
+    };
+    const ask = (owner: string, key: string) =>
+      cache.send(request, reply, key, () => (made.push(`${owner}:${key}`), { key }), owner);
+    return { ask, made };
+  }
+
+  it.each([
+    ['another owner’s many answers', 8, 2, ['b:1', ...'1234567'.split('').map((k) => `a:${k}`)], 'b:1', true],
+    ['the owner’s own answers beyond its share', 8, 2, ['b:1', 'b:2', 'b:3'], 'b:1', false],
+    ['a full cache of owners with one answer each', 3, 3, ['b:1', 'c:1', 'd:1', 'a:1'], 'b:1', false],
+    ['a full cache where one owner holds the most', 3, 3, ['b:1', 'a:1', 'a:2', 'c:1'], 'b:1', true],
+  ])('keeps an answer beside %s: %s', async (_case, max, perOwner, asked, again, kept) => {
+    const { ask, made } = await cacheOf(max, perOwner);
+    for (const a of asked) {
+      const [owner = '', key = ''] = a.split(':');
+      await ask(owner, key);
+    }
+    const [owner = '', key = ''] = again.split(':');
+    made.length = 0;
+    await ask(owner, key);
+    expect(made).toEqual(kept ? [] : [again]);
   });
 });

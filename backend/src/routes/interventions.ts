@@ -44,8 +44,9 @@ export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, {
     ttlMs: settings.reportTtlMs,
   });
   app.addHook('onClose', () => reports.settled());
-  // The whole list of a busy technician runs to megabytes: kept ready to send until the data change.
-  const lists = new AnswerCache(ctx.db, 16);
+  // The whole list of a busy technician runs to megabytes: kept ready to send until the data change,
+  // a few per technician, so that one technician's searches never push out another's list.
+  const lists = new AnswerCache(ctx.db, 32, 4);
   const megapixels = `${Math.floor(settings.maxImagePixels / 1_000_000)} megapixel`;
   const windowDays = Math.max(1, Math.round(settings.photoWindowMs / 86_400_000));
   const photoWindow = windowDays === 1 ? 'un giorno' : `${windowDays} giorni`;
@@ -68,10 +69,13 @@ export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, {
         from: range?.from ?? null,
         to: range?.to ?? null,
       };
-      return lists.send(request, reply, JSON.stringify(filter), () => ({
-        success: true,
-        manodopera: interventions.list(filter),
-      }));
+      return lists.send(
+        request,
+        reply,
+        JSON.stringify(filter),
+        () => ({ success: true, manodopera: interventions.list(filter) }),
+        String(user.id),
+      );
     },
   );
 
