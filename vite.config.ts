@@ -138,7 +138,7 @@ function installableApp() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{html,js,css,woff2,wasm,png,jpg,jpeg,svg}'],
+      globPatterns: ['**/*.{html,js,css,woff2,wasm,png,jpg,jpeg,webp,svg}'],
       // The code scanner's wasm (946 kB) is the largest file.
       maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
       navigateFallback: null,
