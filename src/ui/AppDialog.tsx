@@ -11,6 +11,8 @@ type DialogName =
 export type AppDialogProps = DialogName & {
   open: boolean;
   onClose: () => void;
+  /** For the opener's `aria-controls`. */
+  id?: string;
   /** The look of the dialog, over the app's: white, radius 8, 32 px from the edges, at most 600 px wide. */
   sx?: SxProps<Theme>;
   /**

@@ -253,6 +253,46 @@ describe('SearchDropdown searching', () => {
     expect(view.field()).toHaveTextContent('Cantiere Rossi');
   });
 
+  it.each([
+    { answer: 12, said: '12 risultati' },
+    { answer: 1, said: '1 risultato' },
+    { answer: 0, said: 'Nessun cantiere trovato.' },
+    { answer: new Error('HTTP 500'), said: SEARCH_FAILED },
+  ])('says the outcome $answer of a search through its live region: "$said"', async ({ answer, said }) => {
+    const view = setup();
+    view.click(view.field());
+    const region = within(view.dialog()!).getByRole('status');
+    expect(region).toHaveTextContent('');
+    await act(() => {
+      const call = itemAt(view.calls, 0);
+      if (answer instanceof Error) call.reject(answer);
+      else call.resolve(Array.from({ length: answer }, (_, id) => ({ id, name: `Sito ${id}` })));
+      return Promise.resolve();
+    });
+    // The same region, its text changed in place.
+    expect(within(view.dialog()!).getByRole('status')).toBe(region);
+    expect(region).toHaveTextContent(said);
+    view.type('x');
+    view.wait(SEARCH_PAUSE_MS);
+    expect(region).toHaveTextContent('');
+  });
+
+  it('selects the kept text on reopening, so that a new word replaces it', () => {
+    const view = setup();
+    view.click(view.field());
+    view.type('cavo');
+    view.escape();
+    view.settle();
+    view.click(view.field());
+    const input = view.input() as HTMLInputElement;
+    expect(input).toHaveFocus();
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, 'cavo'.length]);
+    // Under the dialog, the field says what it opened.
+    const field = screen.getByRole('button', { name: /^Ricerca cantiere/, hidden: true });
+    expect(field).toHaveAttribute('aria-expanded', 'true');
+    expect(field).toHaveAttribute('aria-controls', view.dialog()!.id);
+  });
+
   it('turns a search that throws at once into the error text', async () => {
     const navigation = createNavigation('/login');
     render(

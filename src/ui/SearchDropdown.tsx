@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   Box,
   ButtonBase,
@@ -16,6 +24,7 @@ import { AppDialog } from './AppDialog';
 import { useAnswerTickets } from './answerTickets';
 import { useRovingRows, type RovingRows } from './rovingRows';
 import { ACCENT_BLUE, BRAND_BLUE, GREY_TEXT, ICON_GREY } from './theme';
+import { usePopup } from './usePopup';
 
 /** The arrow at the end of the closed field. */
 const ARROW_CLASS = 'search-dropdown-arrow';
@@ -68,6 +77,42 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** What the search dialog's live region says of an outcome: nothing while it is searching. */
+function outcomeText(listing: Listing<unknown>, emptyText: string): string {
+  switch (listing.kind) {
+    case 'loading':
+      return '';
+    case 'error':
+      return SEARCH_FAILED;
+    case 'items': {
+      const count = listing.items.length;
+      return count === 0 ? emptyText : count === 1 ? '1 risultato' : `${count} risultati`;
+    }
+  }
+}
+
+/** The empty text or the failure, centred in place of the rows. */
+const OUTCOME_DRAWN: CSSProperties = {
+  flex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 16,
+};
+
+/** Read by screen readers, not drawn. */
+const SPOKEN_ONLY: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+  border: 0,
+};
+
 /**
  * A closed field that opens a search dialog. Opening searches at once with the kept text; each change
  * of the text waits for a second of quiet and then searches, unless the text is the one searched last.
@@ -75,7 +120,9 @@ function messageOf(error: unknown): string {
  * answer arriving after the dialog closed.
  *
  * The found rows are one Tab stop after the search input; Down in the input goes to the first of them,
- * and the arrows move between them.
+ * and the arrows move between them. A live region of the dialog says how each search ended ("12
+ * risultati", the empty text, the failure); reopened, the dialog selects the kept text, so that typing
+ * replaces it.
  */
 export function SearchDropdown<T>({
   search,
@@ -95,6 +142,8 @@ export function SearchDropdown<T>({
   const [ownText, setOwnText] = useState('');
   const [listing, setListing] = useState<Listing<T>>({ kind: 'loading' });
   const text = searchText ?? ownText;
+  const popup = usePopup('dialog', open);
+  const inputRef = useRef<HTMLInputElement>(null);
   const rowsRef = useRef<HTMLDivElement>(null);
   const roving = useRovingRows(rowsRef, listing.kind === 'items' ? listing.items.length : 0);
 
@@ -104,6 +153,10 @@ export function SearchDropdown<T>({
   const tickets = useAnswerTickets<'search'>();
 
   useEffect(() => () => clearTimeout(pause.current), []);
+  // Opened, the kept text is selected: a new word typed replaces it rather than joining it.
+  useLayoutEffect(() => {
+    if (open) inputRef.current?.select();
+  }, [open]);
 
   function runSearch(query: string) {
     lastSearched.current = query;
@@ -168,7 +221,7 @@ export function SearchDropdown<T>({
         <ButtonBase
           // The name holds what the field shows, so that a spoken command naming it finds it.
           aria-label={selected ? `${placeholder}: ${itemText(selected)}` : placeholder}
-          aria-haspopup="dialog"
+          {...popup.opener}
           onClick={openDialog}
           // Pressed, the field darkens at once: a ripple would be drawn and measured on the tap that opens
           // the dialog over it.
@@ -212,6 +265,7 @@ export function SearchDropdown<T>({
       <AppDialog
         open={open}
         onClose={closeDialog}
+        id={popup.ids.popupId}
         aria-label={placeholder}
         sx={{
           width: 500,
@@ -228,6 +282,7 @@ export function SearchDropdown<T>({
             size="small"
             value={text}
             placeholder={searchHint}
+            inputRef={inputRef}
             onChange={(event) => changeText(event.target.value)}
             onKeyDown={(event) => {
               if (event.key !== 'ArrowDown' || listing.kind !== 'items' || listing.items.length === 0) return;
@@ -293,46 +348,47 @@ function ListingView<T>({
   roving: RovingRows;
   children: (item: T) => ReactNode;
 }) {
-  if (listing.kind === 'loading') {
-    return (
-      <Centred>
-        <CircularProgress aria-label="Caricamento" sx={{ color: ACCENT_BLUE }} />
-      </Centred>
-    );
-  }
-  if (listing.kind === 'error') {
-    return (
-      <Centred>
-        <Box sx={{ textAlign: 'center' }}>
-          <Typography sx={{ fontSize: 14 }}>{SEARCH_FAILED}</Typography>
-          <Typography sx={{ fontSize: 12, color: '#707070', mt: 0.5, overflowWrap: 'anywhere' }}>
-            {listing.message}
-          </Typography>
-        </Box>
-      </Centred>
-    );
-  }
-  if (listing.items.length === 0) {
-    return (
-      <Centred>
-        <Typography sx={{ textAlign: 'center', fontSize: 14 }}>{emptyText}</Typography>
-      </Centred>
-    );
-  }
+  // One live region for the dialog's life, its text changed in place: the empty text and the failure are
+  // drawn in it, the count of the rows found is only said.
+  const said = outcomeText(listing, emptyText);
+  const drawn = listing.kind === 'error' || (listing.kind === 'items' && listing.items.length === 0);
   return (
-    <Box role="list" ref={rowsRef} {...roving.containerProps}>
-      {listing.items.map((item, index) => (
-        // An answer may hold the same item twice; both rows are shown.
-        <Box role="listitem" key={`${index}:${itemKey(item)}`} data-index={index}>
-          <ListItemButton
-            tabIndex={roving.tabIndexOf(index)}
-            onClick={() => onChoose(item)}
-            sx={{ display: 'block', px: 1.5, py: 0 }}
-          >
-            {itemBuilder(item)}
-          </ListItemButton>
+    <>
+      {listing.kind === 'loading' && (
+        <Centred>
+          <CircularProgress aria-label="Caricamento" sx={{ color: ACCENT_BLUE }} />
+        </Centred>
+      )}
+      <div role="status" style={drawn ? OUTCOME_DRAWN : SPOKEN_ONLY}>
+        {listing.kind === 'error' ? (
+          <Box sx={{ textAlign: 'center' }}>
+            <Typography sx={{ fontSize: 14 }}>{SEARCH_FAILED}</Typography>
+            <Typography sx={{ fontSize: 12, color: '#707070', mt: 0.5, overflowWrap: 'anywhere' }}>
+              {listing.message}
+            </Typography>
+          </Box>
+        ) : drawn ? (
+          <Typography sx={{ textAlign: 'center', fontSize: 14 }}>{said}</Typography>
+        ) : (
+          said
+        )}
+      </div>
+      {listing.kind === 'items' && listing.items.length > 0 && (
+        <Box role="list" ref={rowsRef} {...roving.containerProps}>
+          {listing.items.map((item, index) => (
+            // An answer may hold the same item twice; both rows are shown.
+            <Box role="listitem" key={`${index}:${itemKey(item)}`} data-index={index}>
+              <ListItemButton
+                tabIndex={roving.tabIndexOf(index)}
+                onClick={() => onChoose(item)}
+                sx={{ display: 'block', px: 1.5, py: 0 }}
+              >
+                {itemBuilder(item)}
+              </ListItemButton>
+            </Box>
+          ))}
         </Box>
-      ))}
-    </Box>
+      )}
+    </>
   );
 }
