@@ -21,7 +21,11 @@ export async function removeLeftovers(paths: DataPaths, interventions: Intervent
   const notPart = (name: string): boolean => !name.endsWith('.part');
   await drop(paths.uploads, () => false);
   await drop(paths.reports, notPart);
-  await drop(paths.thumbs, notPart);
+  // The report's copies of a photo (`<photo>.jpg`) or signature (`<signature>.report.png`).
+  await drop(paths.thumbs, (name) => {
+    const of = /^(.*)\.(?:jpg|report\.png)$/.exec(name)?.[1];
+    return of !== undefined && (photos.has(of) || signatures.has(of));
+  });
   await drop(paths.signatures, (name) => signatures.has(name));
   await drop(paths.photos, (name) => photos.has(name));
   return removed;

@@ -7,6 +7,8 @@ export const LIMITS = {
   formBytes: 64 * 1024,
   photoBytes: 25 * 1024 * 1024,
   signatureBytes: 5 * 1024 * 1024,
+  /** A signature is drawn on the tablet's screen: a few megapixels at most. */
+  signaturePixels: 8_000_000,
   photosPerIntervention: 50,
   articleRows: 100,
   /** Work sites of one site search: a company's thousands are narrowed by typing, not scrolled. */

@@ -1,10 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { readdirSync, utimesSync } from 'node:fs';
+import { readdirSync, rmSync, utimesSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { contextOf } from './server';
-import { justSaved, multipart, pdfText, PNG, pngHeader, testApp, type FilePart } from './testSupport';
+import {
+  justSaved,
+  multipart,
+  pdfText,
+  PNG,
+  pngHeader,
+  sessionKey,
+  testApp,
+  type FilePart,
+} from './testSupport';
 
 async function print(app: FastifyInstance, id: number): Promise<string> {
   const res = await app.inject({ method: 'GET', url: `/app/manodopera/print-rapportino?id=${id}` });
@@ -124,5 +133,67 @@ describe('photos in the report', () => {
     expect(pdfText(pdf)).toContain('Foto (2)');
     expect(pdfText(pdf)).toContain('Immagine non leggibile');
     expect(embedded(pdf)).toEqual([[4, 2]]);
+  });
+});
+
+describe('pictures decoded once, when stored', () => {
+  const save = async (app: FastifyInstance, signature: Buffer) => {
+    const form = multipart(
+      [
+        ['id_subactivity', '1'],
+        ['description', 'Intervento firmato'],
+      ],
+      [{ name: 'file', filename: 'firma.png', type: 'image/png', data: signature }],
+    );
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/app/manodopera/save',
+      payload: form.payload,
+      headers: { ...form.headers, authorization: `Bearer ${sessionKey(app)}` },
+    });
+    return res.json<{ success: boolean; id: number; message?: string }>();
+  };
+
+  it('prints the signature and photos from what was made at their upload, without their files', async () => {
+    const app = await testApp();
+    const { id } = await save(app, await picture(900, 400).png().toBuffer());
+    await addPhoto(app, id, await picture(4000, 3000).jpeg().toBuffer());
+    await addPhoto(app, id, pngHeader(64, 64), 'IMG_0001.PNG');
+    const { paths } = contextOf(app);
+    expect(readdirSync(paths.thumbs)).toHaveLength(3);
+    // The originals are read no more: a report is drawn from the kept copies alone.
+    for (const dir of [paths.signatures, paths.photos])
+      for (const name of readdirSync(dir)) rmSync(join(dir, name));
+    const pdf = await pdfOf(app, await print(app, id));
+    expect(embedded(pdf)).toEqual([
+      [480, 213],
+      [360, 270],
+    ]);
+    expect(pdfText(pdf)).toContain('Immagine non leggibile');
+  });
+
+  it('refuses a signature with more pixels than a screen has, before decoding it', async () => {
+    const app = await testApp();
+    expect(await save(app, pngHeader(7000, 7000))).toEqual({
+      success: false,
+      message: 'La firma è troppo grande: ridisegnarla e salvare di nuovo',
+    });
+    expect(readdirSync(contextOf(app).paths.thumbs)).toEqual([]);
+  });
+
+  it('draws a few reports at once, a few more in turn, and refuses the rest for now', async () => {
+    const app = await testApp();
+    const ids = contextOf(app).db.prepare('SELECT id FROM interventions ORDER BY id').pluck().all();
+    const answers = await Promise.all(
+      ids.map((id) =>
+        app.inject({ method: 'GET', url: `/app/manodopera/print-rapportino?id=${String(id)}` }),
+      ),
+    );
+    const refused = answers.filter((a) => a.statusCode === 503);
+    expect(refused.length).toBeGreaterThan(0);
+    expect(refused.map((a) => a.json<unknown>())).toContainEqual({ message: 'Server occupato: riprovare tra poco' });
+    expect(answers.filter((a) => a.statusCode === 200).length).toBeGreaterThanOrEqual(18);
+    expect(answers.every((a) => a.statusCode === 200 || a.statusCode === 503)).toBe(true);
+    expect(await print(app, ids[0] as number)).toMatch(/^\/files\/reports\//);
   });
 });

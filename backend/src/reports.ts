@@ -1,10 +1,11 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { readdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { italianDate } from './dates';
 import type { DataPaths } from './db';
 import type { Interventions } from './data/interventions';
 import { Slots } from './guards';
+import { HttpError } from './http';
 import { signatureImage, thumbnail } from './images';
 import { writeReportPdf, type ReportData } from './pdf';
 
@@ -14,6 +15,11 @@ const LAYOUT = 3;
 const THUMB_PX = 360;
 /** Pictures decoded at once: a large PNG needs its full size in memory while it is scaled. */
 const DECODES_AT_ONCE = 2;
+/** Reports drawn at once; a few more wait their turn, and beyond them a print is refused for now. */
+const DRAWN_AT_ONCE = 2;
+const DRAWS_WAITING = 16;
+/** The signature's box in the report, in pixels. */
+const SIGNATURE_BOX = { width: 480, height: 220 };
 
 export interface ReportLimits {
   maxImagePixels: number;
@@ -31,6 +37,7 @@ export interface ReportLimits {
 export class Reports {
   private readonly rendering = new Map<string, Promise<void>>();
   private readonly decodes = new Slots(DECODES_AT_ONCE);
+  private readonly drawing = new Slots(DRAWN_AT_ONCE);
   private sweeping: Promise<void> | null = null;
   private sweepAgain = false;
 
@@ -58,27 +65,31 @@ export class Reports {
     let pending = this.rendering.get(name);
     if (!pending) {
       pending = this.ensure(path, async () => {
-        const [signature, photos] = await Promise.all([
-          row.signature_file ? this.signature(row.signature_file) : Promise.resolve(null),
-          Promise.all(state.photos.map((file) => this.thumb(file))),
-        ]);
-        const data: ReportData = {
-          number: row.number,
-          date: italianDate(row.work_date),
-          technician: row.technician,
-          client: row.client,
-          place: row.place,
-          site: row.site,
-          cup: row.cup,
-          description: row.description,
-          hours: row.hours,
-          minutes: row.minutes,
-          collaborators: state.collaborators,
-          materials: state.materials,
-          signature,
-          photos,
-        };
-        await writeReportPdf(path, data);
+        if (this.drawing.queued >= DRAWS_WAITING)
+          throw new HttpError(503, 'Server occupato: riprovare tra poco');
+        await this.drawing.run(async () => {
+          const [signature, photos] = await Promise.all([
+            row.signature_file ? this.signature(row.signature_file) : Promise.resolve(null),
+            Promise.all(state.photos.map((file) => this.photo(file))),
+          ]);
+          const data: ReportData = {
+            number: row.number,
+            date: italianDate(row.work_date),
+            technician: row.technician,
+            client: row.client,
+            place: row.place,
+            site: row.site,
+            cup: row.cup,
+            description: row.description,
+            hours: row.hours,
+            minutes: row.minutes,
+            collaborators: state.collaborators,
+            materials: state.materials,
+            signature,
+            photos,
+          };
+          await writeReportPdf(path, data);
+        });
       }).finally(() => this.rendering.delete(name));
       this.rendering.set(name, pending);
     }
@@ -99,28 +110,53 @@ export class Reports {
     await draw();
   }
 
-  private async signature(file: string): Promise<Buffer | null> {
-    return this.decodes
-      .run(() => signatureImage(join(this.paths.signatures, file), 480, 220, this.limits.maxImagePixels))
-      .catch(() => null);
+  /**
+   * Makes the pictures a report needs of a signature just stored: decoded once, here, and never again
+   * for a report.
+   */
+  async storedSignature(file: string): Promise<void> {
+    await this.signature(file);
   }
 
-  /** The photo's thumbnail, made once and kept; null for a picture that cannot be decoded. */
-  private async thumb(file: string): Promise<Buffer | null> {
-    const path = join(this.paths.thumbs, `${file}.jpg`);
-    const kept = await readFile(path).catch(() => null);
-    if (kept) return kept;
+  /** Makes the thumbnail of a photo just stored, as `storedSignature` does for a signature. */
+  async storedPhoto(file: string): Promise<void> {
+    await this.photo(file);
+  }
+
+  private signature(file: string): Promise<Buffer | null> {
+    return this.kept(join(this.paths.thumbs, `${file}.report.png`), () =>
+      signatureImage(
+        join(this.paths.signatures, file),
+        SIGNATURE_BOX.width,
+        SIGNATURE_BOX.height,
+        this.limits.maxImagePixels,
+      ),
+    );
+  }
+
+  private photo(file: string): Promise<Buffer | null> {
+    return this.kept(join(this.paths.thumbs, `${file}.jpg`), () =>
+      thumbnail(join(this.paths.photos, file), THUMB_PX, this.limits.maxImagePixels),
+    );
+  }
+
+  /**
+   * The picture kept at `path`, made by `make` the first time (a picture from before they were made at
+   * upload). A picture that cannot be decoded is kept as an empty file, so it is tried only once: null,
+   * shown as a placeholder.
+   */
+  private async kept(path: string, make: () => Promise<Buffer>): Promise<Buffer | null> {
+    const found = await readFile(path).catch(() => null);
+    if (found) return found.length > 0 ? found : null;
+    const image = await this.decodes.run(make).catch(() => null);
+    const tmp = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.part`;
     try {
-      const image = await this.decodes.run(() =>
-        thumbnail(join(this.paths.photos, file), THUMB_PX, this.limits.maxImagePixels),
-      );
-      const tmp = `${path}.${process.pid}.part`;
-      await writeFile(tmp, image);
+      await writeFile(tmp, image ?? Buffer.alloc(0));
       await rename(tmp, path);
-      return image;
     } catch {
-      return null;
+      await rm(tmp, { force: true });
     }
+    return image;
   }
 
   /** Removes expired reports, then the least recently printed until the folder fits its bound. */

@@ -122,6 +122,9 @@ export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, {
           const image = await readImage(file.tmpPath, file.head);
           if (image?.kind !== 'png' || image.pixels > settings.maxImagePixels)
             throw new Refusal('La firma non è un’immagine PNG leggibile');
+          // A signature is drawn on a tablet's screen; more pixels are no signature the report needs.
+          if (image.pixels > LIMITS.signaturePixels)
+            throw new Refusal('La firma è troppo grande: ridisegnarla e salvare di nuovo');
 
           const name = `${randomBytes(16).toString('hex')}.png`;
           await rename(file.tmpPath, join(paths.signatures, name));
@@ -153,7 +156,10 @@ export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, {
           }));
           if (saved.kind === 'conflict') throw new HttpError(422, KEY_REUSED.save);
           // A repeat keeps the first signature; this one goes.
-          if (saved.kind === 'done') kept = null;
+          if (saved.kind === 'done') {
+            kept = null;
+            await reports.storedSignature(name);
+          }
           return saved.answer;
         });
       } finally {
@@ -208,7 +214,10 @@ export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, {
             return { success: true, message: 'Foto caricata' };
           });
           if (added.kind === 'conflict') throw new HttpError(422, KEY_REUSED.photo);
-          if (added.kind === 'done') kept = null;
+          if (added.kind === 'done') {
+            kept = null;
+            await reports.storedPhoto(name);
+          }
           return added.answer;
         });
       } finally {
