@@ -191,7 +191,9 @@ describe('pictures decoded once, when stored', () => {
     );
     const refused = answers.filter((a) => a.statusCode === 503);
     expect(refused.length).toBeGreaterThan(0);
-    expect(refused.map((a) => a.json<unknown>())).toContainEqual({ message: 'Server occupato: riprovare tra poco' });
+    expect(refused.map((a) => a.json<unknown>())).toContainEqual({
+      message: 'Server occupato: riprovare tra poco',
+    });
     expect(answers.filter((a) => a.statusCode === 200).length).toBeGreaterThanOrEqual(18);
     expect(answers.every((a) => a.statusCode === 200 || a.statusCode === 503)).toBe(true);
     expect(await print(app, ids[0] as number)).toMatch(/^\/files\/reports\//);
