@@ -117,7 +117,7 @@ describe('manodopera/save', () => {
       'material from another site',
       () => saveFields({ materials: line(0, fx.articleId, 1, OTHER_WH) }),
       [signature],
-      new RegExp(OTHER_WH),
+      /non è quello della sede né quello del cantiere/,
     ],
     [
       'more than the warehouse holds',

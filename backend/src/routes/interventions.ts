@@ -114,7 +114,9 @@ export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, {
           const lines = parseLines(fields, 'materials');
           for (const line of lines) {
             if (line.from !== HEAD_OFFICE && line.from !== site.warehouse_code) {
-              throw new Refusal(`Il magazzino ${line.from} non è quello della sede né quello del cantiere`);
+              throw new Refusal(
+                'Un materiale viene da un magazzino che non è quello della sede né quello del cantiere',
+              );
             }
           }
           if (!file) throw new Refusal('Firma del cliente mancante');

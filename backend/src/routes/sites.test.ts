@@ -128,12 +128,35 @@ describe('stock moves', () => {
     ['a zero quantity', [['warehouse_code', WH], ...line(0, 1, 0, 'SEDE')]],
     ['a negative quantity', [['warehouse_code', WH], ...line(0, 1, -3, 'SEDE')]],
     ['an unknown article', [['warehouse_code', WH], ...line(0, 999999, 1, 'SEDE')]],
-  ] as [string, [string, string][]][])('save-warehouse refuses %s', async (_case, fields) => {
-    const before = held('SEDE');
-    const res = await postForm('/api/app/subactivity/save-warehouse', fields);
-    expect(res.json()).toEqual({ success: false, message: matching(/\S/) });
-    expect(held('SEDE')).toBe(before);
-  });
+    ['an unknown site warehouse named in markup', [['warehouse_code', '<b>MARK'], ...line(0, 1, 1, 'SEDE')]],
+    ['a line from a warehouse named in markup', [['warehouse_code', WH], ...line(0, 1, 1, '<b>MARK')]],
+    [
+      'a malformed article with its code in markup',
+      [
+        ['warehouse_code', WH],
+        ['materials[0][id]', '<b>MARK'],
+        ['materials[0][code]', '<b>MARK'],
+        ['materials[0][quantity]', '1'],
+        ['materials[0][warehouse_code]', 'SEDE'],
+      ],
+    ],
+    [
+      'a bad quantity of an article coded in markup',
+      [
+        ['warehouse_code', WH],
+        ...line(0, 1, 0, 'SEDE').map(([k, v]): [string, string] => [k, k.endsWith('[code]') ? '<b>MARK' : v]),
+      ],
+    ],
+  ] as [string, [string, string][]][])(
+    'save-warehouse refuses %s, repeating nothing it was sent',
+    async (_case, fields) => {
+      const before = held('SEDE');
+      const res = await postForm('/api/app/subactivity/save-warehouse', fields);
+      expect(res.json()).toEqual({ success: false, message: matching(/\S/) });
+      expect(res.body).not.toMatch(/MARK/);
+      expect(held('SEDE')).toBe(before);
+    },
+  );
 
   it('save-warehouse refuses a line taken from another site, which keeps its stock', async () => {
     setHeld(OTHER_WH, 4);

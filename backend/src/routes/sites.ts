@@ -120,7 +120,7 @@ export const sitesRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }, 
       for (const line of lines) {
         if (line.from === to) throw new Refusal('Il magazzino di partenza coincide con quello del cantiere');
         if (line.from !== HEAD_OFFICE)
-          throw new Refusal(`I materiali si prendono dal magazzino ${HEAD_OFFICE}, non da ${line.from}`);
+          throw new Refusal(`I materiali si prendono dal magazzino ${HEAD_OFFICE}, non da altri cantieri`);
       }
       stock.move(lines, to);
       return {
