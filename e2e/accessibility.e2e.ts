@@ -163,4 +163,47 @@ test.describe('accessibility audit at 1280 × 800', () => {
     await expect(page.getByRole('dialog', { name: 'Inserisci la firma' })).toBeVisible();
     await expectAccessible(page, 'signature dialog');
   });
+
+  test('popups are named and say when they are open, searches say how they ended, the grid its rows', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, backend);
+    const firstCard = page.getByTestId('intervention-card').first();
+    await expect(firstCard).toBeVisible();
+    // The grid draws only the rows in view; each says where it is in the whole list, after the header.
+    const count = Number(await page.getByRole('grid', { name: 'Interventi' }).getAttribute('aria-rowcount'));
+    expect(count).toBeGreaterThan(1);
+    await expect(firstCard).toHaveAttribute('aria-rowindex', '2');
+    await page.getByTestId('intervention-list').press('End');
+    await expect(page.getByTestId('intervention-card').last()).toHaveAttribute(
+      'aria-rowindex',
+      String(count),
+    );
+
+    // Every opener of a popup says what it opens and whether it is open; the menu is named by it.
+    for (const opener of ['Menu utente', /Azioni/]) {
+      const button = page.getByRole('button', { name: opener }).first();
+      await expect(button).toHaveAttribute('aria-expanded', 'false');
+      await button.click();
+      const menu = page.getByRole('menu');
+      await expect(menu).toBeVisible();
+      await expect(button).toHaveAttribute('aria-expanded', 'true');
+      await expect(menu).toHaveAccessibleName(typeof opener === 'string' ? opener : /Azioni/);
+      expect(await menu.getAttribute('id')).toBe(await button.getAttribute('aria-controls'));
+      await page.keyboard.press('Escape');
+      await expect(menu).toHaveCount(0);
+      await expect(button).toHaveAttribute('aria-expanded', 'false');
+      await expect(button).toBeFocused();
+    }
+
+    // A search dialog says its outcome in its live region: a count, or the empty text.
+    await openForm(page);
+    await page.getByRole('button', { name: 'Ricerca cantiere' }).click();
+    const search = page.getByRole('dialog', { name: 'Ricerca cantiere' });
+    await expect(search.getByRole('status')).toHaveText(/^\d+ risultat[oi]$/);
+    await search.getByRole('textbox').fill('zzz-nessuno');
+    await expect(search.getByRole('status')).toHaveText('Nessun cantiere trovato.');
+    await expectAccessible(page, 'site search: nothing found');
+  });
 });

@@ -28,16 +28,20 @@ export const InterventionCard = memo(function InterventionCard({
   intervention,
   onPrint,
   tabIndex,
+  rowIndex,
 }: {
   intervention: Intervention;
   onPrint: () => void;
   /** The tab index of the row's control, its "Azioni" button. */
   tabIndex: 0 | -1;
+  /** Where the row is in the whole table, of which only the rows in view are drawn. */
+  rowIndex?: number;
 }) {
   return (
     <Box
       data-testid="intervention-card"
       role="row"
+      aria-rowindex={rowIndex}
       sx={{
         ...rowSx(INTERVENTION_TABLE),
         py: 1,

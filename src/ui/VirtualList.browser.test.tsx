@@ -122,6 +122,52 @@ describe('VirtualList rows as one Tab stop', () => {
   });
 });
 
+describe('VirtualList in table mode', () => {
+  it('gives each drawn row its place in the whole table, after the header row, however far it is scrolled', async () => {
+    render(
+      <div
+        role="grid"
+        aria-label="Tabella"
+        aria-rowcount={1001}
+        style={{ height: 300, display: 'flex', flexDirection: 'column' }}
+      >
+        <div role="row" aria-rowindex={1}>
+          <span role="columnheader">Nome</span>
+        </div>
+        <VirtualList
+          items={names(1000)}
+          itemKey={(name) => name}
+          renderItem={(name, _index, tabIndex, rowIndex) => (
+            <div role="row" aria-rowindex={rowIndex}>
+              <span role="cell">
+                <button tabIndex={tabIndex} style={{ display: 'block', height: 40 }}>
+                  {name}
+                </button>
+              </span>
+            </div>
+          )}
+          estimatedRowPx={40}
+          rowGapPx={4}
+          endSpacePx={0}
+          rows
+        />
+      </div>,
+    );
+    const indexes = () =>
+      screen
+        .getAllByRole('row')
+        .slice(1)
+        .map((row) => [row.textContent, row.getAttribute('aria-rowindex')]);
+    await screen.findByRole('button', { name: 'Riga 1' });
+    expect(indexes()[0]).toEqual(['Riga 1', '2']);
+    screen.getByRole('button', { name: 'Riga 1' }).focus();
+    await press('{End}');
+    await screen.findByRole('button', { name: 'Riga 1000' });
+    expect(indexes().at(-1)).toEqual(['Riga 1000', '1001']);
+    expect(indexes().every(([name, index]) => Number(index) === Number(name!.slice(5)) + 1)).toBe(true);
+  });
+});
+
 describe('VirtualList that can be pulled down', () => {
   it('a press and release on a row that does not pull draws the list only for the focus it moves', async () => {
     let drawings = 0;

@@ -39,6 +39,10 @@ function drawnRows(range: Range, active: number): number[] {
  * The rows are one Tab stop (see `useRovingRows`): `renderItem` gives the tab index it is handed to the
  * row's control, and the row holding the stop stays drawn while scrolled out of view, so that Tab always
  * finds it. Home and End scroll to the first or last row and focus it.
+ *
+ * In table mode (`rows`) only the rows in view are on the page, so each row says where it is in the whole
+ * table: `renderItem` is handed its `aria-rowindex` (the header row being the first), for the element
+ * with the role "row".
  */
 export function VirtualList<T>({
   items,
@@ -51,12 +55,16 @@ export function VirtualList<T>({
   testId,
   label,
   rows = false,
+  headerRows = 1,
 }: {
   items: readonly T[];
   /** A key unique within the list, for the rows drawn. */
   itemKey: (item: T, index: number) => string;
-  /** Draws a row; `tabIndex` goes to the row's control, the list's Tab stop when it is 0. */
-  renderItem: (item: T, index: number, tabIndex: 0 | -1) => ReactNode;
+  /**
+   * Draws a row; `tabIndex` goes to the row's control, the list's Tab stop when it is 0; `rowIndex`, in
+   * table mode, is the row's `aria-rowindex`.
+   */
+  renderItem: (item: T, index: number, tabIndex: 0 | -1, rowIndex: number | undefined) => ReactNode;
   onRefresh?: () => void;
   estimatedRowPx: number;
   rowGapPx: number;
@@ -64,8 +72,12 @@ export function VirtualList<T>({
   endSpacePx: number;
   testId?: string;
   label?: string;
-  /** The items are rows of an ARIA table around the list (each drawn with role "row"), not list items. */
+  /**
+   * The items are rows of an ARIA table or grid around the list (each drawn with role "row"), not list
+   * items, under that many rows of headers.
+   */
   rows?: boolean;
+  headerRows?: number;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(scrollRef, onRefresh);
@@ -154,7 +166,12 @@ export function VirtualList<T>({
                   transform: `translateY(${row.start}px)`,
                 }}
               >
-                {renderItem(item, row.index, roving.tabIndexOf(row.index))}
+                {renderItem(
+                  item,
+                  row.index,
+                  roving.tabIndexOf(row.index),
+                  rows ? headerRows + row.index + 1 : undefined,
+                )}
               </div>
             );
           })}

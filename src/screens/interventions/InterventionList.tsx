@@ -54,11 +54,12 @@ export function InterventionList({
       <VirtualList
         items={interventions}
         itemKey={interventionKey}
-        renderItem={(intervention, _index, tabIndex) => (
+        renderItem={(intervention, _index, tabIndex, rowIndex) => (
           <InterventionCard
             intervention={intervention}
             onPrint={() => onPrint(intervention)}
             tabIndex={tabIndex}
+            rowIndex={rowIndex}
           />
         )}
         onRefresh={onRefresh}

@@ -173,8 +173,9 @@ export function Interventions() {
               onApply={() => onFilter({ type: 'applied' })}
               onReset={() => onFilter({ type: 'reset' })}
             />
+            {/* A grid, not a table: its rows take the arrow keys. */}
             <Box
-              role="table"
+              role="grid"
               aria-label="Interventi"
               aria-rowcount={interventionList.length + 1}
               sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}
