@@ -10,11 +10,21 @@ import type { FastifyInstance } from 'fastify';
 import { contextOf } from './server';
 import { hashPassword } from './auth';
 import { sessionsData } from './data/sessions';
-import { justSaved, makePng, multipart, pngHeader, testApp, type FilePart } from './testSupport';
+import {
+  justSaved,
+  makePng,
+  multipart,
+  pngHeader,
+  seededIntervention,
+  testApp,
+  type FilePart,
+} from './testSupport';
 import type { Settings } from './settings';
 import { itemAt } from './items';
 
 const UPLOAD = '/api/app/manodopera/upload-foto';
+/** The first seeded intervention. */
+const FIRST = await seededIntervention();
 const photo = (data: Buffer): FilePart => ({
   name: 'files',
   filename: 'IMG_1.png',
@@ -25,7 +35,7 @@ const photoForm = (data = makePng()) =>
   multipart(
     [
       ['model_classname', 'Manodopera'],
-      ['model_id', '1'],
+      ['model_id', String(FIRST)],
       ['method', 'put'],
       ['name', 'IMG_1.png'],
       ['type', 'image/jpeg'],
@@ -35,7 +45,7 @@ const photoForm = (data = makePng()) =>
 
 async function listening(options: Partial<Settings>): Promise<{ app: FastifyInstance; base: string }> {
   const app = await testApp(options);
-  justSaved(app, 1);
+  justSaved(app, FIRST);
   await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
 }
@@ -174,7 +184,7 @@ describe('what an upload may hold and cost', () => {
   it('caps the text fields of a form in total, not only each one', async () => {
     const { app, base } = await listening({});
     const fields = Array.from({ length: 20 }, (_, i): [string, string] => [`campo${i}`, 'x'.repeat(60_000)]);
-    const res = await upload(base, multipart([['model_id', '1'], ...fields], [photo(makePng())]));
+    const res = await upload(base, multipart([['model_id', String(FIRST)], ...fields], [photo(makePng())]));
     expect(res).toEqual({ status: 413, body: { message: 'Campi del modulo troppo grandi' } });
     expect(contextOf(app).db.prepare('SELECT COUNT(*) FROM photos').pluck().get()).toBe(0);
   });
@@ -222,11 +232,14 @@ describe('image size', () => {
     ['a picture within a lower limit', makePng(30, 30), { maxImagePixels: 1000 }, true],
   ])('%s', async (_case, data, options, ok) => {
     const app = await testApp(options);
-    justSaved(app, 1);
+    justSaved(app, FIRST);
     const answer = await send(app, data);
     expect(answer.success).toBe(ok);
     if (!ok) expect(answer.message).toMatch(/^La foto supera il limite di \d+ megapixel$/);
-    const photos = contextOf(app).db.prepare('SELECT COUNT(*) FROM photos WHERE intervention_id = 1').pluck();
+    const photos = contextOf(app)
+      .db.prepare('SELECT COUNT(*) FROM photos WHERE intervention_id = ?')
+      .pluck()
+      .bind(FIRST);
     expect(photos.get()).toBe(ok ? 1 : 0);
   });
 

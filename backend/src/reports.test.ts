@@ -10,10 +10,18 @@ import {
   pdfText,
   PNG,
   pngHeader,
+  seededIntervention,
   sessionKey,
   testApp,
   type FilePart,
 } from './testSupport';
+
+/** The first three seeded interventions. */
+const [FIRST, SECOND, THIRD] = [
+  await seededIntervention(1),
+  await seededIntervention(2),
+  await seededIntervention(3),
+];
 
 async function print(app: FastifyInstance, id: number): Promise<string> {
   const res = await app.inject({ method: 'GET', url: `/app/manodopera/print-rapportino?id=${id}` });
@@ -61,12 +69,12 @@ const picture = (width: number, height: number) =>
 describe('report cache', () => {
   it('hands out the same file for an unchanged intervention, and a new one once a photo is added', async () => {
     const app = await testApp();
-    const first = await print(app, 1);
-    expect(await print(app, 1)).toBe(first);
+    const first = await print(app, FIRST);
+    expect(await print(app, FIRST)).toBe(first);
     expect(reportFiles(app)).toHaveLength(1);
 
-    await addPhoto(app, 1, PNG, 'a.png');
-    const second = await print(app, 1);
+    await addPhoto(app, FIRST, PNG, 'a.png');
+    const second = await print(app, FIRST);
     expect(second).not.toBe(first);
     expect(reportFiles(app)).toHaveLength(2);
     expect(pdfText(await pdfOf(app, second))).toContain('Foto (1)');
@@ -74,28 +82,28 @@ describe('report cache', () => {
 
   it('draws concurrent prints of one intervention once', async () => {
     const app = await testApp();
-    const paths = await Promise.all(Array.from({ length: 5 }, () => print(app, 2)));
+    const paths = await Promise.all(Array.from({ length: 5 }, () => print(app, SECOND)));
     expect(new Set(paths).size).toBe(1);
     expect(reportFiles(app)).toHaveLength(1);
   });
 
   it('keeps the folder within its bound, the least recently printed going first', async () => {
     const app = await testApp({ reportCacheBytes: 1 });
-    await print(app, 1);
-    await print(app, 2);
-    const last = await print(app, 3);
+    await print(app, FIRST);
+    await print(app, SECOND);
+    const last = await print(app, THIRD);
     await app.close();
     expect(reportFiles(app)).toEqual([last.split('/').pop()]);
   });
 
   it('removes reports not printed again within their time, and keeps a reprinted one', async () => {
     const app = await testApp();
-    const old = (await print(app, 1)).split('/').pop() ?? '';
-    const reprinted = (await print(app, 2)).split('/').pop() ?? '';
+    const old = (await print(app, FIRST)).split('/').pop() ?? '';
+    const reprinted = (await print(app, SECOND)).split('/').pop() ?? '';
     const dayAgo = new Date(Date.now() - 25 * 3_600_000);
     for (const name of [old, reprinted]) utimesSync(join(contextOf(app).paths.reports, name), dayAgo, dayAgo);
-    await print(app, 2);
-    const fresh = (await print(app, 3)).split('/').pop() ?? '';
+    await print(app, SECOND);
+    const fresh = (await print(app, THIRD)).split('/').pop() ?? '';
     await app.close();
     expect(reportFiles(app)).toEqual([reprinted, fresh].sort());
   });
@@ -104,11 +112,11 @@ describe('report cache', () => {
 describe('photos in the report', () => {
   it('embeds each photo as a thumbnail, whatever format the tablet sent', async () => {
     const app = await testApp();
-    await addPhoto(app, 1, await picture(4000, 3000).jpeg().toBuffer());
-    await addPhoto(app, 1, await picture(3000, 4000).png().toBuffer());
-    await addPhoto(app, 1, await picture(1200, 900).webp().toBuffer());
-    await addPhoto(app, 1, await picture(200, 100).avif().toBuffer());
-    const pdf = await pdfOf(app, await print(app, 1));
+    await addPhoto(app, FIRST, await picture(4000, 3000).jpeg().toBuffer());
+    await addPhoto(app, FIRST, await picture(3000, 4000).png().toBuffer());
+    await addPhoto(app, FIRST, await picture(1200, 900).webp().toBuffer());
+    await addPhoto(app, FIRST, await picture(200, 100).avif().toBuffer());
+    const pdf = await pdfOf(app, await print(app, FIRST));
     expect(embedded(pdf)).toEqual([
       [360, 270],
       [270, 360],
@@ -122,14 +130,14 @@ describe('photos in the report', () => {
   it('keeps a photo it cannot decode, and prints a placeholder in its place', async () => {
     const app = await testApp();
     // Its header is whole, its pixels are cut short.
-    await addPhoto(app, 1, pngHeader(64, 64), 'IMG_0001.PNG');
-    await addPhoto(app, 1, PNG, 'b.png');
+    await addPhoto(app, FIRST, pngHeader(64, 64), 'IMG_0001.PNG');
+    await addPhoto(app, FIRST, PNG, 'b.png');
     const stored = contextOf(app)
-      .db.prepare('SELECT mime FROM photos WHERE intervention_id = 1 ORDER BY id')
+      .db.prepare('SELECT mime FROM photos WHERE intervention_id = ? ORDER BY id')
       .pluck()
-      .all();
+      .all(FIRST);
     expect(stored).toEqual(['image/png', 'image/png']);
-    const pdf = await pdfOf(app, await print(app, 1));
+    const pdf = await pdfOf(app, await print(app, FIRST));
     expect(pdfText(pdf)).toContain('Foto (2)');
     expect(pdfText(pdf)).toContain('Immagine non leggibile');
     expect(embedded(pdf)).toEqual([[4, 2]]);

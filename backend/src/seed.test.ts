@@ -14,11 +14,18 @@ const dump = (app: Awaited<ReturnType<typeof buildApp>>) => {
     sites: q('SELECT * FROM subactivities ORDER BY id'),
     articles: q('SELECT * FROM articles ORDER BY id'),
     stock: q('SELECT * FROM stock ORDER BY warehouse_code, article_id'),
+    // The ids are random on every data folder: the rest is told by the report number.
     interventions: q(
-      'SELECT id, number, user_id, subactivity_id, work_date, description, hours, minutes FROM interventions ORDER BY id',
+      'SELECT number, user_id, subactivity_id, work_date, description, hours, minutes FROM interventions ORDER BY number',
     ),
-    materials: q('SELECT * FROM intervention_materials ORDER BY id'),
-    collaborators: q('SELECT * FROM intervention_collaborators ORDER BY intervention_id, position'),
+    materials: q(
+      `SELECT i.number, m.article_id, m.warehouse_code, m.quantity FROM intervention_materials m
+       JOIN interventions i ON i.id = m.intervention_id ORDER BY m.id`,
+    ),
+    collaborators: q(
+      `SELECT i.number, c.position, c.name FROM intervention_collaborators c
+       JOIN interventions i ON i.id = c.intervention_id ORDER BY i.number, c.position`,
+    ),
     attachments: q('SELECT id, place_id, name, upload_date, expire_date FROM attachments ORDER BY id'),
   };
 };
@@ -28,8 +35,14 @@ describe('demo data', () => {
     const a = await buildApp({ dataDir: tempDataDir('seed-a'), logRequests: false });
     const b = await buildApp({ dataDir: tempDataDir('seed-b'), logRequests: false });
     const [da, dbb] = [dump(a), dump(b)];
+    const ids = (app: typeof a) =>
+      contextOf(app).db.prepare<[], number>('SELECT id FROM interventions ORDER BY number').pluck().all();
+    const [idsA, idsB] = [ids(a), ids(b)];
     await Promise.all([a.close(), b.close()]);
     expect(da).toEqual(dbb);
+    // Random below 2^53, as saved ones are: neither a sequence nor the same on two data folders.
+    expect(idsA.every((id) => Number.isSafeInteger(id) && id > 2 ** 32)).toBe(true);
+    expect(idsA.filter((id) => idsB.includes(id))).toEqual([]);
 
     expect(da.clients).toHaveLength(8);
     expect(da.places).toHaveLength(20);

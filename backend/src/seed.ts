@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { HEAD_OFFICE, numberInterventions, type DataPaths, type Db } from './db';
+import { randomId } from './data/interventions';
 import { hashPassword } from './auth';
 import { writeDocumentPdf } from './pdf';
 import type { SeedSize } from './settings';
@@ -376,8 +377,8 @@ export async function seedIfEmpty(
       'INSERT INTO attachments (place_id, name, upload_date, expire_date, file_name) VALUES (?, ?, ?, ?, ?)',
     ),
     intervention: db.prepare(
-      `INSERT INTO interventions (user_id, subactivity_id, work_date, description, hours, minutes, signature_file, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, NULL, ?)`,
+      `INSERT INTO interventions (id, user_id, subactivity_id, work_date, description, hours, minutes, signature_file, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
     ),
     material: db.prepare(
       'INSERT INTO intervention_materials (intervention_id, article_id, warehouse_code, quantity) VALUES (?, ?, ?, ?)',
@@ -414,21 +415,34 @@ export async function seedIfEmpty(
 
     const from = dayMs(n.from);
     const span = Math.round((dayMs(n.to) - from) / DAY);
+    let made = 0;
+    const used = new Set<number>();
+    const newId = (): number => {
+      for (;;) {
+        const id = randomId();
+        if (id > 0 && !used.has(id)) {
+          used.add(id);
+          return id;
+        }
+      }
+    };
     const addInterventions = (userId: number, count: number): void => {
       for (let i = 0; i < count; i++) {
         const site = rnd.pick(sites);
         // Spread evenly over the span, newest last, with a little jitter.
         const day = from + Math.min(span, Math.round((i / Math.max(1, count - 1)) * span)) * DAY;
-        const id = Number(
-          insert.intervention.run(
-            userId,
-            site.id,
-            isoDay(day),
-            rnd.pick(DESCRIPTIONS),
-            rnd.int(0, 8),
-            rnd.pick([0, 15, 30, 45]),
-            day + 17 * 3_600_000,
-          ).lastInsertRowid,
+        // Random like the ids of saved interventions: one id tells nothing of the others.
+        const id = newId();
+        insert.intervention.run(
+          id,
+          userId,
+          site.id,
+          isoDay(day),
+          rnd.pick(DESCRIPTIONS),
+          rnd.int(0, 8),
+          rnd.pick([0, 15, 30, 45]),
+          // Saved at five in the afternoon, a second apart in the order they were made.
+          day + 17 * 3_600_000 + (made++ % 3_600) * 1_000,
         );
         if (rnd.chance(0.6)) {
           const lines = rnd.int(1, 3);

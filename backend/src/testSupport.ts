@@ -4,6 +4,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { afterAll, onTestFinished } from 'vitest';
 import { buildApp, contextOf, startServer, type RunningServer } from './server';
@@ -178,6 +179,21 @@ export async function testServer(options: Partial<Settings> = {}): Promise<Runni
 export const JPEG = await sharp({ create: { width: 4, height: 2, channels: 3, background: '#1271c2' } })
   .jpeg()
   .toBuffer();
+
+/**
+ * The id of the demo data's intervention numbered `number` (1 = the first saved): the seeded ids are
+ * random, and the same in every app of one test process, whose data are copies of one template.
+ */
+export async function seededIntervention(number = 1): Promise<number> {
+  const db = new Database(join(await seededTemplate(), 'brevalto.sqlite'), { readonly: true });
+  try {
+    const id = db.prepare('SELECT id FROM interventions WHERE number = ?').pluck().get(number);
+    if (typeof id !== 'number') throw new Error(`no intervention numbered ${number}`);
+    return id;
+  } finally {
+    db.close();
+  }
+}
 
 /** Marks seeded interventions as saved just now: photos are taken only for a recent save. */
 export function justSaved(app: FastifyInstance, ...ids: number[]): void {

@@ -7,16 +7,18 @@ import type { AddressInfo } from 'node:net';
 import { request } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { contextOf } from './server';
-import { justSaved, makePng, multipart, sessionKey, testApp } from './testSupport';
+import { justSaved, makePng, multipart, seededIntervention, sessionKey, testApp } from './testSupport';
 import type { Settings } from './settings';
 
 const UPLOAD = '/api/app/manodopera/upload-foto';
 const SAVE = '/api/app/manodopera/save';
+/** The first seeded intervention. */
+const FIRST = await seededIntervention();
 const photoForm = () =>
   multipart(
     [
       ['model_classname', 'Manodopera'],
-      ['model_id', '1'],
+      ['model_id', String(FIRST)],
     ],
     [{ name: 'files', filename: 'IMG_1.png', type: 'image/jpeg', data: makePng() }],
   );
@@ -31,7 +33,7 @@ const saveForm = () =>
 
 async function listening(options: Partial<Settings>): Promise<{ app: FastifyInstance; base: string }> {
   const app = await testApp({ maxConnectionsPerClient: 1_000, ...options });
-  justSaved(app, 1);
+  justSaved(app, FIRST);
   await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
 }
@@ -108,7 +110,7 @@ describe('a multipart body that ends before its form does', () => {
   // The body is whole by its length, but a part it holds never reaches its boundary.
   const boundary = 'b0undary';
   const unfinished = (skipped: 'field' | 'extra file' | 'expected file') => {
-    const parts = [`--${boundary}\r\ncontent-disposition: form-data; name="model_id"\r\n\r\n1\r\n`];
+    const parts = [`--${boundary}\r\ncontent-disposition: form-data; name="model_id"\r\n\r\n${FIRST}\r\n`];
     if (skipped === 'extra file')
       parts.push(
         `--${boundary}\r\ncontent-disposition: form-data; name="altro"; filename="a.bin"\r\n\r\nabc\r\n`,
@@ -169,7 +171,7 @@ describe('how long an upload holds its place', () => {
       const refused = await stalled(base, '127.0.0.2', headers, path);
       await vi.waitFor(() => expect(refused.received()).toMatch(new RegExp(`^HTTP/1\\.1 ${status}`)));
       expect(inProgress(app)).toBe(0);
-      justSaved(app, 1);
+      justSaved(app, FIRST);
       expect((await send(base, UPLOAD, photoForm())).body).toMatchObject({ success: true });
     },
   );

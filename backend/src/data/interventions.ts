@@ -66,7 +66,7 @@ export interface PhotoRow {
 }
 
 /** A random whole number below 2^53, the largest range JSON readers keep exact. */
-function randomId(): number {
+export function randomId(): number {
   const bytes = randomBytes(8);
   bytes[0] = 0;
   bytes[1] = bytes.readUInt8(1) & 0x1f;
