@@ -1,7 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Response } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { hashPassword } from '../backend/src/auth';
 import { startServer, type RunningServer } from '../backend/src/server';
@@ -185,6 +185,19 @@ export async function screenshot(page: Page, name: string) {
 /** The requests received so far for `path`, oldest first. */
 export async function requestsTo(backend: TestBackend, path: string) {
   return (await backend.requests()).filter((r) => r.path === path);
+}
+
+/**
+ * The id of the intervention whose save answered `saved`: the one the backend stored last. The save's own
+ * answer is not read from the page: the API answers with `Cache-Control: no-store`, and Chromium may have let
+ * go of such a body once the page has read it ("No data found for resource with given identifier").
+ */
+export async function savedId(backend: TestBackend, saved: Promise<Response>): Promise<number> {
+  expect((await saved).status()).toBe(200);
+  const stored = await backend.interventions();
+  const last = stored.at(-1);
+  if (!last) throw new Error('No intervention stored');
+  return last.id;
 }
 
 /** A JSON answer of the backend, read as the test expects it. */

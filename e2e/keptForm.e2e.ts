@@ -4,6 +4,7 @@ import {
   expect,
   giveSecondTechnicianPassword,
   openForm,
+  savedId,
   SECOND_TECHNICIAN,
   signIn,
   signInHere,
@@ -116,7 +117,7 @@ test.describe('the form kept on the device', () => {
     const dialog = await sign(page);
     const saved = page.waitForResponse((r) => r.url().endsWith(SAVE));
     await dialog.getByRole('button', { name: 'FINE INTERVENTO' }).click();
-    const { id } = (await (await saved).json()) as { id: number };
+    const id = await savedId(backend, saved);
     await expect(page.getByRole('heading', { name: 'Lista interventi' })).toBeVisible();
     const record = await stored(backend, id);
     expect(record.intervention).toMatchObject({

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, requestsTo, signIn, test, type TestBackend } from './fixtures';
+import { DEMO, expect, requestsTo, savedId, signIn, test, type TestBackend } from './fixtures';
 import { drawSignature, stored, warehouseArticles } from './formSteps';
 import { itemAt } from '../src/test/items';
 
@@ -303,7 +303,7 @@ test('a new intervention filled and saved with the keyboard alone, the signature
   await focused(signature.getByRole('button', { name: 'FINE INTERVENTO' }));
   const saved = page.waitForResponse((r) => r.url().endsWith(SAVE));
   await press(page, 'Enter');
-  const { id } = (await (await saved).json()) as { id: number };
+  const id = await savedId(backend, saved);
   await expect(page.getByRole('heading', { name: 'Lista interventi' })).toBeVisible();
   // Back on the list, the focus is where the form was opened from, not lost to the page.
   await focused(button('Nuovo intervento'));

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { chooseSite, expect, openForm, screenshot, signIn, test, type TestBackend } from './fixtures';
+import {
+  chooseSite,
+  expect,
+  openForm,
+  savedId,
+  screenshot,
+  signIn,
+  test,
+  type TestBackend,
+} from './fixtures';
 import {
   addCollaborator,
   addGalleryPhotos,
@@ -57,7 +66,7 @@ test.describe('photos, signature and saving', () => {
     await screenshot(page, 'photos-signature-1280');
     const saved = page.waitForResponse((r) => r.url().endsWith(SAVE));
     await dialog.getByRole('button', { name: 'FINE INTERVENTO' }).click();
-    const { id } = (await (await saved).json()) as { id: number };
+    const id = await savedId(backend, saved);
     await expect(page.getByRole('heading', { name: 'Lista interventi' })).toBeVisible();
     await expect(page.getByRole('alert').or(page.getByRole('status'))).toHaveCount(0);
     await expect(page.getByTestId('intervention-card').first()).toContainText(description);
@@ -113,7 +122,7 @@ test.describe('photos, signature and saving', () => {
     const dialog = await sign(page);
     const saved = page.waitForResponse((r) => r.url().endsWith(SAVE));
     await dialog.getByRole('button', { name: 'FINE INTERVENTO' }).click();
-    const { id } = (await (await saved).json()) as { id: number };
+    const id = await savedId(backend, saved);
     const message = page.getByRole('status');
     await expect(message).toHaveText(
       'Intervento salvato, ma 1 foto su 3 non sono state caricate: verranno inviate appena possibile.',

@@ -55,9 +55,21 @@ test.describe('the session key', () => {
       await page.goto(server.url);
       await page.getByLabel('Utente').fill(DEMO.username);
       await page.getByLabel('Password').fill(DEMO.password);
+      // The sign-in's answer read on its way to the page: the API answers with `Cache-Control: no-store`,
+      // whose body Chromium may let go of once the page has read it.
+      let key = '';
       const login = page.waitForResponse((r) => r.url().endsWith('/api/app/user/login'));
+      await page.route(
+        (url) => url.pathname === '/api/app/user/login',
+        async (route) => {
+          const answer = await route.fetch();
+          key = ((await answer.json()) as { auth_key: string }).auth_key;
+          await route.fulfill({ response: answer });
+        },
+        { times: 1 },
+      );
       await page.getByRole('button', { name: 'ACCEDI' }).click();
-      const { auth_key: key } = (await (await login).json()) as { auth_key: string };
+      await login;
       expect(key.length).toBeGreaterThan(16);
       await expect(page.getByRole('heading', { name: 'Lista interventi' })).toBeVisible();
       traces.push(await pageTraces(page));
