@@ -1,3 +1,4 @@
+import './themeVariables.css';
 import './failureView.css';
 
 /** A screen's code could not be fetched (a web build that lost its connection), or the screen failed to draw. */

@@ -1,3 +1,4 @@
+import './themeVariables.css';
 import './messageBar.css';
 import { ABOVE_LAYERS } from './layers';
 import { ALARM_COLORS, MESSAGE_TEXT_COLOR } from './theme';
