@@ -14,7 +14,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -239,6 +239,8 @@ describe('cap sync on a fresh copy of the repository', () => {
   });
 
   afterAll(() => rmSync(copy, { recursive: true, force: true }));
+  // Each case starts from the committed copy, whatever the one before it changed (the order is shuffled).
+  beforeEach(() => git('checkout', '--quiet', '--', '.'));
 
   it('copies the app and the plugins into both projects and leaves every committed file as it was', () => {
     const output = execFileSync(join(ROOT, 'node_modules/.bin/cap'), ['sync'], {
@@ -292,7 +294,6 @@ describe('cap sync on a fresh copy of the repository', () => {
   }, 60_000);
 
   it('stops at a version the stores cannot take, changing neither project', () => {
-    git('checkout', '--quiet', '--', '.');
     setVersion('2.4.0-beta.1');
     expect(sync).toThrow(/2\.4\.0-beta\.1/);
     expect(git('status', '--porcelain').trim()).toBe('M package.json');
