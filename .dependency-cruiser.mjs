@@ -91,8 +91,8 @@ const config = {
       comment: 'An import that leads nowhere',
       severity: 'error',
       from: {},
-      // Vite's own suffixes (`?url`) name a file as an address; Vite resolves them.
-      to: { couldNotResolve: true, pathNot: '\\?(url|raw)$' },
+      // Vite's own suffixes (`?url`, `?no-inline`) name a file as an address; Vite resolves them.
+      to: { couldNotResolve: true, pathNot: '\\?(url|raw|no-inline)$' },
     },
   ],
   options: {

@@ -3,6 +3,7 @@
 import { mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import sharp from 'sharp';
+import { writeLoginLogos } from './loginLogo.mjs';
 
 const LOGO = 'assets/images/logo-brevalto.jpg';
 /** The logo's square mark (the house on dark blue) lies in its left part; the lettering follows. */
@@ -138,3 +139,6 @@ await write(`${ASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`, icon(mark, 1024, 
 for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
   await write(`${ASSETS}/Splash.imageset/${name}`, splash(2732, 2732, 0.4));
 }
+
+// The sign-in's logo, as WebP pictures of the widths it is drawn at.
+await writeLoginLogos();

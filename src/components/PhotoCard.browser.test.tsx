@@ -98,7 +98,7 @@ describe('PhotoCard', () => {
       .toBe(2);
   });
 
-  it('calls the preview on the picture and the removal on the cross, 4 px from the corner', async () => {
+  it('calls the preview on the picture and the removal on the cross, 24 px drawn and 2 px from the corner', async () => {
     const onPreview = vi.fn();
     const onRemove = vi.fn();
     render(
@@ -109,7 +109,9 @@ describe('PhotoCard', () => {
     const cross = screen.getByRole('button', { name: 'Rimuovi la foto IMG_1.jpg' });
     const card = cross.parentElement!.getBoundingClientRect();
     const circle = cross.getBoundingClientRect();
-    expect([card.right - circle.right, circle.top - card.top]).toEqual([4, 4]);
+    expect([card.right - circle.right, circle.top - card.top]).toEqual([2, 2]);
+    // The least size a control may be drawn at (WCAG 2.2's target size), whatever its larger hit area.
+    expect([circle.width, circle.height]).toEqual([24, 24]);
     cross.click();
     expect([onPreview.mock.calls.length, onRemove.mock.calls.length]).toEqual([0, 1]);
     screen.getByRole('button', { name: 'Apri la foto IMG_1.jpg' }).click();

@@ -14,8 +14,11 @@ interface PhotoCardProps {
   onRemove: () => void;
 }
 
-/** The cross's circle: 20 px, 4 px in from the card's top and right edges, around a 16 px cross. */
-const CROSS = { size: 20, inset: 4, icon: 16 } as const;
+/**
+ * The cross's circle: 24 px (the least a control may be drawn at), 2 px in from the card's top and right
+ * edges, around an 18 px cross; its fingertip's circle then stays clear of the centre of a 61 px thumbnail.
+ */
+const CROSS = { size: 24, inset: 2, icon: 18 } as const;
 const CROSS_IMAGE = iconImage('close', ACCENT_BLUE);
 
 /**

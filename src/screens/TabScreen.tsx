@@ -19,7 +19,7 @@ const SCREEN_STYLE: CSSProperties = {
 const BODY_STYLE: CSSProperties = { flex: 1, minHeight: 0, position: 'relative' };
 
 /**
- * A tab screen: the screen header over the body. Plain elements with fixed styles: the screen is drawn
+ * A tab screen: the screen header over the body, the page's main landmark. Plain elements with fixed styles: the screen is drawn
  * again on each change of its body, and styled elements would each build their style anew.
  */
 export function TabScreen({
@@ -37,7 +37,7 @@ export function TabScreen({
   return (
     <div style={SCREEN_STYLE}>
       <ScreenHeader title={title} user={user} actions={actions} onLogout={logout} />
-      <div style={BODY_STYLE}>{children}</div>
+      <main style={BODY_STYLE}>{children}</main>
     </div>
   );
 }

@@ -1,10 +1,18 @@
-import logoUrl from '../../assets/images/logo-brevalto.jpg';
+// Files of their own, never inlined into the code: index.html preloads them by these names.
+import logo360Url from '../../assets/images/logo-brevalto-360.webp?no-inline';
+import logo720Url from '../../assets/images/logo-brevalto-720.webp?no-inline';
 import developerLogoUrl from '../../assets/images/dravo.jpeg';
 import { BackLayer } from '../navigation/BackChain';
 import type { StartContext } from './context';
 import { el } from './dom';
 
 const LONG_PRESS_MS = 600;
+
+/**
+ * The width the logo is drawn at: 80 % of the panel's content (38 % of the width less 2 × 32 px). The same
+ * as index.html's preload of it, so that the browser picks the picture it has already fetched.
+ */
+const LOGO_SIZES = 'calc(30.4vw - 51px)';
 
 /**
  * The frame of the sign-in and update screens: dark blue, a centred column 38 % of the width with a white
@@ -18,7 +26,18 @@ export function brandFrame(
   let timer: ReturnType<typeof setTimeout> | undefined;
   let closeCredit: (() => void) | undefined;
 
-  const logo = el('img', { src: logoUrl, alt: 'Brevalto', draggable: 'false', class: 'brand-frame__logo' });
+  // Its width and height give its proportions before it arrives, so that nothing below it moves.
+  const logo = el('img', {
+    srcset: `${logo360Url} 360w, ${logo720Url} 720w`,
+    sizes: LOGO_SIZES,
+    src: logo360Url,
+    width: '720',
+    height: '240',
+    fetchpriority: 'high',
+    alt: 'Brevalto',
+    draggable: 'false',
+    class: 'brand-frame__logo',
+  });
   const endPress = () => clearTimeout(timer);
   logo.addEventListener('pointerdown', () => {
     clearTimeout(timer);
@@ -32,7 +51,7 @@ export function brandFrame(
   const element = el(
     'div',
     { class: 'brand-frame' },
-    el('div', { class: 'brand-frame__panel' }, logo, ...children),
+    el('main', { class: 'brand-frame__panel' }, logo, ...children),
   );
 
   /** Who made the app: closes on a tap outside it or on back. */

@@ -1,18 +1,32 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import { cellStyle, rowSx, type ColumnTable, type TableColumn } from './columns';
 import { GREY_TEXT } from './theme';
 
 const HEADING_TEXT_SX = {
-  fontSize: 11,
+  fontSize: 12,
   fontWeight: 500,
   color: GREY_TEXT,
   textTransform: 'uppercase',
 } as const;
 
+/** Text that is read out but not drawn. */
+const VISUALLY_HIDDEN: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+  border: 0,
+};
+
 /**
  * The heading row of `table`: each column's label (or the list's own `labels`, by position) in upper case.
- * It keeps the scrollbar gutter of the list below it, so that the headings stand over their columns.
+ * It keeps the scrollbar gutter of the list below it, so that the headings stand over their columns. A
+ * column of icons is named by its hidden label.
  */
 export function ColumnHeaderRow({
   table,
@@ -36,6 +50,7 @@ export function ColumnHeaderRow({
         {table.columns.map((column, index) => (
           <div key={index} role={role && 'columnheader'} style={cellStyle(table, column)}>
             <Typography sx={{ ...HEADING_TEXT_SX, ...textSx }}>{labels[index]}</Typography>
+            {column.hiddenLabel && <span style={VISUALLY_HIDDEN}>{column.hiddenLabel}</span>}
           </div>
         ))}
       </Box>

@@ -6,6 +6,8 @@ import type { CSSProperties } from 'react';
 export interface TableColumn {
   /** The heading as stored; the heading row draws it in upper case. Lists that name it themselves leave it out. */
   readonly label?: string;
+  /** The name of a column whose heading draws no text (a column of icons), for assistive technology only. */
+  readonly hiddenLabel?: string;
   /** Relative width (flex grow). */
   readonly flex: number;
   readonly align: 'left' | 'center' | 'right';
@@ -70,7 +72,7 @@ const cellStyles = new WeakMap<TableColumn, [CSSProperties | undefined, CSSPrope
 /** The interventions list: mark of used materials, date, description, customer and site, time worked, actions. */
 export const INTERVENTION_TABLE = {
   columns: [
-    { label: '', flex: 1, align: 'right' },
+    { label: '', hiddenLabel: 'Materiali', flex: 1, align: 'right' },
     { label: 'Data', flex: 2, align: 'center' },
     { label: 'Descrizione', flex: 9, align: 'left' },
     { label: 'Committente / Cantiere', flex: 4, align: 'left' },
@@ -120,7 +122,7 @@ export const ARTICLE_TABLE = {
 /** The attachments table: icon, name, upload date, expiry, actions. */
 export const ATTACHMENT_TABLE = {
   columns: [
-    { label: '', flex: 1, align: 'center' },
+    { label: '', hiddenLabel: 'Tipo', flex: 1, align: 'center' },
     { label: 'NOME', flex: 7, align: 'left' },
     { label: 'DATA UPLOAD', flex: 3, align: 'center' },
     { label: 'SCADENZA', flex: 3, align: 'center' },

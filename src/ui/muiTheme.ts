@@ -24,7 +24,14 @@ export const theme = createTheme({
     // own :focus-visible too: WebKit matches it when a closing menu or dialog gives the focus back after a
     // key, where MUI does not set its class.
     MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible, &:focus-visible': FOCUS_RING } } },
-    MuiButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
+    MuiButton: {
+      styleOverrides: {
+        root: { minHeight: TOUCH_TARGET },
+        // MUI puts a zero-width space before a start icon (for the line's height), which then begins the
+        // button's name: the same space, with no text for assistive technology.
+        startIcon: { '&::before': { content: '"\\200b" / ""' } },
+      },
+    },
     MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } } },
     // MUI lowers a menu entry to its text's height on screens from 600 px wide.
     MuiMenuItem: {

@@ -95,8 +95,9 @@ describe('Documents attachments', () => {
       ['Permesso.pdf', '01/03/2024', '-'],
       ['Manuale.pdf', '01/03/2024', '31/12/2026'],
     ]);
+    // The icons' column draws no heading: it is named for screen readers alone.
     expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual([
-      '',
+      'Tipo',
       'NOME',
       'DATA UPLOAD',
       'SCADENZA',

@@ -134,8 +134,9 @@ describe('Interventions list requests', { timeout: 20_000 }, () => {
       authorization: 'Bearer k-123',
       'content-type': 'application/json',
     });
+    // The column of the materials mark draws no heading: it is named for screen readers alone.
     expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual([
-      '',
+      'Materiali',
       'Data',
       'Descrizione',
       'Committente / Cantiere',
@@ -527,7 +528,7 @@ describe('Interventions rows', () => {
     await shownDescriptions(['Con materiali', 'Senza materiali', 'Di nuovo con']);
     expect(
       cards().map((row) => [
-        within(cell(row, '')).queryByRole('img', { name: 'Materiali usati' }) !== null,
+        within(cell(row, 'Materiali')).queryByRole('img', { name: 'Materiali usati' }) !== null,
         cell(row, 'Data').textContent,
         cell(row, 'Ore lavorate').textContent,
       ]),
