@@ -260,7 +260,9 @@ export function openDatabase(dataDir: string): { db: Db; paths: DataPaths } {
   }
   const db = new Database(join(dataDir, 'brevalto.sqlite'));
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // Every write acknowledges something (a save, a photo, a stock move, a sign-in): each commit is on disk
+  // before its answer goes out, at a fraction of a millisecond each.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);

@@ -170,7 +170,8 @@ export async function readMultipart(
         }
         const tmpPath = join(options.tmpDir, `${randomBytes(12).toString('hex')}.part`);
         file = { tmpPath, filename: part.filename, size: 0, head: Buffer.alloc(0) };
-        await pipeline(part.file, createWriteStream(tmpPath));
+        // Flushed to disk before it is closed: the save or upload that keeps it is acknowledged after.
+        await pipeline(part.file, createWriteStream(tmpPath, { flush: true }));
         if (part.file.truncated) throw new HttpError(413, 'File troppo grande');
         file.size = part.file.bytesRead;
         file.head = await readHead(tmpPath);

@@ -375,6 +375,26 @@ describe('sign-in attempts', () => {
     expect(await signIn(app, 'anna', 'segreta')).toMatchObject({ success: true });
   });
 
+  it('counts a client behind a trusted proxy by the address the proxy forwards, and no other', async () => {
+    const app = await testApp({ loginAttemptsPerUserClient: 2, trustProxy: '10.9.9.9' });
+    const via = (proxy: string, client: string, password: string) =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/api/app/user/login',
+          payload: { username: 'tecnico', password },
+          remoteAddress: proxy,
+          headers: { 'x-forwarded-for': client },
+        })
+        .then((r) => r.json<{ success: boolean; message?: string }>());
+    for (let i = 0; i < 2; i++) await via('10.9.9.9', '203.0.113.5', 'x');
+    expect((await via('10.9.9.9', '203.0.113.5', 'brevalto')).message).toMatch(HELD);
+    expect(await via('10.9.9.9', '203.0.113.6', 'brevalto')).toMatchObject({ success: true });
+    // From an address that is no proxy of ours, the header is the client's own word: not believed.
+    for (let i = 0; i < 2; i++) await via('10.0.0.7', `198.51.100.${i}`, 'x');
+    expect((await via('10.0.0.7', '198.51.100.9', 'brevalto')).message).toMatch(HELD);
+  });
+
   it('counts the addresses of one IPv6 /64 network as one client', async () => {
     const app = await testApp({ loginAttemptsPerUserClient: 2 });
     await signIn(app, 'tecnico', 'x', '2001:db8:1:2::1');

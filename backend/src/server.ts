@@ -12,6 +12,7 @@ import type { Context } from './context';
 import { idempotencyData } from './data/idempotency';
 import { interventionsData } from './data/interventions';
 import { sessionsData } from './data/sessions';
+import { clientKey } from './guards';
 import { FormFields, HttpError, MALFORMED_QUERY, parseQuery } from './http';
 import { LIMITS, MULTIPART_LIMITS } from './limits';
 import { appRoutes } from './routes/app';
@@ -94,6 +95,10 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
     throw err;
   }
 
+  const proxies = settings.trustProxy
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
   const app = Fastify({
     logger: false,
     bodyLimit: LIMITS.bodyBytes,
@@ -114,6 +119,7 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
         Math.min(1_000, Math.floor(Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs) / 10)),
       ),
     },
+    ...(proxies.length > 0 ? { trustProxy: proxies } : {}),
     // Types are as sent: a number is no text, "1" is no number.
     ajv: { customOptions: { coerceTypes: false } },
     schemaErrorFormatter: schemaMessage,
@@ -199,7 +205,12 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
 
   // Uploads hold a connection and a file while they arrive: cap them, and answer the excess at once.
   guardUploads(app);
-  capConnections(app.server, connectionCap(settings.maxConnections), settings.maxConnectionsPerClient);
+  capConnections(
+    app.server,
+    connectionCap(settings.maxConnections),
+    settings.maxConnectionsPerClient,
+    new Set(proxies.map(clientKey)),
+  );
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const { status, message } = errorAnswer(error);

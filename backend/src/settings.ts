@@ -46,6 +46,12 @@ export interface Settings {
   uploadBodyTimeoutMs: number;
   /** Longest wait for a request's headers. */
   headersTimeoutMs: number;
+  /**
+   * Addresses of reverse proxies in front of the server (comma-separated; "" = none): requests from them
+   * count for the client they name first in X-Forwarded-For, and their connections are not capped as one
+   * client's.
+   */
+  trustProxy: string;
   /** Connections open at once; 0 = derived from the process's open file limit. */
   maxConnections: number;
   /** Connections open at once per client address (an IPv6 /64 counts as one); more are closed at once. */
@@ -114,6 +120,7 @@ function defaultSettings(): Settings {
     uploadBodyTimeoutMs: 60_000,
     headersTimeoutMs: 20_000,
     maxConnections: 0,
+    trustProxy: '',
     maxConnectionsPerClient: 64,
     diskReserveBytes: 1024 * 1024 * 1024,
     maxImagePixels: 50_000_000,
@@ -210,5 +217,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
   out.testHooks = flag(env.TEST_HOOKS);
   out.logRequests = flag(env.LOG_REQUESTS);
   out.distDir = text('DIST_DIR');
+  out.trustProxy = text('TRUST_PROXY');
   return out;
 }

@@ -120,10 +120,19 @@ export const uploadHolder = {
  * beyond its client's share is closed at once; on a full server a client holding fewer connections takes
  * the place of the oldest one of the client holding the most.
  */
-export function capConnections(server: Server, max: number, maxPerClient: number): void {
+export function capConnections(
+  server: Server,
+  max: number,
+  maxPerClient: number,
+  proxies: ReadonlySet<string> = new Set(),
+): void {
   const connections = new Gate(max, maxPerClient);
+  // A proxy's connections are many clients': only the overall cap holds them.
+  const ofProxies = new Gate(max, max);
   server.on('connection', (socket: Socket) => {
-    const entered = connections.enter(clientKey(socket.remoteAddress ?? ''), () => socket.destroy());
+    const client = clientKey(socket.remoteAddress ?? '');
+    const gate = proxies.has(client) ? ofProxies : connections;
+    const entered = gate.enter(client, () => socket.destroy());
     if (typeof entered === 'function') socket.once('close', entered);
     else socket.destroy();
   });

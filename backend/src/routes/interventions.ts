@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { rename, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyPluginCallback } from 'fastify';
 import { AnswerCache } from '../answerCache';
@@ -9,6 +9,7 @@ import { idempotencyData } from '../data/idempotency';
 import { interventionsData } from '../data/interventions';
 import { sessionsData } from '../data/sessions';
 import { localIsoDate, parseDateRange } from '../dates';
+import { moveDurably } from '../durable';
 import { fileParams, fileUrl, sendPdf } from '../files';
 import { parseLines, refusable } from '../forms';
 import { bearerUser, HttpError, Refusal, requiredId, wholeNumber } from '../http';
@@ -129,7 +130,7 @@ export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, {
             throw new Refusal('La firma è troppo grande: ridisegnarla e salvare di nuovo');
 
           const name = `${randomBytes(16).toString('hex')}.png`;
-          await rename(file.tmpPath, join(paths.signatures, name));
+          await moveDurably(file.tmpPath, join(paths.signatures, name));
           kept = name;
           // A repeat is told by what makes the intervention, not by the signature: the customer signs
           // again before the technician retries, so the picture is never the same twice.
@@ -202,7 +203,7 @@ export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, {
             throw new Refusal(`La foto supera il limite di ${megapixels}`);
           const kind = image.kind;
           const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[kind]}`;
-          await rename(file.tmpPath, join(paths.photos, name));
+          await moveDurably(file.tmpPath, join(paths.photos, name));
           kept = name;
           const original = (fields.text('name') || file.filename || '').slice(0, 200);
           const mime = `image/${kind}`;
