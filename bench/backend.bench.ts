@@ -9,7 +9,20 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import sharp from 'sharp';
-import { childServer, loopback, slowConnections, timedSignIn, tricklingUploads, type Abuser } from './abuse';
+import { createHash, randomBytes } from 'node:crypto';
+import Database from 'better-sqlite3';
+import {
+  childServer,
+  idleConnections,
+  loopback,
+  residentMb,
+  signInFlood,
+  slowConnections,
+  timedSignIn,
+  tricklingUploads,
+  unfinishedForms,
+  type Abuser,
+} from './abuse';
 import { ensureBuilt } from './build';
 import { measured, type Figure } from './figures';
 
@@ -79,6 +92,17 @@ async function saveIntervention(
   bearer: Record<string, string>,
   signature: Buffer,
 ): Promise<number> {
+  const { status, id } = await trySave(url, bearer, signature);
+  if (id === undefined) throw new Error(`save answered ${status}`);
+  return id;
+}
+
+/** A save as the app sends it: its status, and the id when it was saved. */
+async function trySave(
+  url: string,
+  bearer: Record<string, string>,
+  signature: Buffer,
+): Promise<{ status: number; id?: number }> {
   const form = multipartBody(
     [
       ['id_subactivity', '1'],
@@ -93,7 +117,74 @@ async function saveIntervention(
     headers: { ...bearer, 'content-type': form.contentType },
     body: new Uint8Array(form.body),
   });
-  return ((await saved.json()) as { id: number }).id;
+  const answer = (await saved.json()) as { id?: number };
+  return { status: saved.status, id: answer.id };
+}
+
+/** A photo upload as the app sends it, for intervention `id`: its status. */
+async function tryPhoto(url: string, id: number, photo: Buffer): Promise<number> {
+  const form = new FormData();
+  form.append('model_classname', 'Manodopera');
+  form.append('model_id', String(id));
+  form.append('files', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'IMG_1.png');
+  const res = await fetch(`${url}/api/app/manodopera/upload-foto`, { method: 'POST', body: form });
+  await res.arrayBuffer();
+  return res.status;
+}
+
+const since = (start: number): number => Math.round(performance.now() - start);
+
+/** An honest technician's save, then a photo of it: how long each took, and any refusal. */
+async function honestUploads(
+  url: string,
+  bearer: Record<string, string>,
+  signature: Buffer,
+  fallbackId: number,
+): Promise<string> {
+  const started = performance.now();
+  const saved = await trySave(url, bearer, signature).catch(() => ({ status: 0, id: undefined }));
+  const saveMs = since(started);
+  const photoStarted = performance.now();
+  const photo = await tryPhoto(url, saved.id ?? fallbackId, signature).catch(() => 0);
+  const photoMs = since(photoStarted);
+  const status = (code: number) => (code === 200 ? '' : ` (${code})`);
+  return `save ${saveMs} ms${status(saved.status)}, photo ${photoMs} ms${status(photo)}`;
+}
+
+/** The longest of the times in an honest client's summary, in ms. */
+const slowest = (summary: string): number =>
+  Math.max(0, ...[...summary.matchAll(/(\d+) ms/g)].map((m) => Number(m[1])));
+
+/** Signs in `tries` times in turn from one address with the right password: how many got in, the slowest. */
+async function honestSignIns(url: string, address: string, tries: number): Promise<string> {
+  let inside = 0;
+  let worst = 0;
+  for (let i = 0; i < tries; i++) {
+    const answer = await timedSignIn(url, address, DEMO.password);
+    const ms = Number(/after (\d+) ms/.exec(answer)?.[1] ?? 0);
+    worst = Math.max(worst, ms);
+    if (answer.startsWith('signed in')) inside++;
+  }
+  return `${inside} of ${tries} signed in, slowest ${worst} ms`;
+}
+
+/** A session key for the seed's other technician, written straight into the data folder. */
+function otherTechnicianKey(dataDir: string): string {
+  const db = new Database(join(dataDir, 'brevalto.sqlite'));
+  try {
+    const key = randomBytes(32).toString('base64url');
+    const hash = createHash('sha256').update(key, 'utf8').digest('hex');
+    const user = db.prepare("SELECT id FROM users WHERE username = 'mverdi'").pluck().get();
+    db.prepare('INSERT INTO sessions (key_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      hash,
+      user,
+      Date.now(),
+      Date.now() + 86_400_000,
+    );
+    return key;
+  } finally {
+    db.close();
+  }
 }
 
 /** Keeps printing reports of interventions, each with a freshly added large photo, until stopped. */
@@ -119,6 +210,63 @@ function printLoop(url: string, ids: number[], photo: Buffer): { stop: () => Pro
       return printed;
     },
   };
+}
+
+/**
+ * `loops` clients each saving with an image bomb as the signature, adding one as a photo to a saved
+ * intervention and printing it, again and again until stopped.
+ */
+function imageBombs(
+  url: string,
+  bearer: Record<string, string>,
+  bomb: Buffer,
+  ids: number[],
+  loops: number,
+): Abuser {
+  let running = true;
+  let rounds = 0;
+  const loop = async (n: number) => {
+    while (running) {
+      const id = ids[n % ids.length] ?? 0;
+      await trySave(url, bearer, bomb).catch(() => undefined);
+      await tryPhoto(url, id, bomb).catch(() => undefined);
+      await fetch(`${url}/app/manodopera/print-rapportino?id=${id}`)
+        .then((r) => r.arrayBuffer())
+        .catch(() => undefined);
+      rounds++;
+    }
+  };
+  for (let i = 0; i < loops; i++) void loop(i);
+  return {
+    stop: () => {
+      running = false;
+      return `${rounds} rounds`;
+    },
+  };
+}
+
+/** An honest print of an intervention given a new photo first (a new state, so a new report). */
+async function honestPrint(url: string, id: number, photo: Buffer): Promise<string> {
+  await tryPhoto(url, id, photo);
+  const started = performance.now();
+  const res = await fetch(`${url}/app/manodopera/print-rapportino?id=${id}`);
+  await res.arrayBuffer();
+  return `print ${since(started)} ms${res.status === 200 ? '' : ` (${res.status})`}`;
+}
+
+/** `count` requests, each on a new connection: how many were answered, the slowest. */
+async function honestRequests(url: string, count: number): Promise<string> {
+  let answered = 0;
+  let worst = 0;
+  for (let i = 0; i < count; i++) {
+    const started = performance.now();
+    const ok = await fetch(`${url}/api/app/subactivity/get-clients`, { headers: { connection: 'close' } })
+      .then(async (r) => (await r.arrayBuffer(), r.ok))
+      .catch(() => false);
+    worst = Math.max(worst, since(started));
+    if (ok) answered++;
+  }
+  return `${answered} of ${count} answered, slowest ${worst} ms`;
 }
 
 export default async function run(): Promise<Figure[]> {
@@ -207,13 +355,33 @@ export default async function run(): Promise<Figure[]> {
     rows[`customers while printing (10 conn., ${printed} prints)`] = during;
 
     const others: Case = { name: 'others', path: '/api/app/subactivity/get-clients', connections: 10 };
-    const abusive: Record<string, Row & { abuse: string }> = {};
-    const mix = async (name: string, abuse: () => Promise<string> | Abuser, other = others) => {
+    const abusive: Record<string, Row & { honest?: string; 'server MB'?: number; abuse: string }> = {};
+    const mix = async (
+      name: string,
+      abuse: () => Promise<string> | Abuser,
+      other = others,
+      honest?: () => Promise<string>,
+      target = server,
+    ) => {
       const started = abuse();
-      const during = await load(server.url, other);
+      let peak = 0;
+      const sampler = setInterval(() => (peak = Math.max(peak, residentMb(target.pid))), 250);
+      // The honest client comes once the abuse has had time to take what it can.
+      const honestly = honest
+        ? new Promise((resolve) => setTimeout(resolve, 3_000)).then(honest)
+        : Promise.resolve(undefined);
+      const [during, told] = await Promise.all([load(target.url, other), honestly]);
+      clearInterval(sampler);
       const summary = started instanceof Promise ? await started : started.stop();
-      abusive[name] = { ...during, abuse: summary };
+      abusive[name] = {
+        ...during,
+        ...(told === undefined ? {} : { honest: told }),
+        ...(peak > 0 ? { 'server MB': peak } : {}),
+        abuse: summary,
+      };
     };
+    const honestSave = () => honestUploads(server.url, bearer, signature, saved[1] ?? 0);
+    const longMix: Case = { ...others, seconds: Math.max(SECONDS, 8) };
     const hostile = async (c: Omit<Case, 'name'>): Promise<string> => {
       const r = await load(server.url, { name: 'hostile', ...c });
       return `${r['answers/s']}/s answered, ${r.errors} refused`;
@@ -247,15 +415,79 @@ export default async function run(): Promise<Figure[]> {
       ],
       { name: 'files', data: signature },
     );
-    await mix('32 uploads trickling 1 byte/s from 8 addresses', () => tricklingUploads(server.url, 8, 4), {
-      name: 'photo uploads of others',
-      path: '/api/app/manodopera/upload-foto',
-      method: 'POST',
-      headers: { 'content-type': photoForm.contentType },
-      body: photoForm.body,
-      connections: 2,
-      seconds: Math.max(SECONDS, 15),
-    });
+    await mix(
+      '32 uploads trickling 1 byte/s from 8 addresses',
+      () => tricklingUploads(server.url, 8, 4),
+      {
+        name: 'photo uploads of others',
+        path: '/api/app/manodopera/upload-foto',
+        method: 'POST',
+        headers: { 'content-type': photoForm.contentType },
+        body: photoForm.body,
+        connections: 2,
+        seconds: Math.max(SECONDS, 15),
+      },
+      honestSave,
+    );
+    await mix(
+      '4 unfinished forms from each of 8 addresses',
+      () => unfinishedForms(server.url, 8, 4),
+      longMix,
+      honestSave,
+    );
+    await mix(
+      '100 uploads trickling 1 byte/s from 25 addresses',
+      () => tricklingUploads(server.url, 25, 4),
+      longMix,
+      honestSave,
+    );
+    await mix(
+      '32 uploads at 24 KB/s from 8 addresses',
+      () => tricklingUploads(server.url, 8, 4, 24 * 1024),
+      longMix,
+      honestSave,
+    );
+    await mix(
+      'wrong sign-ins for one user from 50 addresses',
+      () => signInFlood(server.url, 50, 2),
+      longMix,
+      () => honestSignIns(server.url, loopback(31), 10),
+    );
+    await mix(
+      '35 right sign-ins in turn behind one address',
+      () => ({ stop: () => 'none' }),
+      others,
+      () => honestSignIns(server.url, loopback(32), 35),
+    );
+    const otherKey = otherTechnicianKey(dataDir);
+    let unique = 0;
+    await mix(
+      "another technician's unique searches of his list (10 conn.)",
+      () =>
+        hostile({
+          path: list,
+          headers: { authorization: `Bearer ${otherKey}`, 'accept-encoding': 'gzip' },
+          connections: 10,
+          nextPath: () =>
+            `/api/app/manodopera/get-list?filter_description=${String(unique++).padStart(8, '0')}&filter_date`,
+        }),
+      {
+        name: 'list of 10,000',
+        path: list,
+        headers: { ...bearer, 'accept-encoding': 'gzip' },
+        connections: 2,
+      },
+    );
+    // A signature and photos of 49 megapixels in a few hundred KB: interlaced PNGs of one colour.
+    const bomb = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#ffffff' } })
+      .png({ progressive: true, compressionLevel: 9 })
+      .toBuffer();
+    await mix(
+      `8 loops of ${Math.round(bomb.length / 1024)} KB image bombs (signature, photo, print)`,
+      () => imageBombs(server.url, bearer, bomb, saved.slice(0, 3), 8),
+      others,
+      () => honestPrint(server.url, saved[3] ?? 0, signature),
+    );
     await mix('1,000 slow connections from one address', () => slowConnections(server.url, 1_000));
     await mix('8 conn. of gzip multipart bodies', () =>
       hostile({
@@ -266,6 +498,23 @@ export default async function run(): Promise<Figure[]> {
         connections: 8,
       }),
     );
+
+    // Under the file limit of many systems' defaults, more idle connections than it allows.
+    const limited = await childServer(
+      { DATA_DIR: mkdtempSync(join(tmpdir(), 'brevalto-bench-files-')) },
+      1024,
+    );
+    try {
+      await mix(
+        '1,100 idle connections from 18 addresses, ulimit -n 1024',
+        () => idleConnections(limited.url, 1_100, 18),
+        others,
+        () => honestRequests(limited.url, 20),
+        limited,
+      );
+    } finally {
+      await limited.close();
+    }
 
     console.table(rows);
     console.log("Other clients' answers while hostile clients abuse the server:");
@@ -295,6 +544,25 @@ export default async function run(): Promise<Figure[]> {
         value: measured(abusive, '200 conn. of wrong sign-ins')['p99 ms'],
         unit: 'ms',
       },
+      ...[
+        '32 uploads trickling 1 byte/s from 8 addresses',
+        '4 unfinished forms from each of 8 addresses',
+        '100 uploads trickling 1 byte/s from 25 addresses',
+        '32 uploads at 24 KB/s from 8 addresses',
+      ].flatMap((name): Figure[] => [
+        {
+          name: `backend: honest save and photo, slowest, during ${name}`,
+          value: slowest(measured(abusive, name).honest ?? ''),
+          unit: 'ms',
+          goal: 2_000,
+        },
+        {
+          name: `backend: others during ${name}, p99`,
+          value: measured(abusive, name)['p99 ms'],
+          unit: 'ms',
+          goal: 200,
+        },
+      ]),
     ];
   } finally {
     await server.close();
