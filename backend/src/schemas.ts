@@ -12,11 +12,12 @@ export const boolean = { type: 'boolean' } as const;
 /** A query or form value holding a whole number, or nothing ("" means no value). */
 export const idText = { type: 'string', pattern: '^\\s*\\d{0,16}\\s*$' } as const;
 
-export function object<P extends Record<string, unknown>>(
-  properties: P,
-  required: (keyof P & string)[] = [],
-) {
-  return { type: 'object', properties, required } as const;
+/** An object of these properties, those named in `required` required (their type says so too). */
+export function object<
+  P extends Record<string, unknown>,
+  const R extends readonly (keyof P & string)[] = readonly [],
+>(properties: P, required?: R) {
+  return { type: 'object', properties, required: required ?? ([] as const) } as const;
 }
 
 export function list<I>(items: I) {
@@ -24,6 +25,6 @@ export function list<I>(items: I) {
 }
 
 /** The answer of an operation that may be refused: `success`, `message`, and what the route adds. */
-export function outcome<P extends Record<string, unknown>>(extra: P = {} as P) {
-  return object({ success: boolean, message: text, ...extra }, ['success']);
+export function outcome<P extends Record<string, unknown> = Record<never, never>>(extra?: P) {
+  return object({ success: boolean, message: text, ...(extra ?? ({} as P)) }, ['success']);
 }

@@ -67,7 +67,7 @@ function logLine(text: string): void {
 
 /** The database, data folders and live settings behind an app made by `buildApp`. */
 export function contextOf(app: FastifyInstance): Context {
-  return (app as unknown as { ctx: Context }).ctx;
+  return app.ctx;
 }
 
 /** Builds the app (database opened and seeded) without listening; for `inject()` tests. */

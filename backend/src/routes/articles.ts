@@ -1,6 +1,5 @@
-import type { FastifyPluginCallback } from 'fastify';
 import { AnswerCache } from '../answerCache';
-import type { PluginOptions } from '../context';
+import type { RoutePlugin } from '../context';
 import { articlesData } from '../data/articles';
 import { HttpError } from '../http';
 import { filterText, integer, list, object, text } from '../schemas';
@@ -22,12 +21,12 @@ function warehouseOf(query: { warehouseCode?: string }): string {
 }
 
 /** The catalogue of a warehouse, and the lines it holds. */
-export const articlesRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }, done) => {
+export const articlesRoutes: RoutePlugin = (app, { ctx }, done) => {
   const articles = articlesData(ctx.db);
   // The head office's catalogue is searched by every technician: answers are kept until the data change.
   const searches = new AnswerCache(ctx.db, 64);
 
-  app.get<{ Querystring: { filter?: string; warehouseCode: string } }>(
+  app.get(
     '/api/app/article/get-articles',
     {
       compress: false,
@@ -45,7 +44,7 @@ export const articlesRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx 
     },
   );
 
-  app.get<{ Querystring: { warehouseCode: string } }>(
+  app.get(
     '/api/app/article/get-warehouse-materials',
     {
       schema: {

@@ -1,5 +1,4 @@
-import type { FastifyPluginCallback } from 'fastify';
-import type { PluginOptions } from '../context';
+import type { RoutePlugin } from '../context';
 import { attachmentsData } from '../data/attachments';
 import { italianDate } from '../dates';
 import { fileParams, fileUrl, sendPdf } from '../files';
@@ -7,10 +6,10 @@ import { requiredId } from '../http';
 import { idText, integer, list, object, text } from '../schemas';
 
 /** The documents of a customer's place, and their files. */
-export const attachmentsRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }, done) => {
+export const attachmentsRoutes: RoutePlugin = (app, { ctx }, done) => {
   const attachments = attachmentsData(ctx.db);
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/api/app/attachment/get-attachments',
     {
       schema: {
@@ -35,10 +34,8 @@ export const attachmentsRoutes: FastifyPluginCallback<PluginOptions> = (app, { c
     }),
   );
 
-  app.get<{ Params: { name: string } }>(
-    '/files/attachments/:name',
-    { schema: { params: fileParams } },
-    async (request, reply) => sendPdf(reply, ctx.paths.attachments, request.params.name),
+  app.get('/files/attachments/:name', { schema: { params: fileParams } }, async (request, reply) =>
+    sendPdf(reply, ctx.paths.attachments, request.params.name),
   );
   done();
 };

@@ -1,14 +1,13 @@
-import type { FastifyPluginCallback } from 'fastify';
 import { sameSecret } from '../auth';
-import type { PluginOptions } from '../context';
+import type { RoutePlugin } from '../context';
 import { HttpError } from '../http';
 import { integer, object, text } from '../schemas';
 
 /** The configuration gateway, and the configuration file that points the web app at it. */
-export const gatewayRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }, done) => {
+export const gatewayRoutes: RoutePlugin = (app, { ctx }, done) => {
   const { settings } = ctx;
 
-  app.get<{ Params: { uuid: string } }>(
+  app.get(
     '/gw/:uuid',
     {
       schema: {

@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyPluginCallback } from 'fastify';
 import { AnswerCache } from '../answerCache';
-import type { PluginOptions } from '../context';
+import type { RoutePlugin } from '../context';
 import { HEAD_OFFICE } from '../db';
 import { idempotencyData } from '../data/idempotency';
 import { interventionsData } from '../data/interventions';
@@ -34,7 +33,7 @@ const listRow = object({
 });
 
 /** Interventions: the technician's list, saving one with its signature, its photos, and its report. */
-export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }, done) => {
+export const interventionsRoutes: RoutePlugin = (app, { ctx }, done) => {
   const { paths, settings } = ctx;
   const interventions = interventionsData(ctx.db);
   const sessions = sessionsData(ctx.db);
@@ -52,7 +51,7 @@ export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, {
   const windowDays = Math.max(1, Math.round(settings.photoWindowMs / 86_400_000));
   const photoWindow = windowDays === 1 ? 'un giorno' : `${windowDays} giorni`;
 
-  app.get<{ Querystring: { filter_description?: string; filter_date?: string } }>(
+  app.get(
     '/api/app/manodopera/get-list',
     {
       compress: false,
@@ -231,7 +230,7 @@ export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, {
   );
 
   // Sent without a session key, like the link the app then opens.
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/app/manodopera/print-rapportino',
     {
       schema: {
@@ -246,10 +245,8 @@ export const interventionsRoutes: FastifyPluginCallback<PluginOptions> = (app, {
     },
   );
 
-  app.get<{ Params: { name: string } }>(
-    '/files/reports/:name',
-    { schema: { params: fileParams } },
-    async (request, reply) => sendPdf(reply, paths.reports, request.params.name),
+  app.get('/files/reports/:name', { schema: { params: fileParams } }, async (request, reply) =>
+    sendPdf(reply, paths.reports, request.params.name),
   );
   done();
 };

@@ -1,6 +1,5 @@
-import type { FastifyPluginCallback } from 'fastify';
 import { decoy, verifyPassword } from '../auth';
-import type { PluginOptions } from '../context';
+import type { RoutePlugin } from '../context';
 import { sessionsData } from '../data/sessions';
 import { AttemptLimiter, clientKey, Slots } from '../guards';
 import { FormFields } from '../http';
@@ -27,7 +26,7 @@ function waitText(ms: number): string {
 }
 
 /** Sign-in and the session check. */
-export const sessionRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }, done) => {
+export const sessionRoutes: RoutePlugin = (app, { ctx }, done) => {
   const sessions = sessionsData(ctx.db);
   const { settings } = ctx;
   const window = settings.loginWindowMs;
@@ -45,14 +44,14 @@ export const sessionRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }
   const checking = new Map<string, number>();
   const hashing = new Slots(HASHES_AT_ONCE);
 
-  app.post<{ Body: { username: string; password: string } }>(
+  app.post(
     '/api/app/user/login',
     {
       schema: {
-        body: object(
-          { username: { type: 'string', maxLength: 200 }, password: { type: 'string', maxLength: 1000 } },
-          ['username', 'password'],
-        ),
+        body: object({ username: { ...text, maxLength: 200 }, password: { ...text, maxLength: 1000 } }, [
+          'username',
+          'password',
+        ]),
         response: { 200: outcome({ auth_key: text, ...user }) },
       },
     },

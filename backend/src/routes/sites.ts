@@ -1,6 +1,6 @@
-import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { AnswerCache } from '../answerCache';
-import type { PluginOptions } from '../context';
+import type { RoutePlugin } from '../context';
 import { HEAD_OFFICE } from '../db';
 import { sitesData } from '../data/sites';
 import { Stock } from '../data/stock';
@@ -20,7 +20,7 @@ const site = object({
 });
 
 /** Customers, places, work sites, and the stock moves between the head office and a site. */
-export const sitesRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }, done) => {
+export const sitesRoutes: RoutePlugin = (app, { ctx }, done) => {
   const sites = sitesData(ctx.db);
   const sessions = sessionsData(ctx.db);
   const stock = new Stock(ctx.db);
@@ -36,7 +36,7 @@ export const sitesRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }, 
     () => ({ clients: sites.clients() }),
   );
 
-  app.get<{ Querystring: { filter_name?: string; filter_id_client?: string } }>(
+  app.get(
     '/api/app/place/get-places',
     {
       schema: {
@@ -52,7 +52,7 @@ export const sitesRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }, 
     }),
   );
 
-  app.get<{ Querystring: { filter_name?: string; filter_id_client?: string; generic_filter?: string } }>(
+  app.get(
     '/api/app/subactivity/get-subactivities',
     {
       compress: false,
@@ -75,7 +75,7 @@ export const sitesRoutes: FastifyPluginCallback<PluginOptions> = (app, { ctx }, 
     },
   );
 
-  app.get<{ Querystring: { uuid?: string } }>(
+  app.get(
     '/api/app/subactivity/find-by-uuid',
     {
       schema: {
