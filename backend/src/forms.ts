@@ -1,4 +1,5 @@
-import { FormFields, materialLines, Refusal } from './http';
+import { HEAD_OFFICE } from './db';
+import { FormFields, materialLines, Refusal, wholeNumber } from './http';
 import { LIMITS } from './limits';
 import { MAX_QUANTITY, type MoveLine } from './data/stock';
 
@@ -33,4 +34,70 @@ export async function refusable<T>(
     if (err instanceof Refusal) return { success: false, message: err.message };
     throw err;
   }
+}
+
+/** A work site as the save form needs it: its id and the warehouse its materials may come from. */
+export interface SiteRef {
+  id: number;
+  warehouse_code: string;
+}
+
+/** What a save form asks for, once read and checked (the signature aside). */
+export interface SaveForm {
+  site: SiteRef;
+  description: string;
+  hours: number;
+  minutes: number;
+  collaborators: string[];
+  lines: MoveLine[];
+}
+
+/**
+ * Reads the text fields of the save form, refusing the first thing wrong in the order the app's form
+ * shows them: the work site (looked up by `siteOf`), the description, the duration, the collaborators, the
+ * material lines (each from the head office or the site's warehouse).
+ */
+export function parseSaveForm(fields: FormFields, siteOf: (id: number) => SiteRef | undefined): SaveForm {
+  const siteText = fields.text('id_subactivity').trim();
+  if (siteText === '') throw new Refusal('Selezionare un cantiere');
+  const siteId = wholeNumber(siteText);
+  const site = siteId === null ? undefined : siteOf(siteId);
+  if (!site) throw new Refusal('Cantiere non trovato');
+  const description = fields.text('description').trim();
+  if (description === '') throw new Refusal('Inserire la descrizione dell’intervento');
+  if (description.length > LIMITS.descriptionChars) throw new Refusal('Descrizione troppo lunga');
+  const hoursText = fields.text('duration_hours').trim() || '0';
+  const minutesText = fields.text('duration_minutes').trim() || '0';
+  const hours = /^\d{1,4}$/.test(hoursText) ? Number(hoursText) : -1;
+  const minutes = /^\d{1,2}$/.test(minutesText) ? Number(minutesText) : -1;
+  if (hours < 0 || hours > 999 || minutes < 0 || minutes > 59) throw new Refusal('Durata non valida');
+  const collaborators = (fields.all.get('collaborators[]') ?? [])
+    .map((c) => c.trim())
+    .filter((c) => c !== '');
+  if (collaborators.length > LIMITS.collaborators || collaborators.some((c) => c.length > 200))
+    throw new Refusal('Collaboratori non validi');
+  const lines = parseLines(fields, 'materials');
+  if (lines.some((line) => line.from !== HEAD_OFFICE && line.from !== site.warehouse_code))
+    throw new Refusal(
+      'Un materiale viene da un magazzino che non è quello della sede né quello del cantiere',
+    );
+  return { site, description, hours, minutes, collaborators, lines };
+}
+
+/** What a photo upload's form says of its photo. */
+export interface PhotoForm {
+  /** The intervention's id, or null when the form names none that can be one. */
+  id: number | null;
+  /** The photo's name on the tablet, at most 200 characters ("" when unnamed). */
+  originalName: string;
+}
+
+/** Reads the text fields of a photo upload; refuses a photo of anything but an intervention. */
+export function parsePhotoForm(fields: FormFields, filename = ''): PhotoForm {
+  const modelClass = fields.text('model_classname').trim();
+  if (modelClass !== '' && modelClass !== 'Manodopera') throw new Refusal('Tipo di allegato non gestito');
+  return {
+    id: wholeNumber(fields.text('model_id').trim()),
+    originalName: (fields.text('name') || filename).slice(0, 200),
+  };
 }

@@ -3,15 +3,14 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { AnswerCache } from '../answerCache';
 import type { RoutePlugin } from '../context';
-import { HEAD_OFFICE } from '../db';
 import { idempotencyData } from '../data/idempotency';
 import { interventionsData } from '../data/interventions';
 import { sessionsData } from '../data/sessions';
 import { localIsoDate, parseDateRange } from '../dates';
 import { moveDurably } from '../durable';
 import { fileParams, fileUrl, sendPdf } from '../files';
-import { parseLines, refusable } from '../forms';
-import { bearerUser, HttpError, Refusal, requiredId, wholeNumber } from '../http';
+import { parsePhotoForm, parseSaveForm, refusable } from '../forms';
+import { bearerUser, HttpError, Refusal, requiredId } from '../http';
 import { fileDigest, idempotencyKey, KEY_REUSED, requestKey } from '../idempotency';
 import { EXTENSIONS, imageKind, readImage } from '../images';
 import { LIMITS } from '../limits';
@@ -93,32 +92,9 @@ export const interventionsRoutes: RoutePlugin = (app, { ctx }, done) => {
       let kept: string | null = null;
       try {
         return await refusable(async () => {
-          const siteText = fields.text('id_subactivity').trim();
-          if (siteText === '') throw new Refusal('Selezionare un cantiere');
-          const siteId = wholeNumber(siteText);
-          const site = siteId === null ? undefined : interventions.site(siteId);
-          if (!site) throw new Refusal('Cantiere non trovato');
-          const description = fields.text('description').trim();
-          if (description === '') throw new Refusal('Inserire la descrizione dell’intervento');
-          if (description.length > LIMITS.descriptionChars) throw new Refusal('Descrizione troppo lunga');
-          const hoursText = fields.text('duration_hours').trim() || '0';
-          const minutesText = fields.text('duration_minutes').trim() || '0';
-          const hours = /^\d{1,4}$/.test(hoursText) ? Number(hoursText) : -1;
-          const minutes = /^\d{1,2}$/.test(minutesText) ? Number(minutesText) : -1;
-          if (hours < 0 || hours > 999 || minutes < 0 || minutes > 59) throw new Refusal('Durata non valida');
-          const collaborators = (fields.all.get('collaborators[]') ?? [])
-            .map((c) => c.trim())
-            .filter((c) => c !== '');
-          if (collaborators.length > LIMITS.collaborators || collaborators.some((c) => c.length > 200))
-            throw new Refusal('Collaboratori non validi');
-          const lines = parseLines(fields, 'materials');
-          for (const line of lines) {
-            if (line.from !== HEAD_OFFICE && line.from !== site.warehouse_code) {
-              throw new Refusal(
-                'Un materiale viene da un magazzino che non è quello della sede né quello del cantiere',
-              );
-            }
-          }
+          const { site, description, hours, minutes, collaborators, lines } = parseSaveForm(fields, (id) =>
+            interventions.site(id),
+          );
           if (!file) throw new Refusal('Firma del cliente mancante');
           if (imageKind(file.head) !== 'png') throw new Refusal('La firma deve essere un’immagine PNG');
           const image = await readImage(file.tmpPath, file.head);
@@ -187,11 +163,7 @@ export const interventionsRoutes: RoutePlugin = (app, { ctx }, done) => {
       let kept: string | null = null;
       try {
         return await refusable(async () => {
-          const modelClass = fields.text('model_classname').trim();
-          if (modelClass !== '' && modelClass !== 'Manodopera')
-            throw new Refusal('Tipo di allegato non gestito');
-          const idText = fields.text('model_id').trim();
-          const id = wholeNumber(idText);
+          const { id, originalName: original } = parsePhotoForm(fields, file?.filename);
           if (id === null || !interventions.savedSince(id, Date.now() - settings.photoWindowMs))
             throw new Refusal(`Intervento non trovato o salvato da più di ${photoWindow}`);
           if (!file) throw new Refusal('Nessuna foto ricevuta');
@@ -204,7 +176,6 @@ export const interventionsRoutes: RoutePlugin = (app, { ctx }, done) => {
           const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[kind]}`;
           await moveDurably(file.tmpPath, join(paths.photos, name));
           kept = name;
-          const original = (fields.text('name') || file.filename || '').slice(0, 200);
           const mime = `image/${kind}`;
           const bytes = sentKey === null ? '' : await fileDigest(join(paths.photos, name));
           const key = requestKey(sentKey, 'photo', id, () => ({ id, bytes }));
