@@ -25,7 +25,7 @@ function webOrigin(address: string): string | null {
  * The origins named by the BACKEND_ORIGINS setting, or null when it is not set (or blank). An entry that is
  * not an http or https address stops the build, naming it: a typing error would otherwise block every request.
  */
-export function backendOrigins(setting: string | undefined): string[] | null {
+function backendOrigins(setting: string | undefined): string[] | null {
   const entries = (setting ?? '').split(/[\s,]+/).filter((entry) => entry !== '');
   if (entries.length === 0) return null;
   return entries.map((entry) => {

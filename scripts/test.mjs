@@ -39,6 +39,8 @@ const steps = [
   ['in-browser tests', 'vitest', ['run', '--project', 'browser']],
   ['build', 'vite', ['build', '--logLevel', 'warn']],
   ['browser flows', 'playwright', ['test']],
+  // Installs WebKit's WebDriver and Xvfb when missing and root; skipped, saying so, where they cannot be.
+  ['browser flows in WebKit', 'vitest', ['run', '--config', 'vitest.webkit.config.ts']],
 ];
 
 for (const [title, bin, args] of steps) {

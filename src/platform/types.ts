@@ -223,7 +223,7 @@ export interface KeptFormStore {
 }
 
 /** How a browser takes a new version of the web app (the native builds have their store instead). */
-export interface WebAppUpdate {
+interface WebAppUpdate {
   /**
    * Puts the newest version of the app in charge and loads the page again with it. Rejects, without
    * reloading, when no new version could be looked for.
