@@ -70,8 +70,12 @@ export function contextOf(app: FastifyInstance): Context {
   return app.ctx;
 }
 
-/** Builds the app (database opened and seeded) without listening; for `inject()` tests. */
-export async function buildApp(options: Partial<Settings> = {}): Promise<FastifyInstance> {
+/**
+ * Builds the app (database opened and seeded) without listening; for `inject()` tests. A `prepared` data
+ * folder is a copy of one that a server of the same settings has just started and closed: the start-up
+ * work (the demo password's check, the removal of leftovers) is skipped.
+ */
+export async function buildApp(options: Partial<Settings> = {}, prepared = false): Promise<FastifyInstance> {
   const settings = completeSettings(options);
   if (settings.publicUrl === '') settings.publicUrl = `http://localhost:${settings.port}`;
   const { db, paths } = openDatabase(settings.dataDir);
@@ -86,8 +90,10 @@ export async function buildApp(options: Partial<Settings> = {}): Promise<Fastify
       username: settings.demoUsername,
       password: settings.demoPassword,
     });
-    await syncDemoUser(ctx);
-    await removeLeftovers(paths, interventionsData(db));
+    if (!prepared) {
+      await syncDemoUser(ctx);
+      await removeLeftovers(paths, interventionsData(db));
+    }
     sessionsData(db).removeExpired();
     idempotencyData(db).removeExpired();
   } catch (err) {

@@ -9,6 +9,7 @@ import sharp from 'sharp';
 import { afterAll, onTestFinished } from 'vitest';
 import { buildApp, contextOf, startServer, type RunningServer } from './server';
 import type { Settings } from './settings';
+import type { Db } from './db';
 import { sessionsData } from './data/sessions';
 
 const tempDirs: string[] = [];
@@ -147,30 +148,45 @@ function seededTemplate(): Promise<string> {
 const NO_DIST = join(tmpdir(), 'brevalto-no-dist');
 
 /** The settings of a test's app: its own copy of the demo data unless the options ask for other data. */
-async function testSettings(options: Partial<Settings>): Promise<Partial<Settings>> {
+async function testSettings(
+  options: Partial<Settings>,
+): Promise<{ settings: Partial<Settings>; copy: boolean }> {
   const dataDir = options.dataDir ?? tempDataDir('app');
-  const demoData =
+  const copy =
     options.dataDir === undefined &&
     (options.seed ?? 'small') === 'small' &&
     options.demoUsername === undefined &&
     options.demoPassword === undefined;
-  if (demoData) cpSync(await seededTemplate(), dataDir, { recursive: true });
-  return { logRequests: false, distDir: NO_DIST, ...options, dataDir };
+  if (copy) cpSync(await seededTemplate(), dataDir, { recursive: true });
+  return { settings: { logRequests: false, distDir: NO_DIST, ...options, dataDir }, copy };
 }
 
 /**
  * A fresh app for one test, closed when the test ends: its own copy of the demo data (or the data the
- * options ask for), and no built app unless `distDir` names one.
+ * options ask for), and no built app unless `distDir` names one. A copy of the template is taken as it
+ * is: its demo password and files were checked when it was made.
  */
 export async function testApp(options: Partial<Settings> = {}): Promise<FastifyInstance> {
-  const app = await buildApp(await testSettings(options));
+  const { settings, copy } = await testSettings(options);
+  const app = await buildApp(settings, copy);
   onTestFinished(() => app.close());
   return app;
 }
 
+/**
+ * The app of a route test: `testApp` on a copy of the template database, with a session of the demo
+ * technician inserted directly (no sign-in, so no password check).
+ */
+export async function build(
+  options: Partial<Settings> = {},
+): Promise<{ app: FastifyInstance; db: Db; key: string }> {
+  const app = await testApp(options);
+  return { app, db: contextOf(app).db, key: sessionKey(app) };
+}
+
 /** Like `testApp`, but started as `npm start` starts it: listening on a free port, its URL following it. */
 export async function testServer(options: Partial<Settings> = {}): Promise<RunningServer> {
-  const server = await startServer(await testSettings({ port: 0, host: '127.0.0.1', ...options }));
+  const server = await startServer((await testSettings({ port: 0, host: '127.0.0.1', ...options })).settings);
   onTestFinished(() => server.close());
   return server;
 }

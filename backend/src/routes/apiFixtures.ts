@@ -2,8 +2,7 @@
 // reads `app`, `db` and `key` (live bindings, renewed for every test).
 import { expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { contextOf } from '../server';
-import { login, multipart, PNG, testApp, type FilePart } from '../testSupport';
+import { build, multipart, PNG, type FilePart } from '../testSupport';
 import type { Db } from '../db';
 
 // Asymmetric matchers typed as unknown, so object literals holding them stay typed.
@@ -32,9 +31,7 @@ export const OTHER_WH = 'TESTWH2';
 
 /** A fresh app on its own copy of the demo data, signed in, with the fixture rows below added. */
 export async function freshApp(): Promise<void> {
-  app = await testApp();
-  db = contextOf(app).db;
-  key = await login(app);
+  ({ app, db, key } = await build());
   db.transaction(addFixtures)();
 }
 
