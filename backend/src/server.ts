@@ -24,7 +24,7 @@ import { sessionRoutes } from './routes/session';
 import { sitesRoutes } from './routes/sites';
 import { seedIfEmpty, DEMO_USER } from './seed';
 import { completeSettings, type Settings } from './settings';
-import { registerTestHooks } from './testHooks';
+import { registerTestHooks } from './testHooks/index';
 import { capConnections, guardUploads, UploadPlaces } from './uploadGuards';
 import { connectionCap } from './fileLimit';
 
