@@ -87,12 +87,21 @@ describe.skipIf(!webkit)('the main flows in WebKit', () => {
     const own = await driver.getWindowHandle();
     const [first] = await interventionRows(driver);
     const actions = await byRole(driver, 'button', /^Azioni intervento /, first);
-    // A menu closed with the keyboard gives the focus back to its button, with the focus ring drawn.
+    // A dialog or a menu closed with the keyboard gives the focus back to its opener, with the ring drawn.
+    await (await byRole(driver, 'button', 'Cerca per data intervento...')).click();
+    await byRole(driver, 'dialog');
+    await driver.actions().sendKeys(Key.ESCAPE).perform();
+    await waitFor(
+      driver,
+      'the date dialog closed',
+      async () => (await allByRole(driver, 'dialog')).length === 0,
+    );
+    await focusRingOn(driver, 'Cerca per data intervento...');
     await actions.click();
     await byRole(driver, 'menuitem', 'Stampa rapportino');
     await driver.actions().sendKeys(Key.ESCAPE).perform();
     await waitFor(driver, 'the menu closed', async () => (await allByRole(driver, 'menuitem')).length === 0);
-    expect(await driver.executeScript(FOCUS_RING)).toEqual({ focused: true, ring: '3px solid' });
+    await focusRingOn(driver, await actions.getAttribute('aria-label'));
 
     await actions.click();
     await (await byRole(driver, 'menuitem', 'Stampa rapportino')).click();
@@ -183,15 +192,26 @@ describe.skipIf(!webkit)('the main flows in WebKit', () => {
   });
 });
 
-/** Whether the focus is on a row's actions button, and the ring drawn around the focused element. */
+/** The focused element's name (its label, else its text) and the ring drawn around it. */
 const FOCUS_RING = `
   const focused = document.activeElement;
   const style = getComputedStyle(focused);
   return {
-    focused: /^Azioni intervento /.test(focused.getAttribute('aria-label') || ''),
+    focused: focused.getAttribute('aria-label') || focused.textContent,
     ring: style.outlineWidth + ' ' + style.outlineStyle,
   };
 `;
+
+/** Waits for the focus to be on the element named `name`, with the ring drawn around it. */
+async function focusRingOn(driver: WebDriver, name: string) {
+  let seen: { focused: string; ring: string } | undefined;
+  await waitFor(driver, `the focus ring on ${name}`, async () => {
+    seen = await driver.executeScript<{ focused: string; ring: string }>(FOCUS_RING);
+    return seen.focused === name && seen.ring === '3px solid';
+  }).catch((error: unknown) => {
+    throw new Error(`${String(error)}; the focus: ${JSON.stringify(seen)}`);
+  });
+}
 
 /** Makes the page's own opening of a file chooser do nothing, so that the input waits for WebDriver's files. */
 const KEEP_FILE_INPUTS = `
