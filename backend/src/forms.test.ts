@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { parseLines, parsePhotoForm, parseSaveForm, type SiteRef } from './forms';
+import {
+  parseLines,
+  parsePhotoForm,
+  parseSaveForm,
+  parseStockIn,
+  parseStockOut,
+  type SiteRef,
+} from './forms';
 import { FormFields, Refusal } from './http';
 
 const form = (pairs: [string, string][]): FormFields => {
@@ -161,5 +168,60 @@ describe('parsePhotoForm', () => {
     expect(refusal(() => parsePhotoForm(form([['model_classname', 'Cantiere']])))).toBe(
       'Tipo di allegato non gestito',
     );
+  });
+});
+
+describe('stock moves', () => {
+  const isSite = (code: string) => code === 'CANT0007' || code === 'CANT0008';
+  const move = (warehouse: string, ...lines: [string, string][]): [string, string][] => [
+    ['warehouse_code', warehouse],
+    ...lines.flatMap(([id, from], i): [string, string][] => [
+      [`materials[${i}][id]`, id],
+      [`materials[${i}][quantity]`, '2'],
+      [`materials[${i}][warehouse_code]`, from],
+    ]),
+  ];
+
+  it.each([
+    ['two lines from the head office', move('CANT0007', ['1', 'SEDE'], ['2', 'SEDE']), 'accepted'],
+    ['an unknown site', move('CANT0009', ['1', 'SEDE']), 'Magazzino del cantiere non trovato'],
+    ['the head office as the site', move('SEDE', ['1', 'SEDE']), 'Magazzino del cantiere non trovato'],
+    ['no lines', move('CANT0007'), 'Nessun materiale da salvare'],
+    [
+      'a line from the site itself',
+      move('CANT0007', ['1', 'CANT0007']),
+      'Il magazzino di partenza coincide con quello del cantiere',
+    ],
+    [
+      'a line from another site',
+      move('CANT0007', ['1', 'CANT0008']),
+      'I materiali si prendono dal magazzino SEDE, non da altri cantieri',
+    ],
+  ])('into a site: %s', (_case, pairs, message) => {
+    expect(refusal(() => parseStockIn(form(pairs), isSite))).toBe(message);
+  });
+
+  it.each([
+    ['one line of the site', move('CANT0007', ['1', 'CANT0007']), 'accepted'],
+    [
+      'two lines',
+      move('CANT0007', ['1', 'CANT0007'], ['2', 'CANT0007']),
+      'Indicare un materiale da rimuovere',
+    ],
+    ['no line', move('CANT0007'), 'Indicare un materiale da rimuovere'],
+    [
+      'a line of another site',
+      move('CANT0007', ['1', 'CANT0008']),
+      'Il materiale non appartiene al magazzino di questo cantiere',
+    ],
+  ])('back to the head office: %s', (_case, pairs, message) => {
+    expect(refusal(() => parseStockOut(form(pairs), isSite))).toBe(message);
+  });
+
+  it('reads the lines of a move', () => {
+    expect(parseStockIn(form(move('CANT0007', ['5', 'SEDE'])), isSite)).toEqual({
+      warehouse: 'CANT0007',
+      lines: [{ articleId: 5, quantity: 2, from: 'SEDE' }],
+    });
   });
 });

@@ -101,3 +101,44 @@ export function parsePhotoForm(fields: FormFields, filename = ''): PhotoForm {
     originalName: (fields.text('name') || filename).slice(0, 200),
   };
 }
+
+/** A stock move's form: the site warehouse it names and its lines. */
+export interface MoveForm {
+  warehouse: string;
+  lines: MoveLine[];
+}
+
+/** The site warehouse a move names; refused when it names none that `isSite` knows. */
+function siteWarehouse(fields: FormFields, isSite: (code: string) => boolean): string {
+  const code = fields.text('warehouse_code').trim();
+  if (!isSite(code)) throw new Refusal('Magazzino del cantiere non trovato');
+  return code;
+}
+
+/**
+ * Reads a move from the head office into a site warehouse: at least one line, every line from the head
+ * office (a site is stocked from there only).
+ */
+export function parseStockIn(fields: FormFields, isSite: (code: string) => boolean): MoveForm {
+  const warehouse = siteWarehouse(fields, isSite);
+  const lines = parseLines(fields, 'materials');
+  if (lines.length === 0) throw new Refusal('Nessun materiale da salvare');
+  for (const line of lines) {
+    if (line.from === warehouse)
+      throw new Refusal('Il magazzino di partenza coincide con quello del cantiere');
+    if (line.from !== HEAD_OFFICE)
+      throw new Refusal(`I materiali si prendono dal magazzino ${HEAD_OFFICE}, non da altri cantieri`);
+  }
+  return { warehouse, lines };
+}
+
+/** Reads a move of one line of a site warehouse back to the head office. */
+export function parseStockOut(fields: FormFields, isSite: (code: string) => boolean): MoveForm {
+  const warehouse = siteWarehouse(fields, isSite);
+  const lines = parseLines(fields, 'materials');
+  const [line] = lines;
+  if (lines.length !== 1 || line === undefined) throw new Refusal('Indicare un materiale da rimuovere');
+  if (line.from !== warehouse)
+    throw new Refusal('Il materiale non appartiene al magazzino di questo cantiere');
+  return { warehouse, lines };
+}

@@ -4,8 +4,8 @@ import type { RoutePlugin } from '../context';
 import { HEAD_OFFICE } from '../db';
 import { sitesData } from '../data/sites';
 import { Stock } from '../data/stock';
-import { bearerUser, FormFields, optionalId, Refusal } from '../http';
-import { parseLines, refusable } from '../forms';
+import { bearerUser, FormFields, optionalId } from '../http';
+import { parseStockIn, parseStockOut, refusable } from '../forms';
 import { sessionsData } from '../data/sessions';
 import { uploadHolder } from '../uploadGuards';
 import { filterText, idText, integer, list, object, outcome, text } from '../schemas';
@@ -103,26 +103,13 @@ export const sitesRoutes: RoutePlugin = (app, { ctx }, done) => {
     });
     return fields;
   };
-  /** The site warehouse a move names; refused when it names none. */
-  const siteWarehouse = (fields: FormFields): string => {
-    const code = fields.text('warehouse_code').trim();
-    if (!stock.isSiteWarehouse(code)) throw new Refusal('Magazzino del cantiere non trovato');
-    return code;
-  };
+  const isSite = (code: string) => stock.isSiteWarehouse(code);
 
   app.post('/api/app/subactivity/save-warehouse', moveOptions, async (request, reply) => {
     const fields = await moveFields(request, reply);
     return refusable(() => {
-      const to = siteWarehouse(fields);
-      const lines = parseLines(fields, 'materials');
-      if (lines.length === 0) throw new Refusal('Nessun materiale da salvare');
-      // A site is stocked from the head office only; lines of other sites stay where they are.
-      for (const line of lines) {
-        if (line.from === to) throw new Refusal('Il magazzino di partenza coincide con quello del cantiere');
-        if (line.from !== HEAD_OFFICE)
-          throw new Refusal(`I materiali si prendono dal magazzino ${HEAD_OFFICE}, non da altri cantieri`);
-      }
-      stock.move(lines, to);
+      const { warehouse, lines } = parseStockIn(fields, isSite);
+      stock.move(lines, warehouse);
       return {
         success: true,
         message: lines.length === 1 ? 'Materiale salvato nel magazzino' : 'Materiali salvati nel magazzino',
@@ -133,13 +120,8 @@ export const sitesRoutes: RoutePlugin = (app, { ctx }, done) => {
   app.post('/api/app/subactivity/remove-warehouse', moveOptions, async (request, reply) => {
     const fields = await moveFields(request, reply);
     return refusable(() => {
-      const from = siteWarehouse(fields);
-      const lines = parseLines(fields, 'materials');
-      const [line] = lines;
-      if (lines.length !== 1 || line === undefined) throw new Refusal('Indicare un materiale da rimuovere');
-      if (line.from !== from)
-        throw new Refusal('Il materiale non appartiene al magazzino di questo cantiere');
-      stock.move([line], HEAD_OFFICE);
+      const { lines } = parseStockOut(fields, isSite);
+      stock.move(lines, HEAD_OFFICE);
       return { success: true, message: `Materiale riportato nel magazzino ${HEAD_OFFICE}` };
     });
   });
