@@ -165,8 +165,10 @@ function articlesAnswered(page: Page, warehouseCode: string) {
   return page
     .waitForResponse((r) => r.url().includes(`${ARTICLES}?filter=&warehouseCode=${warehouseCode}`))
     .then(async (response) => {
-      // A refused answer's body is never read by the app, so only a good one is waited for to the end.
-      if (response.ok()) await response.finished();
+      // A refused answer's body is never read by the app, so only a good one is waited for to the end. The
+      // API's answers are not to be stored (no-store): Chromium may let go of the body once the page has
+      // read it, and then answers the body's request with an error, which is as good a sign that it came.
+      if (response.ok()) await response.body().catch(() => undefined);
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
       return response;
     });
@@ -240,7 +242,11 @@ test('many lines scroll inside the materials list, and the form panel grows no t
   await signIn(page, backend);
   await openForm(page);
   await chooseSite(page, site.sub_name);
-  const panelHeight = () => page.locator('main').evaluate((m) => m.scrollHeight);
+  // The form's own panel: the list's tab under the form has its main landmark too.
+  const form = page
+    .locator('main')
+    .filter({ has: page.getByRole('textbox', { name: 'Descrizione', exact: true }) });
+  const panelHeight = () => form.evaluate((m) => m.scrollHeight);
   const emptyPanel = await panelHeight();
   await siteMaterials(page).click();
   const plus = picker(page).getByRole('button', { name: 'Aumenta' });
