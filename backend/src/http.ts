@@ -115,7 +115,7 @@ export function bearerUser(sessions: Sessions, request: FastifyRequest): UserRow
   return user;
 }
 
-export interface UploadedFile {
+interface UploadedFile {
   tmpPath: string;
   filename: string;
   size: number;
