@@ -31,6 +31,9 @@ function dropdownItemBuilder(article: Article, showStock: boolean) {
   );
 }
 
+/** Two lines and a divider. */
+const ARTICLE_ROW_PX = 54;
+
 const rowWithStock = (article: Article) => dropdownItemBuilder(article, true);
 const rowWithoutStock = (article: Article) => dropdownItemBuilder(article, false);
 
@@ -68,6 +71,7 @@ export function ArticleSearchDropdown({
       searchHint="Digita un codice o una descrizione articolo..."
       emptyText="Nessun articolo trovato."
       clearLabel="Cancella materiale"
+      estimatedRowPx={ARTICLE_ROW_PX}
       searchText={searchText}
       onSearchTextChange={onSearchTextChange}
     />

@@ -5,6 +5,10 @@ import { createNavigation } from '../routes';
 import { NavigationContext } from '../navigation';
 import { SEARCH_FAILED, SearchDropdown, SEARCH_PAUSE_MS } from './SearchDropdown';
 import { itemAt } from '../test/items';
+import { giveElementsABox } from '../test/jsdomLayout';
+
+// The answer rows are a virtual list, which draws rows only into a box of some size.
+giveElementsABox();
 
 interface Site {
   id: number;

@@ -5,7 +5,7 @@ import {
   useState,
   type CSSProperties,
   type ReactNode,
-  type RefObject,
+  type Ref,
 } from 'react';
 import {
   Box,
@@ -13,7 +13,6 @@ import {
   CircularProgress,
   IconButton,
   InputAdornment,
-  ListItemButton,
   TextField,
   Typography,
 } from '@mui/material';
@@ -22,9 +21,10 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import SearchIcon from '@mui/icons-material/Search';
 import { AppDialog } from './AppDialog';
 import { useAnswerTickets } from './answerTickets';
-import { useRovingRows, type RovingRows } from './rovingRows';
 import { ACCENT_BLUE, BRAND_BLUE, GREY_TEXT, ICON_GREY } from './theme';
 import { usePopup } from './usePopup';
+import { VirtualList, type VirtualListControl } from './VirtualList';
+import './searchDropdown.css';
 
 /** The arrow at the end of the closed field. */
 const ARROW_CLASS = 'search-dropdown-arrow';
@@ -68,6 +68,8 @@ export interface SearchDropdownProps<T> {
    */
   searchText?: string;
   onSearchTextChange?: (text: string) => void;
+  /** A row's height before it is drawn and measured. */
+  estimatedRowPx?: number;
 }
 
 type Listing<T> =
@@ -90,6 +92,9 @@ function outcomeText(listing: Listing<unknown>, emptyText: string): string {
     }
   }
 }
+
+/** A row of the answer before it is measured: three short lines and a divider. */
+const ESTIMATED_ROW_PX = 64;
 
 /** The empty text or the failure, centred in place of the rows. */
 const OUTCOME_DRAWN: CSSProperties = {
@@ -119,8 +124,8 @@ const SPOKEN_ONLY: CSSProperties = {
  * Only the answer to the latest search is shown: an older answer arriving late is dropped, and so is any
  * answer arriving after the dialog closed.
  *
- * The found rows are one Tab stop after the search input; Down in the input goes to the first of them,
- * and the arrows move between them. A live region of the dialog says how each search ended ("12
+ * The found rows are drawn only while in view (the backend answers up to 100), one Tab stop after the
+ * search input; Down in the input goes to the first of them, and the arrows move between them. A live region of the dialog says how each search ended ("12
  * risultati", the empty text, the failure); reopened, the dialog selects the kept text, so that typing
  * replaces it.
  */
@@ -137,6 +142,7 @@ export function SearchDropdown<T>({
   clearLabel = 'Cancella scelta',
   searchText,
   onSearchTextChange,
+  estimatedRowPx = ESTIMATED_ROW_PX,
 }: SearchDropdownProps<T>) {
   const [open, setOpen] = useState(false);
   const [ownText, setOwnText] = useState('');
@@ -144,8 +150,7 @@ export function SearchDropdown<T>({
   const text = searchText ?? ownText;
   const popup = usePopup('dialog', open);
   const inputRef = useRef<HTMLInputElement>(null);
-  const rowsRef = useRef<HTMLDivElement>(null);
-  const roving = useRovingRows(rowsRef, listing.kind === 'items' ? listing.items.length : 0);
+  const rows = useRef<VirtualListControl>(null);
 
   // Search mechanics, not drawn: the pending pause and the text searched last.
   const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -287,7 +292,7 @@ export function SearchDropdown<T>({
             onKeyDown={(event) => {
               if (event.key !== 'ArrowDown' || listing.kind !== 'items' || listing.items.length === 0) return;
               event.preventDefault();
-              roving.focusRow(0);
+              rows.current?.focusRow(0);
             }}
             slotProps={{
               htmlInput: { 'aria-label': searchHint, enterKeyHint: 'search' },
@@ -305,14 +310,14 @@ export function SearchDropdown<T>({
             }}
           />
         </Box>
-        <Box sx={{ flex: 1, minHeight: 120, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: 1, minHeight: 120, display: 'flex', flexDirection: 'column' }}>
           <ListingView
             listing={listing}
             emptyText={emptyText}
             itemKey={itemKey}
             onChoose={choose}
-            rowsRef={rowsRef}
-            roving={roving}
+            rowsRef={rows}
+            estimatedRowPx={estimatedRowPx}
           >
             {itemBuilder}
           </ListingView>
@@ -336,16 +341,16 @@ function ListingView<T>({
   itemKey,
   onChoose,
   rowsRef,
-  roving,
+  estimatedRowPx,
   children: itemBuilder,
 }: {
   listing: Listing<T>;
   emptyText: string;
   itemKey: (item: T) => string;
   onChoose: (item: T) => void;
-  /** The element around the rows, which are one Tab stop. */
-  rowsRef: RefObject<HTMLDivElement | null>;
-  roving: RovingRows;
+  /** The rows, which are one Tab stop. */
+  rowsRef: Ref<VirtualListControl>;
+  estimatedRowPx: number;
   children: (item: T) => ReactNode;
 }) {
   // One live region for the dialog's life, its text changed in place: the empty text and the failure are
@@ -374,20 +379,32 @@ function ListingView<T>({
         )}
       </div>
       {listing.kind === 'items' && listing.items.length > 0 && (
-        <Box role="list" ref={rowsRef} {...roving.containerProps}>
-          {listing.items.map((item, index) => (
-            // An answer may hold the same item twice; both rows are shown.
-            <Box role="listitem" key={`${index}:${itemKey(item)}`} data-index={index}>
-              <ListItemButton
-                tabIndex={roving.tabIndexOf(index)}
-                onClick={() => onChoose(item)}
-                sx={{ display: 'block', px: 1.5, py: 0 }}
-              >
-                {itemBuilder(item)}
-              </ListItemButton>
-            </Box>
-          ))}
-        </Box>
+        <VirtualList
+          items={listing.items}
+          // An answer may hold the same item twice; both rows are shown.
+          itemKey={(item, index) => `${index}:${itemKey(item)}`}
+          renderItem={(item, _index, tabIndex) => (
+            // A plain button drawn by searchDropdown.css: rows drawn as the list scrolls build no styles.
+            <button
+              type="button"
+              className="search-dropdown-row"
+              tabIndex={tabIndex}
+              onClick={() => onChoose(item)}
+              onKeyDown={(event) => {
+                // Enter chooses as it goes down, before the dialog's own keys see it.
+                if (event.key !== 'Enter') return;
+                event.preventDefault();
+                onChoose(item);
+              }}
+            >
+              {itemBuilder(item)}
+            </button>
+          )}
+          estimatedRowPx={estimatedRowPx}
+          rowGapPx={0}
+          endSpacePx={0}
+          controlRef={rowsRef}
+        />
       )}
     </>
   );

@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useImperativeHandle, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useRovingRows } from './rovingRows';
@@ -28,6 +28,12 @@ function drawnRows(range: Range, active: number): number[] {
   return [...indexes, active].sort((a, b) => a - b);
 }
 
+/** What the list lets its screen do from outside it. */
+export interface VirtualListControl {
+  /** Scrolls the row at `index` into view, makes it the list's Tab stop and focuses it. */
+  focusRow: (index: number) => void;
+}
+
 /**
  * A vertical list that draws only the rows in view; rows may differ in height (each is measured once
  * drawn). Given `onRefresh`, pulling the list down past its top (by finger or by mouse) calls it.
@@ -42,7 +48,11 @@ function drawnRows(range: Range, active: number): number[] {
  *
  * In table mode (`rows`) only the rows in view are on the page, so each row says where it is in the whole
  * table: `renderItem` is handed its `aria-rowindex` (the header row being the first), for the element
- * with the role "row".
+ * with the role "row". In menu mode (`menu`) the list is the menu itself, named by its opener, and each
+ * row's control is an entry (role "menuitem").
+ *
+ * `controlRef` hands the screen `focusRow`, for a control outside the list that leads into it (Down in a
+ * search field goes to the first row, scrolled into view).
  */
 export function VirtualList<T>({
   items,
@@ -56,6 +66,8 @@ export function VirtualList<T>({
   label,
   rows = false,
   headerRows = 1,
+  menu,
+  controlRef,
 }: {
   items: readonly T[];
   /** A key unique within the list, for the rows drawn. */
@@ -78,6 +90,9 @@ export function VirtualList<T>({
    */
   rows?: boolean;
   headerRows?: number;
+  /** The items are the entries of the menu with this id, named by its opener's id. */
+  menu?: { id: string; labelledBy: string };
+  controlRef?: Ref<VirtualListControl>;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(scrollRef, onRefresh);
@@ -93,6 +108,8 @@ export function VirtualList<T>({
     paddingEnd: endSpacePx,
     rangeExtractor: (range) => drawnRows(range, roving.active),
   });
+  useImperativeHandle(controlRef, () => ({ focusRow: roving.focusRow }));
+  const rowRole = rows ? undefined : menu ? 'none' : 'listitem';
 
   return (
     // Plain elements with fixed styles around the rows: the list is drawn again on each change of its
@@ -129,7 +146,9 @@ export function VirtualList<T>({
       <div
         ref={scrollRef}
         data-testid={testId}
-        role={rows ? 'rowgroup' : 'list'}
+        role={rows ? 'rowgroup' : menu ? 'menu' : 'list'}
+        id={menu?.id}
+        aria-labelledby={menu?.labelledBy}
         aria-label={label}
         {...roving.containerProps}
         style={SCROLL_STYLE}
@@ -153,9 +172,9 @@ export function VirtualList<T>({
               // elements would each build their style anew.
               <div
                 key={itemKey(item, row.index)}
-                role={rows ? undefined : 'listitem'}
-                aria-setsize={rows ? undefined : items.length}
-                aria-posinset={rows ? undefined : row.index + 1}
+                role={rowRole}
+                aria-setsize={rowRole === 'listitem' ? items.length : undefined}
+                aria-posinset={rowRole === 'listitem' ? row.index + 1 : undefined}
                 data-index={row.index}
                 ref={virtualizer.measureElement}
                 style={{
