@@ -17,7 +17,7 @@ export function AttachmentHeaderRow() {
 
 /**
  * One attachment: its icon, name, upload date and expiry ("-" for none), and a "more" menu whose only
- * entry, "Scarica", calls `onOpen`.
+ * entry, "Scarica", calls `onOpen` with it.
  */
 export const AttachmentCard = memo(function AttachmentCard({
   attachment,
@@ -25,17 +25,21 @@ export const AttachmentCard = memo(function AttachmentCard({
   panelColor,
   icon: Icon,
   tabIndex,
+  rowIndex,
 }: {
   attachment: Attachment;
-  onOpen: () => void;
+  onOpen: (attachment: Attachment) => void;
   panelColor: string;
   icon: SvgIconComponent;
   /** The tab index of the row's control, its "Azioni" button. */
   tabIndex: 0 | -1;
+  /** The row's place in the whole table (header included), when only some rows are drawn. */
+  rowIndex?: number;
 }) {
   return (
     <Box
       role="row"
+      aria-rowindex={rowIndex}
       data-testid="attachment-card"
       sx={{
         ...rowSx(ATTACHMENT_TABLE),
@@ -64,7 +68,7 @@ export const AttachmentCard = memo(function AttachmentCard({
         <RowActionMenu
           label={`Azioni documento ${attachment.name}`}
           tabIndex={tabIndex}
-          action={{ label: 'Scarica', icon: DownloadIcon, onSelect: onOpen }}
+          action={{ label: 'Scarica', icon: DownloadIcon, onSelect: () => onOpen(attachment) }}
         />
       </ColumnCell>
     </Box>

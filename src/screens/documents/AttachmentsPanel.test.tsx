@@ -5,7 +5,11 @@ import { Attachment } from '../../models/Attachment';
 import { Place } from '../../models/Place';
 import { NavigationContext } from '../../navigation';
 import { createNavigation } from '../../routes';
+import { giveElementsABox } from '../../test/jsdomLayout';
 import { AttachmentsPanel } from './AttachmentsPanel';
+
+// The rows are a virtual list, which draws rows only into a box of some size.
+giveElementsABox();
 
 const attachments = ['Permesso.pdf', 'Collaudo.pdf', 'Planimetria.pdf'].map(
   (name, i) => new Attachment(i + 1, name, '01/03/2024', '', `https://x.it/${i + 1}.pdf`),
@@ -40,5 +44,31 @@ describe('AttachmentsPanel from the keyboard', () => {
     await user.keyboard('{Enter}');
     await user.click(await screen.findByRole('menuitem', { name: 'Scarica' }));
     expect(onOpen).toHaveBeenCalledWith(attachments[1]);
+  });
+});
+
+describe('AttachmentsPanel with many documents', () => {
+  it('draws only the rows in view, each saying where it is in the whole table after its header', () => {
+    const many = Array.from(
+      { length: 300 },
+      (_, i) =>
+        new Attachment(i + 1, `Documento ${i + 1}.pdf`, '01/03/2024', '', `https://x.it/${i + 1}.pdf`),
+    );
+    render(
+      <NavigationContext.Provider value={createNavigation('/login')}>
+        <AttachmentsPanel
+          place={new Place(1, 'Cliente', 'Sede')}
+          attachments={many}
+          status="loaded"
+          onOpen={vi.fn()}
+        />
+      </NavigationContext.Provider>,
+    );
+    const table = screen.getByRole('table', { name: 'Documenti' });
+    expect(table).toHaveAttribute('aria-rowcount', '301');
+    const rows = screen.getAllByTestId('attachment-card');
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(many.length);
+    expect(rows.map((row) => row.getAttribute('aria-rowindex'))).toEqual(rows.map((_, i) => String(i + 2)));
   });
 });

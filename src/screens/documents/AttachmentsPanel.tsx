@@ -1,12 +1,11 @@
-import { useRef } from 'react';
 import { Box, Typography } from '@mui/material';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import { AttachmentCard, AttachmentHeaderRow } from '../../components/AttachmentCard';
 import type { Attachment } from '../../models/Attachment';
 import type { Place } from '../../models/Place';
 import { LoadStatusView, type LoadStatus } from '../../ui/LoadStatusView';
-import { useRovingRows } from '../../ui/rovingRows';
 import { ACCENT_BLUE } from '../../ui/theme';
+import { VirtualList } from '../../ui/VirtualList';
 import { DETAIL_PANEL_STYLE, LEAVING_STYLE, useLeavingContents } from '../listDetail/detailPanel';
 
 const NO_PLACE = 'Nessun cantiere selezionato';
@@ -14,10 +13,15 @@ const NO_DOCUMENTS = 'Nessun documento caricato';
 const PANEL_COLOR = '#F0F4F8';
 // Room kept after the last row.
 const END_SPACE_PX = 80;
+const ROW_GAP_PX = 4;
+// A row of one line: 44 px and its border.
+const ESTIMATED_ROW_PX = 46;
+
+const attachmentKey = (attachment: Attachment, index: number) => `${attachment.id}:${index}`;
 
 /**
- * The selected place's documents: its name, then the attachments table (drawn whole, its rows one Tab
- * stop) or the empty text.
+ * The selected place's documents: its name, then the attachments table (drawing only the rows in view,
+ * each saying where it is in the whole table; its rows one Tab stop) or the empty text.
  */
 export function AttachmentsPanel({
   place,
@@ -31,9 +35,7 @@ export function AttachmentsPanel({
   status: LoadStatus;
   onOpen: (attachment: Attachment) => void;
 }) {
-  const rowsRef = useRef<HTMLDivElement>(null);
   const listed = useLeavingContents(attachments, status);
-  const roving = useRovingRows(rowsRef, listed.drawn.length);
   if (!place) {
     return <Typography sx={{ textAlign: 'center', pt: 2, fontSize: 15 }}>{NO_PLACE}</Typography>;
   }
@@ -55,38 +57,29 @@ export function AttachmentsPanel({
         <Box
           role="table"
           aria-label="Documenti"
+          aria-rowcount={listed.drawn.length + 1}
           sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
           style={listed.hidden ? LEAVING_STYLE : undefined}
         >
           <AttachmentHeaderRow />
-          <Box
-            ref={rowsRef}
-            role="rowgroup"
-            {...roving.containerProps}
-            sx={{
-              flex: 1,
-              minHeight: 0,
-              overflowY: 'auto',
-              scrollbarGutter: 'stable',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 0.5,
-              pt: 0.5,
-              pb: `${END_SPACE_PX}px`,
-            }}
-          >
-            {listed.drawn.map((attachment, index) => (
-              <Box key={`${attachment.id}:${index}`} data-index={index}>
-                <AttachmentCard
-                  attachment={attachment}
-                  onOpen={() => onOpen(attachment)}
-                  panelColor={PANEL_COLOR}
-                  icon={DescriptionOutlinedIcon}
-                  tabIndex={roving.tabIndexOf(index)}
-                />
-              </Box>
-            ))}
-          </Box>
+          <VirtualList
+            items={listed.drawn}
+            itemKey={attachmentKey}
+            renderItem={(attachment, _index, tabIndex, rowIndex) => (
+              <AttachmentCard
+                attachment={attachment}
+                onOpen={onOpen}
+                panelColor={PANEL_COLOR}
+                icon={DescriptionOutlinedIcon}
+                tabIndex={tabIndex}
+                rowIndex={rowIndex}
+              />
+            )}
+            estimatedRowPx={ESTIMATED_ROW_PX}
+            rowGapPx={ROW_GAP_PX}
+            endSpacePx={END_SPACE_PX}
+            rows
+          />
         </Box>
       )}
     </div>
