@@ -55,6 +55,7 @@ export default mergeConfig(
               '@mui/icons-material/CheckCircleOutlineOutlined',
               '@mui/icons-material/RadioButtonUnchecked',
               '@mui/icons-material/Clear',
+              '@mui/icons-material/FilterList',
               '@mui/icons-material/KeyboardArrowDown',
               '@mui/icons-material/KeyboardArrowUp',
             ],

@@ -39,7 +39,12 @@ interface AppMenuProps {
   /** Drawn over the entries, outside the menu itself: the customer drop-down's search field. */
   header?: ReactNode;
   /** The entries: `AppMenuItem`s. */
-  children: ReactNode;
+  children?: ReactNode;
+  /**
+   * Draws the menu itself, with this id and named by its opener, in place of a list of `children`: a long
+   * menu as a virtual list (`VirtualList` with `menu`), which then takes the arrow keys.
+   */
+  list?: (menu: { id: string; labelledBy: string }) => ReactNode;
 }
 
 /**
@@ -113,6 +118,7 @@ function MenuLayer({
   ids,
   header,
   children,
+  list,
 }: AppMenuProps) {
   const layerRef = useRef<HTMLDivElement>(null);
   const sheetRef = useRef<HTMLDivElement>(null);
@@ -170,16 +176,20 @@ function MenuLayer({
     >
       <div ref={sheetRef} className="app-menu__sheet" style={sheetStyle}>
         {header}
-        <ul
-          role="menu"
-          id={ids.popupId}
-          aria-labelledby={ids.openerId}
-          tabIndex={-1}
-          className="app-menu__list"
-          onKeyDown={onKeyDown}
-        >
-          {children}
-        </ul>
+        {list ? (
+          list({ id: ids.popupId, labelledBy: ids.openerId })
+        ) : (
+          <ul
+            role="menu"
+            id={ids.popupId}
+            aria-labelledby={ids.openerId}
+            tabIndex={-1}
+            className="app-menu__list"
+            onKeyDown={onKeyDown}
+          >
+            {children}
+          </ul>
+        )}
       </div>
     </div>
   );
@@ -187,7 +197,8 @@ function MenuLayer({
 
 /**
  * One entry of an `AppMenu`: an icon (if any) and a text, chosen by a tap, Enter or Space. `color` paints both,
- * `textStyle` draws the text beyond the standard one.
+ * `textStyle` draws the text beyond the standard one. In a virtual menu, `tabIndex` is the one its list
+ * hands it and `position` says where it stands among entries that are not all drawn.
  */
 export function AppMenuItem({
   icon: Icon,
@@ -195,17 +206,23 @@ export function AppMenuItem({
   onSelect,
   color,
   textStyle,
+  tabIndex = -1,
+  position,
 }: {
   icon?: SvgIconComponent;
   label: string;
   onSelect: () => void;
   color?: string;
   textStyle?: CSSProperties;
+  tabIndex?: 0 | -1;
+  position?: { index: number; count: number };
 }) {
   return (
     <li
       role="menuitem"
-      tabIndex={-1}
+      tabIndex={tabIndex}
+      aria-posinset={position === undefined ? undefined : position.index + 1}
+      aria-setsize={position?.count}
       className="app-menu__item"
       style={color === undefined ? undefined : { color }}
       onClick={onSelect}

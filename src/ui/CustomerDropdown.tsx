@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import SearchIcon from '@mui/icons-material/Search';
@@ -7,16 +7,42 @@ import { AppMenu, AppMenuItem } from './AppMenu';
 import { visibleClients } from './clientFilter';
 import { BRAND_BLUE } from './theme';
 import { usePopup } from './usePopup';
+import { VirtualList, type VirtualListControl } from './VirtualList';
 
 const CUSTOMER_HINT = 'Filtra per committente...';
 
-const SHEET_STYLE = { width: 260, maxHeight: 250 } as const;
+// The search field stays on top and the entries scroll under it, in the virtual list's own scroller.
+const SHEET_STYLE = {
+  width: 260,
+  maxHeight: 250,
+  display: 'flex',
+  flexDirection: 'column',
+  overflowY: 'hidden',
+} as const;
 const SEARCH_HEIGHT = 50;
+const LIST_FRAME = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
 const ENTRY_TEXT = { fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+/** An entry: a fingertip high. */
+const ENTRY_PX = 44;
+const END_SPACE_PX = 8;
+
+const clientKey = (client: Client, index: number) => `${client.id}:${client.name}:${index}`;
+
+/** The first customer after `from`, going round, whose name starts with `letter`; null for none. */
+function clientByLetter(clients: readonly Client[], from: number, letter: string): number | null {
+  const small = letter.toLowerCase();
+  for (let step = 1; step <= clients.length; step++) {
+    const index = (from + step) % clients.length;
+    if ((clients[index]?.name ?? '').trim().toLowerCase().startsWith(small)) return index;
+  }
+  return null;
+}
 
 /**
  * The customer filter: a button 200 px wide showing the chosen customer (or the hint), opening a menu of
- * the customers with a search box at its top. The search text is the screen's; `onClose` is called whenever
+ * the customers with a search box at its top. The entries are drawn only while in view (a company has
+ * hundreds of customers); Down in the search box goes to the first, the arrows, Home and End move between
+ * them and a letter to the next one starting with it. The search text is the screen's; `onClose` is called whenever
  * the menu closes, chosen or not, so that the screen can clear it.
  */
 export function CustomerDropdown({
@@ -37,9 +63,27 @@ export function CustomerDropdown({
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const open = anchor !== null;
   const popup = usePopup('menu', open);
+  const entries = useRef<VirtualListControl>(null);
+  const shown = visibleClients(clients, searchText);
   const close = () => {
     setAnchor(null);
     onClose();
+  };
+  const choose = (client: Client) => {
+    if (!open) return;
+    onChoose(client);
+    close();
+  };
+  // A letter typed on an entry goes to the next customer starting with it (typed in the search box, it is text).
+  const byLetter = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key.length !== 1 || event.key === ' ' || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (!(event.target instanceof Element)) return;
+    const row = event.target.closest('[data-index]');
+    if (row === null) return;
+    const next = clientByLetter(shown, Number(row.getAttribute('data-index')), event.key);
+    if (next === null) return;
+    event.preventDefault();
+    entries.current?.focusRow(next);
   };
 
   return (
@@ -78,13 +122,11 @@ export function CustomerDropdown({
             onKeyDown={(event) => {
               if (event.key === 'ArrowDown' && event.target instanceof HTMLInputElement) {
                 event.preventDefault();
-                event.currentTarget.parentElement?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+                entries.current?.focusRow(0);
               }
             }}
             sx={{
-              position: 'sticky',
-              top: 0,
-              zIndex: 1,
+              flexShrink: 0,
               height: SEARCH_HEIGHT,
               px: 1,
               display: 'flex',
@@ -112,20 +154,29 @@ export function CustomerDropdown({
             />
           </Box>
         }
-      >
-        {visibleClients(clients, searchText).map((client) => (
-          <AppMenuItem
-            key={`${client.id}:${client.name}`}
-            label={client.name}
-            textStyle={ENTRY_TEXT}
-            onSelect={() => {
-              if (!open) return;
-              onChoose(client);
-              close();
-            }}
-          />
-        ))}
-      </AppMenu>
+        list={(menu) => (
+          <div onKeyDown={byLetter} style={LIST_FRAME}>
+            <VirtualList
+              items={shown}
+              itemKey={clientKey}
+              renderItem={(client, index, tabIndex) => (
+                <AppMenuItem
+                  label={client.name}
+                  textStyle={ENTRY_TEXT}
+                  tabIndex={tabIndex}
+                  position={{ index, count: shown.length }}
+                  onSelect={() => choose(client)}
+                />
+              )}
+              estimatedRowPx={ENTRY_PX}
+              rowGapPx={0}
+              endSpacePx={END_SPACE_PX}
+              menu={menu}
+              controlRef={entries}
+            />
+          </div>
+        )}
+      />
     </>
   );
 }
