@@ -101,7 +101,9 @@ describe.skipIf(!webkit)('the main flows in WebKit', () => {
     await byRole(driver, 'menuitem', 'Stampa rapportino');
     await driver.actions().sendKeys(Key.ESCAPE).perform();
     await waitFor(driver, 'the menu closed', async () => (await allByRole(driver, 'menuitem')).length === 0);
-    await focusRingOn(driver, await actions.getAttribute('aria-label'));
+    const opener = await actions.getAttribute('aria-label');
+    expect(opener).toBeTruthy();
+    await focusRingOn(driver, opener!);
 
     await actions.click();
     await (await byRole(driver, 'menuitem', 'Stampa rapportino')).click();
