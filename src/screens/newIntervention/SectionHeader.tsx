@@ -70,7 +70,7 @@ export function SectionHeader({
           }}
         >
           <Icon sx={{ fontSize: 12 }} />
-          <Typography component="span" sx={{ fontSize: 10, fontWeight: 600 }}>
+          <Typography component="span" sx={{ fontSize: 12, fontWeight: 600 }}>
             {label}
           </Typography>
         </Box>

@@ -14,8 +14,8 @@ function dropdownPlaceBuilder(site: Subactivity) {
         <Typography sx={{ color: ACCENT_BLUE, fontSize: 13, fontWeight: 600, letterSpacing: 0.5 }}>
           {site.place_name}
         </Typography>
-        <Typography sx={{ fontSize: 11, fontWeight: 600 }}>{site.name}</Typography>
-        <Typography sx={{ fontSize: 11, textAlign: 'right' }}>{site.client}</Typography>
+        <Typography sx={{ fontSize: 12, fontWeight: 600 }}>{site.name}</Typography>
+        <Typography sx={{ fontSize: 12, textAlign: 'right' }}>{site.client}</Typography>
       </Box>
       <Divider />
     </>

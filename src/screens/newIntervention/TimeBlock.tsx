@@ -15,9 +15,18 @@ export function TimeBlock({ minutes, onOpen }: { minutes: number; onOpen: () => 
         icon={AddIcon}
         action={onOpen}
       />
+      {/* An output, not a paragraph, so that its name is its own and a new time is read out. */}
       <Typography
+        component="output"
         aria-label="Tempo totale"
-        sx={{ color: ACCENT_BLUE, fontSize: 56, fontWeight: 600, lineHeight: 1.2, textAlign: 'center' }}
+        sx={{
+          display: 'block',
+          color: ACCENT_BLUE,
+          fontSize: 56,
+          fontWeight: 600,
+          lineHeight: 1.2,
+          textAlign: 'center',
+        }}
       >
         {durationText(minutes)}
       </Typography>
