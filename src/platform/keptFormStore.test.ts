@@ -94,13 +94,30 @@ describe('the kept form', () => {
     expect(await store.owner()).toBe('u');
   });
 
-  it('rejects a write whose photo cannot be read, and carries on with the next operation', async () => {
+  it('writes the record when a photo cannot be copied, the photo lost if read back, and says so', async () => {
     const { store } = storeInMemory();
+    const kept = fakeFile('/a.jpg', 'A');
     await expect(
-      store.write({ owner: 'u', fields: 'f', photos: [fakeFile('/gone.jpg', '', true)] }),
+      store.write({ owner: 'u', fields: 'f', photos: [kept, fakeFile('/gone.jpg', '', true)] }),
     ).rejects.toThrow('/gone.jpg: unreadable');
+    const restored = await store.read();
+    expect(restored).toMatchObject({ fields: 'f', lostPhotos: 1 });
+    expect(restored?.photos.map((photo) => photo.path)).toEqual(['/a.jpg']);
     await store.write({ owner: 'u', fields: 'g', photos: [] });
     expect((await store.read())?.fields).toBe('g');
+  });
+
+  it('copies again at the next write a photo whose copy failed', async () => {
+    const { backend, store } = storeInMemory();
+    const photo = fakeFile('/a.jpg', 'A');
+    const copy = vi.spyOn(backend, 'copyPhoto').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    const photos = [photo];
+    await expect(store.write({ owner: 'u', fields: '1', photos })).rejects.toThrow('QuotaExceededError');
+    await store.write({ owner: 'u', fields: '2', photos });
+    await store.write({ owner: 'u', fields: '3', photos });
+    expect(copy).toHaveBeenCalledTimes(2);
+    expect(await store.read()).toMatchObject({ fields: '3', lostPhotos: 0 });
+    expect(backend.photos.size).toBe(1);
   });
 
   it.each([

@@ -126,19 +126,28 @@ export function createKeptFormStore(backend: KeptFormBackend): KeptFormStore {
   /** The record to change: one that cannot be read is written over, as a new form would be. */
   const currentRecord = async () => known ?? (await readRecord().catch(() => null)) ?? EMPTY;
 
-  /** Copies the photos not kept yet; answers each photo's id, in order. */
-  const copyAll = async (photos: readonly DeviceFile[]): Promise<KeptPhoto[]> => {
+  /**
+   * Copies the photos not kept yet; answers each photo's id, in order, and the copies that failed. A photo
+   * whose copy failed is listed all the same, under an id with no copy: the form's record is written, and
+   * the photo counts as lost if the form is read back before a later write copies it.
+   */
+  const copyAll = async (photos: readonly DeviceFile[]) => {
     const kept: KeptPhoto[] = [];
+    const failures: string[] = [];
     for (const photo of photos) {
       let id = copies.get(photo);
       if (id === undefined) {
         id = newId();
-        await backend.copyPhoto(id, photo);
-        copies.set(photo, id);
+        try {
+          await backend.copyPhoto(id, photo);
+          copies.set(photo, id);
+        } catch (error) {
+          failures.push(`${photo.path}: ${error instanceof Error ? error.message : String(error)}`);
+        }
       }
       kept.push({ id, path: photo.path });
     }
-    return kept;
+    return { kept, failures };
   };
 
   /** Writes `record` and deletes every copy it does not list; an empty record goes with all its copies. */
@@ -163,16 +172,20 @@ export function createKeptFormStore(backend: KeptFormBackend): KeptFormStore {
   return {
     write: (form: KeptForm) =>
       inTurn(async () => {
-        const photos = await copyAll(form.photos);
+        const { kept: photos, failures } = await copyAll(form.photos);
         const { waiting } = await currentRecord();
         const sweep = form.photos !== swept;
         await store({ draft: { owner: form.owner, fields: form.fields, photos }, waiting }, sweep);
-        if (!sweep) return;
-        // Only the listed photos keep their copies: a photo listed again after its copy went is copied anew.
-        const listed = new WeakMap<DeviceFile, string>();
-        form.photos.forEach((photo, index) => listed.set(photo, photos[index]!.id));
-        copies = listed;
-        swept = form.photos;
+        if (sweep) {
+          // Only the listed photos keep their copies: a photo listed again after its copy went is copied anew.
+          const listed = new WeakMap<DeviceFile, string>();
+          form.photos.forEach((photo, index) => {
+            if (copies.get(photo) === photos[index]!.id) listed.set(photo, photos[index]!.id);
+          });
+          copies = listed;
+          swept = form.photos;
+        }
+        if (failures.length > 0) throw new Error(`Kept form: photos not copied (${failures.join('; ')})`);
       }),
     read: () =>
       inTurn(async (): Promise<RestoredForm | null> => {
@@ -202,7 +215,9 @@ export function createKeptFormStore(backend: KeptFormBackend): KeptFormStore {
       }),
     saved: (form, { interventionId, requestKey, savedAt }) =>
       inTurn(async () => {
-        const photos = await copyAll(form.photos);
+        // A photo whose copy failed waits all the same: it goes up from the form's own file now, and is
+        // given up later as unreadable if that fails.
+        const { kept: photos } = await copyAll(form.photos);
         const { waiting } = await currentRecord();
         const added = photos.map(({ id, path }): WaitingRecord => ({
           id,
