@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
-import { json, startFakeBackend, type FakeBackend } from '../test/fakeBackend';
+import { it } from '../test/backendTest';
+import { json, type FakeBackend } from '../test/fakeBackend';
+import type { Answer } from '../test/recordingServer';
 import { AppInfoProvider, getConfiguration } from './AppInfoProvider';
 import { itemAt } from '../test/items';
-
-let backend: FakeBackend;
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(() => backend.close());
 
 const CLIENTS = '/api/app/subactivity/get-clients';
 const GATEWAY = '/gw/app-1';
 
-function setup() {
+function setup(backend: FakeBackend) {
   const platform = createFakePlatform();
   const env = new Map([
     ['GW_API_URL', `${backend.baseUrl}/gw/`],
@@ -26,15 +22,14 @@ function setup() {
   return { provider, platform, announced: () => announced };
 }
 
-beforeEach(() => {
-  backend.requests.length = 0;
+it.beforeEach(({ backend }) => {
   backend.on(GATEWAY, json({ id: 1, url: backend.baseUrl, version: '1.0.0' }));
   backend.on(CLIENTS, json({ clients: [{ id: 7, name: 'Rossi Impianti', code: 'C07' }] }));
 });
 
 describe('AppInfoProvider.init', () => {
-  it('fills the configuration and the customers, then announces the change', async () => {
-    const { provider, announced } = setup();
+  it('fills the configuration and the customers, then announces the change', async ({ backend }) => {
+    const { provider, announced } = setup(backend);
     await provider.init();
     expect(provider.appInfo?.url).toBe(backend.baseUrl);
     expect(provider.clients.map((c) => c.name)).toEqual(['Rossi Impianti']);
@@ -45,15 +40,15 @@ describe('AppInfoProvider.init', () => {
     expect(backend.to(CLIENTS)[0]?.headers.authorization).toBeUndefined();
   });
 
-  it('accepts an empty customer list', async () => {
+  it('accepts an empty customer list', async ({ backend }) => {
     backend.on(CLIENTS, json({ clients: [] }));
-    const { provider, announced } = setup();
+    const { provider, announced } = setup(backend);
     await provider.init();
     expect(provider.clients).toEqual([]);
     expect(announced()).toBe(1);
   });
 
-  it.each([
+  it.for<[string, Answer, string]>([
     [
       'gateway 500 with a JSON body',
       { status: 500, headers: { 'content-type': 'application/json' }, body: '{"message":"down"}' },
@@ -66,9 +61,9 @@ describe('AppInfoProvider.init', () => {
     ],
   ])(
     '%s: logs, leaves the configuration absent and fails without announcing',
-    async (_name, answer, logged) => {
+    async ([, answer, logged], { backend }) => {
       backend.on(GATEWAY, answer);
-      const { provider, platform, announced } = setup();
+      const { provider, platform, announced } = setup(backend);
       await expect(provider.init()).rejects.toThrow();
       expect(provider.appInfo).toBeUndefined();
       expect(platform.log.lines()[0]).toContain(logged);
@@ -77,19 +72,19 @@ describe('AppInfoProvider.init', () => {
     },
   );
 
-  it('fails when the configuration has no url, sending no customer request', async () => {
+  it('fails when the configuration has no url, sending no customer request', async ({ backend }) => {
     backend.on(GATEWAY, json({ version: '1.0.0' }));
-    const { provider } = setup();
+    const { provider } = setup(backend);
     await expect(provider.init()).rejects.toThrow();
     expect(provider.appInfo?.url).toBe('');
     expect(backend.to(CLIENTS)).toHaveLength(0);
   });
 
-  it.each([
+  it.for<[string, Answer]>([
     ['a status other than 200', { status: 503, body: '' }],
     ['a customer without code', json({ clients: [{ id: 1, name: 'A' }] })],
-  ])('fails on %s and keeps the earlier customers', async (_name, answer) => {
-    const { provider, announced } = setup();
+  ])('fails on %s and keeps the earlier customers', async ([, answer], { backend }) => {
+    const { provider, announced } = setup(backend);
     await provider.init();
     backend.on(CLIENTS, answer);
     await expect(provider.init()).rejects.toThrow();
@@ -99,8 +94,8 @@ describe('AppInfoProvider.init', () => {
 });
 
 describe('AppInfoProvider.prefill', () => {
-  it('asks the gateway and the customers once: the next init takes over the run', async () => {
-    const { provider, announced } = setup();
+  it('asks the gateway and the customers once: the next init takes over the run', async ({ backend }) => {
+    const { provider, announced } = setup(backend);
     provider.prefill();
     provider.prefill();
     await provider.init();
@@ -112,9 +107,11 @@ describe('AppInfoProvider.prefill', () => {
     expect([backend.to(GATEWAY).length, backend.to(CLIENTS).length]).toEqual([2, 2]);
   });
 
-  it('hands its failure to the init that takes it over, and the next init asks again', async () => {
+  it('hands its failure to the init that takes it over, and the next init asks again', async ({
+    backend,
+  }) => {
     backend.on(CLIENTS, { status: 503, body: '' });
-    const { provider } = setup();
+    const { provider } = setup(backend);
     provider.prefill();
     await expect(provider.init()).rejects.toThrow('Customer list not available');
     backend.on(CLIENTS, json({ clients: [{ id: 7, name: 'Rossi Impianti', code: 'C07' }] }));
@@ -125,7 +122,7 @@ describe('AppInfoProvider.prefill', () => {
 });
 
 describe('getConfiguration', () => {
-  it('joins the gateway address and identifier as they are written', async () => {
+  it('joins the gateway address and identifier as they are written', async ({ backend }) => {
     const platform = createFakePlatform();
     const env = new Map([
       ['GW_API_URL', `${backend.baseUrl}/gw/`],
