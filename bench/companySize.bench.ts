@@ -240,10 +240,14 @@ async function rounds(page: Page, samples: Samples, what: string): Promise<void>
       }),
     );
     push('site search: open → rows painted', [painted]);
-    await page
-      .getByRole('status')
-      .filter({ hasText: /risultat/ })
-      .waitFor();
+    const said = page.getByRole('status').filter({ hasText: /risultat/ });
+    await said.waitFor();
+    if (i === 0) {
+      const drawn = await siteSearch(page)
+        .locator('[role="listitem"]')
+        .evaluateAll((rows) => rows.length);
+      console.log(`site search: ${drawn} rows on the page, "${await said.textContent()}"`);
+    }
     const input = siteSearch(page).getByRole('textbox');
     const keys: number[] = [];
     for (const char of TYPED) keys.push(...(await measure(page, () => page.keyboard.type(char))));
