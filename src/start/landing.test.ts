@@ -1,23 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { screen, waitFor } from '@testing-library/dom';
 import userEvent from '@testing-library/user-event';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { AppInfoProvider } from '../provider/AppInfoProvider';
-import { json, startFakeBackend, type FakeBackend } from '../test/fakeBackend';
+import { it } from '../test/backendTest';
+import { json, type FakeBackend } from '../test/fakeBackend';
 import type { Answer } from '../test/recordingServer';
 import { SCREENS_AT_HAND, startApp } from '../test/renderApp';
 
 const GATEWAY = '/gw/app';
 const CLIENTS = '/api/app/subactivity/get-clients';
 const IS_LOGGED = '/api/app/user/is-logged';
-let backend: FakeBackend;
 
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.requests.length = 0;
+it.beforeEach(({ backend }) => {
   backend.on(GATEWAY, json({ url: backend.baseUrl, version: '1.0.0' }));
   backend.on(CLIENTS, json({ clients: [] }));
   backend.on(
@@ -26,7 +21,7 @@ beforeEach(() => {
   );
 });
 
-function start(platform: FakePlatform) {
+function start(backend: FakeBackend, platform: FakePlatform) {
   const env = new Map([
     ['GW_API_URL', `${backend.baseUrl}/gw/`],
     ['GW_UUID', 'app'],
@@ -38,7 +33,7 @@ function start(platform: FakePlatform) {
 }
 
 describe('Landing', () => {
-  it.each([
+  it.for([
     {
       name: 'equal versions and no stored key',
       announced: '1.0.0',
@@ -68,19 +63,21 @@ describe('Landing', () => {
       route: '/update',
     },
     { name: 'a live session key', announced: '1.0.0', installed: '1.0.0', key: 'key', route: '/home' },
-  ])('$name → $route', async ({ announced, installed, key, route }) => {
+  ])('$name → $route', async ({ announced, installed, key, route }, { backend }) => {
     backend.on(GATEWAY, json({ url: backend.baseUrl, version: announced }));
     const platform = createFakePlatform({ installedVersion: installed });
     if (key) platform.stored.set('auth_key', key);
-    const { routes } = start(platform);
+    const { routes } = start(backend, platform);
     await waitFor(() => expect(routes()).toEqual([route]));
     expect(backend.to(IS_LOGGED)).toHaveLength(route === '/home' ? 1 : 0);
   });
 
-  it('checks the stored key as a form field and opens home with the user of the answer', async () => {
+  it('checks the stored key as a form field and opens home with the user of the answer', async ({
+    backend,
+  }) => {
     const platform = createFakePlatform();
     platform.stored.set('auth_key', 'k y&');
-    const { routes, navigation } = start(platform);
+    const { routes, navigation } = start(backend, platform);
     await waitFor(() => expect(routes()).toEqual(['/home']));
     expect(backend.to(IS_LOGGED)[0]?.body.toString()).toBe('auth_key=k+y%26');
     expect(await screen.findByText('Mario Rossi')).toBeVisible();
@@ -89,26 +86,26 @@ describe('Landing', () => {
     expect(platform.exits).toBe(1);
   });
 
-  it('a rejected key opens login and stays stored', async () => {
+  it('a rejected key opens login and stays stored', async ({ backend }) => {
     backend.on(IS_LOGGED, json({ success: false }));
     const platform = createFakePlatform();
     platform.stored.set('auth_key', 'old');
-    const { routes } = start(platform);
+    const { routes } = start(backend, platform);
     await waitFor(() => expect(routes()).toEqual(['/login']));
     expect(platform.stored.get('auth_key')).toBe('old');
   });
 
-  it.each<[string, string, Answer, string]>([
+  it.for<[string, string, Answer, string]>([
     ['the customer list fails', CLIENTS, { status: 500, body: '' }, 'Customer list'],
     ['the session check answers 500', IS_LOGGED, json({ message: 'db down' }, 500), '{"message":"db down"}'],
     ['the session answer lacks a key', IS_LOGGED, json({ success: true, nome: 'M' }), 'username'],
   ])(
     'when %s: logs, says the server cannot be reached, and Riprova runs the decision again',
-    async (_n, path, answer, logged) => {
+    async ([, path, answer, logged], { backend }) => {
       backend.on(path, answer);
       const platform = createFakePlatform();
       platform.stored.set('auth_key', 'key');
-      const { routes } = start(platform);
+      const { routes } = start(backend, platform);
       expect(await screen.findByText(/Impossibile contattare il server/)).toBeVisible();
       expect(platform.log.lines().join('\n')).toContain(logged);
       expect(routes()).toEqual(['/']);
@@ -123,7 +120,7 @@ describe('Landing', () => {
     },
   );
 
-  it.each<[string, (platform: FakePlatform) => void, (platform: FakePlatform) => void, string]>([
+  it.for<[string, (platform: FakePlatform) => void, (platform: FakePlatform) => void, string]>([
     [
       'the installed version cannot be read',
       (p) => (p.versionFailure = new Error('PackageManager has died')),
@@ -138,11 +135,11 @@ describe('Landing', () => {
     ],
   ])(
     'when %s: logs, ends on the failure message, and Riprova shows the spinner while it runs again',
-    async (_n, breakIt, mendIt, logged) => {
+    async ([, breakIt, mendIt, logged], { backend }) => {
       const platform = createFakePlatform();
       platform.stored.set('auth_key', 'key');
       breakIt(platform);
-      const { routes } = start(platform);
+      const { routes } = start(backend, platform);
       expect(await screen.findByText(/Impossibile contattare il server/)).toBeVisible();
       expect(platform.log.lines()).toEqual([expect.stringContaining(logged)]);
       expect(screen.queryByRole('progressbar')).toBeNull();
@@ -160,16 +157,20 @@ describe('Landing', () => {
     },
   );
 
-  it('a server that fails first is what is logged, when the credential store refuses too', async () => {
+  it('a server that fails first is what is logged, when the credential store refuses too', async ({
+    backend,
+  }) => {
     backend.on(CLIENTS, { status: 500, body: '' });
     const platform = createFakePlatform();
     platform.storeFailures.read = new Error('Keystore locked');
-    start(platform);
+    start(backend, platform);
     expect(await screen.findByText(/Impossibile contattare il server/)).toBeVisible();
     expect(platform.log.lines()).toEqual([expect.stringContaining('Customer list')]);
   });
 
-  it("a stored key has home's code fetched while the backend checks it; no key, nothing fetched", async () => {
+  it("a stored key has home's code fetched while the backend checks it; no key, nothing fetched", async ({
+    backend,
+  }) => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     backend.on(IS_LOGGED, () =>
