@@ -1,30 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/dom';
 import userEvent from '@testing-library/user-event';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { json, startFakeBackend, type FakeBackend } from '../test/fakeBackend';
+import { it } from '../test/backendTest';
+import { json, type FakeBackend } from '../test/fakeBackend';
 import type { Answer } from '../test/recordingServer';
 import { filledProvider, renderScreen } from '../test/renderApp';
 import { itemAt } from '../test/items';
 
 const LOGIN = '/api/app/user/login';
-let backend: FakeBackend;
 let platform: FakePlatform;
 
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(() => backend.close());
 afterEach(() => {
   vi.useRealTimers();
 });
 beforeEach(() => {
-  backend.requests.length = 0;
   platform = createFakePlatform();
   platform.stored.set('auth_key', 'earlier-key');
 });
 
-function show() {
+function show(backend: FakeBackend) {
   const view = renderScreen('/login', undefined, {
     platform,
     provider: filledProvider(platform, backend.baseUrl),
@@ -43,8 +38,8 @@ function show() {
 const ok = json({ success: true, auth_key: 'new-key', nome: 'Mario', cognome: 'Rossi', email: 'm@r.it' });
 
 describe('Login', () => {
-  it('validates only on ACCEDI, marking each empty field and sending nothing', async () => {
-    const { type, press } = show();
+  it('validates only on ACCEDI, marking each empty field and sending nothing', async ({ backend }) => {
+    const { type, press } = show(backend);
     expect(screen.queryByText('Campo obbligatorio')).toBeNull();
     await type('', 'segreta');
     expect(screen.queryByText('Campo obbligatorio')).toBeNull();
@@ -54,9 +49,9 @@ describe('Login', () => {
     expect(backend.to(LOGIN)).toHaveLength(0);
   });
 
-  it('sends blanks as typed, stores the key and opens home with the typed user name', async () => {
+  it('sends blanks as typed, stores the key and opens home with the typed user name', async ({ backend }) => {
     backend.on(LOGIN, ok);
-    const { type, press, navigator } = show();
+    const { type, press, navigator } = show(backend);
     await type('  Mario ', ' pw ');
     await press();
     await waitFor(() => expect(navigator.getEntries().map((e) => e.routeName)).toEqual(['/home']));
@@ -68,9 +63,9 @@ describe('Login', () => {
     });
   });
 
-  it('never signs in from the keyboard', async () => {
+  it('never signs in from the keyboard', async ({ backend }) => {
     backend.on(LOGIN, json({ success: false, message: 'no' }));
-    const { type, press } = show();
+    const { type, press } = show(backend);
     await type('mario', 'pw{Enter}');
     await type('', '{Enter}');
     // The press that follows is the first request the backend receives.
@@ -79,7 +74,7 @@ describe('Login', () => {
     expect(backend.to(LOGIN)).toHaveLength(1);
   });
 
-  it.each<[string, Answer, string | null]>([
+  it.for<[string, Answer, string | null]>([
     ['refused credentials', json({ success: false, message: 'Password errata' }), 'Password errata'],
     ['status 401', json({ message: 'x' }, 401), 'Errore: controllare la connessione.'],
     ['status 500', { status: 500, body: 'boom' }, 'Errore: controllare la connessione.'],
@@ -88,9 +83,9 @@ describe('Login', () => {
     ['200 that is not JSON', { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>' }, null],
   ])(
     '%s: shows the right message, stores nothing and keeps the typed values',
-    async (_name, answer, message) => {
+    async ([, answer, message], { backend }) => {
       backend.on(LOGIN, answer);
-      const { type, press, navigator } = show();
+      const { type, press, navigator } = show(backend);
       await type('mario', 'pw');
       await press();
       await waitFor(() => expect(backend.to(LOGIN)).toHaveLength(1));
@@ -119,11 +114,13 @@ describe('Login', () => {
     view.unmount();
   });
 
-  it('signs in once at a time: ACCEDI is busy and further presses send nothing until the answer', async () => {
+  it('signs in once at a time: ACCEDI is busy and further presses send nothing until the answer', async ({
+    backend,
+  }) => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     backend.on(LOGIN, () => gate.then(() => json({ success: false, message: 'no' })));
-    const { type, press } = show();
+    const { type, press } = show(backend);
     await type('mario', 'pw');
     await press();
     const button = screen.getByRole('button', { name: 'ACCEDI' });
@@ -141,8 +138,8 @@ describe('Login', () => {
     await waitFor(() => expect(backend.to(LOGIN)).toHaveLength(2));
   });
 
-  it('opens the credit dialog on a long press of the logo only', async () => {
-    show();
+  it('opens the credit dialog on a long press of the logo only', async ({ backend }) => {
+    show(backend);
     const logo = screen.getByAltText('Brevalto');
     // user-event waits on timers of its own: the presses are plain pointer events under a fake clock.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
