@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/dom';
 import userEvent from '@testing-library/user-event';
 import { createNavigation } from '../routes';
 import { User } from '../models/User';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { json, startFakeBackend, type FakeBackend } from '../test/fakeBackend';
+import { it } from '../test/backendTest';
+import { json } from '../test/fakeBackend';
 import { lazyComponent } from '../navigation/lazyComponent';
 import { Home } from '../screens/Home';
 import { mountScreens } from '../app';
@@ -14,14 +15,9 @@ import type { ScreensModule } from './shell';
 
 const LOGIN = '/api/app/user/login';
 const LIST = '/api/app/manodopera/get-list';
-let backend: FakeBackend;
 let platform: FakePlatform;
 
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
+it.beforeEach(({ backend }) => {
   backend.on(LIST, json({ success: true, manodopera: [] }));
   backend.on(LOGIN, json({ success: true, auth_key: 'k', nome: 'Mario', cognome: 'Rossi', email: '' }));
   platform = createFakePlatform();
@@ -36,7 +32,9 @@ async function signIn() {
 }
 
 describe('the shell between the start screens and the React part', () => {
-  it('hands the sign-in over to home, and logout back to an empty sign-in, with one back button', async () => {
+  it('hands the sign-in over to home, and logout back to an empty sign-in, with one back button', async ({
+    backend,
+  }) => {
     startApp({
       platform,
       provider: filledProvider(platform, backend.baseUrl),
@@ -56,7 +54,9 @@ describe('the shell between the start screens and the React part', () => {
     expect(platform.exits).toBe(1);
   });
 
-  it('has one message bar: a message of the React part replaces the sign-in one instead of stacking', async () => {
+  it('has one message bar: a message of the React part replaces the sign-in one instead of stacking', async ({
+    backend,
+  }) => {
     startApp({
       platform,
       provider: filledProvider(platform, backend.baseUrl),
@@ -75,7 +75,9 @@ describe('the shell between the start screens and the React part', () => {
     expect(screen.getAllByRole('alert')).toHaveLength(1);
   });
 
-  it('takes its message bar away with the app, the message shown on a start screen included', async () => {
+  it('takes its message bar away with the app, the message shown on a start screen included', async ({
+    backend,
+  }) => {
     const app = startApp({
       platform,
       provider: filledProvider(platform, backend.baseUrl),
@@ -87,7 +89,7 @@ describe('the shell between the start screens and the React part', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('a start straight into home draws it without a sign-in', async () => {
+  it('a start straight into home draws it without a sign-in', async ({ backend }) => {
     platform.stored.set('auth_key', 'k');
     const user = new User('mrossi', 'Mario', 'Rossi', '');
     startApp({
@@ -99,7 +101,9 @@ describe('the shell between the start screens and the React part', () => {
     expect(screen.queryByRole('button', { name: 'ACCEDI' })).toBeNull();
   });
 
-  it('screens whose code cannot be fetched: logged, said, and Riprova starts the app again', async () => {
+  it('screens whose code cannot be fetched: logged, said, and Riprova starts the app again', async ({
+    backend,
+  }) => {
     const reload = vi.fn();
     startApp({
       platform,
@@ -116,7 +120,9 @@ describe('the shell between the start screens and the React part', () => {
     expect(reload).toHaveBeenCalledOnce();
   });
 
-  it('screens slow to come: the sign-in waits under a spinner, which goes when home is there', async () => {
+  it('screens slow to come: the sign-in waits under a spinner, which goes when home is there', async ({
+    backend,
+  }) => {
     let arrive!: (module: ScreensModule) => void;
     const screens = new Promise<ScreensModule>((resolve) => (arrive = resolve));
     startApp({
@@ -132,7 +138,9 @@ describe('the shell between the start screens and the React part', () => {
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Caricamento' })).toBeNull());
   });
 
-  it("home's code slow to come: the sign-in stays in view until home has drawn, with no empty frame", async () => {
+  it("home's code slow to come: the sign-in stays in view until home has drawn, with no empty frame", async ({
+    backend,
+  }) => {
     let arrive!: () => void;
     const code = new Promise<void>((resolve) => (arrive = resolve));
     const SlowHome = lazyComponent(
