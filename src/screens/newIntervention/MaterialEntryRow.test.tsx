@@ -12,6 +12,10 @@ import { MaterialEntryRow } from './MaterialEntryRow';
 import { getAllArticles } from './answers';
 import { itemAt } from '../../test/items';
 import { articleRecord } from '../../test/wireRecords';
+import { giveElementsABox } from '../../test/jsdomLayout';
+
+// The search dialogs' answers are a virtual list: it draws rows only in a box it can measure.
+giveElementsABox();
 
 const PATH = '/api/app/article/get-articles';
 const siteArticle = new Article('9', 'C9', 'Articolo 9', '', 'BR', 'pz', new LosslessNumber('3'), 'CANT-1');

@@ -11,6 +11,10 @@ import type { Answer } from '../../test/recordingServer';
 import { filledProvider, renderScreen } from '../../test/renderApp';
 import { itemAt } from '../../test/items';
 import { articleRecord, siteRecord } from '../../test/wireRecords';
+import { giveElementsABox } from '../../test/jsdomLayout';
+
+// The search dialogs' answers are a virtual list: it draws rows only in a box it can measure.
+giveElementsABox();
 
 const SEARCH = '/api/app/subactivity/get-subactivities';
 const FIND = '/api/app/subactivity/find-by-uuid';

@@ -15,18 +15,12 @@ export function TimeBlock({ minutes, onOpen }: { minutes: number; onOpen: () => 
         icon={AddIcon}
         action={onOpen}
       />
-      {/* An output, not a paragraph, so that its name is its own and a new time is read out. */}
+      {/* A named group, not a paragraph, which may carry no name of its own. */}
       <Typography
-        component="output"
+        component="div"
+        role="group"
         aria-label="Tempo totale"
-        sx={{
-          display: 'block',
-          color: ACCENT_BLUE,
-          fontSize: 56,
-          fontWeight: 600,
-          lineHeight: 1.2,
-          textAlign: 'center',
-        }}
+        sx={{ color: ACCENT_BLUE, fontSize: 56, fontWeight: 600, lineHeight: 1.2, textAlign: 'center' }}
       >
         {durationText(minutes)}
       </Typography>

@@ -9,6 +9,10 @@ import { itemAt } from '../../test/items';
 import { articleRecord, siteRecord } from '../../test/wireRecords';
 import { answerHandled, heldAnswer } from '../../test/heldAnswers';
 import { shownMessages } from '../../test/messages';
+import { giveElementsABox } from '../../test/jsdomLayout';
+
+// The search dialogs' answers are a virtual list: it draws rows only in a box it can measure.
+giveElementsABox();
 
 const SEARCH = '/api/app/subactivity/get-subactivities';
 const ARTICLES = '/api/app/article/get-articles';
