@@ -302,13 +302,14 @@ describe('where the private file system cannot take the copies', () => {
     expect(await databaseKeys()).toEqual([]);
   });
 
-  it('rejects a copy that fails every way, naming each failure, and keeps no record of it', async () => {
+  it('says a copy that fails every way, naming each failure, and keeps the form without it', async () => {
+    // Only the photos' puts are refused: the record itself is written.
     refusePuts(() => true);
     const store = createWebKeptFormStore(noFileSystem);
     await expect(
-      store.write({ owner: 'u', fields: '', photos: [countedPhoto('a.jpg', 'A')] }),
+      store.write({ owner: 'u', fields: 'f', photos: [countedPhoto('a.jpg', 'A')] }),
     ).rejects.toThrow(/a\.jpg not copied \(file: .*; Blob: .*; bytes: .*\)/);
     expect(await databaseKeys()).toEqual([]);
-    expect(await createWebKeptFormStore().read()).toBeNull();
+    expect(await createWebKeptFormStore().read()).toMatchObject({ fields: 'f', photos: [], lostPhotos: 1 });
   });
 });
