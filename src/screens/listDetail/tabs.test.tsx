@@ -1,10 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Client } from '../../models/Client';
 import { User } from '../../models/User';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
+import { it } from '../../test/backendTest';
+import { json, type FakeBackend } from '../../test/fakeBackend';
 import { answerHandled, heldAnswer } from '../../test/heldAnswers';
 import { giveElementsABox } from '../../test/jsdomLayout';
 import type { Answer } from '../../test/recordingServer';
@@ -105,23 +106,17 @@ const TABS: TabCase[] = [
 ];
 
 giveElementsABox();
-let backend: FakeBackend;
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(() => backend.close());
 afterEach(() => vi.restoreAllMocks());
 
 describe.each(TABS)('the $tab tab', (tab) => {
-  beforeEach(() => {
-    backend.requests.length = 0;
+  it.beforeEach(({ backend }) => {
     backend.on(tab.listPath, tab.list([1, 'Palazzina uffici'], [2, 'Stabilimento']));
     backend.on(tab.detailsPath, (request) =>
       tab.details(request.query === tab.detailsQuery(1) ? 'Permesso del cantiere' : undefined),
     );
   });
 
-  async function show(platform: FakePlatform = createFakePlatform()) {
+  async function show(backend: FakeBackend, platform: FakePlatform = createFakePlatform()) {
     const provider = filledProvider(platform, backend.baseUrl);
     provider.clients = [new Client(7, 'Rossi Srl', 'R'), new Client(8, 'Bianchi', 'B')];
     const view = renderScreen('/home', { user: new User('t', 'Mario', 'Rossi', '') }, { platform, provider });
@@ -131,8 +126,8 @@ describe.each(TABS)('the $tab tab', (tab) => {
     return { ...view, user };
   }
 
-  const listQueries = () => backend.to(tab.listPath).map((r) => r.query);
-  const detailsQueries = () => backend.to(tab.detailsPath).map((r) => r.query);
+  const listQueries = (backend: FakeBackend) => backend.to(tab.listPath).map((r) => r.query);
+  const detailsQueries = (backend: FakeBackend) => backend.to(tab.detailsPath).map((r) => r.query);
   const row = (name: string) => screen.findByRole('button', { name: new RegExp(name) }, { timeout: 5000 });
   const pullDown = () => {
     const list = screen.getByRole('list', { name: tab.listLabel });
@@ -141,37 +136,43 @@ describe.each(TABS)('the $tab tab', (tab) => {
     fireEvent.pointerUp(list, { pointerId: 1, clientY: 300 });
   };
 
-  it('asks for the list on creation with its keys alone and no session key, and shows no selection', async () => {
-    await show();
+  it('asks for the list on creation with its keys alone and no session key, and shows no selection', async ({
+    backend,
+  }) => {
+    await show(backend);
     expect(await row('Palazzina uffici')).toHaveAttribute('aria-pressed', 'false');
-    expect(listQueries()).toEqual([tab.unfiltered]);
+    expect(listQueries(backend)).toEqual([tab.unfiltered]);
     expect(backend.to(tab.listPath)[0]?.headers.authorization).toBeUndefined();
     expect(screen.getByText('Nessun cantiere selezionato')).toBeVisible();
     expect(screen.getByText(tab.listHeader)).toBeVisible();
   });
 
-  it('Applica and a pull send the current filters, typing and choosing send nothing; Reset sends none and clears them', async () => {
-    const { user } = await show();
+  it('Applica and a pull send the current filters, typing and choosing send nothing; Reset sends none and clears them', async ({
+    backend,
+  }) => {
+    const { user } = await show(backend);
     await row('Palazzina uffici');
     await user.type(screen.getByLabelText('Cerca per nome...'), 'uffici a');
     await user.click(screen.getByRole('button', { name: 'Filtra per committente...' }));
     await user.click(screen.getByRole('menuitem', { name: 'Rossi Srl' }));
-    expect(listQueries()).toHaveLength(1);
+    expect(listQueries(backend)).toHaveLength(1);
 
     await user.click(screen.getByRole('button', { name: 'Applica' }));
-    await waitFor(() => expect(listQueries()).toHaveLength(2));
+    await waitFor(() => expect(listQueries(backend)).toHaveLength(2));
     pullDown();
-    await waitFor(() => expect(listQueries()).toHaveLength(3));
+    await waitFor(() => expect(listQueries(backend)).toHaveLength(3));
     await user.click(screen.getByRole('button', { name: 'Reset' }));
-    await waitFor(() => expect(listQueries()).toHaveLength(4));
-    expect(listQueries().slice(1)).toEqual([tab.filtered, tab.filtered, tab.unfiltered]);
+    await waitFor(() => expect(listQueries(backend)).toHaveLength(4));
+    expect(listQueries(backend).slice(1)).toEqual([tab.filtered, tab.filtered, tab.unfiltered]);
     expect(screen.getByLabelText('Cerca per nome...')).toHaveValue('');
     expect(screen.getByRole('button', { name: 'Filtra per committente...' })).toBeVisible();
   });
 
-  it('a refused or unreadable list answer keeps the list and the selection; a list answer clears the selection', async () => {
+  it('a refused or unreadable list answer keeps the list and the selection; a list answer clears the selection', async ({
+    backend,
+  }) => {
     const platform = createFakePlatform();
-    const { user } = await show(platform);
+    const { user } = await show(backend, platform);
     await user.click(await row('Palazzina uffici'));
     await screen.findByText('Permesso del cantiere');
     backend.on(tab.listPath, json({ message: 'no' }, 500));
@@ -189,13 +190,13 @@ describe.each(TABS)('the $tab tab', (tab) => {
     expect(await row('Palazzina uffici')).toHaveAttribute('aria-pressed', 'false');
   });
 
-  it.each([
+  it.for<[string, boolean]>([
     ['before a first list', false],
     ['over the rows of a list', true],
-  ])('a 401 on the list says on red that the session expired, %s', async (_case, rowsFirst) => {
+  ])('a 401 on the list says on red that the session expired, %s', async ([, rowsFirst], { backend }) => {
     const unauthenticated = json({ message: 'Unauthenticated.' }, 401);
     if (!rowsFirst) backend.on(tab.listPath, unauthenticated);
-    const { user } = await show();
+    const { user } = await show(backend);
     if (rowsFirst) {
       await row('Palazzina uffici');
       backend.on(tab.listPath, unauthenticated);
@@ -208,25 +209,29 @@ describe.each(TABS)('the $tab tab', (tab) => {
     else expect(screen.getByText(LOAD_FAILED)).toBeVisible();
   });
 
-  it('a tap selects and marks the row and loads its contents; tapping it again requests nothing', async () => {
-    const { user } = await show();
+  it('a tap selects and marks the row and loads its contents; tapping it again requests nothing', async ({
+    backend,
+  }) => {
+    const { user } = await show(backend);
     await user.click(await row('Palazzina uffici'));
     expect(await row('Palazzina uffici')).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('heading', { name: 'Palazzina uffici' })).toBeVisible();
     expect(await screen.findByText('Permesso del cantiere')).toBeVisible();
-    expect(detailsQueries()).toEqual([tab.detailsQuery(1)]);
+    expect(detailsQueries(backend)).toEqual([tab.detailsQuery(1)]);
     await user.click(await row('Palazzina uffici'));
-    expect(detailsQueries()).toHaveLength(1);
+    expect(detailsQueries(backend)).toHaveLength(1);
 
     await user.click(await row('Stabilimento'));
     expect(await screen.findByText(tab.emptyDetails)).toBeVisible();
     expect(screen.queryByText('Permesso del cantiere')).toBeNull();
     expect(await row('Palazzina uffici')).toHaveAttribute('aria-pressed', 'false');
-    expect(detailsQueries()).toEqual([tab.detailsQuery(1), tab.detailsQuery(2)]);
+    expect(detailsQueries(backend)).toEqual([tab.detailsQuery(1), tab.detailsQuery(2)]);
   });
 
-  it('the contents of a row tapped earlier, arriving last, are not shown under the new one', async () => {
-    const { user } = await show();
+  it('the contents of a row tapped earlier, arriving last, are not shown under the new one', async ({
+    backend,
+  }) => {
+    const { user } = await show(backend);
     const late = heldAnswer(tab.details('Vecchio'));
     backend.on(tab.detailsPath, (request) =>
       request.query === tab.detailsQuery(1) ? late.answer : tab.details(),
@@ -234,15 +239,17 @@ describe.each(TABS)('the $tab tab', (tab) => {
     const lateHandled = answerHandled(`${tab.detailsPath}?${tab.detailsQuery(1)}`);
     await user.click(await row('Palazzina uffici'));
     await user.click(await row('Stabilimento'));
-    await waitFor(() => expect(detailsQueries()).toHaveLength(2));
+    await waitFor(() => expect(detailsQueries(backend)).toHaveLength(2));
     expect(await screen.findByText(tab.emptyDetails)).toBeVisible();
     late.release();
     await act(() => lateHandled);
     expect(screen.queryByText('Vecchio')).toBeNull();
   });
 
-  it('a tap on another row takes the contents shown away at once and waits for its own under a spinner', async () => {
-    const { user } = await show();
+  it('a tap on another row takes the contents shown away at once and waits for its own under a spinner', async ({
+    backend,
+  }) => {
+    const { user } = await show(backend);
     await user.click(await row('Palazzina uffici'));
     await screen.findByText('Permesso del cantiere');
     const held = heldAnswer(tab.details('Nuovo permesso'));
@@ -257,15 +264,15 @@ describe.each(TABS)('the $tab tab', (tab) => {
     expect(screen.queryByRole('progressbar', { name: 'Caricamento' })).toBeNull();
   });
 
-  it.each<[number, string[]]>([
+  it.for<[number, string[]]>([
     [500, []],
     [401, [SESSION_EXPIRED_TEXT]],
   ])(
     'a contents request answered %i says the load failed in place of the empty text, and is logged',
-    async (status, messages) => {
+    async ([status, messages], { backend }) => {
       const platform = createFakePlatform();
       backend.on(tab.detailsPath, json({ message: 'boom' }, status));
-      const { user } = await show(platform);
+      const { user } = await show(backend, platform);
       await user.click(await row('Palazzina uffici'));
       await waitFor(() => expect(platform.log.lines()).toHaveLength(1));
       expect(platform.log.lines()[0]).toContain(String(status));
@@ -275,8 +282,10 @@ describe.each(TABS)('the $tab tab', (tab) => {
     },
   );
 
-  it('a list answer after the tab was left is ignored, and the tab starts afresh when shown again', async () => {
-    const { user } = await show();
+  it('a list answer after the tab was left is ignored, and the tab starts afresh when shown again', async ({
+    backend,
+  }) => {
+    const { user } = await show(backend);
     await user.click(await row('Palazzina uffici'));
     await screen.findByText('Permesso del cantiere');
     const late = heldAnswer(tab.list([5, 'Tardivo']));
@@ -291,6 +300,6 @@ describe.each(TABS)('the $tab tab', (tab) => {
     late.release();
     await act(() => lateHandled);
     expect(screen.queryByText('Tardivo')).toBeNull();
-    expect(listQueries().at(-1)).toBe(tab.unfiltered);
+    expect(listQueries(backend).at(-1)).toBe(tab.unfiltered);
   });
 });
