@@ -1,14 +1,15 @@
 import { Blob as NodeBlob } from 'node:buffer';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Client } from '../../models/Client';
 import { User } from '../../models/User';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
+import { it } from '../../test/backendTest';
+import { json, type FakeBackend } from '../../test/fakeBackend';
 import { giveElementsABox } from '../../test/jsdomLayout';
 import { answerHandled, heldAnswer } from '../../test/heldAnswers';
-import type { RecordedRequest } from '../../test/recordingServer';
+import type { Answer, RecordedRequest } from '../../test/recordingServer';
 import { filledProvider, renderScreen } from '../../test/renderApp';
 // Loaded up front, so that the tab's on-demand import finds it ready even on a busy machine.
 import './Warehouses';
@@ -59,19 +60,13 @@ function fields(request: RecordedRequest): Array<[string, string]> {
 }
 
 giveElementsABox();
-let backend: FakeBackend;
-beforeAll(async () => {
-  backend = await startFakeBackend();
+beforeAll(() => {
   // Node's fetch sends only its own Blobs as a body, not jsdom's: the multipart bodies are built as Node's.
   vi.stubGlobal('Blob', NodeBlob);
 });
 afterEach(() => vi.restoreAllMocks());
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  await backend.close();
-});
-beforeEach(() => {
-  backend.requests.length = 0;
+afterAll(() => vi.unstubAllGlobals());
+it.beforeEach(({ backend }) => {
   backend.on(SITES, json({ places: [site(1, 'Impianto A', 'MAG-A'), site(2, 'Impianto B', 'MAG-B')] }));
   backend.on(MATERIALS, (request) =>
     json({ materials: request.query === 'warehouseCode=MAG-A' ? [line(9, 'Presa schuko', 4)] : [] }),
@@ -81,7 +76,7 @@ beforeEach(() => {
   backend.on(REMOVE, json({ success: true, message: 'Materiale riportato nel magazzino SEDE' }));
 });
 
-async function showWarehouses(platform: FakePlatform = createFakePlatform()) {
+async function showWarehouses(backend: FakeBackend, platform: FakePlatform = createFakePlatform()) {
   const provider = filledProvider(platform, backend.baseUrl);
   provider.clients = [new Client(7, 'Rossi Srl', 'R')];
   const view = renderScreen('/home', { user: new User('t', 'Mario', 'Rossi', '') }, { platform, provider });
@@ -111,8 +106,8 @@ async function addCable(user: Setup['user'], quantity: string) {
 }
 
 describe('Warehouses sites', () => {
-  it('with nothing selected, Salva is grey', async () => {
-    await showWarehouses();
+  it('with nothing selected, Salva is grey', async ({ backend }) => {
+    await showWarehouses(backend);
     await siteRow('Impianto A');
     expect(screen.getByText('Nessun cantiere selezionato')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Salva' })).toHaveStyle({
@@ -120,8 +115,10 @@ describe('Warehouses sites', () => {
     });
   });
 
-  it('a sites answer clears the selection and drops the pink lines; a refused one keeps them', async () => {
-    const { user } = await showWarehouses();
+  it('a sites answer clears the selection and drops the pink lines; a refused one keeps them', async ({
+    backend,
+  }) => {
+    const { user } = await showWarehouses(backend);
     await selectSiteA(user);
     await addCable(user, '3');
     await waitFor(() => expect(cards()).toHaveLength(2));
@@ -142,16 +139,18 @@ describe('Warehouses sites', () => {
 });
 
 describe('Warehouses lines', () => {
-  it('a tap shows the site’s stored lines, grey-blue', async () => {
-    const { user } = await showWarehouses();
+  it('a tap shows the site’s stored lines, grey-blue', async ({ backend }) => {
+    const { user } = await showWarehouses(backend);
     await selectSiteA(user);
     expect(backend.to(MATERIALS).map((r) => r.query)).toEqual(['warehouseCode=MAG-A']);
     expect(cardTexts()).toEqual([['C9', 'Presa schuko', 'pz', '4']]);
     expect(cards()[0]).toHaveStyle({ backgroundColor: GREY_BLUE });
   });
 
-  it('adds a pink line only with an article and a quantity above 0, and searches the head office', async () => {
-    const { user } = await showWarehouses();
+  it('adds a pink line only with an article and a quantity above 0, and searches the head office', async ({
+    backend,
+  }) => {
+    const { user } = await showWarehouses(backend);
     await selectSiteA(user);
     await user.click(screen.getByRole('button', { name: 'Ricerca materiale' }));
     const row = await within(await screen.findByRole('dialog')).findByText('# CV01 - PR-1 ALT1');
@@ -179,8 +178,10 @@ describe('Warehouses lines', () => {
     });
   });
 
-  it('Rimuovi on a new line drops it without a request; on a stored line it asks the backend with that one line', async () => {
-    const { user } = await showWarehouses();
+  it('Rimuovi on a new line drops it without a request; on a stored line it asks the backend with that one line', async ({
+    backend,
+  }) => {
+    const { user } = await showWarehouses(backend);
     await selectSiteA(user);
     await addCable(user, '2');
     await waitFor(() => expect(cards()).toHaveLength(2));
@@ -209,7 +210,7 @@ describe('Warehouses lines', () => {
     expect(backend.to(MATERIALS)).toHaveLength(1);
   });
 
-  it.each([
+  it.for<[string, Answer, string | null]>([
     ['refused: the backend’s message', json({ success: false, message: 'Non rimovibile' }), 'Non rimovibile'],
     ['answered 500: nothing', json({ message: 'errore' }, 500), null],
     ['answered 401: the session', json({ message: 'Unauthenticated.' }, 401), SESSION_EXPIRED_TEXT],
@@ -220,8 +221,8 @@ describe('Warehouses lines', () => {
     ],
   ])(
     'a removal %s on red; the site’s lines are asked again, and the line the backend kept comes back',
-    async (_name, answer, message) => {
-      const { user } = await showWarehouses();
+    async ([, answer, message], { backend }) => {
+      const { user } = await showWarehouses(backend);
       backend.on(REMOVE, answer);
       await selectSiteA(user);
       await addCable(user, '2');
@@ -246,8 +247,10 @@ describe('Warehouses lines', () => {
     },
   );
 
-  it('a refused removal answered after another site was selected asks nothing again and touches its lines not', async () => {
-    const { user } = await showWarehouses();
+  it('a refused removal answered after another site was selected asks nothing again and touches its lines not', async ({
+    backend,
+  }) => {
+    const { user } = await showWarehouses(backend);
     const held = heldAnswer(json({ success: false, message: 'Non rimovibile' }));
     backend.on(REMOVE, () => held.answer);
     const removeHandled = answerHandled(REMOVE);
@@ -266,10 +269,12 @@ describe('Warehouses lines', () => {
 });
 
 describe('Warehouses saving', () => {
-  it('sends every new line once, however often Salva is pressed, then shows them grey-blue and reloads', async () => {
+  it('sends every new line once, however often Salva is pressed, then shows them grey-blue and reloads', async ({
+    backend,
+  }) => {
     const platform = createFakePlatform();
     platform.stored.set('auth_key', 'k-9');
-    const { user } = await showWarehouses(platform);
+    const { user } = await showWarehouses(backend, platform);
     await selectSiteA(user);
     await addCable(user, '3');
     await addCable(user, '5');
@@ -309,7 +314,7 @@ describe('Warehouses saving', () => {
     expect(backend.to(SAVE)).toHaveLength(1);
   });
 
-  it.each([
+  it.for<[string, Answer, string | null]>([
     ['refused', json({ success: false, message: 'Quantità insufficiente' }), 'Quantità insufficiente'],
     ['answered 500', json({ message: 'errore' }, 500), null],
     ['answered 401', json({ message: 'Unauthenticated.' }, 401), SESSION_EXPIRED_TEXT],
@@ -318,8 +323,8 @@ describe('Warehouses saving', () => {
       { status: 200, headers: { 'content-type': 'text/html' }, body: '<p>OK</p>' },
       'Errore: controllare la connessione.',
     ],
-  ])('a save %s keeps the lines pink, to be sent again', async (_name, answer, message) => {
-    const { user } = await showWarehouses();
+  ])('a save %s keeps the lines pink, to be sent again', async ([, answer, message], { backend }) => {
+    const { user } = await showWarehouses(backend);
     backend.on(SAVE, answer);
     await selectSiteA(user);
     await addCable(user, '3');
@@ -334,8 +339,10 @@ describe('Warehouses saving', () => {
     await waitFor(() => expect(backend.to(SAVE)).toHaveLength(2));
   });
 
-  it('a save answered after another site was selected shows its message and touches none of its lines', async () => {
-    const { user } = await showWarehouses();
+  it('a save answered after another site was selected shows its message and touches none of its lines', async ({
+    backend,
+  }) => {
+    const { user } = await showWarehouses(backend);
     await selectSiteA(user);
     await addCable(user, '3');
     const held = heldAnswer(json({ success: true, message: 'Materiali salvati nel magazzino' }));
@@ -353,8 +360,10 @@ describe('Warehouses saving', () => {
     expect(screen.getByRole('button', { name: 'Salva' })).toHaveTextContent('Salva');
   });
 
-  it('a save answered after the tab was left shows nothing, and the tab starts afresh', async () => {
-    const { user } = await showWarehouses();
+  it('a save answered after the tab was left shows nothing, and the tab starts afresh', async ({
+    backend,
+  }) => {
+    const { user } = await showWarehouses(backend);
     await selectSiteA(user);
     await addCable(user, '3');
     const held = heldAnswer(json({ success: true, message: 'Materiali salvati nel magazzino' }));
