@@ -1,11 +1,12 @@
 import type { ComponentProps } from 'react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Client } from '../models/Client';
 import { User } from '../models/User';
 import { createFakePlatform } from '../platform/fake';
-import { json, startFakeBackend, type FakeBackend } from '../test/fakeBackend';
+import { it } from '../test/backendTest';
+import { json } from '../test/fakeBackend';
 import { giveElementsABox } from '../test/jsdomLayout';
 import { filledProvider, renderScreen } from '../test/renderApp';
 // Loaded up front, so that the tabs' on-demand imports find them ready even on a busy machine.
@@ -58,9 +59,7 @@ const line = (id: number, description: string) => ({
 const place = (id: number) => ({ id, name: `Palazzina ${id}`, client: 'Rossi Srl' });
 
 giveElementsABox();
-let backend: FakeBackend;
-beforeAll(async () => {
-  backend = await startFakeBackend();
+it.beforeEach(({ backend }) => {
   backend.on(
     '/api/app/manodopera/get-list',
     json({ success: true, manodopera: [intervention(1), intervention(2)] }),
@@ -72,14 +71,13 @@ beforeAll(async () => {
     json({ materials: [line(9, 'Presa schuko'), line(11, 'Cavo FG16')] }),
   );
 });
-afterAll(() => backend.close());
 
 describe('a key in a tab’s filter draws the filter, not the rows listed under it', () => {
-  it.each([
+  it.for([
     { tab: null, heading: 'Lista interventi', field: 'Cerca per descrizione...', row: 'Intervento 1' },
     { tab: 'Magazzini', heading: 'Gestione magazzini', field: 'Cerca per nome...', row: 'Impianto 1' },
     { tab: 'Documenti', heading: 'Lista documenti', field: 'Cerca per nome...', row: 'Palazzina 1' },
-  ])('$heading', async ({ tab, heading, field, row }) => {
+  ])('$heading', async ({ tab, heading, field, row }, { backend }) => {
     const platform = createFakePlatform();
     const provider = filledProvider(platform, backend.baseUrl);
     provider.clients = [new Client(7, 'Rossi Srl', 'R')];
@@ -96,7 +94,7 @@ describe('a key in a tab’s filter draws the filter, not the rows listed under 
 });
 
 describe('a key in the warehouse’s quantity field draws the field, not the lists beside it', () => {
-  it('Gestione magazzini', async () => {
+  it('Gestione magazzini', async ({ backend }) => {
     const platform = createFakePlatform();
     const provider = filledProvider(platform, backend.baseUrl);
     renderScreen('/home', { user: new User('t', 'Mario', 'Rossi', '') }, { platform, provider });
