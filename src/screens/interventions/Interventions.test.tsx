@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { User } from '../../models/User';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
+import { it } from '../../test/backendTest';
+import { json, type FakeBackend } from '../../test/fakeBackend';
 import { answerHandled, heldAnswer } from '../../test/heldAnswers';
 import type { Answer } from '../../test/recordingServer';
 import { filledProvider, renderScreen } from '../../test/renderApp';
@@ -34,13 +35,10 @@ function item(id: number, description: string, extra: Record<string, unknown> = 
 const list = (...descriptions: string[]) =>
   json({ success: true, manodopera: descriptions.map((d, i) => item(i + 1, d)) });
 
-/** An answer held back until `release` is called. */
 // jsdom lays nothing out: give every element a box, so that the virtualised list draws its first rows.
 const box = { clientHeight: 800, clientWidth: 1280 };
 const pointerCapture = ['setPointerCapture', 'releasePointerCapture', 'hasPointerCapture'] as const;
-let backend: FakeBackend;
-beforeAll(async () => {
-  backend = await startFakeBackend();
+beforeAll(() => {
   for (const [key, value] of Object.entries(box)) {
     Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => value });
   }
@@ -48,13 +46,11 @@ beforeAll(async () => {
     Object.defineProperty(HTMLElement.prototype, name, { configurable: true, value: () => false });
   }
 });
-afterAll(async () => {
+afterAll(() => {
   for (const key of [...Object.keys(box), ...pointerCapture])
     delete (HTMLElement.prototype as unknown as Record<string, unknown>)[key];
-  await backend.close();
 });
-beforeEach(() => {
-  backend.requests.length = 0;
+it.beforeEach(({ backend }) => {
   backend.on(LIST, list('Prima', 'Seconda'));
   // Only Date is faked: today is 20 March 2024.
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -65,7 +61,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function showInterventions(platform: FakePlatform = createFakePlatform()) {
+function showInterventions(backend: FakeBackend, platform: FakePlatform = createFakePlatform()) {
   const view = renderScreen(
     '/home',
     { user: new User('tecnico', 'Mario', 'Rossi', 'm@r.it') },
@@ -77,7 +73,7 @@ function showInterventions(platform: FakePlatform = createFakePlatform()) {
   return { ...view, user: userEvent.setup() };
 }
 
-const listQueries = () => backend.to(LIST).map((r) => r.query);
+const listQueries = (backend: FakeBackend) => backend.to(LIST).map((r) => r.query);
 /** The rows of the list, without the heading row and the place of a list not yet in. */
 const cards = () => within(screen.getByRole('rowgroup')).queryAllByRole('row');
 /** The cell of `row` under the heading `name`. */
@@ -123,13 +119,15 @@ async function pickerSelection() {
 
 // MUI under jsdom is slow to type into and to open dialogs in.
 describe('Interventions list requests', { timeout: 20_000 }, () => {
-  it('asks once on creation with both keys alone and the stored key as bearer, and shows the answer in order', async () => {
+  it('asks once on creation with both keys alone and the stored key as bearer, and shows the answer in order', async ({
+    backend,
+  }) => {
     const platform = createFakePlatform();
     platform.stored.set('auth_key', 'k-123');
-    showInterventions(platform);
+    showInterventions(backend, platform);
     expect(screen.getByRole('button', { name: PLACEHOLDER })).toBeVisible();
     await shownDescriptions(['Prima', 'Seconda']);
-    expect(listQueries()).toEqual(['filter_description&filter_date']);
+    expect(listQueries(backend)).toEqual(['filter_description&filter_date']);
     expect(backend.to(LIST)[0]?.headers).toMatchObject({
       authorization: 'Bearer k-123',
       'content-type': 'application/json',
@@ -146,34 +144,36 @@ describe('Interventions list requests', { timeout: 20_000 }, () => {
     expect(descriptions()).toEqual(['Prima', 'Seconda']);
   });
 
-  it('sends the current filters with Applica, a refresh and the new intervention screen closing; typing sends nothing', async () => {
-    const { user, navigator } = showInterventions();
+  it('sends the current filters with Applica, a refresh and the new intervention screen closing; typing sends nothing', async ({
+    backend,
+  }) => {
+    const { user, navigator } = showInterventions(backend);
     await shownDescriptions(['Prima', 'Seconda']);
     await user.type(screen.getByLabelText('Cerca per descrizione...'), 'caldaia nuova');
     await chooseRange(user, /March 1, 2024/, /March 15, 2024/);
-    expect(listQueries()).toHaveLength(1);
+    expect(listQueries(backend)).toHaveLength(1);
 
     await user.click(screen.getByRole('button', { name: 'Applica' }));
     const current = 'filter_description=caldaia+nuova&filter_date=2024-03-01+al+2024-03-15';
-    await waitFor(() => expect(listQueries()).toEqual(['filter_description&filter_date', current]));
+    await waitFor(() => expect(listQueries(backend)).toEqual(['filter_description&filter_date', current]));
 
     await pullDown(200);
-    await waitFor(() => expect(listQueries()).toHaveLength(3));
-    expect(listQueries()[2]).toBe(current);
+    await waitFor(() => expect(listQueries(backend)).toHaveLength(3));
+    expect(listQueries(backend)[2]).toBe(current);
 
     await user.click(screen.getByRole('button', { name: 'Nuovo intervento' }));
     expect(navigator.getEntries().map((e) => [e.routeName, e.args])).toEqual([
       ['/home', expect.anything()],
       ['/new-intervention', { user: new User('tecnico', 'Mario', 'Rossi', 'm@r.it') }],
     ]);
-    expect(listQueries()).toHaveLength(3);
+    expect(listQueries(backend)).toHaveLength(3);
     navigator.pop();
-    await waitFor(() => expect(listQueries()).toHaveLength(4));
-    expect(listQueries()[3]).toBe(current);
+    await waitFor(() => expect(listQueries(backend)).toHaveLength(4));
+    expect(listQueries(backend)[3]).toBe(current);
   });
 
-  it('a short pull or one that starts scrolled down sends nothing', async () => {
-    const { user } = showInterventions();
+  it('a short pull or one that starts scrolled down sends nothing', async ({ backend }) => {
+    const { user } = showInterventions(backend);
     await shownDescriptions(['Prima', 'Seconda']);
     await pullDown(40);
     const scroller = screen.getByTestId('intervention-list');
@@ -182,28 +182,35 @@ describe('Interventions list requests', { timeout: 20_000 }, () => {
     // The next request the backend receives is that of Applica.
     await user.type(screen.getByLabelText('Cerca per descrizione...'), 'dopo');
     await user.click(screen.getByRole('button', { name: 'Applica' }));
-    await waitFor(() => expect(listQueries()).toContain('filter_description=dopo&filter_date'));
-    expect(listQueries()).toEqual(['filter_description&filter_date', 'filter_description=dopo&filter_date']);
+    await waitFor(() => expect(listQueries(backend)).toContain('filter_description=dopo&filter_date'));
+    expect(listQueries(backend)).toEqual([
+      'filter_description&filter_date',
+      'filter_description=dopo&filter_date',
+    ]);
   });
 
-  it('Reset clears the filters first and asks with them empty, even when none was set', async () => {
-    const { user } = showInterventions();
-    await waitFor(() => expect(listQueries()).toHaveLength(1));
+  it('Reset clears the filters first and asks with them empty, even when none was set', async ({
+    backend,
+  }) => {
+    const { user } = showInterventions(backend);
+    await waitFor(() => expect(listQueries(backend)).toHaveLength(1));
     await user.click(screen.getByRole('button', { name: 'Reset' }));
-    await waitFor(() => expect(listQueries()).toHaveLength(2));
+    await waitFor(() => expect(listQueries(backend)).toHaveLength(2));
 
     await user.type(screen.getByLabelText('Cerca per descrizione...'), 'pompa');
     await chooseRange(user, /March 4, 2024/);
     await user.click(screen.getByRole('button', { name: 'Reset' }));
-    await waitFor(() => expect(listQueries()).toHaveLength(3));
-    expect(listQueries()).toEqual(Array(3).fill('filter_description&filter_date'));
+    await waitFor(() => expect(listQueries(backend)).toHaveLength(3));
+    expect(listQueries(backend)).toEqual(Array(3).fill('filter_description&filter_date'));
     expect(screen.getByLabelText('Cerca per descrizione...')).toHaveValue('');
     expect(screen.getByRole('button', { name: PLACEHOLDER })).toBeVisible();
   });
 
-  it('keeps the rows of an earlier list on a refused or unreadable answer and says so on red, logging only what could not be read', async () => {
+  it('keeps the rows of an earlier list on a refused or unreadable answer and says so on red, logging only what could not be read', async ({
+    backend,
+  }) => {
     const platform = createFakePlatform();
-    const { user } = showInterventions(platform);
+    const { user } = showInterventions(backend, platform);
     await shownDescriptions(['Prima', 'Seconda']);
     backend.on(LIST, json({ message: 'no' }, 500));
     await user.click(screen.getByRole('button', { name: 'Applica' }));
@@ -223,19 +230,19 @@ describe('Interventions list requests', { timeout: 20_000 }, () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  it.each<[string, Answer]>([
+  it.for<[string, Answer]>([
     ['refused', json({ message: 'no' }, 500)],
     ['without its list', json({ success: true })],
     ['not JSON', { status: 200, headers: { 'content-type': 'text/html' }, body: '<p>Gateway</p>' }],
   ])(
     'a first answer %s shows that the load failed, not an empty list; Applica asks again',
-    async (_case, answer) => {
+    async ([, answer], { backend }) => {
       backend.on(LIST, answer);
-      const { user } = showInterventions();
+      const { user } = showInterventions(backend);
       expect(await screen.findByText(LOAD_FAILED)).toBeVisible();
       expect(cards()).toHaveLength(0);
       expect(shownMessages()).toEqual([]);
-      expect(listQueries()).toHaveLength(1);
+      expect(listQueries(backend)).toHaveLength(1);
 
       backend.on(LIST, list('Prima'));
       await user.click(screen.getByRole('button', { name: 'Applica' }));
@@ -244,27 +251,32 @@ describe('Interventions list requests', { timeout: 20_000 }, () => {
     },
   );
 
-  it.each<[string, boolean]>([
+  it.for<[string, boolean]>([
     ['a first list', false],
     ['a later list', true],
-  ])('a 401 on %s says on red that the session expired, not the connection', async (_case, rowsFirst) => {
-    if (!rowsFirst) backend.on(LIST, json({ message: 'Unauthenticated.' }, 401));
-    const { user } = showInterventions();
-    if (rowsFirst) {
-      await shownDescriptions(['Prima', 'Seconda']);
-      backend.on(LIST, json({ message: 'Unauthenticated.' }, 401));
-      await user.click(screen.getByRole('button', { name: 'Applica' }));
-    }
-    expect(await screen.findByRole('alert')).toHaveTextContent(SESSION_EXPIRED_TEXT);
-    expect(shownMessages()).toEqual([SESSION_EXPIRED_TEXT]);
-    expect(descriptions()).toEqual(rowsFirst ? ['Prima', 'Seconda'] : []);
-  });
+  ])(
+    'a 401 on %s says on red that the session expired, not the connection',
+    async ([, rowsFirst], { backend }) => {
+      if (!rowsFirst) backend.on(LIST, json({ message: 'Unauthenticated.' }, 401));
+      const { user } = showInterventions(backend);
+      if (rowsFirst) {
+        await shownDescriptions(['Prima', 'Seconda']);
+        backend.on(LIST, json({ message: 'Unauthenticated.' }, 401));
+        await user.click(screen.getByRole('button', { name: 'Applica' }));
+      }
+      expect(await screen.findByRole('alert')).toHaveTextContent(SESSION_EXPIRED_TEXT);
+      expect(shownMessages()).toEqual([SESSION_EXPIRED_TEXT]);
+      expect(descriptions()).toEqual(rowsFirst ? ['Prima', 'Seconda'] : []);
+    },
+  );
 
-  it('a spinner stands in the empty list while the first answer is awaited, and goes with it', async () => {
+  it('a spinner stands in the empty list while the first answer is awaited, and goes with it', async ({
+    backend,
+  }) => {
     const first = heldAnswer(list());
     backend.on(LIST, () => first.answer);
     const handled = answerHandled(LIST);
-    showInterventions();
+    showInterventions(backend);
     expect(await screen.findByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
     first.release();
     await act(() => handled);
@@ -273,14 +285,14 @@ describe('Interventions list requests', { timeout: 20_000 }, () => {
     expect(screen.queryByText(LOAD_FAILED)).toBeNull();
   });
 
-  it('drops the answer to an older request that arrives after a newer one was sent', async () => {
-    const { user } = showInterventions();
+  it('drops the answer to an older request that arrives after a newer one was sent', async ({ backend }) => {
+    const { user } = showInterventions(backend);
     await shownDescriptions(['Prima', 'Seconda']);
     const older = heldAnswer(list('Vecchia'));
     backend.on(LIST, () => older.answer);
     const olderHandled = answerHandled(LIST);
     await user.click(screen.getByRole('button', { name: 'Applica' }));
-    await waitFor(() => expect(listQueries()).toHaveLength(2));
+    await waitFor(() => expect(listQueries(backend)).toHaveLength(2));
     backend.on(LIST, list('Nuova'));
     await user.click(screen.getByRole('button', { name: 'Applica' }));
     await shownDescriptions(['Nuova']);
@@ -289,12 +301,12 @@ describe('Interventions list requests', { timeout: 20_000 }, () => {
     expect(descriptions()).toEqual(['Nuova']);
   });
 
-  it('ignores an answer that arrives after the page was discarded by a tab switch', async () => {
+  it('ignores an answer that arrives after the page was discarded by a tab switch', async ({ backend }) => {
     const older = heldAnswer(list('Vecchia'));
     backend.on(LIST, () => older.answer);
     const olderHandled = answerHandled(LIST);
-    const { user } = showInterventions();
-    await waitFor(() => expect(listQueries()).toHaveLength(1));
+    const { user } = showInterventions(backend);
+    await waitFor(() => expect(listQueries(backend)).toHaveLength(1));
     await user.click(screen.getByRole('button', { name: 'Magazzini' }));
     backend.on(LIST, list('Nuova'));
     await user.click(screen.getByRole('button', { name: 'Interventi' }));
@@ -306,8 +318,10 @@ describe('Interventions list requests', { timeout: 20_000 }, () => {
 });
 
 describe('Interventions date range', { timeout: 20_000 }, () => {
-  it('a chosen range changes the button, not the list, and is sent by the next refresh', async () => {
-    const { user } = showInterventions();
+  it('a chosen range changes the button, not the list, and is sent by the next refresh', async ({
+    backend,
+  }) => {
+    const { user } = showInterventions(backend);
     await shownDescriptions(['Prima', 'Seconda']);
     backend.on(LIST, list('Filtrata'));
     await chooseRange(user, /March 1, 2024/, /March 15, 2024/);
@@ -317,20 +331,22 @@ describe('Interventions date range', { timeout: 20_000 }, () => {
     // The refresh's request comes second: choosing the range sent none.
     await pullDown(200);
     await shownDescriptions(['Filtrata']);
-    expect(listQueries()).toEqual([
+    expect(listQueries(backend)).toEqual([
       'filter_description&filter_date',
       'filter_description&filter_date=2024-03-01+al+2024-03-15',
     ]);
   });
 
-  it('one chosen day is both start and end', async () => {
-    const { user } = showInterventions();
+  it('one chosen day is both start and end', async ({ backend }) => {
+    const { user } = showInterventions(backend);
     await chooseRange(user, /March 7, 2024/);
     expect(screen.getByRole('button', { name: 'Dal 07/03/2024 al 07/03/2024' })).toBeVisible();
   });
 
-  it('opens on today, then on the days chosen before, and on today again after Reset', async () => {
-    const { user } = showInterventions();
+  it('opens on today, then on the days chosen before, and on today again after Reset', async ({
+    backend,
+  }) => {
+    const { user } = showInterventions(backend);
     const dateButton = () => screen.getByRole('button', { name: /Cerca per data intervento|^Dal / });
     await user.click(dateButton());
     expect(await pickerSelection()).toEqual(['March 20, 2024']);
@@ -374,8 +390,8 @@ describe('Interventions date range', { timeout: 20_000 }, () => {
     expect(await pickerSelection()).toEqual(['March 20, 2024']);
   });
 
-  it('closing the picker by the back button changes nothing', async () => {
-    const { user, platform } = showInterventions();
+  it('closing the picker by the back button changes nothing', async ({ backend }) => {
+    const { user, platform } = showInterventions(backend);
     await user.click(screen.getByRole('button', { name: PLACEHOLDER }));
     const dialog = await screen.findByRole('dialog');
     await user.click(within(dialog).getByRole('button', { name: /March 1, 2024/ }));
@@ -450,14 +466,14 @@ describe('Interventions printing', () => {
     },
   ];
 
-  it.each(cases)(
+  it.for(cases)(
     '$name',
-    async ({ answer, transportFailure, launchResult = true, message, launched, logged }) => {
+    async ({ answer, transportFailure, launchResult = true, message, launched, logged }, { backend }) => {
       const platform = createFakePlatform();
       platform.launchResult = launchResult;
       const held = heldAnswer(answer ?? json({}));
       backend.on(PRINT, () => held.answer);
-      const { user } = showInterventions(platform);
+      const { user } = showInterventions(backend, platform);
       if (transportFailure) {
         const realFetch = globalThis.fetch;
         vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
@@ -498,8 +514,8 @@ describe('Interventions printing', () => {
 });
 
 describe('Interventions row menu', () => {
-  it('the back button closes an open row menu, prints nothing and stays on the list', async () => {
-    const { user, platform, navigator } = showInterventions();
+  it('the back button closes an open row menu, prints nothing and stays on the list', async ({ backend }) => {
+    const { user, platform, navigator } = showInterventions(backend);
     await shownDescriptions(['Prima', 'Seconda']);
     const card = itemAt(cards(), 0);
     await user.click(within(card).getByRole('button', { name: /^Azioni / }));
@@ -513,7 +529,9 @@ describe('Interventions row menu', () => {
 });
 
 describe('Interventions rows', () => {
-  it('mark materials with the construction icon exactly when hasMaterials is true, and show the time worked', async () => {
+  it('mark materials with the construction icon exactly when hasMaterials is true, and show the time worked', async ({
+    backend,
+  }) => {
     backend.on(
       LIST,
       json({
@@ -524,7 +542,7 @@ describe('Interventions rows', () => {
         ],
       }),
     );
-    showInterventions();
+    showInterventions(backend);
     await shownDescriptions(['Con materiali', 'Senza materiali', 'Di nuovo con']);
     expect(
       cards().map((row) => [
