@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import { uploadPhoto, type ApiContext } from '../../api/endpoints';
 import { photoRequestKey } from '../../api/requestKeys';
 import { SESSION_KEY_ENTRY } from '../../api/session';
 import { createFakePlatform, fakeFile, type FakePlatform } from '../../platform/fake';
-import { json, startFakeBackend, type FakeBackend, type Handler } from '../../test/fakeBackend';
+import { it } from '../../test/backendTest';
+import { json, type FakeBackend, type Handler } from '../../test/fakeBackend';
 import { parseMultipart, type RecordedRequest } from '../../test/recordingServer';
 import { UNTOUCHED } from '../../test/messages';
 import { MessageColor } from '../../ui/theme';
@@ -23,15 +24,6 @@ const VALUES: SignedForm = {
   requestKey: KEY,
 };
 const PHOTOS = [fakeFile('/dcim/1.jpg'), fakeFile('/dcim/2.jpg'), fakeFile('/dcim/3.jpg')];
-
-let backend: FakeBackend;
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.requests.length = 0;
-});
 
 function fields(request: RecordedRequest): Record<string, string> {
   return Object.fromEntries(
@@ -57,13 +49,16 @@ function dependencies(platform: FakePlatform, api: ApiContext) {
   };
 }
 
-async function run(options: {
-  save: Handler;
-  upload?: Handler;
-  photos?: typeof PHOTOS;
-  closeAfterSave?: boolean;
-  requestKeys?: boolean;
-}) {
+async function run(
+  backend: FakeBackend,
+  options: {
+    save: Handler;
+    upload?: Handler;
+    photos?: typeof PHOTOS;
+    closeAfterSave?: boolean;
+    requestKeys?: boolean;
+  },
+) {
   const platform = createFakePlatform();
   platform.stored.set(SESSION_KEY_ENTRY, 'key-1');
   const api: ApiContext = {
@@ -121,7 +116,7 @@ const SESSION_EXPIRED = "Sessione scaduta: esci e accedi di nuovo. L'intervento 
 const expired: SaveEvent = { type: 'sessionExpired' };
 
 describe('saveIntervention, outcome by outcome', () => {
-  it.each<[string, Handler, string[], SaveEvent]>([
+  it.for<[string, Handler, string[], SaveEvent]>([
     [
       'refused: the message on red accent, the form kept',
       json({ success: false, message: 'Selezionare un cantiere' }),
@@ -149,8 +144,8 @@ describe('saveIntervention, outcome by outcome', () => {
       ended,
     ],
     ['saved without an id: the save failed', json({ success: true }), [SAVE_FAILED], ended],
-  ])('%s', async (_, save, shown, end) => {
-    const outcome = await run({ save, photos: PHOTOS });
+  ])('%s', async ([, save, shown, end], { backend }) => {
+    const outcome = await run(backend, { save, photos: PHOTOS });
     expect(outcome.messages.map((m) => m.text)).toEqual(shown);
     if (shown.length) expect(outcome.messages[0]?.color).toBe(MessageColor.redAccent);
     if (shown[0] !== 'Selezionare un cantiere') expect(outcome.log).toHaveLength(1);
@@ -161,17 +156,20 @@ describe('saveIntervention, outcome by outcome', () => {
     expect(outcome.stopKeeping).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.for<[string, boolean, Record<string, string>]>([
     ['takes them', true, { 'idempotency-key': `"${KEY}"` }],
     ['is not to be sent them', false, {}],
-  ])('a backend that %s gets the form’s request key with the save', async (_case, requestKeys, header) => {
-    const outcome = await run({ save: json({ success: true, id: 7 }), requestKeys });
-    expect(outcome.saves).toHaveLength(1);
-    const sent = outcome.saves[0]!.headers;
-    expect({ 'idempotency-key': sent['idempotency-key'] }).toEqual(
-      'idempotency-key' in header ? header : { 'idempotency-key': undefined },
-    );
-  });
+  ])(
+    'a backend that %s gets the form’s request key with the save',
+    async ([, requestKeys, header], { backend }) => {
+      const outcome = await run(backend, { save: json({ success: true, id: 7 }), requestKeys });
+      expect(outcome.saves).toHaveLength(1);
+      const sent = outcome.saves[0]!.headers;
+      expect({ 'idempotency-key': sent['idempotency-key'] }).toEqual(
+        'idempotency-key' in header ? header : { 'idempotency-key': undefined },
+      );
+    },
+  );
 
   it('a backend that cannot be reached: logged, the save failed, the form kept', async () => {
     const platform = createFakePlatform();
@@ -200,8 +198,8 @@ describe('saveIntervention, outcome by outcome', () => {
     expect(closed).toBe(0);
   });
 
-  it('saved without photos: no upload, no message, the form closed', async () => {
-    const outcome = await run({ save: json({ success: true, id: 7 }) });
+  it('saved without photos: no upload, no message, the form closed', async ({ backend }) => {
+    const outcome = await run(backend, { save: json({ success: true, id: 7 }) });
     expect(outcome.uploads).toHaveLength(0);
     expect(outcome.messages).toEqual([]);
     expect(outcome.closed).toBe(1);
@@ -209,9 +207,11 @@ describe('saveIntervention, outcome by outcome', () => {
     expect(outcome.stopKeeping).toHaveBeenCalledTimes(1);
   });
 
-  it('three photos, the second failing: all three sent once, in order, with the saved id; 1 of 3 on orange, kept to send later', async () => {
+  it('three photos, the second failing: all three sent once, in order, with the saved id; 1 of 3 on orange, kept to send later', async ({
+    backend,
+  }) => {
     let count = 0;
-    const outcome = await run({
+    const outcome = await run(backend, {
       save: {
         status: 200,
         headers: { 'content-type': 'application/json' },
@@ -247,8 +247,10 @@ describe('saveIntervention, outcome by outcome', () => {
     ]);
   });
 
-  it('every photo failing: the same message with 3 of 3, each attempt logged, the form closed', async () => {
-    const outcome = await run({
+  it('every photo failing: the same message with 3 of 3, each attempt logged, the form closed', async ({
+    backend,
+  }) => {
+    const outcome = await run(backend, {
       save: json({ success: true, id: 9 }),
       upload: json({ message: 'no' }, 500),
       photos: PHOTOS,
@@ -266,8 +268,8 @@ describe('saveIntervention, outcome by outcome', () => {
     ]);
   });
 
-  it('a photo the backend refuses for good: said on red, not kept', async () => {
-    const outcome = await run({
+  it('a photo the backend refuses for good: said on red, not kept', async ({ backend }) => {
+    const outcome = await run(backend, {
       save: json({ success: true, id: 9 }),
       upload: json({ success: false, message: 'Limite di 50 foto per intervento raggiunto' }),
       photos: PHOTOS.slice(0, 1),
@@ -278,7 +280,9 @@ describe('saveIntervention, outcome by outcome', () => {
     expect(outcome.waiting).toEqual([]);
   });
 
-  it('photos the device cannot keep for later: sent from the form all the same, failures said as lost', async () => {
+  it('photos the device cannot keep for later: sent from the form all the same, failures said as lost', async ({
+    backend,
+  }) => {
     const platform = createFakePlatform();
     platform.stored.set(SESSION_KEY_ENTRY, 'key-1');
     const { deps } = dependencies(platform, { baseUrl: backend.baseUrl, credentials: platform.credentials });
@@ -304,8 +308,14 @@ describe('saveIntervention, outcome by outcome', () => {
     expect(platform.log.lines()[0]).toBe('Error: QuotaExceededError');
   });
 
-  it('the form left during the save: the photos still go up, nothing is shown or changed', async () => {
-    const outcome = await run({ save: json({ success: true, id: 9 }), photos: PHOTOS, closeAfterSave: true });
+  it('the form left during the save: the photos still go up, nothing is shown or changed', async ({
+    backend,
+  }) => {
+    const outcome = await run(backend, {
+      save: json({ success: true, id: 9 }),
+      photos: PHOTOS,
+      closeAfterSave: true,
+    });
     expect(outcome.uploads).toHaveLength(3);
     expect(outcome.waiting).toEqual([]);
     expect(outcome.events).toEqual([started]);
@@ -313,8 +323,8 @@ describe('saveIntervention, outcome by outcome', () => {
     expect(outcome.closed).toBe(0);
   });
 
-  it('the form left during a refused save: nothing shown', async () => {
-    const outcome = await run({
+  it('the form left during a refused save: nothing shown', async ({ backend }) => {
+    const outcome = await run(backend, {
       save: json({ success: false, message: 'Cantiere non trovato' }),
       closeAfterSave: true,
     });
