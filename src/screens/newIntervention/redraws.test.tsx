@@ -1,10 +1,11 @@
 import type { ComponentProps } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { User } from '../../models/User';
 import { createFakePlatform, fakeFile } from '../../platform/fake';
-import { startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
+import { it } from '../../test/backendTest';
+import type { FakeBackend } from '../../test/fakeBackend';
 import { filledProvider, renderScreen } from '../../test/renderApp';
 
 // What the form's sections drew: a thumbnail, the material lines' list, a side block's heading (by title),
@@ -80,12 +81,6 @@ vi.mock('./SectionHeader', async (importOriginal) => {
 // Lazy dialogs loaded for the first time: room for a busy machine.
 const SLOW = { timeout: 8000 };
 
-let backend: FakeBackend;
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(() => backend.close());
-
 type Events = ReturnType<typeof userEvent.setup>;
 
 async function addCollaborator(user: Events, name: string) {
@@ -97,7 +92,7 @@ async function addCollaborator(user: Events, name: string) {
 }
 
 /** The form with two photos and one collaborator, and nothing counted yet. */
-async function filledForm() {
+async function filledForm(backend: FakeBackend) {
   const platform = createFakePlatform();
   platform.photos.galleryResults.push([fakeFile('/dcim/IMG_1.jpg'), fakeFile('/dcim/IMG_2.jpg')]);
   renderScreen(
@@ -120,11 +115,7 @@ async function filledForm() {
 }
 
 describe('a change redraws only the section that shows it', () => {
-  beforeEach(() => {
-    backend.requests.length = 0;
-  });
-
-  it.each([
+  it.for([
     {
       change: 'keys in the description',
       act: (user: Events) => user.type(screen.getByRole('textbox', { name: 'Descrizione' }), 'Quadro'),
@@ -164,8 +155,8 @@ describe('a change redraws only the section that shows it', () => {
     },
   ])(
     '$change: no thumbnail or material list drawn again, side headings $headings, $descriptions description drawings, cards $cards',
-    async (c) => {
-      const user = await filledForm();
+    async (c, { backend }) => {
+      const user = await filledForm(backend);
       await c.act(user);
       c.shown();
       expect(drawn.photos).toBe(0);
