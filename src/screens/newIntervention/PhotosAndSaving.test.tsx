@@ -1,10 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { User } from '../../models/User';
 import { createFakePlatform, fakeFile, type FakePlatform } from '../../platform/fake';
-import { json, startFakeBackend, type FakeBackend, type Handler } from '../../test/fakeBackend';
-import { parseMultipart, type Answer, type RecordedRequest } from '../../test/recordingServer';
+import { it } from '../../test/backendTest';
+import { json, type FakeBackend, type Handler } from '../../test/fakeBackend';
+import { heldAnswer } from '../../test/heldAnswers';
+import { parseMultipart, type RecordedRequest } from '../../test/recordingServer';
 import { filledProvider, renderScreen } from '../../test/renderApp';
 import { shownMessages } from '../../test/messages';
 import { itemAt } from '../../test/items';
@@ -30,24 +32,11 @@ const PHOTOS = ['/dcim/IMG_1.jpg', '/dcim/IMG_2.jpg', '/dcim/IMG_3.jpg'];
 // machine.
 const SLOW = { timeout: 8000 };
 
-let backend: FakeBackend;
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.requests.length = 0;
+it.beforeEach(({ backend }) => {
   backend.on(LIST, json({ manodopera: [] }));
   backend.on(SAVE, json({ success: true, id: 77 }));
   backend.on(UPLOAD, json({ success: true }));
 });
-
-/** An answer held back until `release` is called. */
-function held(answer: Answer) {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return { release, handler: () => gate.then(() => answer) };
-}
 
 function fields(request: RecordedRequest): Array<[string, string]> {
   return parseMultipart(request.body, request.headers['content-type']).map((part) => [
@@ -57,7 +46,7 @@ function fields(request: RecordedRequest): Array<[string, string]> {
 }
 
 /** The interventions list with the form opened over it, as from the plus button. */
-async function openForm(platform: FakePlatform = createFakePlatform()) {
+async function openForm(backend: FakeBackend, platform: FakePlatform = createFakePlatform()) {
   const view = renderScreen(
     '/home',
     { user: new User('tecnico', 'Mario', 'Rossi', 'm@r.it') },
@@ -90,13 +79,15 @@ async function describeAndSign(user: ReturnType<typeof userEvent.setup>) {
 const formShown = () => screen.queryByRole('heading', { name: 'Nuovo intervento' }) !== null;
 
 describe('saving from the form', () => {
-  it('three photos, the second failing: all three sent once in order, 1 of 3 on orange, the form closed and the photo waiting', async () => {
+  it('three photos, the second failing: all three sent once in order, 1 of 3 on orange, the form closed and the photo waiting', async ({
+    backend,
+  }) => {
     let count = 0;
     backend.on(UPLOAD, () => {
       count += 1;
       return count === 2 ? json({ message: 'Errore interno del server' }, 500) : json({ success: true });
     });
-    const { user, platform } = await openForm();
+    const { user, platform } = await openForm(backend);
     await addFromGallery(user, platform, PHOTOS);
     await describeAndSign(user);
 
@@ -125,8 +116,8 @@ describe('saving from the form', () => {
     await waitFor(() => expect(backend.to(LIST).length).toBe(2), SLOW);
   });
 
-  it('every photo sent: no message, the form closed', async () => {
-    const { user, platform } = await openForm();
+  it('every photo sent: no message, the form closed', async ({ backend }) => {
+    const { user, platform } = await openForm(backend);
     await addFromGallery(user, platform, PHOTOS.slice(0, 2));
     await describeAndSign(user);
     await waitFor(() => expect(formShown()).toBe(false), SLOW);
@@ -134,7 +125,7 @@ describe('saving from the form', () => {
     expect(shownMessages()).toEqual([]);
   });
 
-  it.each<[string, Handler, string | null]>([
+  it.for<[string, Handler, string | null]>([
     ['refused', json({ success: false, message: 'Selezionare un cantiere' }), 'Selezionare un cantiere'],
     [
       'status 500',
@@ -147,42 +138,47 @@ describe('saving from the form', () => {
       { status: 200, headers: { 'content-type': 'text/html' }, body: '<p>OK</p>' },
       'Salvataggio non riuscito: controlla la connessione e riprova.',
     ],
-  ])('%s: the form kept as entered, the end button back to its label', async (_, answer, shown) => {
-    backend.on(SAVE, answer);
-    const { user, platform } = await openForm();
-    await addFromGallery(user, platform, PHOTOS.slice(0, 1));
-    await describeAndSign(user);
+  ])(
+    '%s: the form kept as entered, the end button back to its label',
+    async ([, answer, shown], { backend }) => {
+      backend.on(SAVE, answer);
+      const { user, platform } = await openForm(backend);
+      await addFromGallery(user, platform, PHOTOS.slice(0, 1));
+      await describeAndSign(user);
 
-    const end = screen.getByRole('button', { name: 'FINE INTERVENTO' });
-    await waitFor(() => expect(end).toHaveTextContent('FINE INTERVENTO'), SLOW);
-    expect(formShown()).toBe(true);
-    expect(screen.getByRole('textbox', { name: 'Descrizione' })).toHaveValue('Quadro');
-    expect(screen.getByText('Foto (1/50)')).toBeVisible();
-    expect(backend.to(UPLOAD)).toHaveLength(0);
-    if (shown === null) {
-      expect(shownMessages()).toEqual([]);
-      expect(platform.log.lines()).toHaveLength(1);
-    } else {
-      expect(await screen.findByRole('alert', undefined, SLOW)).toHaveTextContent(shown);
-      expect(getComputedStyle(screen.getByRole('alert')).backgroundColor).toBe('rgb(255, 82, 82)');
-    }
-    // A new press asks for the signature again and sends again.
-    await user.click(end);
-    await user.click(
-      within(await screen.findByRole('dialog', { name: 'Inserisci la firma' }, SLOW)).getByRole('button', {
-        name: 'FINE INTERVENTO',
-      }),
-    );
-    await waitFor(() => expect(backend.to(SAVE)).toHaveLength(2), SLOW);
-  });
+      const end = screen.getByRole('button', { name: 'FINE INTERVENTO' });
+      await waitFor(() => expect(end).toHaveTextContent('FINE INTERVENTO'), SLOW);
+      expect(formShown()).toBe(true);
+      expect(screen.getByRole('textbox', { name: 'Descrizione' })).toHaveValue('Quadro');
+      expect(screen.getByText('Foto (1/50)')).toBeVisible();
+      expect(backend.to(UPLOAD)).toHaveLength(0);
+      if (shown === null) {
+        expect(shownMessages()).toEqual([]);
+        expect(platform.log.lines()).toHaveLength(1);
+      } else {
+        expect(await screen.findByRole('alert', undefined, SLOW)).toHaveTextContent(shown);
+        expect(getComputedStyle(screen.getByRole('alert')).backgroundColor).toBe('rgb(255, 82, 82)');
+      }
+      // A new press asks for the signature again and sends again.
+      await user.click(end);
+      await user.click(
+        within(await screen.findByRole('dialog', { name: 'Inserisci la firma' }, SLOW)).getByRole('button', {
+          name: 'FINE INTERVENTO',
+        }),
+      );
+      await waitFor(() => expect(backend.to(SAVE)).toHaveLength(2), SLOW);
+    },
+  );
 
-  it('one save at a time: the end button does nothing while a save is under way, and shows the upload', async () => {
-    const save = held(json({ success: true, id: 9 }));
-    backend.on(SAVE, save.handler);
-    const upload = held(json({ success: true }));
+  it('one save at a time: the end button does nothing while a save is under way, and shows the upload', async ({
+    backend,
+  }) => {
+    const save = heldAnswer(json({ success: true, id: 9 }));
+    backend.on(SAVE, () => save.answer);
+    const upload = heldAnswer(json({ success: true }));
     let uploads = 0;
-    backend.on(UPLOAD, () => (++uploads === 2 ? upload.handler() : json({ success: true })));
-    const { user, platform } = await openForm();
+    backend.on(UPLOAD, () => (++uploads === 2 ? upload.answer : json({ success: true })));
+    const { user, platform } = await openForm(backend);
     await addFromGallery(user, platform, PHOTOS);
     await describeAndSign(user);
 
@@ -200,10 +196,12 @@ describe('saving from the form', () => {
     expect(backend.to(UPLOAD)).toHaveLength(3);
   });
 
-  it('a signature that cannot be written keeps the dialog open, sends nothing and is logged', async () => {
+  it('a signature that cannot be written keeps the dialog open, sends nothing and is logged', async ({
+    backend,
+  }) => {
     const platform = createFakePlatform();
     platform.temporaryFiles.failure = new Error('no cache directory');
-    const { user } = await openForm(platform);
+    const { user } = await openForm(backend, platform);
     await describeAndSign(user);
     await waitFor(() => expect(platform.log.lines()).toEqual(['Error: no cache directory']));
     expect(screen.getByRole('dialog', { name: 'Inserisci la firma' })).toBeVisible();
@@ -211,10 +209,12 @@ describe('saving from the form', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  it('leaving the form during the save: the save and the photos finish, nothing is shown', async () => {
-    const save = held(json({ success: true, id: 9 }));
-    backend.on(SAVE, save.handler);
-    const { user, platform } = await openForm();
+  it('leaving the form during the save: the save and the photos finish, nothing is shown', async ({
+    backend,
+  }) => {
+    const save = heldAnswer(json({ success: true, id: 9 }));
+    backend.on(SAVE, () => save.answer);
+    const { user, platform } = await openForm(backend);
     await addFromGallery(user, platform, PHOTOS);
     await describeAndSign(user);
     await waitFor(() => expect(backend.to(SAVE)).toHaveLength(1), SLOW);
@@ -234,10 +234,12 @@ describe('saving from the form', () => {
 });
 
 describe('photos of the form', () => {
-  it('a refused camera shows "Impossibile accedere alla fotocamera" on red and adds nothing', async () => {
+  it('a refused camera shows "Impossibile accedere alla fotocamera" on red and adds nothing', async ({
+    backend,
+  }) => {
     const platform = createFakePlatform();
     platform.photos.cameraResults.push(new DOMException('Permission denied', 'NotAllowedError'));
-    const { user } = await openForm(platform);
+    const { user } = await openForm(backend, platform);
     await user.click(screen.getByRole('button', { name: 'Aggiungi foto' }));
     await user.click(await screen.findByRole('button', { name: 'Scatta foto' }, SLOW));
     expect(await screen.findByRole('alert', undefined, SLOW)).toHaveTextContent(
@@ -248,7 +250,7 @@ describe('photos of the form', () => {
     expect(platform.log.lines()).toEqual(['NotAllowedError: Permission denied']);
   });
 
-  it('the system back while the camera view is open closes the camera, not the form', async () => {
+  it('the system back while the camera view is open closes the camera, not the form', async ({ backend }) => {
     const platform = createFakePlatform();
     let closedBy: AbortSignal | undefined;
     platform.photos.takePhoto = (signal) =>
@@ -256,7 +258,7 @@ describe('photos of the form', () => {
         closedBy = signal;
         signal?.addEventListener('abort', () => resolve(null));
       });
-    const { user } = await openForm(platform);
+    const { user } = await openForm(backend, platform);
     await user.click(screen.getByRole('button', { name: 'Aggiungi foto' }));
     await user.click(await screen.findByRole('button', { name: 'Scatta foto' }));
     await waitFor(() => expect(closedBy).toBeDefined());
@@ -270,8 +272,8 @@ describe('photos of the form', () => {
     });
   });
 
-  it('a cancelled camera adds nothing and says nothing', async () => {
-    const { user, platform } = await openForm();
+  it('a cancelled camera adds nothing and says nothing', async ({ backend }) => {
+    const { user, platform } = await openForm(backend);
     await user.click(screen.getByRole('button', { name: 'Aggiungi foto' }));
     await user.click(await screen.findByRole('button', { name: 'Scatta foto' }, SLOW));
     await waitFor(() => expect(platform.photos.opened.camera).toBe(1));
@@ -279,8 +281,10 @@ describe('photos of the form', () => {
     expect(shownMessages()).toEqual([]);
   });
 
-  it('the cross removes that photo at once; a full list greys "Aggiungi" until one is removed', async () => {
-    const { user, platform } = await openForm();
+  it('the cross removes that photo at once; a full list greys "Aggiungi" until one is removed', async ({
+    backend,
+  }) => {
+    const { user, platform } = await openForm(backend);
     const fifty = Array.from({ length: 50 }, (_, i) => `/dcim/IMG_${i + 1}.jpg`);
     await addFromGallery(user, platform, fifty);
     const add = screen.getByRole('button', { name: 'Aggiungi foto' });
@@ -295,8 +299,10 @@ describe('photos of the form', () => {
     expect(add).not.toHaveAttribute('aria-disabled');
   });
 
-  it('a tap on a thumbnail opens the preview; its close button returns to the form unchanged', async () => {
-    const { user, platform } = await openForm();
+  it('a tap on a thumbnail opens the preview; its close button returns to the form unchanged', async ({
+    backend,
+  }) => {
+    const { user, platform } = await openForm(backend);
     await addFromGallery(user, platform, PHOTOS.slice(0, 1));
     await user.click(screen.getByRole('button', { name: 'Apri la foto IMG_1.jpg' }));
     const preview = await screen.findByRole('dialog', { name: 'Foto IMG_1.jpg' }, SLOW);
