@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { parseJson, stringifyJson } from '../../api/json';
 import { createFakePlatform } from '../../platform/fake';
-import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
+import { it } from '../../test/backendTest';
+import { json, type FakeBackend } from '../../test/fakeBackend';
 import type { Answer } from '../../test/recordingServer';
 import type { ManagedResponse } from '../../api/http';
 import {
@@ -24,20 +25,17 @@ const site = (id: number) => ({
   warehouse_code: `MAG-${id}`,
 });
 
-let backend: FakeBackend;
-const api = () => ({ baseUrl: backend.baseUrl, credentials: createFakePlatform().credentials });
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.requests.length = 0;
+const api = (backend: FakeBackend) => ({
+  baseUrl: backend.baseUrl,
+  credentials: createFakePlatform().credentials,
 });
 
 describe('getSubactivities', () => {
-  it('sends the text as the generic filter with the two other filters empty, and keeps the answer order', async () => {
+  it('sends the text as the generic filter with the two other filters empty, and keeps the answer order', async ({
+    backend,
+  }) => {
     backend.on(SEARCH, json({ places: [site(3), site(1)] }));
-    const sites = await getSubactivities(api(), 'via Po & C');
+    const sites = await getSubactivities(api(backend), 'via Po & C');
     expect(sites.map((s) => s.id)).toEqual([3, 1]);
     expect(backend.to(SEARCH).map((r) => r.query)).toEqual([
       'generic_filter=via+Po+%26+C&filter_name=&filter_id_client=',
@@ -45,21 +43,21 @@ describe('getSubactivities', () => {
   });
 
   const plain = (body: string): Answer => ({ status: 200, headers: { 'content-type': 'text/plain' }, body });
-  it.each([
+  it.for<[string, Answer]>([
     ['a JSON body not labelled as JSON', plain(JSON.stringify({ places: [] }))],
     ['no "places"', json({ sites: [] })],
     ['a site without its warehouse code', json({ places: [{ ...site(1), warehouse_code: undefined }] })],
     ['status 500', json({ message: 'errore' }, 500)],
-  ])('rejects %s', async (_, answer) => {
+  ])('rejects %s', async ([, answer], { backend }) => {
     backend.on(SEARCH, answer);
-    await expect(getSubactivities(api(), '')).rejects.toThrow();
+    await expect(getSubactivities(api(backend), '')).rejects.toThrow();
   });
 });
 
 describe('getWarehouseArticles', () => {
-  it("asks for the warehouse's whole catalogue", async () => {
+  it("asks for the warehouse's whole catalogue", async ({ backend }) => {
     backend.on(ARTICLES, json({ article: [] }));
-    await expect(getWarehouseArticles(api(), 'MAG 1')).resolves.toEqual([]);
+    await expect(getWarehouseArticles(api(backend), 'MAG 1')).resolves.toEqual([]);
     expect(backend.to(ARTICLES).map((r) => r.query)).toEqual(['filter=&warehouseCode=MAG+1']);
   });
 });
@@ -79,9 +77,9 @@ describe('code look-up', () => {
     expect(() => readCodeLookup({ status: 200, text })).toThrow();
   });
 
-  it('sends the code as it is, and reads the answer whatever its status', async () => {
+  it('sends the code as it is, and reads the answer whatever its status', async ({ backend }) => {
     backend.on(FIND, json({ success: false }, 404));
-    await expect(lookUpCode(api(), ' A1/b? ')).resolves.toEqual({ found: false });
+    await expect(lookUpCode(api(backend), ' A1/b? ')).resolves.toEqual({ found: false });
     expect(backend.to(FIND).map((r) => r.query)).toEqual(['uuid=+A1%2Fb%3F+']);
   });
 });
