@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import type { ApiContext } from '../../api/endpoints';
 import { createFakePlatform } from '../../platform/fake';
-import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
+import { it } from '../../test/backendTest';
+import { json, type FakeBackend } from '../../test/fakeBackend';
 import type { Answer } from '../../test/recordingServer';
 import { getAllArticles, getWarehouseArticles } from './answers';
 import { itemAt } from '../../test/items';
@@ -9,38 +10,40 @@ import { articleRecord } from '../../test/wireRecords';
 
 const PATH = '/api/app/article/get-articles';
 
-let backend: FakeBackend;
-let api: ApiContext;
-beforeAll(async () => {
-  backend = await startFakeBackend();
-  api = { baseUrl: backend.baseUrl, credentials: createFakePlatform().credentials };
+const apiOf = (backend: FakeBackend): ApiContext => ({
+  baseUrl: backend.baseUrl,
+  credentials: createFakePlatform().credentials,
 });
-afterAll(() => backend.close());
-beforeEach(() => backend.requests.splice(0));
 
 describe('article requests', () => {
-  it.each([
+  it.for<[string, (api: ApiContext) => ReturnType<typeof getAllArticles>, string]>([
     [
       'head-office search',
-      () => getAllArticles(api, 'tubo & raccordo'),
+      (api) => getAllArticles(api, 'tubo & raccordo'),
       'filter=tubo+%26+raccordo&warehouseCode=SEDE',
     ],
-    ['empty head-office search', () => getAllArticles(api, ''), 'filter=&warehouseCode=SEDE'],
-    ["site's warehouse", () => getWarehouseArticles(api, 'CANT 7'), 'filter=&warehouseCode=CANT+7'],
-  ])('%s: sends its query without a session key and reads the articles in order', async (_, send, query) => {
-    backend.on(PATH, json({ success: true, article: [articleRecord(2), articleRecord(1, { quantity: 0 })] }));
-    const articles = await send();
-    expect(articles.map((a) => [a.id, a.code, a.alternativeCode])).toEqual([
-      ['2', 'C2', 'ALT-2'],
-      ['1', 'C1', 'ALT-1'],
-    ]);
-    const request = itemAt(backend.to(PATH), 0);
-    expect(request.method).toBe('GET');
-    expect(request.query).toBe(query);
-    expect(request.headers.authorization).toBeUndefined();
-  });
+    ['empty head-office search', (api) => getAllArticles(api, ''), 'filter=&warehouseCode=SEDE'],
+    ["site's warehouse", (api) => getWarehouseArticles(api, 'CANT 7'), 'filter=&warehouseCode=CANT+7'],
+  ])(
+    '%s: sends its query without a session key and reads the articles in order',
+    async ([, send, query], { backend }) => {
+      backend.on(
+        PATH,
+        json({ success: true, article: [articleRecord(2), articleRecord(1, { quantity: 0 })] }),
+      );
+      const articles = await send(apiOf(backend));
+      expect(articles.map((a) => [a.id, a.code, a.alternativeCode])).toEqual([
+        ['2', 'C2', 'ALT-2'],
+        ['1', 'C1', 'ALT-1'],
+      ]);
+      const request = itemAt(backend.to(PATH), 0);
+      expect(request.method).toBe('GET');
+      expect(request.query).toBe(query);
+      expect(request.headers.authorization).toBeUndefined();
+    },
+  );
 
-  it.each<[string, Answer, RegExp]>([
+  it.for<[string, Answer, RegExp]>([
     ['a status other than 2xx', json({ article: [] }, 500), /500/],
     [
       'an answer not labelled as JSON',
@@ -58,13 +61,13 @@ describe('article requests', () => {
       { status: 200, headers: { 'content-type': 'application/json' }, body: '<html>' },
       /./,
     ],
-  ])('fails on %s', async (_, answer, reason) => {
+  ])('fails on %s', async ([, answer, reason], { backend }) => {
     backend.on(PATH, answer);
-    await expect(getAllArticles(api, 'x')).rejects.toThrow(reason);
+    await expect(getAllArticles(apiOf(backend), 'x')).rejects.toThrow(reason);
   });
 
   it('fails when the backend cannot be reached', async () => {
-    const dead = { ...api, baseUrl: 'http://127.0.0.1:9' };
+    const dead = { baseUrl: 'http://127.0.0.1:9', credentials: createFakePlatform().credentials };
     await expect(getWarehouseArticles(dead, 'CANT-7')).rejects.toThrow();
   });
 });

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { User } from '../../models/User';
 import { createFakePlatform } from '../../platform/fake';
-import { startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
+import { it } from '../../test/backendTest';
 import { filledProvider, renderScreen } from '../../test/renderApp';
 
 // The collaborator dialog's code cannot be fetched, as when the web app's server is gone.
@@ -11,14 +11,8 @@ vi.mock('./CollaboratorDialog', () => {
   throw new TypeError('Failed to fetch dynamically imported module: CollaboratorDialog.js');
 });
 
-let backend: FakeBackend;
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(() => backend.close());
-
 describe('NewIntervention with a dialog whose code cannot be fetched', () => {
-  it('says so and stays usable, instead of going blank', async () => {
+  it('says so and stays usable, instead of going blank', async ({ backend }) => {
     const platform = createFakePlatform();
     renderScreen(
       '/new-intervention',
