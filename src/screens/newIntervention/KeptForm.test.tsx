@@ -1,11 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Materials } from '../../models/Materials';
 import { Subactivity } from '../../models/Subactivity';
 import { User } from '../../models/User';
 import { createFakePlatform, fakeFile, type FakePlatform } from '../../platform/fake';
-import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
+import { it } from '../../test/backendTest';
+import { json, type FakeBackend } from '../../test/fakeBackend';
 import { filledProvider, renderScreen } from '../../test/renderApp';
 import { keptText, readKeptText, type KeptValues } from './keptForm';
 
@@ -36,21 +37,15 @@ const KEPT: KeptValues = {
   requestKey: '00112233445566778899aabbccddeeff',
 };
 
-let backend: FakeBackend;
 let platform: FakePlatform;
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.requests.length = 0;
+it.beforeEach(({ backend }) => {
   backend.on(LIST, json({ manodopera: [] }));
   backend.on(SAVE, json({ success: true, id: 77 }));
   backend.on(ARTICLES, json({ article: [] }));
   platform = createFakePlatform();
 });
 
-function showHome(username = 'tecnico') {
+function showHome(backend: FakeBackend, username = 'tecnico') {
   const view = renderScreen(
     '/home',
     { user: new User(username, 'Mario', 'Rossi', 'm@r.it') },
@@ -79,7 +74,7 @@ const BACK_CLOSES: Array<[string, Close]> = [
 ];
 
 describe('the form kept on the device', () => {
-  it.each<[string, Close]>([
+  it.for<[string, Close]>([
     [
       'logout',
       async (view) => {
@@ -95,8 +90,8 @@ describe('the form kept on the device', () => {
         await view.user.click(within(dialog).getByRole('button', { name: 'FINE INTERVENTO' }));
       },
     ],
-  ])('is written while the form is open and deleted when %s closes it', async (_case, close) => {
-    const view = showHome();
+  ])('is written while the form is open and deleted when %s closes it', async ([, close], { backend }) => {
+    const view = showHome(backend);
     await openAndType(view);
     expect(await keptValues()).toMatchObject({ owner: 'tecnico', photos: 0 });
     await close(view);
@@ -104,10 +99,10 @@ describe('the form kept on the device', () => {
     await waitFor(async () => expect(await platform.keptForm.read()).toBeNull(), SLOW);
   });
 
-  it.each(BACK_CLOSES)(
+  it.for(BACK_CLOSES)(
     'is offered back for a while when %s closes it, and ANNULLA opens it again as it was',
-    async (_case, close) => {
-      const view = showHome();
+    async ([, close], { backend }) => {
+      const view = showHome(backend);
       await openAndType(view);
       platform.photos.galleryResults.push([fakeFile('/dcim/a.jpg'), fakeFile('/dcim/b.jpg')]);
       await view.user.click(screen.getByRole('button', { name: 'Aggiungi foto' }));
@@ -131,8 +126,10 @@ describe('the form kept on the device', () => {
     },
   );
 
-  it('offers nothing back for a blank form, and a new form ends the offer of the one before', async () => {
-    const view = showHome();
+  it('offers nothing back for a blank form, and a new form ends the offer of the one before', async ({
+    backend,
+  }) => {
+    const view = showHome(backend);
     await view.user.click(await screen.findByRole('button', { name: 'Nuovo intervento' }, SLOW));
     await screen.findByRole('heading', { name: 'Nuovo intervento' }, SLOW);
     await view.user.click(screen.getByRole('button', { name: 'Indietro' }));
@@ -149,14 +146,14 @@ describe('the form kept on the device', () => {
     await waitFor(async () => expect(await platform.keptForm.read()).toBeNull(), SLOW);
   });
 
-  it('opens again over the list as it was, saying so and how many photos were lost', async () => {
+  it('opens again over the list as it was, saying so and how many photos were lost', async ({ backend }) => {
     await platform.keptForm.write({
       owner: 'tecnico',
       fields: keptText(KEPT),
       photos: [fakeFile('/dcim/1.jpg'), fakeFile('/dcim/2.jpg'), fakeFile('/dcim/3.jpg')],
     });
     platform.keptFormStorage.photos.delete([...platform.keptFormStorage.photos.keys()][1] ?? '');
-    showHome();
+    showHome(backend);
 
     expect(await screen.findByRole('heading', { name: 'Nuovo intervento' }, SLOW)).toBeVisible();
     expect(screen.getByRole('textbox', { name: 'Descrizione' })).toHaveValue('Quadro rifatto');
@@ -172,28 +169,30 @@ describe('the form kept on the device', () => {
     );
   });
 
-  it('takes in the photo the camera handed back after the app was ended', async () => {
+  it('takes in the photo the camera handed back after the app was ended', async ({ backend }) => {
     await platform.keptForm.write({
       owner: 'tecnico',
       fields: keptText(KEPT),
       photos: [fakeFile('/dcim/1.jpg')],
     });
     platform.photos.restoredPhoto = fakeFile('/cache/IMG_camera.jpg');
-    showHome();
+    showHome(backend);
     expect(await screen.findByText('Foto (2/50)', undefined, SLOW)).toBeVisible();
   });
 
-  it('is deleted, not shown, when another technician reaches home', async () => {
+  it('is deleted, not shown, when another technician reaches home', async ({ backend }) => {
     await platform.keptForm.write({ owner: 'mverdi', fields: keptText(KEPT), photos: [] });
-    showHome('tecnico');
+    showHome(backend, 'tecnico');
     await screen.findByRole('heading', { name: 'Lista interventi' }, SLOW);
     await waitFor(async () => expect(await platform.keptForm.owner()).toBeNull(), SLOW);
     expect(formShown()).toBe(false);
   });
 
-  it('survives the logout after a save answered 401, for the same technician’s next sign-in', async () => {
+  it('survives the logout after a save answered 401, for the same technician’s next sign-in', async ({
+    backend,
+  }) => {
     backend.on(SAVE, json({ message: 'Unauthorized' }, 401));
-    const view = showHome();
+    const view = showHome(backend);
     await openAndType(view);
     await view.user.click(screen.getByRole('button', { name: 'FINE INTERVENTO' }));
     const dialog = await screen.findByRole('dialog', { name: 'Inserisci la firma' }, SLOW);
