@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { AppInfoProvider } from '../provider/AppInfoProvider';
 import { it } from '../test/backendTest';
 import { json, type FakeBackend } from '../test/fakeBackend';
+import { heldAnswer } from '../test/heldAnswers';
 import type { Answer } from '../test/recordingServer';
 import { SCREENS_AT_HAND, startApp } from '../test/renderApp';
 
@@ -146,13 +147,12 @@ describe('Landing', () => {
       expect(routes()).toEqual(['/']);
 
       mendIt(platform);
-      let release!: () => void;
-      const gate = new Promise<void>((resolve) => (release = resolve));
-      backend.on(GATEWAY, () => gate.then(() => json({ url: backend.baseUrl, version: '1.0.0' })));
+      const gateway = heldAnswer(json({ url: backend.baseUrl, version: '1.0.0' }));
+      backend.on(GATEWAY, () => gateway.answer);
       await userEvent.setup().click(screen.getByRole('button', { name: 'Riprova' }));
       expect(screen.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
       expect(screen.queryByRole('button', { name: 'Riprova' })).toBeNull();
-      release();
+      gateway.release();
       await waitFor(() => expect(routes()).toEqual(['/home']));
     },
   );
@@ -171,11 +171,10 @@ describe('Landing', () => {
   it("a stored key has home's code fetched while the backend checks it; no key, nothing fetched", async ({
     backend,
   }) => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    backend.on(IS_LOGGED, () =>
-      gate.then(() => json({ success: true, username: 'u', nome: 'Mario', cognome: 'Rossi', email: '' })),
+    const check = heldAnswer(
+      json({ success: true, username: 'u', nome: 'Mario', cognome: 'Rossi', email: '' }),
     );
+    backend.on(IS_LOGGED, () => check.answer);
     const env = new Map([
       ['GW_API_URL', `${backend.baseUrl}/gw/`],
       ['GW_UUID', 'app'],
@@ -196,7 +195,7 @@ describe('Landing', () => {
     run(signedIn);
     await waitFor(() => expect(backend.to(IS_LOGGED)).toHaveLength(1));
     expect(loads).toEqual(['key']);
-    release();
+    check.release();
     expect(await screen.findByText('Mario Rossi')).toBeVisible();
 
     const signedOut = createFakePlatform();

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { it } from '../test/backendTest';
 import { json, type FakeBackend } from '../test/fakeBackend';
+import { heldAnswer } from '../test/heldAnswers';
 import type { Answer } from '../test/recordingServer';
 import { filledProvider, renderScreen } from '../test/renderApp';
 import { itemAt } from '../test/items';
@@ -117,9 +118,8 @@ describe('Login', () => {
   it('signs in once at a time: ACCEDI is busy and further presses send nothing until the answer', async ({
     backend,
   }) => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    backend.on(LOGIN, () => gate.then(() => json({ success: false, message: 'no' })));
+    const refusal = heldAnswer(json({ success: false, message: 'no' }));
+    backend.on(LOGIN, () => refusal.answer);
     const { type, press } = show(backend);
     await type('mario', 'pw');
     await press();
@@ -128,7 +128,7 @@ describe('Login', () => {
     expect(button).toHaveAttribute('aria-busy', 'true');
     await press();
     await press();
-    release();
+    refusal.release();
     expect(await screen.findByRole('alert')).toHaveTextContent('no');
     expect(button).not.toHaveAttribute('aria-busy');
     expect(backend.to(LOGIN)).toHaveLength(1);
