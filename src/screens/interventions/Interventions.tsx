@@ -12,7 +12,7 @@ import { useAppNavigator } from '../route';
 import { DialogHost } from '../../ui/DialogHost';
 import { useLoadingOverlay } from '../../ui/LoadingOverlay';
 import { useAnswerTickets } from '../../ui/answerTickets';
-import { CONNECTION_ERROR, SESSION_EXPIRED_TEXT } from '../../ui/failureTexts';
+import { listFailureSaid, rowsKept } from '../../ui/listLoad';
 import { useMessageBar } from '../../ui/MessageBar';
 import { useStableHandler } from '../../ui/stableHandler';
 import { TiledBackground } from '../../ui/TiledBackground';
@@ -61,22 +61,20 @@ export function Interventions() {
   const { filters, interventionList, listStatus, picker } = state;
   const tickets = useAnswerTickets<'list'>();
 
-  // Whether a list has come in on this page: a later failure keeps its rows, and the red bar says so.
-  const listIn = useRef(false);
-
   /**
-   * The latest request got no list: its place says so before a first list, the red bar over its rows. A
-   * session the backend refused is said on red in both cases, since asking again cannot mend it.
+   * The latest request got no list: its place says so before a first list, the red bar over the rows
+   * `kept`. A session the backend refused is said on red in both cases, since asking again cannot mend it.
    */
-  const listFailed = (failure?: unknown) => {
+  const listFailed = (kept: boolean, failure?: unknown) => {
     dispatch({ type: 'listFailed' });
-    if (isSessionRefusal(failure)) messageBar.show(SESSION_EXPIRED_TEXT, MessageColor.failure);
-    else if (listIn.current) messageBar.show(CONNECTION_ERROR, MessageColor.failure);
+    const said = listFailureSaid(kept, isSessionRefusal(failure));
+    if (said) messageBar.show(said, MessageColor.failure);
   };
 
   // Only the latest request's answer is shown, and none once the page was discarded.
   const getInterventions = async (query: ListQuery) => {
     const ticket = tickets.take('list');
+    const kept = rowsKept(listStatus);
     dispatch({ type: 'listRequested' });
     try {
       const event = listAnswerEvent(
@@ -84,14 +82,13 @@ export function Interventions() {
       );
       if (!tickets.isCurrent(ticket)) return;
       if (event.type === 'refused') {
-        listFailed(event);
+        listFailed(kept, event);
         return;
       }
-      listIn.current = true;
       dispatch(event);
     } catch (error) {
       log.write(describeError(error));
-      if (tickets.isCurrent(ticket)) listFailed();
+      if (tickets.isCurrent(ticket)) listFailed(kept);
     }
   };
 

@@ -1,5 +1,6 @@
 import { Intervention } from '../../models/Intervention';
 import type { LoadStatus } from '../../ui/LoadStatusView';
+import { listLoadAfter } from '../../ui/listLoad';
 
 /** The filters of the interventions list; all empty when the page is created. */
 export interface Filters {
@@ -111,13 +112,21 @@ export function interventionsReducer(
 ): InterventionsState {
   switch (event.type) {
     case 'listArrived':
-      return { ...state, interventionList: event.list, listStatus: 'loaded' };
+      return {
+        ...state,
+        interventionList: event.list,
+        listStatus: listLoadAfter(state.listStatus, 'answered'),
+      };
     // Until a first list is in, the list's place waits under a spinner or says that it failed; a list once
     // in stays in place through later requests and failures.
     case 'listRequested':
-      return state.listStatus === 'loaded' ? state : { ...state, listStatus: 'loading' };
-    case 'listFailed':
-      return state.listStatus === 'loaded' ? state : { ...state, listStatus: 'failed' };
+    case 'listFailed': {
+      const listStatus = listLoadAfter(
+        state.listStatus,
+        event.type === 'listRequested' ? 'requested' : 'failed',
+      );
+      return listStatus === state.listStatus ? state : { ...state, listStatus };
+    }
     case 'pickerOpened':
       return { ...state, picker: { open: true, today: event.today } };
     case 'rangeChosen':

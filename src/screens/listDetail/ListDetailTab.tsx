@@ -6,7 +6,8 @@ import { usePlatform } from '../../platform/PlatformContext';
 import { useAppInfoProvider } from '../../provider/AppInfoContext';
 import { useAnswerTickets, type AnswerTicket } from '../../ui/answerTickets';
 import { CustomerFilterBar } from '../../ui/CustomerFilterBar';
-import { CONNECTION_ERROR, SESSION_EXPIRED_TEXT } from '../../ui/failureTexts';
+import { SESSION_EXPIRED_TEXT } from '../../ui/failureTexts';
+import { listFailureSaid, rowsKept } from '../../ui/listLoad';
 import { useMessageBar } from '../../ui/MessageBar';
 import { useStableHandler } from '../../ui/stableHandler';
 import { MessageColor } from '../../ui/theme';
@@ -79,23 +80,23 @@ export function useListDetail<State extends ListDetailBase, Event, Item extends 
    * The latest list request got no list: the list stays as it is. Before a first list the list's place
    * says so; over the rows of an earlier list the red bar does. A refused session is said on red in both.
    */
-  const listFailed = (rowsKept: boolean, failure: unknown) => {
+  const listFailed = (kept: boolean, failure: unknown) => {
     dispatch({ type: 'listFailed' });
-    if (isSessionRefusal(failure)) sessionExpired();
-    else if (rowsKept) messageBar.show(CONNECTION_ERROR, MessageColor.failure);
+    const said = listFailureSaid(kept, isSessionRefusal(failure));
+    if (said) messageBar.show(said, MessageColor.failure);
   };
 
   // Each one function for the tab's life, so that a key in the filters does not draw the rows again.
   const requestList = useStableHandler((trigger: FilterTrigger) => {
     const query = customerQueryFor(state, trigger);
     const ticket = tickets.take('list');
-    const rowsKept = state.listStatus === 'loaded';
+    const kept = rowsKept(state.listStatus);
     dispatch({ type: 'listRequested', trigger });
     fetchList(query).then(
       (answer) => {
         if (!tickets.isCurrent(ticket)) return;
         if (answer.type === 'refused') {
-          listFailed(rowsKept, answer);
+          listFailed(kept, answer);
           return;
         }
         // The selection goes with the old list, and what was asked for it no longer belongs on screen.
@@ -104,7 +105,7 @@ export function useListDetail<State extends ListDetailBase, Event, Item extends 
       },
       (error: unknown) => {
         logFailure(error);
-        if (tickets.isCurrent(ticket)) listFailed(rowsKept, error);
+        if (tickets.isCurrent(ticket)) listFailed(kept, error);
       },
     );
   });

@@ -14,6 +14,7 @@ import {
   type SelectionFlags,
 } from '../../ui/selection';
 import type { LoadStatus } from '../../ui/LoadStatusView';
+import { listLoadAfter } from '../../ui/listLoad';
 
 /**
  * The tabs that list records on the left (work sites, places) under the customer filters and show the
@@ -93,12 +94,19 @@ export function listDetail<State extends ListDetailBase, Item extends { id: numb
       case 'listRequested': {
         const next = event.trigger === 'reset' ? clearedFilters(state) : state;
         // Until a first list is in, the list waits for it under a spinner.
-        return next.listStatus === 'loaded' ? next : withField(next, 'listStatus', 'loading');
+        const listStatus = listLoadAfter(next.listStatus, 'requested');
+        return listStatus === next.listStatus ? next : withField(next, 'listStatus', listStatus);
       }
       case 'listAnswered':
-        return withField(resetSelection(withField(state, fields.list, event.list)), 'listStatus', 'loaded');
-      case 'listFailed':
-        return state.listStatus === 'loaded' ? state : withField(state, 'listStatus', 'failed');
+        return withField(
+          resetSelection(withField(state, fields.list, event.list)),
+          'listStatus',
+          listLoadAfter(state.listStatus, 'answered'),
+        );
+      case 'listFailed': {
+        const listStatus = listLoadAfter(state.listStatus, 'failed');
+        return listStatus === state.listStatus ? state : withField(state, 'listStatus', listStatus);
+      }
       case 'rowTapped': {
         if (!tapChangesSelection(selected(state), event.item)) return state;
         const next = withField(
