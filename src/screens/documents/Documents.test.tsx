@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
+import { it } from '../../test/backendTest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Client } from '../../models/Client';
 import { User } from '../../models/User';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
+import { json, type FakeBackend } from '../../test/fakeBackend';
 import { giveElementsABox } from '../../test/jsdomLayout';
 import { filledProvider, renderScreen } from '../../test/renderApp';
 // Loaded up front, so that the tab's on-demand import finds it ready even on a busy machine.
@@ -32,12 +33,9 @@ const attachment = (id: number, name: string, expire = '') => ({
 
 giveElementsABox();
 let backend: FakeBackend;
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.requests.length = 0;
+// Each test gets a fake backend of its own (its log holds only its requests), awaited at its end.
+it.beforeEach(({ backend: fresh }) => {
+  backend = fresh;
   backend.on(PLACES, places(place(1, 'Palazzina uffici'), place(2, 'Stabilimento', 'Bianchi')));
   backend.on(ATTACHMENTS, (request) =>
     json({

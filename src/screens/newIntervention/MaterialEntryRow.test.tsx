@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
+import { it } from '../../test/backendTest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
@@ -7,7 +8,7 @@ import { Article } from '../../models/Article';
 import { LosslessNumber } from '../../models/json';
 import { NavigationContext } from '../../navigation';
 import { createFakePlatform } from '../../platform/fake';
-import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
+import { json, type FakeBackend } from '../../test/fakeBackend';
 import { MaterialEntryRow } from './MaterialEntryRow';
 import { getAllArticles } from './answers';
 import { itemAt } from '../../test/items';
@@ -21,11 +22,10 @@ const PATH = '/api/app/article/get-articles';
 const siteArticle = new Article('9', 'C9', 'Articolo 9', '', 'BR', 'pz', new LosslessNumber('3'), 'CANT-1');
 
 let backend: FakeBackend;
-beforeAll(async () => {
-  backend = await startFakeBackend();
+// Each test gets a fake backend of its own (its log holds only its requests), awaited at its end.
+it.beforeEach(({ backend: fresh }) => {
+  backend = fresh;
 });
-afterAll(() => backend.close());
-beforeEach(() => backend.requests.splice(0));
 
 function setup(siteArticles: Article[] = []) {
   const api = { baseUrl: backend.baseUrl, credentials: createFakePlatform().credentials };

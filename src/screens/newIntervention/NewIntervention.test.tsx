@@ -1,4 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect } from 'vitest';
+import { it } from '../../test/backendTest';
+import { heldAnswer } from '../../test/heldAnswers';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { installHttpTransport } from '../../api/http';
@@ -6,8 +8,7 @@ import { User } from '../../models/User';
 import { fetchTransport } from '../../platform/fetchTransport';
 import { CameraUnavailableError } from '../../platform/types';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
-import type { Answer } from '../../test/recordingServer';
+import { json, type FakeBackend } from '../../test/fakeBackend';
 import { filledProvider, renderScreen } from '../../test/renderApp';
 import { itemAt } from '../../test/items';
 import { articleRecord, siteRecord } from '../../test/wireRecords';
@@ -19,13 +20,6 @@ giveElementsABox();
 const SEARCH = '/api/app/subactivity/get-subactivities';
 const FIND = '/api/app/subactivity/find-by-uuid';
 const ARTICLES = '/api/app/article/get-articles';
-
-/** An answer held back until `release` is called. */
-function held(answer: Answer) {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return { release, answer: gate.then(() => answer) };
-}
 
 /** The addresses whose answers reach the app from now on, in the order they come. */
 function answersReceived(): string[] {
@@ -43,13 +37,10 @@ function answersReceived(): string[] {
 
 let backend: FakeBackend;
 let platform: FakePlatform;
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(() => backend.close());
 afterEach(() => installHttpTransport(fetchTransport));
-beforeEach(() => {
-  backend.requests.length = 0;
+// Each test gets a fake backend of its own (its log holds only its requests), awaited at its end.
+it.beforeEach(({ backend: fresh }) => {
+  backend = fresh;
   platform = createFakePlatform();
   backend.on(SEARCH, json({ places: [siteRecord(1), siteRecord(2)] }));
   backend.on(ARTICLES, (request) => {
@@ -120,7 +111,7 @@ describe('NewIntervention work site', () => {
     'drops the articles of a site chosen earlier when they arrive after %s',
     async (_case, change, shown, loads) => {
       // The first load's answer is held; any later one holds no article.
-      const slow = held(json({ article: [articleRecord(7, { warehouse_code: 'MAG-1' })] }));
+      const slow = heldAnswer(json({ article: [articleRecord(7, { warehouse_code: 'MAG-1' })] }));
       let asked = 0;
       backend.on(ARTICLES, () => (asked++ === 0 ? slow.answer : json({ article: [] })));
       const received = answersReceived();
@@ -140,7 +131,7 @@ describe('NewIntervention work site', () => {
 
 describe('NewIntervention code scanner', () => {
   it('a known code: one look-up however often it is read, "Cantiere trovato!", the site chosen, the camera stopped', async () => {
-    const lookUp = held(json({ success: true, place: siteRecord(2) }));
+    const lookUp = heldAnswer(json({ success: true, place: siteRecord(2) }));
     backend.on(FIND, () => lookUp.answer);
     const view = await show();
     await view.openScanner();
@@ -199,7 +190,7 @@ describe('NewIntervention code scanner', () => {
   );
 
   it('an answer after the dialog closed still chooses the site, but closes nothing opened since', async () => {
-    const lookUp = held(json({ success: true, place: siteRecord(1) }));
+    const lookUp = heldAnswer(json({ success: true, place: siteRecord(1) }));
     backend.on(FIND, () => lookUp.answer);
     const view = await show();
     await view.openScanner();
@@ -219,7 +210,7 @@ describe('NewIntervention code scanner', () => {
   });
 
   it('an answer after the form closed changes nothing and shows nothing', async () => {
-    const lookUp = held(json({ success: true, place: siteRecord(1) }));
+    const lookUp = heldAnswer(json({ success: true, place: siteRecord(1) }));
     backend.on(FIND, () => lookUp.answer);
     const received = answersReceived();
     const view = await show();

@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
+import { it } from '../../test/backendTest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { User } from '../../models/User';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { json, startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
+import { json, type FakeBackend } from '../../test/fakeBackend';
 import { filledProvider, renderScreen } from '../../test/renderApp';
 import { itemAt } from '../../test/items';
 import { articleRecord, siteRecord } from '../../test/wireRecords';
@@ -19,13 +20,10 @@ const ARTICLES = '/api/app/article/get-articles';
 
 let backend: FakeBackend;
 let platform: FakePlatform;
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(() => backend.close());
 afterEach(() => vi.restoreAllMocks());
-beforeEach(() => {
-  backend.requests.length = 0;
+// Each test gets a fake backend of its own (its log holds only its requests), awaited at its end.
+it.beforeEach(({ backend: fresh }) => {
+  backend = fresh;
   platform = createFakePlatform();
   backend.on(SEARCH, json({ places: [siteRecord(1), siteRecord(2)] }));
 });
