@@ -1,7 +1,8 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import { cellStyle, rowSx, type ColumnTable, type TableColumn } from './columns';
 import { GREY_TEXT } from './theme';
+import { VISUALLY_HIDDEN } from './visuallyHidden';
 
 const HEADING_TEXT_SX = {
   fontSize: 12,
@@ -9,19 +10,6 @@ const HEADING_TEXT_SX = {
   color: GREY_TEXT,
   textTransform: 'uppercase',
 } as const;
-
-/** Text that is read out but not drawn. */
-const VISUALLY_HIDDEN: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-  border: 0,
-};
 
 /**
  * The heading row of `table`: each column's label (or the list's own `labels`, by position) in upper case.

@@ -25,6 +25,7 @@ import { ACCENT_BLUE, BRAND_BLUE, GREY_TEXT, ICON_GREY } from './theme';
 import { usePopup } from './usePopup';
 import { VirtualList, type VirtualListControl } from './VirtualList';
 import './searchDropdown.css';
+import { VISUALLY_HIDDEN } from './visuallyHidden';
 
 /** The arrow at the end of the closed field. */
 const ARROW_CLASS = 'search-dropdown-arrow';
@@ -103,19 +104,6 @@ const OUTCOME_DRAWN: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
   padding: 16,
-};
-
-/** Read by screen readers, not drawn. */
-const SPOKEN_ONLY: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-  border: 0,
 };
 
 /**
@@ -364,7 +352,7 @@ function ListingView<T>({
           <CircularProgress aria-label="Caricamento" sx={{ color: ACCENT_BLUE }} />
         </Centred>
       )}
-      <div role="status" style={drawn ? OUTCOME_DRAWN : SPOKEN_ONLY}>
+      <div role="status" style={drawn ? OUTCOME_DRAWN : VISUALLY_HIDDEN}>
         {listing.kind === 'error' ? (
           <Box sx={{ textAlign: 'center' }}>
             <Typography sx={{ fontSize: 14 }}>{SEARCH_FAILED}</Typography>
