@@ -1,7 +1,7 @@
 import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { test as base } from '@playwright/test';
-import { startTestBackend, type TestBackend } from './fixtures';
+import { startTestBackend, type TestBackend } from './testBackend';
 
 /** What the proxy does to the next requests for a path. */
 type Fault =

@@ -4,9 +4,8 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Key, type WebDriver, type WebElement } from 'selenium-webdriver';
-import { allByRole, By, byRole, openBackend, openBrowser, waitFor, webkit } from './webkit';
-
-type Backend = Awaited<ReturnType<typeof openBackend>>;
+import { startTestBackend, type TestBackend } from '../testBackend';
+import { allByRole, By, byRole, openBrowser, waitFor, webkit } from './webkit';
 
 const DEMO = { username: 'tecnico', password: 'brevalto' } as const;
 
@@ -16,7 +15,7 @@ async function fill(field: WebElement, text: string) {
   await field.sendKeys(text);
 }
 
-async function signIn(driver: WebDriver, backend: Backend) {
+async function signIn(driver: WebDriver, backend: TestBackend) {
   await driver.get(backend.url);
   await fill(await byRole(driver, 'textbox', 'Utente'), DEMO.username);
   await fill(await byRole(driver, 'textbox', 'Password'), DEMO.password);
@@ -44,12 +43,13 @@ async function otherWindowAt(driver: WebDriver, own: string, expected: RegExp): 
 }
 
 /** A JSON answer of the backend's test hooks. */
-async function hook<T>(backend: Backend, path: string): Promise<T> {
+async function hook<T>(backend: TestBackend, path: string): Promise<T> {
   return (await (await fetch(`${backend.url}${path}`)).json()) as T;
 }
 
 describe.skipIf(!webkit)('the main flows in WebKit', () => {
-  let backend: Backend;
+  let backend: TestBackend;
+  let stopBackend: () => Promise<void>;
   let driver: WebDriver;
   let pictures: string;
 
@@ -67,12 +67,12 @@ describe.skipIf(!webkit)('the main flows in WebKit', () => {
   afterAll(() => rmSync(pictures, { recursive: true, force: true }));
 
   beforeEach(async () => {
-    backend = await openBackend();
+    ({ backend, stop: stopBackend } = await startTestBackend());
     driver = await openBrowser();
   });
   afterEach(async () => {
     await driver.quit();
-    await backend.stop();
+    await stopBackend();
   });
 
   it('signs in, lists the interventions and prints a report into a window opened in the tap', async () => {

@@ -1,9 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { inject } from 'vitest';
 import { Builder, By, type WebDriver, type WebElement } from 'selenium-webdriver';
-import { startServer, type RunningServer } from '../../backend/src/server';
 
 /** The WebKit set-up of this run; null when the tools are missing and the flows are skipped. */
 export const webkit = inject('webkit');
@@ -26,25 +22,6 @@ export async function openBrowser(): Promise<WebDriver> {
     .build();
   await driver.manage().window().setRect({ width: 1280, height: 838 });
   return driver;
-}
-
-/** A backend of the flow's own: the demo data in a fresh folder, on a free port, with the test hooks. */
-export async function openBackend(): Promise<RunningServer & { stop(): Promise<void> }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'brevalto-webkit-'));
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    testHooks: true,
-    logRequests: false,
-  });
-  return {
-    ...server,
-    async stop() {
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 /** The elements that may have each role, by their markup: the computed role then decides. */
