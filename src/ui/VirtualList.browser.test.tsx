@@ -93,6 +93,19 @@ describe('VirtualList rows as one Tab stop', () => {
     expect(focusedName()).toBe('Riga 3');
   });
 
+  it('a flick right after a tap on a row stays where it went, the tapped row keeping the focus', async () => {
+    render(<Rows items={names(1000)} />);
+    const list = screen.getByRole('list', { name: 'Righe' });
+    const third = await screen.findByRole('button', { name: 'Riga 3' });
+    // The tap focuses the row; the flick scrolls far before the Tab stop's move is drawn.
+    third.focus();
+    list.scrollTop = 20_000;
+    list.dispatchEvent(new Event('scroll'));
+    await expect.poll(() => third.tabIndex).toBe(0);
+    expect(third).toHaveFocus();
+    expect(list.scrollTop).toBe(20_000);
+  });
+
   it.each([
     ['the focused last row goes', names(3), 'Riga 3'],
     ['the rows are replaced by other ones', names(5, 'Nuova'), 'Nuova 5'],

@@ -21,11 +21,11 @@ const SCROLL_STYLE: CSSProperties = {
   userSelect: 'none',
 };
 
-/** The rows to draw: those in view and around, and the row holding the list's Tab stop, wherever it is. */
-function drawnRows(range: Range, active: number): number[] {
+/** The rows to draw: those in view and around, and those `kept` wherever they are. */
+function drawnRows(range: Range, kept: readonly number[]): number[] {
   const indexes = defaultRangeExtractor(range);
-  if (active < 0 || indexes.includes(active)) return indexes;
-  return [...indexes, active].sort((a, b) => a - b);
+  const missing = kept.filter((index) => !indexes.includes(index));
+  return missing.length === 0 ? indexes : [...indexes, ...missing].sort((a, b) => a - b);
 }
 
 /** What the list lets its screen do from outside it. */
@@ -106,7 +106,7 @@ export function VirtualList<T>({
     overscan: 6,
     paddingStart: rowGapPx,
     paddingEnd: endSpacePx,
-    rangeExtractor: (range) => drawnRows(range, roving.active),
+    rangeExtractor: (range) => drawnRows(range, roving.keptRows()),
   });
   useImperativeHandle(controlRef, () => ({ focusRow: roving.focusRow }));
   const rowRole = rows ? undefined : menu ? 'none' : 'listitem';

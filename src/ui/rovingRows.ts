@@ -75,6 +75,12 @@ function tabStopOf(container: HTMLElement): HTMLElement {
 export interface RovingRows {
   /** The row whose control is the list's Tab stop (-1 while the list has no rows). */
   active: number;
+  /**
+   * The rows a list drawing only some of them must keep drawn wherever it is scrolled: the active one, so
+   * that Tab finds it, and the one holding the focus, which a tap makes the active one only in a later
+   * drawing. Read when the rows to draw are worked out, not while drawing.
+   */
+  keptRows: () => number[];
   /** The tab index of the control of the row at `index`: 0 for the active row's, -1 for the others. */
   tabIndexOf: (index: number) => 0 | -1;
   /** Makes the row at `index` the active one and moves the focus to its control. */
@@ -108,6 +114,10 @@ export function useRovingRows(
   const active = count === 0 ? -1 : Math.min(chosen, count - 1);
   // Whether the focus is in the list or in a menu of its rows: a DOM fact that no render draws.
   const holdsFocus = useRef(false);
+  // The row holding the focus. A flick right after a tap scrolls before the tap's move of the Tab stop is
+  // drawn: the tapped row must stay drawn meanwhile, or its focus is lost and given back to the old Tab
+  // stop, which scrolls the list back to it.
+  const focused = useRef<number | null>(null);
 
   useLayoutEffect(() => {
     const container = containerRef.current;
@@ -152,6 +162,7 @@ export function useRovingRows(
     const index = row === null ? null : positionOf(row);
     // The focused row already takes the focus; the Tab stop follows it in a later drawing, so that a tap
     // on a row draws the list once, for what the tap does, not first for the Tab stop.
+    focused.current = index;
     if (index !== null) startTransition(() => setChosen(index));
   };
 
@@ -159,10 +170,16 @@ export function useRovingRows(
     // A control removed with the focus on it leaves nothing focused: the list takes the focus back.
     if (event.relatedTarget === null && !event.target.isConnected) return;
     holdsFocus.current = false;
+    focused.current = null;
   };
 
   return {
     active,
+    keptRows: () => {
+      const rows = active < 0 ? [] : [active];
+      const row = focused.current;
+      return row !== null && row !== active && row < count ? [...rows, row] : rows;
+    },
     tabIndexOf: (index) => (index === active ? 0 : -1),
     focusRow,
     containerProps: { tabIndex: -1, onKeyDown, onFocus, onBlur },
