@@ -27,6 +27,7 @@ import { completeSettings, type Settings } from './settings';
 import { registerTestHooks } from './testHooks/index';
 import { capConnections, guardUploads, UploadPlaces } from './uploadGuards';
 import { connectionCap } from './fileLimit';
+import { compilersFactory } from './validation';
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 const CAPACITOR_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost']);
@@ -126,9 +127,8 @@ export async function buildApp(options: Partial<Settings> = {}, prepared = false
       ),
     },
     ...(proxies.length > 0 ? { trustProxy: proxies } : {}),
-    // Types are as sent: a number is no text, "1" is no number.
-    ajv: { customOptions: { coerceTypes: false } },
     schemaErrorFormatter: schemaMessage,
+    schemaController: { compilersFactory },
   });
   app.decorate('ctx', ctx);
   const sweep = setInterval(() => sessionsData(db).removeExpired(), DAY_MS).unref();
