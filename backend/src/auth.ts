@@ -6,7 +6,9 @@ import {
   type ScryptOptions,
 } from 'node:crypto';
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32, saltLength: 16 };
+/** scrypt's cost (N) of the hashes written unless a caller asks for another. */
+export const PASSWORD_HASH_COST = 16384;
+const SCRYPT = { r: 8, p: 1, keyLength: 32, saltLength: 16 };
 
 function scrypt(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -14,11 +16,14 @@ function scrypt(password: string, salt: Buffer, keyLength: number, options: Scry
   });
 }
 
-/** Hash in the form "scrypt$N$r$p$salt$key" (salt and key in base64url). */
-export async function hashPassword(password: string): Promise<string> {
+/**
+ * Hash in the form "scrypt$N$r$p$salt$key" (salt and key in base64url), N being `cost` (a power of two).
+ * A hash keeps its cost: it is checked at that cost whatever the cost of new ones.
+ */
+export async function hashPassword(password: string, cost = PASSWORD_HASH_COST): Promise<string> {
   const salt = randomBytes(SCRYPT.saltLength);
-  const key = await scrypt(password, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join(
+  const key = await scrypt(password, salt, SCRYPT.keyLength, { N: cost, r: SCRYPT.r, p: SCRYPT.p });
+  return ['scrypt', cost, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join(
     '$',
   );
 }
@@ -36,11 +41,16 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(key, expected);
 }
 
-/** A hash nobody knows the password of: spends the same time on unknown users. */
-let decoyHash: Promise<string> | undefined;
-export function decoy(): Promise<string> {
-  decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
-  return decoyHash;
+const decoys = new Map<number, Promise<string>>();
+
+/** A hash at `cost` nobody knows the password of: spends on unknown users the time of a known one. */
+export function decoy(cost = PASSWORD_HASH_COST): Promise<string> {
+  let hash = decoys.get(cost);
+  if (!hash) {
+    hash = hashPassword(randomBytes(16).toString('hex'), cost);
+    decoys.set(cost, hash);
+  }
+  return hash;
 }
 
 /** Compares a presented secret with the expected one in constant time (both hashed to the same length). */

@@ -279,7 +279,7 @@ export async function seedIfEmpty(
   db: Db,
   paths: DataPaths,
   size: SeedSize,
-  demo: { username: string; password: string },
+  demo: { username: string; password: string; hashCost: number },
 ): Promise<boolean> {
   const row = db.prepare('SELECT COUNT(*) AS n FROM clients').get() as { n: number };
   if (row.n > 0) return false;
@@ -357,8 +357,8 @@ export async function seedIfEmpty(
   }
   for (const job of pdfJobs) await job();
 
-  const demoHash = await hashPassword(demo.password);
-  const otherHash = await hashPassword(randomBytes(24).toString('base64url'));
+  const demoHash = await hashPassword(demo.password, demo.hashCost);
+  const otherHash = await hashPassword(randomBytes(24).toString('base64url'), demo.hashCost);
 
   const insert = {
     user: db.prepare(

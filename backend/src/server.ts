@@ -54,11 +54,11 @@ async function syncDemoUser(ctx: Context): Promise<void> {
   if (!user) {
     sessions.addUser({
       username: settings.demoUsername,
-      password_hash: await hashPassword(settings.demoPassword),
+      password_hash: await hashPassword(settings.demoPassword, settings.passwordHashCost),
       ...DEMO_USER,
     });
   } else if (!(await verifyPassword(settings.demoPassword, user.password_hash))) {
-    sessions.setPasswordHash(user.id, await hashPassword(settings.demoPassword));
+    sessions.setPasswordHash(user.id, await hashPassword(settings.demoPassword, settings.passwordHashCost));
   }
 }
 
@@ -90,6 +90,7 @@ export async function buildApp(options: Partial<Settings> = {}, prepared = false
     await seedIfEmpty(db, paths, settings.seed, {
       username: settings.demoUsername,
       password: settings.demoPassword,
+      hashCost: settings.passwordHashCost,
     });
     if (!prepared) {
       await syncDemoUser(ctx);

@@ -11,6 +11,7 @@ describe('settings from the environment', () => {
       appVersion: '1.0.0',
       demoUsername: 'tecnico',
       demoPassword: 'brevalto',
+      passwordHashCost: 16384,
       testHooks: false,
       seed: 'small',
       logRequests: true,

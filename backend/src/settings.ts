@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
+import { PASSWORD_HASH_COST } from './auth';
 
 export type SeedSize = 'small' | 'large';
 
@@ -23,6 +24,11 @@ export interface Settings {
   appUrlIos: string;
   demoUsername: string;
   demoPassword: string;
+  /**
+   * scrypt's cost (N) of the password hashes the server writes (the demo technician's). Never read from
+   * the environment: only tests lower it, to spend no time on passwords they do not test.
+   */
+  passwordHashCost: number;
   /** Enables the /__test/ endpoints (request log, fault injection). */
   testHooks: boolean;
   /** Size of the demo data written into an empty data folder. */
@@ -107,6 +113,7 @@ function defaultSettings(): Settings {
     appUrlIos: 'https://apps.apple.com/it/app/brevaltoapp/id0000000000',
     demoUsername: DEFAULT_DEMO_USERNAME,
     demoPassword: DEFAULT_DEMO_PASSWORD,
+    passwordHashCost: PASSWORD_HASH_COST,
     testHooks: false,
     seed: 'small',
     distDir: resolve(repoRoot, 'dist'),

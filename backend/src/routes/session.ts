@@ -84,7 +84,7 @@ export const sessionRoutes: RoutePlugin = (app, { ctx }, done) => {
       let found: ReturnType<typeof sessions.findUser>;
       try {
         found = sessions.findUser(username);
-        const hash = found?.password_hash ?? (await decoy());
+        const hash = found?.password_hash ?? (await decoy(settings.passwordHashCost));
         ok = await hashing.run(() => verifyPassword(request.body.password, hash), clean);
       } finally {
         const left = (checking.get(client) ?? 1) - 1;
