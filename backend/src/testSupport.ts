@@ -1,6 +1,6 @@
 // Helpers shared by the backend's test files.
 import { deflateSync, inflateSync } from 'node:zlib';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, linkSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { afterAll, onTestFinished } from 'vitest';
 import { buildApp, contextOf, startServer, type RunningServer } from './server';
 import type { Settings } from './settings';
-import type { Db } from './db';
+import { openDatabase, type Db } from './db';
 import { sessionsData } from './data/sessions';
 
 const tempDirs: string[] = [];
@@ -131,25 +131,78 @@ export function isoMedia(major: string, ...compatible: string[]): Buffer {
   return Buffer.concat([box, Buffer.alloc(200, 0x11)]);
 }
 
+/**
+ * What every test's app has unless its options say otherwise: no request log, no built app, and
+ * passwords hashed at the least cost there is (sign-ins are checked the same, in no time).
+ */
+const TEST_DEFAULTS: Partial<Settings> = {
+  logRequests: false,
+  distDir: join(tmpdir(), 'brevalto-no-dist'),
+  passwordHashCost: 16,
+};
+
 let template: Promise<string> | undefined;
 
 /** A data folder with the small demo data, written once per test process and copied for each app. */
 function seededTemplate(): Promise<string> {
-  template ??= buildApp({ dataDir: tempDataDir('template'), logRequests: false, distDir: NO_DIST }).then(
-    async (app) => {
-      const dir = contextOf(app).settings.dataDir;
-      await app.close();
-      return dir;
-    },
-  );
+  template ??= buildApp({ ...TEST_DEFAULTS, dataDir: tempDataDir('template') }).then(async (app) => {
+    const dir = contextOf(app).settings.dataDir;
+    await app.close();
+    return dir;
+  });
   return template;
 }
 
-const NO_DIST = join(tmpdir(), 'brevalto-no-dist');
+const DATABASE = 'brevalto.sqlite';
+
+/**
+ * Copies a data folder: the files at its top (the database and its journal) are copied, those in its
+ * folders linked. The server writes each of those under a name of its own and renames it into place
+ * whole, never changing it after, so a copy may share them with its template.
+ */
+function copyData(from: string, to: string, top = true): void {
+  mkdirSync(to, { recursive: true });
+  for (const entry of readdirSync(from, { withFileTypes: true })) {
+    const source = join(from, entry.name);
+    const target = join(to, entry.name);
+    if (entry.isDirectory()) copyData(source, target, false);
+    else if (top) copyFileSync(source, target);
+    else linkSync(source, target);
+  }
+}
+
+/** The demo data with rows of a test file's own, and a session key of the demo technician. */
+export interface Template {
+  dir: string;
+  key: string;
+}
+
+/**
+ * A template for `build`, made once per test process: a copy of the demo data with the rows `prepare`
+ * adds (given the database as the server opens it) and a session of the demo technician.
+ */
+export function preparedTemplate(prepare: (db: Db) => void): () => Promise<Template> {
+  let made: Promise<Template> | undefined;
+  return () => {
+    made ??= seededTemplate().then((seeded) => {
+      const dir = tempDataDir('prepared');
+      copyData(seeded, dir);
+      const { db } = openDatabase(dir);
+      try {
+        db.transaction(prepare)(db);
+        return { dir, key: sessionIn(db, 'tecnico') };
+      } finally {
+        db.close();
+      }
+    });
+    return made;
+  };
+}
 
 /** The settings of a test's app: its own copy of the demo data unless the options ask for other data. */
 async function testSettings(
   options: Partial<Settings>,
+  from?: Template,
 ): Promise<{ settings: Partial<Settings>; copy: boolean }> {
   const dataDir = options.dataDir ?? tempDataDir('app');
   const copy =
@@ -157,8 +210,8 @@ async function testSettings(
     (options.seed ?? 'small') === 'small' &&
     options.demoUsername === undefined &&
     options.demoPassword === undefined;
-  if (copy) cpSync(await seededTemplate(), dataDir, { recursive: true });
-  return { settings: { logRequests: false, distDir: NO_DIST, ...options, dataDir }, copy };
+  if (copy) copyData(from?.dir ?? (await seededTemplate()), dataDir);
+  return { settings: { ...TEST_DEFAULTS, ...options, dataDir }, copy };
 }
 
 /**
@@ -166,22 +219,24 @@ async function testSettings(
  * options ask for), and no built app unless `distDir` names one. A copy of the template is taken as it
  * is: its demo password and files were checked when it was made.
  */
-export async function testApp(options: Partial<Settings> = {}): Promise<FastifyInstance> {
-  const { settings, copy } = await testSettings(options);
+export async function testApp(options: Partial<Settings> = {}, from?: Template): Promise<FastifyInstance> {
+  const { settings, copy } = await testSettings(options, from);
   const app = await buildApp(settings, copy);
   onTestFinished(() => app.close());
   return app;
 }
 
 /**
- * The app of a route test: `testApp` on a copy of the template database, with a session of the demo
- * technician inserted directly (no sign-in, so no password check).
+ * The app of a route test: `testApp` on a copy of the template database (the demo data, or a prepared
+ * template), with a session of the demo technician inserted directly (no sign-in, so no password check).
  */
 export async function build(
   options: Partial<Settings> = {},
+  from?: Template,
 ): Promise<{ app: FastifyInstance; db: Db; key: string }> {
-  const app = await testApp(options);
-  return { app, db: contextOf(app).db, key: sessionKey(app) };
+  const app = await testApp(options, from);
+  const { db } = contextOf(app);
+  return { app, db, key: from?.key ?? sessionIn(db, 'tecnico') };
 }
 
 /** Like `testApp`, but started as `npm start` starts it: listening on a free port, its URL following it. */
@@ -201,7 +256,7 @@ export const JPEG = await sharp({ create: { width: 4, height: 2, channels: 3, ba
  * random, and the same in every app of one test process, whose data are copies of one template.
  */
 export async function seededIntervention(number = 1): Promise<number> {
-  const db = new Database(join(await seededTemplate(), 'brevalto.sqlite'), { readonly: true });
+  const db = new Database(join(await seededTemplate(), DATABASE), { readonly: true });
   try {
     const id = db.prepare('SELECT id FROM interventions WHERE number = ?').pluck().get(number);
     if (typeof id !== 'number') throw new Error(`no intervention numbered ${number}`);
@@ -298,7 +353,11 @@ export async function login(
  * added, with a hash that matches no password, when the data has none of that name.
  */
 export function sessionKey(app: FastifyInstance, username = 'tecnico'): string {
-  const sessions = sessionsData(contextOf(app).db);
+  return sessionIn(contextOf(app).db, username);
+}
+
+function sessionIn(db: Db, username: string): string {
+  const sessions = sessionsData(db);
   let user = sessions.findUser(username);
   if (!user) {
     sessions.addUser({

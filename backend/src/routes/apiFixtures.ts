@@ -2,7 +2,7 @@
 // reads `app`, `db` and `key` (live bindings, renewed for every test).
 import { expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { build, multipart, PNG, type FilePart } from '../testSupport';
+import { build, multipart, PNG, preparedTemplate, type FilePart } from '../testSupport';
 import type { Db } from '../db';
 
 // Asymmetric matchers typed as unknown, so object literals holding them stay typed.
@@ -29,13 +29,15 @@ export const fx = {
 export const WH = 'TESTWH1';
 export const OTHER_WH = 'TESTWH2';
 
-/** A fresh app on its own copy of the demo data, signed in, with the fixture rows below added. */
+const withFixtures = preparedTemplate(addFixtures);
+
+/** A fresh app on its own copy of the demo data with the fixture rows below, signed in. */
 export async function freshApp(): Promise<void> {
-  ({ app, db, key } = await build());
-  db.transaction(addFixtures)();
+  ({ app, db, key } = await build({}, await withFixtures()));
 }
 
-function addFixtures(): void {
+// Run once per test file, into the template its apps copy: the ids are the same in every copy.
+function addFixtures(db: Db): void {
   fx.clientId = Number(
     db.prepare("INSERT INTO clients (name, code) VALUES ('Zeta Collaudi S.r.l.', 'CZETA')").run()
       .lastInsertRowid,

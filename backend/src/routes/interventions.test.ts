@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { readdirSync } from 'node:fs';
 import { contextOf } from '../server';
-import { hashPassword } from '../auth';
 import {
   anyOf,
   app,
@@ -23,7 +22,16 @@ import {
   signature,
   WH,
 } from './apiFixtures';
-import { isoMedia, JPEG, JPEG_HEAD, justSaved, login, PNG, pdfText, type FilePart } from '../testSupport';
+import {
+  isoMedia,
+  JPEG,
+  JPEG_HEAD,
+  justSaved,
+  PNG,
+  pdfText,
+  sessionKey,
+  type FilePart,
+} from '../testSupport';
 import { itemAt } from '../items';
 
 beforeEach(freshApp);
@@ -194,11 +202,8 @@ describe('Idempotency-Key on the save', () => {
   });
 
   it('keeps each user’s keys apart', async () => {
-    db.prepare(
-      "INSERT INTO users (username, password_hash, nome, cognome, email) VALUES ('collega', ?, 'Carla', 'Bassi', 'c@example.it')",
-    ).run(await hashPassword('altra'));
     const mine = await keyed();
-    const theirs = await keyed(saveFields(), await login(app, 'collega', 'altra'));
+    const theirs = await keyed(saveFields(), sessionKey(app, 'collega'));
     const ids = [mine, theirs].map((r) => r.json<{ id: number }>().id);
     expect(new Set(ids).size).toBe(2);
     expect(
@@ -244,16 +249,10 @@ describe('Idempotency-Key on the save', () => {
 
 describe('manodopera/get-list', () => {
   let otherKey = '';
-  beforeEach(async () => {
-    const me = db.prepare("SELECT id FROM users WHERE username = 'tecnico'").pluck().get() as number;
-    const other = Number(
-      db
-        .prepare(
-          "INSERT INTO users (username, password_hash, nome, cognome, email) VALUES ('collega', ?, 'Carla', 'Bassi', 'c@example.it')",
-        )
-        .run(await hashPassword('altra')).lastInsertRowid,
-    );
-    otherKey = await login(app, 'collega', 'altra');
+  beforeEach(() => {
+    otherKey = sessionKey(app, 'collega');
+    const userId = db.prepare('SELECT id FROM users WHERE username = ?').pluck();
+    const [me, other] = ['tecnico', 'collega'].map((name) => userId.get(name));
     const add = db.prepare(
       'INSERT INTO interventions (user_id, subactivity_id, work_date, description, hours, minutes, created_at) VALUES (?, ?, ?, ?, ?, ?, 0)',
     );
