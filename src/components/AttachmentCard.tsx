@@ -50,21 +50,21 @@ export const AttachmentCard = memo(function AttachmentCard({
         borderRadius: '8px',
       }}
     >
-      <ColumnCell table={ATTACHMENT_TABLE} column={ICON} role="cell">
+      <ColumnCell table={ATTACHMENT_TABLE} column={ICON} role="gridcell">
         <Icon titleAccess="Documento" sx={{ fontSize: 22, color: ACCENT_BLUE }} />
       </ColumnCell>
-      <ColumnCell table={ATTACHMENT_TABLE} column={NAME} role="cell">
+      <ColumnCell table={ATTACHMENT_TABLE} column={NAME} role="gridcell">
         <Typography sx={{ fontSize: 13, fontWeight: 700, color: ACCENT_BLUE, overflowWrap: 'anywhere' }}>
           {attachment.name}
         </Typography>
       </ColumnCell>
-      <ColumnCell table={ATTACHMENT_TABLE} column={UPLOADED} role="cell">
+      <ColumnCell table={ATTACHMENT_TABLE} column={UPLOADED} role="gridcell">
         <Typography sx={{ fontSize: 13 }}>{attachment.upload_date}</Typography>
       </ColumnCell>
-      <ColumnCell table={ATTACHMENT_TABLE} column={EXPIRY} role="cell">
+      <ColumnCell table={ATTACHMENT_TABLE} column={EXPIRY} role="gridcell">
         <Typography sx={{ fontSize: 13 }}>{expiryText(attachment.expire_date)}</Typography>
       </ColumnCell>
-      <ColumnCell table={ATTACHMENT_TABLE} column={ACTIONS} role="cell">
+      <ColumnCell table={ATTACHMENT_TABLE} column={ACTIONS} role="gridcell">
         <RowActionMenu
           label={`Azioni documento ${attachment.name}`}
           tabIndex={tabIndex}

@@ -3,7 +3,13 @@ import { Box, IconButton, Typography } from '@mui/material';
 import { PaintedIcon } from '../ui/PaintedIcon';
 import { ACCENT_BLUE, BRAND_BLUE } from '../ui/theme';
 
-/** One collaborator: the person icon, the name on one line, and the bin that removes it at once. */
+/** The bin's cell: as tall as the bin, whose square reaches over the card's padding. */
+const BIN_CELL_STYLE = { display: 'flex' } as const;
+
+/**
+ * One collaborator, a row of the grid of collaborators: the person icon, the name on one line (a cell),
+ * and the bin that removes it at once (a cell).
+ */
 export const CollaboratorCard = memo(function CollaboratorCard({
   name,
   onRemove,
@@ -17,26 +23,29 @@ export const CollaboratorCard = memo(function CollaboratorCard({
 }) {
   return (
     <Box
-      role="listitem"
+      role="row"
       sx={{ display: 'flex', alignItems: 'center', py: '6px', borderBottom: '1px solid #D7D9DD' }}
     >
       <PaintedIcon name="accountCircle" color={BRAND_BLUE} size={24} />
       <Typography
+        role="gridcell"
         sx={{ ml: '10px', flex: 1, minWidth: 0, fontSize: 12, fontWeight: 600, whiteSpace: 'pre' }}
         noWrap
         title={name}
       >
         {name}
       </Typography>
-      {/* A fingertip's square over the card's own padding: the card keeps its height. */}
-      <IconButton
-        aria-label={`Rimuovi ${name}`}
-        tabIndex={tabIndex}
-        onClick={() => onRemove(name)}
-        sx={{ p: '4px', my: '-6px', color: ACCENT_BLUE }}
-      >
-        <PaintedIcon name="deleteOutlined" color={ACCENT_BLUE} size={20} />
-      </IconButton>
+      <div role="gridcell" style={BIN_CELL_STYLE}>
+        {/* A fingertip's square over the card's own padding: the card keeps its height. */}
+        <IconButton
+          aria-label={`Rimuovi ${name}`}
+          tabIndex={tabIndex}
+          onClick={() => onRemove(name)}
+          sx={{ p: '4px', my: '-6px', color: ACCENT_BLUE }}
+        >
+          <PaintedIcon name="deleteOutlined" color={ACCENT_BLUE} size={20} />
+        </IconButton>
+      </div>
     </Box>
   );
 });

@@ -12,7 +12,7 @@ const [MARK, DATE, DESCRIPTION, CUSTOMER, TIME_WORKED, ACTIONS] = INTERVENTION_T
 
 function Cell({ column, fit, children }: { column: TableColumn; fit?: boolean; children?: ReactNode }) {
   return (
-    <ColumnCell table={INTERVENTION_TABLE} column={column} fit={fit} role="cell">
+    <ColumnCell table={INTERVENTION_TABLE} column={column} fit={fit} role="gridcell">
       {children}
     </ColumnCell>
   );

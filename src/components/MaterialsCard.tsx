@@ -19,10 +19,11 @@ const ENTRY_TEXT_STYLE = { fontSize: 12, fontWeight: 600 } as const;
 
 /**
  * The heading row of a materials list: six labels in small grey capitals over the columns of
- * `MaterialsCard`. Labels are given as stored and drawn in upper case.
+ * `MaterialsCard`. Labels are given as stored and drawn in upper case. `role` "row" where it heads the
+ * grid of the lines, whose columns it then names.
  */
-export function MaterialsHeaderRow({ labels }: { labels: readonly string[] }) {
-  return <ColumnHeaderRow table={MATERIALS_TABLE} labels={labels} />;
+export function MaterialsHeaderRow({ labels, role }: { labels: readonly string[]; role?: 'row' }) {
+  return <ColumnHeaderRow table={MATERIALS_TABLE} labels={labels} role={role} />;
 }
 
 interface MaterialsCardProps {
@@ -36,11 +37,13 @@ interface MaterialsCardProps {
   iconLabel: string;
   /** The tab index of the row's control, its "Azioni" button. */
   tabIndex: 0 | -1;
+  /** The row's place in the whole grid of lines (headings included), when only some rows are drawn. */
+  rowIndex?: number;
 }
 
 /**
- * One material line: code, description, unit and quantity, with a "more" menu whose only entry,
- * "Rimuovi", calls `onRemove`. What removing means is the list's business.
+ * One material line, a row of the grid of lines: code, description, unit and quantity, with a "more" menu
+ * whose only entry, "Rimuovi", calls `onRemove`. What removing means is the list's business.
  */
 export const MaterialsCard = memo(function MaterialsCard({
   line,
@@ -49,10 +52,13 @@ export const MaterialsCard = memo(function MaterialsCard({
   icon,
   iconLabel,
   tabIndex,
+  rowIndex,
 }: MaterialsCardProps) {
   return (
     <Box
       data-testid="materials-card"
+      role="row"
+      aria-rowindex={rowIndex}
       sx={{
         ...rowSx(MATERIALS_TABLE),
         py: 0.5,
@@ -62,22 +68,22 @@ export const MaterialsCard = memo(function MaterialsCard({
         borderRadius: '8px',
       }}
     >
-      <ColumnCell table={MATERIALS_TABLE} column={ICON}>
+      <ColumnCell table={MATERIALS_TABLE} column={ICON} role="gridcell">
         <PaintedIcon name={icon} label={iconLabel} color={ACCENT_BLUE} size={18} />
       </ColumnCell>
-      <ColumnCell table={MATERIALS_TABLE} column={CODE}>
+      <ColumnCell table={MATERIALS_TABLE} column={CODE} role="gridcell">
         <Typography sx={{ ...TEXT_SX, color: ACCENT_BLUE }}>{shownCode(line)}</Typography>
       </ColumnCell>
-      <ColumnCell table={MATERIALS_TABLE} column={DESCRIPTION}>
+      <ColumnCell table={MATERIALS_TABLE} column={DESCRIPTION} role="gridcell">
         <Typography sx={TEXT_SX}>{line.description}</Typography>
       </ColumnCell>
-      <ColumnCell table={MATERIALS_TABLE} column={UNIT}>
+      <ColumnCell table={MATERIALS_TABLE} column={UNIT} role="gridcell">
         <Typography sx={TEXT_SX}>{line.um}</Typography>
       </ColumnCell>
-      <ColumnCell table={MATERIALS_TABLE} column={QUANTITY}>
+      <ColumnCell table={MATERIALS_TABLE} column={QUANTITY} role="gridcell">
         <Typography sx={TEXT_SX}>{String(line.quantity)}</Typography>
       </ColumnCell>
-      <ColumnCell table={MATERIALS_TABLE} column={ACTIONS}>
+      <ColumnCell table={MATERIALS_TABLE} column={ACTIONS} role="gridcell">
         <RowActionMenu
           label={`Azioni ${shownCode(line)} ${line.description}`}
           tabIndex={tabIndex}

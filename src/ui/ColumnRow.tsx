@@ -25,7 +25,7 @@ export function ColumnHeaderRow({
 }: {
   table: ColumnTable;
   labels?: readonly string[];
-  /** "row" where the headings head an ARIA table, whose columns they then name. */
+  /** "row" where the headings head an ARIA grid, whose columns they then name. */
   role?: 'row';
   /** Added to the row's layout: its colours and its height. */
   sx?: Record<string, unknown>;
@@ -57,8 +57,8 @@ export function ColumnCell({
   table: ColumnTable;
   column: TableColumn;
   fit?: boolean;
-  /** "cell" where the card is an ARIA row. */
-  role?: 'cell';
+  /** "gridcell" where the card is a row of an ARIA grid. */
+  role?: 'gridcell';
   children?: ReactNode;
 }) {
   return (

@@ -171,7 +171,7 @@ export function CustomerDropdown({
               estimatedRowPx={ENTRY_PX}
               rowGapPx={0}
               endSpacePx={END_SPACE_PX}
-              menu={menu}
+              pattern={{ kind: 'menu', ...menu }}
               controlRef={entries}
             />
           </div>

@@ -79,7 +79,7 @@ describe('SearchDropdown with a long answer', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Ricerca cantiere' }));
     const dialog = await screen.findByRole('dialog', { name: 'Ricerca cantiere' });
     await expect.poll(() => within(dialog).getByRole('status').textContent).toBe('120 risultati');
-    const drawn = within(dialog).getAllByRole('listitem');
+    const drawn = within(dialog).getAllByRole('option');
     expect(drawn.length).toBeGreaterThan(3);
     expect(drawn.length).toBeLessThan(40);
     // Each drawn row says where it stands in the whole answer.
@@ -88,22 +88,22 @@ describe('SearchDropdown with a long answer', () => {
     expect(dialog.getBoundingClientRect().bottom).toBeLessThanOrEqual(window.innerHeight);
 
     await userEvent.keyboard('{ArrowDown}');
-    expect(within(dialog).getByRole('button', { name: 'Cantiere 1' })).toHaveFocus();
+    expect(within(dialog).getByRole('option', { name: 'Cantiere 1' })).toHaveFocus();
     await userEvent.keyboard('{End}');
-    const last = within(dialog).getByRole('button', { name: 'Cantiere 120' });
+    const last = within(dialog).getByRole('option', { name: 'Cantiere 120' });
     expect(last).toHaveFocus();
     expect(last.getBoundingClientRect().bottom).toBeLessThanOrEqual(dialog.getBoundingClientRect().bottom);
-    expect(within(dialog).queryByRole('button', { name: 'Cantiere 1' })).toBeNull();
+    expect(within(dialog).queryByRole('option', { name: 'Cantiere 1' })).toBeNull();
     await userEvent.keyboard('{ArrowUp}');
-    expect(within(dialog).getByRole('button', { name: 'Cantiere 119' })).toHaveFocus();
+    expect(within(dialog).getByRole('option', { name: 'Cantiere 119' })).toHaveFocus();
   });
 
   it('keeps a short answer’s dialog as tall as its rows', async () => {
     render(withBackChain(<ManySites count={2} />).ui);
     await userEvent.click(screen.getByRole('button', { name: 'Ricerca cantiere' }));
     const dialog = await screen.findByRole('dialog', { name: 'Ricerca cantiere' });
-    await expect.poll(() => within(dialog).queryAllByRole('listitem').length).toBe(2);
-    const list = within(dialog).getByRole('list');
+    await expect.poll(() => within(dialog).queryAllByRole('option').length).toBe(2);
+    const list = within(dialog).getByRole('listbox', { name: 'Risultati' });
     // No room is left empty under the rows, and nothing scrolls.
     expect(list.scrollHeight).toBe(list.clientHeight);
     expect(dialog.getBoundingClientRect().height).toBeLessThan(300);

@@ -131,7 +131,7 @@ describe('SearchDropdown closed field', () => {
 
     view.click(view.field());
     await view.answer(0, [ROSSI]);
-    view.click(screen.getByRole('button', { name: 'Rossi' }));
+    view.click(screen.getByRole('option', { name: 'Rossi' }));
     view.settle();
     expect(view.field()).toHaveTextContent('Cantiere Rossi');
     // Its name says what it is for and what it shows.
@@ -157,7 +157,7 @@ describe('SearchDropdown searching', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(
       within(view.dialog()!)
-        .getAllByRole('listitem')
+        .getAllByRole('option')
         .map((row) => row.textContent),
     ).toEqual(['Rossi', 'Bianchi']);
   });
@@ -209,7 +209,7 @@ describe('SearchDropdown searching', () => {
     await view.answer(0, [BIANCHI, ROSSI]);
     expect(
       within(view.dialog()!)
-        .getAllByRole('listitem')
+        .getAllByRole('option')
         .map((row) => row.textContent),
     ).toEqual(['Rossi']);
   });
@@ -225,7 +225,7 @@ describe('SearchDropdown searching', () => {
     await view.answer(1, [ROSSI]);
     expect(
       within(view.dialog()!)
-        .getAllByRole('listitem')
+        .getAllByRole('option')
         .map((row) => row.textContent),
     ).toEqual(['Rossi']);
   });
@@ -250,7 +250,7 @@ describe('SearchDropdown searching', () => {
       return Promise.resolve();
     });
     for (const text of texts) expect(within(view.dialog()!).getByText(text)).toBeVisible();
-    expect(within(view.dialog()!).queryAllByRole('listitem')).toHaveLength(0);
+    expect(within(view.dialog()!).queryAllByRole('option')).toHaveLength(0);
     view.escape();
     view.settle();
     expect(view.onChange).not.toHaveBeenCalled();
@@ -327,17 +327,25 @@ describe('SearchDropdown searching', () => {
 type CallOf = ReturnType<typeof manualSearch>['calls'][number];
 
 describe('SearchDropdown choosing and closing', () => {
-  it('chooses the tapped row and closes, also when it is the current choice', async () => {
+  it('chooses the tapped row and closes, also when it is the current choice, whose rows are selected', async () => {
     const view = setup();
     view.click(view.field());
     await view.answer(0, [ROSSI, BIANCHI]);
-    view.click(screen.getByRole('button', { name: 'Bianchi' }));
+    expect(screen.queryAllByRole('option', { selected: true })).toEqual([]);
+    view.click(screen.getByRole('option', { name: 'Bianchi' }));
     view.settle();
     expect(view.dialog()).toBeNull();
 
     view.click(view.field());
-    await view.answer(1, [{ ...BIANCHI }]);
-    view.click(screen.getByRole('button', { name: 'Bianchi' }));
+    // The same site in a new answer, another object with the same key.
+    await view.answer(1, [ROSSI, { ...BIANCHI }]);
+    const results = screen.getByRole('listbox', { name: 'Risultati' });
+    expect(
+      within(results)
+        .getAllByRole('option', { selected: true })
+        .map((row) => row.textContent),
+    ).toEqual(['Bianchi']);
+    view.click(screen.getByRole('option', { name: 'Bianchi' }));
     expect(view.onChange.mock.calls).toEqual([[BIANCHI], [BIANCHI]]);
     view.settle();
     expect(view.dialog()).toBeNull();
@@ -353,14 +361,14 @@ describe('SearchDropdown choosing and closing', () => {
     };
     await view.answer(0, [ROSSI, BIANCHI, { id: 3, name: 'Verdi' }]);
     expect(view.input()).toHaveFocus();
-    const rows = screen.getAllByRole('button', { name: /^(Rossi|Bianchi|Verdi)$/ });
+    const rows = screen.getAllByRole('option', { name: /^(Rossi|Bianchi|Verdi)$/ });
     expect(rows.map((row) => row.tabIndex)).toEqual([0, -1, -1]);
     keyDown('ArrowDown');
-    expect(screen.getByRole('button', { name: 'Rossi' })).toHaveFocus();
+    expect(screen.getByRole('option', { name: 'Rossi' })).toHaveFocus();
     keyDown('End');
-    expect(screen.getByRole('button', { name: 'Verdi' })).toHaveFocus();
+    expect(screen.getByRole('option', { name: 'Verdi' })).toHaveFocus();
     keyDown('ArrowUp');
-    expect(screen.getByRole('button', { name: 'Bianchi' })).toHaveFocus();
+    expect(screen.getByRole('option', { name: 'Bianchi' })).toHaveFocus();
     expect(rows.map((row) => row.tabIndex)).toEqual([-1, 0, -1]);
     keyDown('Enter');
     expect(view.onChange.mock.calls).toEqual([[BIANCHI]]);
@@ -370,7 +378,7 @@ describe('SearchDropdown choosing and closing', () => {
     view.click(view.field());
     await view.answer(1, [ROSSI, BIANCHI]);
     keyDown('ArrowDown');
-    expect(screen.getByRole('button', { name: 'Rossi' })).toHaveFocus();
+    expect(screen.getByRole('option', { name: 'Rossi' })).toHaveFocus();
   });
 
   it('closes with no change on the back button and on a tap outside', async () => {

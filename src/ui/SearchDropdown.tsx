@@ -94,6 +94,9 @@ function outcomeText(listing: Listing<unknown>, emptyText: string): string {
   }
 }
 
+/** The name of the listbox of the rows found. */
+const RESULTS_LABEL = 'Risultati';
+
 /** A row of the answer before it is measured: three short lines and a divider. */
 const ESTIMATED_ROW_PX = 64;
 
@@ -112,10 +115,11 @@ const OUTCOME_DRAWN: CSSProperties = {
  * Only the answer to the latest search is shown: an older answer arriving late is dropped, and so is any
  * answer arriving after the dialog closed.
  *
- * The found rows are drawn only while in view (the backend answers up to 100), one Tab stop after the
- * search input; Down in the input goes to the first of them, and the arrows move between them. A live region of the dialog says how each search ended ("12
- * risultati", the empty text, the failure); reopened, the dialog selects the kept text, so that typing
- * replaces it.
+ * The found rows are choices, the options of a listbox ("Risultati"; the chosen item's rows are selected),
+ * drawn only while in view (the backend answers up to 100), one Tab stop after the search input; Down in
+ * the input goes to the first of them, and the arrows move between them. A live region of the dialog says
+ * how each search ended ("12 risultati", the empty text, the failure); reopened, the dialog selects the
+ * kept text, so that typing replaces it.
  */
 export function SearchDropdown<T>({
   search,
@@ -303,6 +307,7 @@ export function SearchDropdown<T>({
             listing={listing}
             emptyText={emptyText}
             itemKey={itemKey}
+            chosenKey={selected === null ? undefined : itemKey(selected)}
             onChoose={choose}
             rowsRef={rows}
             estimatedRowPx={estimatedRowPx}
@@ -327,6 +332,7 @@ function ListingView<T>({
   listing,
   emptyText,
   itemKey,
+  chosenKey,
   onChoose,
   rowsRef,
   estimatedRowPx,
@@ -335,6 +341,8 @@ function ListingView<T>({
   listing: Listing<T>;
   emptyText: string;
   itemKey: (item: T) => string;
+  /** The key of the item chosen in the field, whose rows are drawn selected. */
+  chosenKey: string | undefined;
   onChoose: (item: T) => void;
   /** The rows, which are one Tab stop. */
   rowsRef: Ref<VirtualListControl>;
@@ -371,11 +379,16 @@ function ListingView<T>({
           items={listing.items}
           // An answer may hold the same item twice; both rows are shown.
           itemKey={(item, index) => `${index}:${itemKey(item)}`}
-          renderItem={(item, _index, tabIndex) => (
+          renderItem={(item, index, tabIndex) => (
             // A plain button drawn by searchDropdown.css: rows drawn as the list scrolls build no styles.
+            // It is the option itself, so that Enter and Space pick it; an option holds no control.
             <button
               type="button"
+              role="option"
               className="search-dropdown-row"
+              aria-selected={chosenKey !== undefined && itemKey(item) === chosenKey}
+              aria-posinset={index + 1}
+              aria-setsize={listing.items.length}
               tabIndex={tabIndex}
               onClick={() => onChoose(item)}
               onKeyDown={(event) => {
@@ -391,6 +404,7 @@ function ListingView<T>({
           estimatedRowPx={estimatedRowPx}
           rowGapPx={0}
           endSpacePx={0}
+          pattern={{ kind: 'listbox', label: RESULTS_LABEL }}
           controlRef={rowsRef}
         />
       )}

@@ -28,16 +28,16 @@ function List({ flags, onTap }: { flags: SelectionFlags; onTap: Tap }) {
 afterEach(() => cleanup());
 
 describe('SelectableList from the keyboard', () => {
-  it('Enter and Space select the row the arrows reached, which shows it pressed', async () => {
+  it('Enter and Space select the option the arrows reached, which shows it selected', async () => {
     const onTap = vi.fn<Tap>();
     const { rerender } = render(<List flags={NO_FLAGS} onTap={onTap} />);
-    const row = (name: string) => screen.getByRole('button', { name });
-    (await screen.findByRole('button', { name: 'Cantiere 1' })).focus();
+    const row = (name: string) => screen.getByRole('option', { name });
+    (await screen.findByRole('option', { name: 'Cantiere 1' })).focus();
     await userEvent.keyboard('{ArrowDown}{ArrowDown}{Enter}');
     expect(row('Cantiere 3')).toHaveFocus();
     expect(onTap.mock.calls).toEqual([[false, 2, sites[2]]]);
     rerender(<List flags={tappedFlags(NO_FLAGS, false, 2)} onTap={onTap} />);
-    expect(row('Cantiere 3')).toHaveAttribute('aria-pressed', 'true');
+    expect(row('Cantiere 3')).toHaveAttribute('aria-selected', 'true');
     await userEvent.keyboard('{End} ');
     expect(row('Cantiere 200')).toHaveFocus();
     expect(onTap.mock.calls.at(-1)).toEqual([false, 199, sites[199]]);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import { giveElementsABox } from '../test/jsdomLayout';
 import { SelectableList } from './SelectableList';
 import { NO_FLAGS, tappedFlags, type SelectionFlags } from './selection';
@@ -20,6 +20,10 @@ giveElementsABox();
 
 const records = [1, 2, 3, 4].map((id) => ({ id, name: `Cantiere ${id}` }));
 const renderContent = (record: { id: number; name: string }) => record.name;
+const selectedNames = () =>
+  within(screen.getByRole('listbox', { name: 'Cantieri' }))
+    .getAllByRole('option', { selected: true })
+    .map((option) => option.textContent);
 
 describe('SelectableList', () => {
   it('a new selection draws again only the rows whose mark changed', async () => {
@@ -41,13 +45,12 @@ describe('SelectableList', () => {
 
     marks.drawn.length = 0;
     rerender(view(second));
-    expect(screen.getByRole('button', { name: 'Cantiere 2' })).toHaveAttribute('aria-pressed', 'true');
+    expect(selectedNames()).toEqual(['Cantiere 2']);
     expect(marks.drawn).toEqual([true]);
 
     marks.drawn.length = 0;
     rerender(view(tappedFlags(second, false, 3)));
-    expect(screen.getByRole('button', { name: 'Cantiere 4' })).toHaveAttribute('aria-pressed', 'true');
-    expect(screen.getByRole('button', { name: 'Cantiere 2' })).toHaveAttribute('aria-pressed', 'false');
+    expect(selectedNames()).toEqual(['Cantiere 4']);
     expect(marks.drawn).toEqual([false, true]);
   });
 });

@@ -15,10 +15,14 @@ function recordKey(item: { id: number }, index: number): string {
   return `${item.id}:${index}`;
 }
 
-/** One record's card: drawn again only when its record, position, mark or tab index change. */
+/**
+ * One record's card, an option of the list: drawn again only when its record, position, mark or tab index
+ * change.
+ */
 function SelectableRow<T>({
   item,
   index,
+  count,
   flag,
   tabIndex,
   renderContent,
@@ -26,6 +30,8 @@ function SelectableRow<T>({
 }: {
   item: T;
   index: number;
+  /** How many records the list holds, of which only those in view are drawn. */
+  count: number;
   flag: boolean;
   tabIndex: 0 | -1;
   renderContent: (item: T) => ReactNode;
@@ -33,11 +39,15 @@ function SelectableRow<T>({
 }) {
   return (
     // A plain button drawn by selectableList.css: a card drawn again or pressed builds no styles, and its
-    // first press mounts no ripple (a drawing of its own).
+    // first press mounts no ripple (a drawing of its own). It is the option itself, so that Enter and Space
+    // choose it; an option holds no control.
     <button
       type="button"
+      role="option"
       className="selectable-row"
-      aria-pressed={flag}
+      aria-selected={flag}
+      aria-posinset={index + 1}
+      aria-setsize={count}
       tabIndex={tabIndex}
       onClick={() => onTap(flag, index, item)}
     >
@@ -49,9 +59,10 @@ function SelectableRow<T>({
 
 /**
  * The left panel of the sites and places screens: a header line in upper case over a list of cards, one
- * per record, drawn only while in view. Each card shows `renderContent` and the selection mark of its
- * row; tapping it calls `onTap` with the row's flag as drawn, its position and its record. Pulling the list
- * down past its top calls `onRefresh`.
+ * per record, drawn only while in view. The records are choices: the list is a listbox, each card an
+ * option, selected while marked. Each card shows `renderContent`, which must hold no control, and the
+ * selection mark of its row; tapping it calls `onTap` with the row's flag as drawn, its position and its
+ * record. Pulling the list down past its top calls `onRefresh`.
  */
 export function SelectableList<T extends { id: number }>({
   header,
@@ -97,6 +108,7 @@ export function SelectableList<T extends { id: number }>({
           <SelectableRow
             item={item}
             index={index}
+            count={items.length}
             flag={flagAt(selectionFlags, index)}
             tabIndex={tabIndex}
             renderContent={renderContent}
@@ -107,7 +119,7 @@ export function SelectableList<T extends { id: number }>({
         estimatedRowPx={ESTIMATED_ROW_PX}
         rowGapPx={ROW_GAP_PX}
         endSpacePx={ROW_GAP_PX}
-        label={label}
+        pattern={{ kind: 'listbox', label }}
       />
     </div>
   );

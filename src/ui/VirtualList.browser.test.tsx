@@ -1,13 +1,13 @@
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, within } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
 import { VirtualList } from './VirtualList';
 
 const names = (count: number, prefix = 'Riga') =>
   Array.from({ length: count }, (_, i) => `${prefix} ${i + 1}`);
 
-/** A list of one button a row between two buttons, as a screen puts a list between its controls. */
+/** A listbox of one option a row between two buttons, as a screen puts a list between its controls. */
 function Rows({ items, onRefresh }: { items: readonly string[]; onRefresh?: () => void }) {
   return (
     <div style={{ width: 400, height: 300, display: 'flex', flexDirection: 'column' }}>
@@ -15,15 +15,22 @@ function Rows({ items, onRefresh }: { items: readonly string[]; onRefresh?: () =
       <VirtualList
         items={items}
         itemKey={(name, index) => `${name}:${index}`}
-        renderItem={(name, _index, tabIndex) => (
-          <button tabIndex={tabIndex} style={{ display: 'block', height: 40, width: '100%' }}>
+        renderItem={(name, index, tabIndex) => (
+          <button
+            role="option"
+            aria-selected={false}
+            aria-posinset={index + 1}
+            aria-setsize={items.length}
+            tabIndex={tabIndex}
+            style={{ display: 'block', height: 40, width: '100%' }}
+          >
             {name}
           </button>
         )}
         estimatedRowPx={40}
         rowGapPx={4}
         endSpacePx={0}
-        label="Righe"
+        pattern={{ kind: 'listbox', label: 'Righe' }}
         onRefresh={onRefresh}
       />
       <button>Dopo</button>
@@ -39,7 +46,7 @@ afterEach(() => cleanup());
 describe('VirtualList rows as one Tab stop', () => {
   it('Tab enters at the first row and leaves for the next control; arrows, Home and End move row by row', async () => {
     render(<Rows items={names(1000)} />);
-    await screen.findByRole('button', { name: 'Riga 1' });
+    await screen.findByRole('option', { name: 'Riga 1' });
     screen.getByRole('button', { name: 'Prima' }).focus();
     await userEvent.tab();
     expect(focusedName()).toBe('Riga 1');
@@ -67,10 +74,10 @@ describe('VirtualList rows as one Tab stop', () => {
 
   it('End scrolls the last of 1000 rows into the list’s view', async () => {
     render(<Rows items={names(1000)} />);
-    const list = screen.getByRole('list', { name: 'Righe' });
-    (await screen.findByRole('button', { name: 'Riga 1' })).focus();
+    const list = screen.getByRole('listbox', { name: 'Righe' });
+    (await screen.findByRole('option', { name: 'Riga 1' })).focus();
     await press('{End}');
-    const last = screen.getByRole('button', { name: 'Riga 1000' });
+    const last = screen.getByRole('option', { name: 'Riga 1000' });
     expect(last).toHaveFocus();
     await expect
       .poll(() => last.getBoundingClientRect().bottom)
@@ -80,13 +87,13 @@ describe('VirtualList rows as one Tab stop', () => {
 
   it('the row holding the Tab stop stays drawn, and reached by Tab, once scrolled far away', async () => {
     render(<Rows items={names(1000)} />);
-    const list = screen.getByRole('list', { name: 'Righe' });
-    const third = await screen.findByRole('button', { name: 'Riga 3' });
+    const list = screen.getByRole('listbox', { name: 'Righe' });
+    const third = await screen.findByRole('option', { name: 'Riga 3' });
     await userEvent.click(third);
     // The tap moves the Tab stop in a later drawing: the row holds it once that drawing is done.
     await expect.poll(() => third.tabIndex).toBe(0);
     list.scrollTop = list.scrollHeight;
-    await expect.poll(() => screen.queryByRole('button', { name: 'Riga 1000' })).not.toBeNull();
+    await expect.poll(() => screen.queryByRole('option', { name: 'Riga 1000' })).not.toBeNull();
     expect(third).toBeInTheDocument();
     screen.getByRole('button', { name: 'Prima' }).focus();
     await userEvent.tab();
@@ -95,8 +102,8 @@ describe('VirtualList rows as one Tab stop', () => {
 
   it('a flick right after a tap on a row stays where it went, the tapped row keeping the focus', async () => {
     render(<Rows items={names(1000)} />);
-    const list = screen.getByRole('list', { name: 'Righe' });
-    const third = await screen.findByRole('button', { name: 'Riga 3' });
+    const list = screen.getByRole('listbox', { name: 'Righe' });
+    const third = await screen.findByRole('option', { name: 'Riga 3' });
     // The tap focuses the row; the flick scrolls far before the Tab stop's move is drawn.
     third.focus();
     list.scrollTop = 20_000;
@@ -111,7 +118,7 @@ describe('VirtualList rows as one Tab stop', () => {
     ['the rows are replaced by other ones', names(5, 'Nuova'), 'Nuova 5'],
   ])('the focus stays in the list when %s', async (_, next, focused) => {
     const { rerender } = render(<Rows items={names(5)} />);
-    (await screen.findByRole('button', { name: 'Riga 1' })).focus();
+    (await screen.findByRole('option', { name: 'Riga 1' })).focus();
     await press('{End}');
     expect(focusedName()).toBe('Riga 5');
     rerender(<Rows items={next} />);
@@ -120,65 +127,73 @@ describe('VirtualList rows as one Tab stop', () => {
 
   it('the list itself takes the focus when its last row goes', async () => {
     const { rerender } = render(<Rows items={names(1)} />);
-    (await screen.findByRole('button', { name: 'Riga 1' })).focus();
+    (await screen.findByRole('option', { name: 'Riga 1' })).focus();
     rerender(<Rows items={[]} />);
-    await expect.poll(() => document.activeElement).toBe(screen.getByRole('list', { name: 'Righe' }));
+    await expect.poll(() => document.activeElement).toBe(screen.getByRole('listbox', { name: 'Righe' }));
   });
 
   it('leaves the focus where it is when it is elsewhere and the rows change', async () => {
     const { rerender } = render(<Rows items={names(5)} />);
-    await userEvent.click(await screen.findByRole('button', { name: 'Riga 5' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Riga 5' }));
     await userEvent.click(screen.getByRole('button', { name: 'Dopo' }));
     rerender(<Rows items={names(2)} />);
-    await screen.findByRole('button', { name: 'Riga 2' });
+    await screen.findByRole('option', { name: 'Riga 2' });
     expect(focusedName()).toBe('Dopo');
   });
 });
 
-describe('VirtualList in table mode', () => {
-  it('gives each drawn row its place in the whole table, after the header row, however far it is scrolled', async () => {
-    render(
-      <div
-        role="grid"
-        aria-label="Tabella"
-        aria-rowcount={1001}
-        style={{ height: 300, display: 'flex', flexDirection: 'column' }}
-      >
-        <div role="row" aria-rowindex={1}>
-          <span role="columnheader">Nome</span>
-        </div>
-        <VirtualList
-          items={names(1000)}
-          itemKey={(name) => name}
-          renderItem={(name, _index, tabIndex, rowIndex) => (
-            <div role="row" aria-rowindex={rowIndex}>
-              <span role="cell">
-                <button tabIndex={tabIndex} style={{ display: 'block', height: 40 }}>
-                  {name}
-                </button>
-              </span>
+describe('VirtualList as the rows of a grid', () => {
+  it.each([
+    ['under its heading row', 1],
+    ['with no heading row in the grid', 0],
+  ])(
+    'gives each drawn row its place in the whole grid %s, however far it is scrolled',
+    async (_, headerRows) => {
+      render(
+        <div
+          role="grid"
+          aria-label="Griglia"
+          aria-rowcount={1000 + headerRows}
+          style={{ height: 300, display: 'flex', flexDirection: 'column' }}
+        >
+          {headerRows > 0 && (
+            <div role="row" aria-rowindex={1}>
+              <span role="columnheader">Nome</span>
             </div>
           )}
-          estimatedRowPx={40}
-          rowGapPx={4}
-          endSpacePx={0}
-          rows
-        />
-      </div>,
-    );
-    const indexes = () =>
-      screen
-        .getAllByRole('row')
-        .slice(1)
-        .map((row) => [row.textContent, row.getAttribute('aria-rowindex')]);
-    await screen.findByRole('button', { name: 'Riga 1' });
-    expect(indexes()[0]).toEqual(['Riga 1', '2']);
-    screen.getByRole('button', { name: 'Riga 1' }).focus();
-    await press('{End}');
-    await screen.findByRole('button', { name: 'Riga 1000' });
-    expect(indexes().at(-1)).toEqual(['Riga 1000', '1001']);
-    expect(indexes().every(([name, index]) => Number(index) === Number(name!.slice(5)) + 1)).toBe(true);
-  });
+          <VirtualList
+            items={names(1000)}
+            itemKey={(name) => name}
+            renderItem={(name, _index, tabIndex, rowIndex) => (
+              <div role="row" aria-rowindex={rowIndex}>
+                <span role="gridcell">
+                  <button tabIndex={tabIndex} style={{ display: 'block', height: 40 }}>
+                    {name}
+                  </button>
+                </span>
+              </div>
+            )}
+            estimatedRowPx={40}
+            rowGapPx={4}
+            endSpacePx={0}
+            pattern={{ kind: 'grid', headerRows }}
+          />
+        </div>,
+      );
+      const indexes = () =>
+        within(screen.getByRole('rowgroup'))
+          .getAllByRole('row')
+          .map((row) => [row.textContent, row.getAttribute('aria-rowindex')]);
+      (await screen.findByRole('button', { name: 'Riga 1' })).focus();
+      expect(indexes()[0]).toEqual(['Riga 1', String(1 + headerRows)]);
+      await press('{End}');
+      await screen.findByRole('button', { name: 'Riga 1000' });
+      expect(indexes().at(-1)).toEqual(['Riga 1000', String(1000 + headerRows)]);
+      expect(indexes().every(([name, index]) => Number(index) === Number(name!.slice(5)) + headerRows)).toBe(
+        true,
+      );
+    },
+  );
 });
 
 describe('VirtualList that can be pulled down', () => {
@@ -189,8 +204,8 @@ describe('VirtualList that can be pulled down', () => {
         <Rows items={names(5)} onRefresh={() => undefined} />
       </Profiler>,
     );
-    const row = await screen.findByRole('button', { name: 'Riga 3' });
-    await expect.poll(() => screen.getAllByRole('listitem').length).toBe(5);
+    const row = await screen.findByRole('option', { name: 'Riga 3' });
+    await expect.poll(() => screen.getAllByRole('option').length).toBe(5);
     drawings = 0;
     // A finger's tap, in one go: the Tab stop's move is still to be drawn when the finger lifts.
     const finger = (type: string) =>

@@ -35,6 +35,38 @@ export interface VirtualListControl {
 }
 
 /**
+ * What the rows are to assistive technologies, which must hear that the arrow keys move between them; it
+ * follows what the rows are to the user (see "Lists" in this folder's README).
+ */
+export type RowsPattern =
+  /**
+   * Rows of the grid around the list, under `headerRows` rows of headings (1 unless told): rows of
+   * records that hold controls. `renderItem` draws each with role "row", holding "gridcell"s, and gives
+   * it the `aria-rowindex` it is handed; the list is their "rowgroup".
+   */
+  | { kind: 'grid'; headerRows?: number }
+  /**
+   * Choices: the list is a listbox of this name, and each row's control, the element `renderItem` hands
+   * its tab index to, is an "option" (with `aria-selected`, `aria-posinset` and `aria-setsize`), which
+   * holds no other control.
+   */
+  | { kind: 'listbox'; label: string }
+  /** The entries of the menu with this id, named by its opener's id; each row's control a "menuitem". */
+  | { kind: 'menu'; id: string; labelledBy: string };
+
+/** The role and name of the element around the rows. */
+function containerAria(pattern: RowsPattern) {
+  switch (pattern.kind) {
+    case 'grid':
+      return { role: 'rowgroup' };
+    case 'listbox':
+      return { role: 'listbox', 'aria-label': pattern.label };
+    case 'menu':
+      return { role: 'menu', id: pattern.id, 'aria-labelledby': pattern.labelledBy };
+  }
+}
+
+/**
  * A vertical list that draws only the rows in view; rows may differ in height (each is measured once
  * drawn). Given `onRefresh`, pulling the list down past its top (by finger or by mouse) calls it.
  *
@@ -44,12 +76,10 @@ export interface VirtualListControl {
  *
  * The rows are one Tab stop (see `useRovingRows`): `renderItem` gives the tab index it is handed to the
  * row's control, and the row holding the stop stays drawn while scrolled out of view, so that Tab always
- * finds it. Home and End scroll to the first or last row and focus it.
- *
- * In table mode (`rows`) only the rows in view are on the page, so each row says where it is in the whole
- * table: `renderItem` is handed its `aria-rowindex` (the header row being the first), for the element
- * with the role "row". In menu mode (`menu`) the list is the menu itself, named by its opener, and each
- * row's control is an entry (role "menuitem").
+ * finds it. Home and End scroll to the first or last row and focus it. A list that takes the arrow keys
+ * is a composite widget to assistive technologies: `pattern` says which one (a grid's rows, a listbox or
+ * a menu). Only the rows in view are on the page, so each row says where it is in the whole: a grid's row
+ * by the `aria-rowindex` it is handed, an option or a menu's entry by its position.
  *
  * `controlRef` hands the screen `focusRow`, for a control outside the list that leads into it (Down in a
  * search field goes to the first row, scrolled into view).
@@ -63,18 +93,15 @@ export function VirtualList<T>({
   rowGapPx,
   endSpacePx,
   testId,
-  label,
-  rows = false,
-  headerRows = 1,
-  menu,
+  pattern,
   controlRef,
 }: {
   items: readonly T[];
   /** A key unique within the list, for the rows drawn. */
   itemKey: (item: T, index: number) => string;
   /**
-   * Draws a row; `tabIndex` goes to the row's control, the list's Tab stop when it is 0; `rowIndex`, in
-   * table mode, is the row's `aria-rowindex`.
+   * Draws a row; `tabIndex` goes to the row's control, the list's Tab stop when it is 0; `rowIndex`, in a
+   * grid, is the row's `aria-rowindex`.
    */
   renderItem: (item: T, index: number, tabIndex: 0 | -1, rowIndex: number | undefined) => ReactNode;
   onRefresh?: () => void;
@@ -83,15 +110,7 @@ export function VirtualList<T>({
   /** Room kept under the last row (so that a floating button does not hide it). */
   endSpacePx: number;
   testId?: string;
-  label?: string;
-  /**
-   * The items are rows of an ARIA table or grid around the list (each drawn with role "row"), not list
-   * items, under that many rows of headers.
-   */
-  rows?: boolean;
-  headerRows?: number;
-  /** The items are the entries of the menu with this id, named by its opener's id. */
-  menu?: { id: string; labelledBy: string };
+  pattern: RowsPattern;
   controlRef?: Ref<VirtualListControl>;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -109,7 +128,9 @@ export function VirtualList<T>({
     rangeExtractor: (range) => drawnRows(range, roving.keptRows()),
   });
   useImperativeHandle(controlRef, () => ({ focusRow: roving.focusRow }));
-  const rowRole = rows ? undefined : menu ? 'none' : 'listitem';
+  // A grid's rows are drawn with their own role; an option or an entry lies in a wrapper that is none.
+  const rowRole = pattern.kind === 'grid' ? undefined : 'none';
+  const headerRows = pattern.kind === 'grid' ? (pattern.headerRows ?? 1) : 0;
 
   return (
     // Plain elements with fixed styles around the rows: the list is drawn again on each change of its
@@ -146,10 +167,7 @@ export function VirtualList<T>({
       <div
         ref={scrollRef}
         data-testid={testId}
-        role={rows ? 'rowgroup' : menu ? 'menu' : 'list'}
-        id={menu?.id}
-        aria-labelledby={menu?.labelledBy}
-        aria-label={label}
+        {...containerAria(pattern)}
         {...roving.containerProps}
         style={SCROLL_STYLE}
       >
@@ -173,8 +191,6 @@ export function VirtualList<T>({
               <div
                 key={itemKey(item, row.index)}
                 role={rowRole}
-                aria-setsize={rowRole === 'listitem' ? items.length : undefined}
-                aria-posinset={rowRole === 'listitem' ? row.index + 1 : undefined}
                 data-index={row.index}
                 ref={virtualizer.measureElement}
                 style={{
@@ -189,7 +205,7 @@ export function VirtualList<T>({
                   item,
                   row.index,
                   roving.tabIndexOf(row.index),
-                  rows ? headerRows + row.index + 1 : undefined,
+                  pattern.kind === 'grid' ? headerRows + row.index + 1 : undefined,
                 )}
               </div>
             );

@@ -12,8 +12,8 @@ const [CODE, DESCRIPTION, UNIT, AVAILABLE, CHOSEN] = ARTICLE_TABLE.columns;
 const TEXT_SX = { fontSize: 13, overflowWrap: 'anywhere' } as const;
 
 /**
- * One article of the picker: its codes, unit and available quantity, and the input of the chosen quantity.
- * Drawn again only when its own entry changes, not on every change of the selection.
+ * One article of the picker, a row of its grid: its codes, unit and available quantity, and the input of
+ * the chosen quantity. Drawn again only when its own entry changes, not on every change of the selection.
  */
 export const ArticleCard = memo(function ArticleCard({
   article,
@@ -21,6 +21,7 @@ export const ArticleCard = memo(function ArticleCard({
   selected,
   onChange,
   tabIndex,
+  rowIndex,
 }: {
   article: Article;
   /** The most that can be chosen: the article's available quantity. */
@@ -31,11 +32,15 @@ export const ArticleCard = memo(function ArticleCard({
   onChange: (article: Article, quantity: number) => void;
   /** The tab index of the row's control, its quantity field. */
   tabIndex: 0 | -1;
+  /** The row's place in the whole grid (the heading row being the first), of which only some are drawn. */
+  rowIndex: number | undefined;
 }) {
   const code = shownCode(article);
   return (
     <Box
       data-testid="article-card"
+      role="row"
+      aria-rowindex={rowIndex}
       sx={{
         ...rowSx(ARTICLE_TABLE),
         minHeight: 40,
@@ -45,21 +50,21 @@ export const ArticleCard = memo(function ArticleCard({
         borderRadius: '8px',
       }}
     >
-      <ColumnCell table={ARTICLE_TABLE} column={CODE}>
+      <ColumnCell table={ARTICLE_TABLE} column={CODE} role="gridcell">
         <Typography sx={{ ...TEXT_SX, fontWeight: 600, color: ACCENT_BLUE }}>{code}</Typography>
       </ColumnCell>
-      <ColumnCell table={ARTICLE_TABLE} column={DESCRIPTION}>
+      <ColumnCell table={ARTICLE_TABLE} column={DESCRIPTION} role="gridcell">
         <Typography sx={TEXT_SX}>{article.description}</Typography>
       </ColumnCell>
-      <ColumnCell table={ARTICLE_TABLE} column={UNIT}>
+      <ColumnCell table={ARTICLE_TABLE} column={UNIT} role="gridcell">
         <Typography sx={TEXT_SX}>{article.um}</Typography>
       </ColumnCell>
-      <ColumnCell table={ARTICLE_TABLE} column={AVAILABLE}>
+      <ColumnCell table={ARTICLE_TABLE} column={AVAILABLE} role="gridcell">
         <Typography sx={TEXT_SX}>
           {article.quantity === undefined ? '' : textForm(article.quantity)}
         </Typography>
       </ColumnCell>
-      <ColumnCell table={ARTICLE_TABLE} column={CHOSEN}>
+      <ColumnCell table={ARTICLE_TABLE} column={CHOSEN} role="gridcell">
         <InputQuantityWidget
           initialValue={selected}
           minimum={0}

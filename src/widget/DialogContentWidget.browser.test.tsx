@@ -109,7 +109,7 @@ describe('DialogContentWidget', () => {
   it('with no articles says so, and "AGGIUNGI" hands over an empty selection', async () => {
     const { handedOver } = setup([], [line('1', 3)]);
     expect(screen.getByText('Nessun articolo trovato.')).toBeVisible();
-    expect(screen.queryByRole('list')).toBeNull();
+    expect(screen.queryByRole('grid')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'AGGIUNGI' }));
     expect(handedOver()).toEqual([[]]);
   });
@@ -121,7 +121,9 @@ describe('DialogContentWidget', () => {
     expect(cards().length).toBeLessThan(40);
     await userEvent.fill(field('ALT-1'), '7');
 
-    const list = screen.getByRole('list');
+    const grid = screen.getByRole('grid', { name: 'Articoli del magazzino di cantiere' });
+    // The rows scroll inside their group, under the heading row.
+    const list = within(grid).getByRole('rowgroup');
     list.scrollTop = list.scrollHeight;
     await expect.poll(() => cards().at(-1)?.firstElementChild?.textContent).toBe('ALT-5000');
     // The first row stays drawn while it holds the list's Tab stop, and goes once another row takes it.

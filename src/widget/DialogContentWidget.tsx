@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import type { Article } from '../models/Article';
 import type { Materials } from '../models/Materials';
@@ -12,6 +12,15 @@ import { initialSelection, SelectionDraft, type ArticleSelection } from './selec
 
 const ROW_GAP_PX = 6;
 const ESTIMATED_ROW_PX = 42;
+const HEADINGS_SX = { py: 0 } as const;
+/** The grid: its heading row over its rows, as far apart as the dialog's other parts. */
+const GRID_STYLE: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '12px',
+};
 /** Rows by position: the dialog's list of articles does not change while it is open. */
 const articleKey = (_article: Article, index: number) => String(index);
 
@@ -56,13 +65,15 @@ export function DialogContentWidget({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, gap: '12px' }}>
-      <ColumnHeaderRow table={ARTICLE_TABLE} sx={{ py: 0 }} />
       {articles.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography sx={{ fontSize: 14 }}>Nessun articolo trovato.</Typography>
-        </Box>
+        <>
+          <ColumnHeaderRow table={ARTICLE_TABLE} sx={HEADINGS_SX} />
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Typography sx={{ fontSize: 14 }}>Nessun articolo trovato.</Typography>
+          </Box>
+        </>
       ) : (
-        <ArticleList articles={articles} draft={draft} onChange={change} />
+        <ArticleGrid articles={articles} draft={draft} onChange={change} />
       )}
       <Box sx={{ display: 'flex', gap: '40px', flexShrink: 0 }}>
         <Button variant="contained" disableElevation onClick={onClose} sx={pillSx(MINUS_RED)}>
@@ -76,8 +87,11 @@ export function DialogContentWidget({
   );
 }
 
-/** The rows, drawn only while in view: a site warehouse may hold thousands of articles. */
-function ArticleList({
+/**
+ * The grid of the articles under their headings, the rows drawn only while in view (a site warehouse may
+ * hold thousands of articles) and one Tab stop, moved by the arrows.
+ */
+function ArticleGrid({
   articles,
   draft,
   onChange,
@@ -87,22 +101,31 @@ function ArticleList({
   onChange: (article: Article, quantity: number) => void;
 }) {
   return (
-    <VirtualList
-      items={articles}
-      itemKey={articleKey}
-      label="Articoli del magazzino di cantiere"
-      estimatedRowPx={ESTIMATED_ROW_PX}
-      rowGapPx={ROW_GAP_PX}
-      endSpacePx={0}
-      renderItem={(article, _index, tabIndex) => (
-        <ArticleCard
-          tabIndex={tabIndex}
-          article={article}
-          maximum={availableQuantity(article)}
-          selected={draft.quantityOf(article)}
-          onChange={onChange}
-        />
-      )}
-    />
+    <div
+      role="grid"
+      aria-label="Articoli del magazzino di cantiere"
+      aria-rowcount={articles.length + 1}
+      style={GRID_STYLE}
+    >
+      <ColumnHeaderRow table={ARTICLE_TABLE} sx={HEADINGS_SX} role="row" />
+      <VirtualList
+        items={articles}
+        itemKey={articleKey}
+        estimatedRowPx={ESTIMATED_ROW_PX}
+        rowGapPx={ROW_GAP_PX}
+        endSpacePx={0}
+        renderItem={(article, _index, tabIndex, rowIndex) => (
+          <ArticleCard
+            tabIndex={tabIndex}
+            rowIndex={rowIndex}
+            article={article}
+            maximum={availableQuantity(article)}
+            selected={draft.quantityOf(article)}
+            onChange={onChange}
+          />
+        )}
+        pattern={{ kind: 'grid' }}
+      />
+    </div>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Attachment } from '../../models/Attachment';
 import { Place } from '../../models/Place';
@@ -48,7 +48,7 @@ describe('AttachmentsPanel from the keyboard', () => {
 });
 
 describe('AttachmentsPanel with many documents', () => {
-  it('draws only the rows in view, each saying where it is in the whole table after its header', () => {
+  it('draws only the rows in view, each saying where it is in the whole grid after its header', () => {
     const many = Array.from(
       { length: 300 },
       (_, i) =>
@@ -64,9 +64,9 @@ describe('AttachmentsPanel with many documents', () => {
         />
       </NavigationContext.Provider>,
     );
-    const table = screen.getByRole('table', { name: 'Documenti' });
-    expect(table).toHaveAttribute('aria-rowcount', '301');
-    const rows = screen.getAllByTestId('attachment-card');
+    const grid = screen.getByRole('grid', { name: 'Documenti' });
+    expect(grid).toHaveAttribute('aria-rowcount', '301');
+    const rows = within(within(grid).getByRole('rowgroup')).getAllByRole('row');
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.length).toBeLessThan(many.length);
     expect(rows.map((row) => row.getAttribute('aria-rowindex'))).toEqual(rows.map((_, i) => String(i + 2)));

@@ -20,8 +20,8 @@ const ESTIMATED_ROW_PX = 46;
 const attachmentKey = (attachment: Attachment, index: number) => `${attachment.id}:${index}`;
 
 /**
- * The selected place's documents: its name, then the attachments table (drawing only the rows in view,
- * each saying where it is in the whole table; its rows one Tab stop) or the empty text.
+ * The selected place's documents: its name, then the attachments grid (drawing only the rows in view,
+ * each saying where it is in the whole grid; its rows one Tab stop, moved by the arrows) or the empty text.
  */
 export function AttachmentsPanel({
   place,
@@ -55,7 +55,7 @@ export function AttachmentsPanel({
       )}
       {listed.drawn.length > 0 && (
         <Box
-          role="table"
+          role="grid"
           aria-label="Documenti"
           aria-rowcount={listed.drawn.length + 1}
           sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
@@ -78,7 +78,7 @@ export function AttachmentsPanel({
             estimatedRowPx={ESTIMATED_ROW_PX}
             rowGapPx={ROW_GAP_PX}
             endSpacePx={END_SPACE_PX}
-            rows
+            pattern={{ kind: 'grid' }}
           />
         </Box>
       )}

@@ -58,7 +58,7 @@ async function showDocuments(platform: FakePlatform = createFakePlatform()) {
 }
 
 const placeQueries = () => backend.to(PLACES).map((r) => r.query);
-const placeRow = (name: string) => screen.findByRole('button', { name: new RegExp(name) }, { timeout: 5000 });
+const placeRow = (name: string) => screen.findByRole('option', { name: new RegExp(name) }, { timeout: 5000 });
 
 describe('Documents places', () => {
   it('the customer menu narrows by lower-case contains, empties its search on closing, and choosing requests nothing', async () => {
@@ -85,7 +85,7 @@ describe('Documents places', () => {
 });
 
 describe('Documents attachments', () => {
-  it('lists the selected place’s documents in the attachments table, "-" for no expiry', async () => {
+  it('lists the selected place’s documents in the attachments grid, "-" for no expiry', async () => {
     const { user } = await showDocuments();
     await user.click(await placeRow('Palazzina uffici'));
     const rows = await screen.findAllByTestId('attachment-card');

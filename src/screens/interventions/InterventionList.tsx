@@ -46,7 +46,7 @@ export function InterventionList({
     <>
       {interventions.length === 0 && status !== 'loaded' && (
         <Box role="row">
-          <Box role="cell" aria-colspan={INTERVENTION_TABLE.columns.length}>
+          <Box role="gridcell" aria-colspan={INTERVENTION_TABLE.columns.length}>
             <LoadStatusView status={status} />
           </Box>
         </Box>
@@ -67,7 +67,7 @@ export function InterventionList({
         rowGapPx={ROW_GAP_PX}
         endSpacePx={END_SPACE_PX}
         testId="intervention-list"
-        rows
+        pattern={{ kind: 'grid' }}
       />
     </>
   );

@@ -79,7 +79,7 @@ const cards = () => within(screen.getByRole('rowgroup')).queryAllByRole('row');
 /** The cell of `row` under the heading `name`. */
 function cell(row: HTMLElement, name: string): HTMLElement {
   const column = screen.getAllByRole('columnheader').findIndex((h) => h.textContent === name);
-  return itemAt(within(row).getAllByRole('cell'), column);
+  return itemAt(within(row).getAllByRole('gridcell'), column);
 }
 const descriptions = () => cards().map((row) => cell(row, 'Descrizione').textContent);
 

@@ -128,9 +128,9 @@ describe.each(TABS)('the $tab tab', (tab) => {
 
   const listQueries = (backend: FakeBackend) => backend.to(tab.listPath).map((r) => r.query);
   const detailsQueries = (backend: FakeBackend) => backend.to(tab.detailsPath).map((r) => r.query);
-  const row = (name: string) => screen.findByRole('button', { name: new RegExp(name) }, { timeout: 5000 });
+  const row = (name: string) => screen.findByRole('option', { name: new RegExp(name) }, { timeout: 5000 });
   const pullDown = () => {
-    const list = screen.getByRole('list', { name: tab.listLabel });
+    const list = screen.getByRole('listbox', { name: tab.listLabel });
     fireEvent.pointerDown(list, { pointerId: 1, clientY: 100, button: 0, pointerType: 'mouse' });
     for (let y = 100; y <= 300; y += 20) fireEvent.pointerMove(list, { pointerId: 1, clientY: y });
     fireEvent.pointerUp(list, { pointerId: 1, clientY: 300 });
@@ -140,7 +140,7 @@ describe.each(TABS)('the $tab tab', (tab) => {
     backend,
   }) => {
     await show(backend);
-    expect(await row('Palazzina uffici')).toHaveAttribute('aria-pressed', 'false');
+    expect(await row('Palazzina uffici')).toHaveAttribute('aria-selected', 'false');
     expect(listQueries(backend)).toEqual([tab.unfiltered]);
     expect(backend.to(tab.listPath)[0]?.headers.authorization).toBeUndefined();
     expect(screen.getByText('Nessun cantiere selezionato')).toBeVisible();
@@ -182,12 +182,12 @@ describe.each(TABS)('the $tab tab', (tab) => {
     await waitFor(() => expect(platform.log.lines()).toHaveLength(1));
     expect(platform.log.lines()[0]).toContain('places');
     expect(screen.getByText('Permesso del cantiere')).toBeVisible();
-    expect(await row('Palazzina uffici')).toHaveAttribute('aria-pressed', 'true');
+    expect(await row('Palazzina uffici')).toHaveAttribute('aria-selected', 'true');
 
     backend.on(tab.listPath, tab.list([1, 'Palazzina uffici']));
     pullDown();
     expect(await screen.findByText('Nessun cantiere selezionato')).toBeVisible();
-    expect(await row('Palazzina uffici')).toHaveAttribute('aria-pressed', 'false');
+    expect(await row('Palazzina uffici')).toHaveAttribute('aria-selected', 'false');
   });
 
   it.for<[string, boolean]>([
@@ -214,7 +214,7 @@ describe.each(TABS)('the $tab tab', (tab) => {
   }) => {
     const { user } = await show(backend);
     await user.click(await row('Palazzina uffici'));
-    expect(await row('Palazzina uffici')).toHaveAttribute('aria-pressed', 'true');
+    expect(await row('Palazzina uffici')).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByRole('heading', { name: 'Palazzina uffici' })).toBeVisible();
     expect(await screen.findByText('Permesso del cantiere')).toBeVisible();
     expect(detailsQueries(backend)).toEqual([tab.detailsQuery(1)]);
@@ -224,7 +224,7 @@ describe.each(TABS)('the $tab tab', (tab) => {
     await user.click(await row('Stabilimento'));
     expect(await screen.findByText(tab.emptyDetails)).toBeVisible();
     expect(screen.queryByText('Permesso del cantiere')).toBeNull();
-    expect(await row('Palazzina uffici')).toHaveAttribute('aria-pressed', 'false');
+    expect(await row('Palazzina uffici')).toHaveAttribute('aria-selected', 'false');
     expect(detailsQueries(backend)).toEqual([tab.detailsQuery(1), tab.detailsQuery(2)]);
   });
 
@@ -295,7 +295,7 @@ describe.each(TABS)('the $tab tab', (tab) => {
     await user.click(screen.getByRole('button', { name: 'Interventi' }));
     backend.on(tab.listPath, tab.list([1, 'Palazzina uffici']));
     await user.click(screen.getByRole('button', { name: tab.tab }));
-    expect(await row('Palazzina uffici')).toHaveAttribute('aria-pressed', 'false');
+    expect(await row('Palazzina uffici')).toHaveAttribute('aria-selected', 'false');
     expect(screen.getByText('Nessun cantiere selezionato')).toBeVisible();
     late.release();
     await act(() => lateHandled);

@@ -7,8 +7,9 @@ import { GREY_TEXT } from '../../ui/theme';
 import { GROWING_BLOCK_SX, SectionHeader } from './SectionHeader';
 
 /**
- * The names of the people who worked with the technician, scrolling inside the block; their remove
- * buttons are one Tab stop. The list stays in place when emptied, to keep the focus of the last removal.
+ * The names of the people who worked with the technician, scrolling inside the block: a grid of one row a
+ * name, whose remove buttons are one Tab stop moved by the arrows. The grid stays in place when emptied,
+ * to keep the focus of the last removal.
  */
 export function CollaboratorsBlock({
   names,
@@ -37,7 +38,7 @@ export function CollaboratorsBlock({
       )}
       <Box
         ref={listRef}
-        role="list"
+        role="grid"
         aria-label="Collaboratori"
         {...roving.containerProps}
         sx={{ flex: names.length === 0 ? 0 : 1, minHeight: 0, overflowY: 'auto' }}

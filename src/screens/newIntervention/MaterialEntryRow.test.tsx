@@ -109,7 +109,7 @@ describe('MaterialEntryRow', () => {
     expect(screen.getByRole('button', { name: /^Ricerca materiale/ })).toHaveTextContent('Ricerca materiale');
     await user.click(screen.getByRole('button', { name: /^Ricerca materiale/ }));
     const dialog = await screen.findByRole('dialog');
-    const rows = await within(dialog).findAllByRole('listitem');
+    const rows = await within(dialog).findAllByRole('option');
     expect(backend.to(PATH).map((r) => r.query)).toEqual(['filter=&warehouseCode=SEDE']);
     expect(rows.map((row) => Array.from(row.querySelectorAll('p'), (p) => p.textContent))).toEqual([
       ['# C1 - BR ALT-1', 'Articolo 1', '12', 'pz'],

@@ -22,14 +22,16 @@ function lineKey(line: Materials): string {
   return key;
 }
 
-/** One line's row: drawn again only when its line, its tab index or the list's action change. */
+/** One line's row: drawn again only when its line, its tab index, its place or the list's action change. */
 function MaterialLine({
   line,
   tabIndex,
+  rowIndex,
   onRemove,
 }: {
   line: Materials;
   tabIndex: 0 | -1;
+  rowIndex: number | undefined;
   onRemove: (line: Materials) => void;
 }) {
   const fromHeadOffice = line.warehouse_code === HEAD_OFFICE;
@@ -41,6 +43,7 @@ function MaterialLine({
       icon={fromHeadOffice ? 'home' : 'construction'}
       iconLabel={fromHeadOffice ? 'Dalla sede' : 'Dal cantiere'}
       tabIndex={tabIndex}
+      rowIndex={rowIndex}
     />
   );
 }
@@ -52,8 +55,10 @@ export function MaterialsHeading() {
 
 /**
  * The intervention's material lines in their order, filling the positioned box that holds them and
- * drawn only while in view: a house marks a line
- * from the head office, the building-works icon a line from the site's warehouse.
+ * drawn only while in view: a house marks a line from the head office, the building-works icon a line
+ * from the site's warehouse. The lines are a grid, their rows one Tab stop moved by the arrows; the
+ * heading row is drawn apart from them (the form lays it out in a band of its own), so it is not one of
+ * the grid's rows.
  */
 export function MaterialsList({
   lines,
@@ -64,17 +69,22 @@ export function MaterialsList({
 }) {
   return (
     // Out of the flow, so that the lines never make the band taller: they scroll inside it.
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box
+      role="grid"
+      aria-label="Materiali dell'intervento"
+      aria-rowcount={lines.length}
+      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+    >
       <VirtualList
         items={lines}
         itemKey={lineKey}
-        label="Materiali dell'intervento"
         estimatedRowPx={ESTIMATED_ROW_PX}
         rowGapPx={ROW_GAP_PX}
         endSpacePx={0}
-        renderItem={(line, _index, tabIndex) => (
-          <MaterialLine line={line} tabIndex={tabIndex} onRemove={onRemove} />
+        renderItem={(line, _index, tabIndex, rowIndex) => (
+          <MaterialLine line={line} tabIndex={tabIndex} rowIndex={rowIndex} onRemove={onRemove} />
         )}
+        pattern={{ kind: 'grid', headerRows: 0 }}
       />
     </Box>
   );

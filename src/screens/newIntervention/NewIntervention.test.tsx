@@ -63,7 +63,7 @@ async function show() {
   const chooseSite = async (name: string) => {
     await user.click(siteField());
     const dialog = await screen.findByRole('dialog', { name: /^Ricerca cantiere/ });
-    await user.click(await within(dialog).findByRole('button', { name: new RegExp(name) }));
+    await user.click(await within(dialog).findByRole('option', { name: new RegExp(name) }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   };
   const openScanner = async () => {
@@ -308,7 +308,7 @@ describe('NewIntervention time and collaborators', () => {
 
     await view.user.click(itemAt(screen.getAllByRole('button', { name: 'Rimuovi Anna' }), 1));
     expect(screen.getByText('Collaboratori (1)')).toBeVisible();
-    expect(screen.getByRole('list', { name: 'Collaboratori' })).toHaveTextContent('Anna');
+    expect(screen.getByRole('grid', { name: 'Collaboratori' })).toHaveTextContent('Anna');
   });
 });
 

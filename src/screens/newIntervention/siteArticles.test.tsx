@@ -45,7 +45,7 @@ async function show() {
   const chooseSite = async (name: string) => {
     await user.click(screen.getByRole('button', { name: /^Ricerca cantiere/ }));
     const dialog = await screen.findByRole('dialog', { name: /^Ricerca cantiere/ });
-    await user.click(await within(dialog).findByRole('button', { name: new RegExp(name) }));
+    await user.click(await within(dialog).findByRole('option', { name: new RegExp(name) }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   };
   const siteMaterials = () => screen.getByRole('button', { name: 'Materiali del cantiere' });

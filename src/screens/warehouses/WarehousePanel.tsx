@@ -32,16 +32,21 @@ function lineKey({ stored }: ShownLine, index: number): string {
   return `${stored ? 's' : 'n'}:${index}`;
 }
 
-/** One line's row: drawn again only when its line, its status, its tab index or the list's action change. */
+/**
+ * One line's row: drawn again only when its line, its status, its tab index, its place or the list's
+ * action change.
+ */
 function WarehouseLine({
   line,
   stored,
   tabIndex,
+  rowIndex,
   onRemove,
 }: {
   line: Materials;
   stored: boolean;
   tabIndex: 0 | -1;
+  rowIndex: number | undefined;
   onRemove: (line: Materials, stored: boolean) => void;
 }) {
   return (
@@ -52,13 +57,14 @@ function WarehouseLine({
       iconLabel={stored ? 'In magazzino' : 'Da salvare'}
       onRemove={() => onRemove(line, stored)}
       tabIndex={tabIndex}
+      rowIndex={rowIndex}
     />
   );
 }
 
 /**
- * The selected site's warehouse: its name, the row that adds a head-office article, and the stored lines
- * (grey-blue) followed by the new ones (pink).
+ * The selected site's warehouse: its name, the row that adds a head-office article, and the grid of the
+ * stored lines (grey-blue) followed by the new ones (pink), their rows one Tab stop moved by the arrows.
  */
 export function WarehousePanel({
   state,
@@ -132,19 +138,30 @@ export function WarehousePanel({
           empty={<Typography sx={{ fontSize: 14, pt: 1 }}>{NO_LINES}</Typography>}
         />
       )}
-      {/* The list stays in place when emptied, to keep the focus of the last line removed. */}
-      <div style={listed.hidden ? LEAVING_LIST_STYLE : LIST_STYLE}>
-        {listed.drawn.length > 0 && <MaterialsHeaderRow labels={HEADER_LABELS} />}
+      {/* The grid stays in place when emptied, to keep the focus of the last line removed. */}
+      <div
+        role="grid"
+        aria-label="Materiali del cantiere"
+        aria-rowcount={listed.drawn.length > 0 ? listed.drawn.length + 1 : undefined}
+        style={listed.hidden ? LEAVING_LIST_STYLE : LIST_STYLE}
+      >
+        {listed.drawn.length > 0 && <MaterialsHeaderRow labels={HEADER_LABELS} role="row" />}
         <VirtualList
           items={listed.drawn}
           itemKey={lineKey}
-          renderItem={({ line, stored }, _index, tabIndex) => (
-            <WarehouseLine line={line} stored={stored} tabIndex={tabIndex} onRemove={onRemove} />
+          renderItem={({ line, stored }, _index, tabIndex, rowIndex) => (
+            <WarehouseLine
+              line={line}
+              stored={stored}
+              tabIndex={tabIndex}
+              rowIndex={rowIndex}
+              onRemove={onRemove}
+            />
           )}
           estimatedRowPx={46}
           rowGapPx={4}
           endSpacePx={END_SPACE_PX}
-          label="Materiali del cantiere"
+          pattern={{ kind: 'grid' }}
         />
       </div>
     </div>

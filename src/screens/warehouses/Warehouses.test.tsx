@@ -87,7 +87,7 @@ async function showWarehouses(backend: FakeBackend, platform: FakePlatform = cre
 }
 
 type Setup = Awaited<ReturnType<typeof showWarehouses>>;
-const siteRow = (name: string) => screen.findByRole('button', { name: new RegExp(name) }, { timeout: 5000 });
+const siteRow = (name: string) => screen.findByRole('option', { name: new RegExp(name) }, { timeout: 5000 });
 const cards = () => screen.queryAllByTestId('materials-card');
 const cardTexts = () => cards().map((card) => Array.from(card.querySelectorAll('p'), (p) => p.textContent));
 
@@ -128,12 +128,12 @@ describe('Warehouses sites', () => {
     expect(cards()).toHaveLength(2);
 
     backend.on(SITES, json({ places: [site(1, 'Impianto A', 'MAG-A')] }));
-    const list = screen.getByRole('list', { name: 'Cantieri' });
+    const list = screen.getByRole('listbox', { name: 'Cantieri' });
     fireEvent.pointerDown(list, { pointerId: 1, clientY: 100, button: 0, pointerType: 'touch' });
     for (let y = 100; y <= 300; y += 20) fireEvent.pointerMove(list, { pointerId: 1, clientY: y });
     fireEvent.pointerUp(list, { pointerId: 1, clientY: 300 });
     expect(await screen.findByText('Nessun cantiere selezionato')).toBeVisible();
-    expect(await siteRow('Impianto A')).toHaveAttribute('aria-pressed', 'false');
+    expect(await siteRow('Impianto A')).toHaveAttribute('aria-selected', 'false');
     expect(backend.to(SITES).at(-1)?.query).toBe('filter_name&filter_id_client&generic_filter');
   });
 });
@@ -153,9 +153,11 @@ describe('Warehouses lines', () => {
     const { user } = await showWarehouses(backend);
     await selectSiteA(user);
     await user.click(screen.getByRole('button', { name: 'Ricerca materiale' }));
-    const row = await within(await screen.findByRole('dialog')).findByText('# CV01 - PR-1 ALT1');
+    const row = await within(await screen.findByRole('dialog')).findByRole('option', {
+      name: /# CV01 - PR-1 ALT1/,
+    });
     // The head office's stock is not shown: any positive quantity may be taken.
-    expect(row.closest('[role="listitem"]')).not.toHaveTextContent('300');
+    expect(row).not.toHaveTextContent('300');
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await user.click(screen.getByRole('button', { name: 'Aggiungi materiale' }));
