@@ -40,3 +40,27 @@ describe('a data folder from before the report numbers', () => {
     db.close();
   });
 });
+
+describe('a data folder that lost a search trigger', () => {
+  it.each(['articles_search_insert', 'articles_search_update'])(
+    'gets %s back when opened, and keeps the searched text folded',
+    (trigger) => {
+      const dir = tempDataDir('triggers');
+      const { db: old } = openDatabase(dir);
+      old.exec(`DROP TRIGGER ${trigger}`);
+      old.close();
+
+      const { db } = openDatabase(dir);
+      const id = db
+        .prepare(
+          "INSERT INTO articles (code, alternative_code, brand_code, description, um) VALUES ('A1', 'B', 'C', 'Vite', 'pz')",
+        )
+        .run().lastInsertRowid;
+      db.prepare("UPDATE articles SET description = 'Vite ÀNCORA' WHERE id = ?").run(id);
+      expect(db.prepare('SELECT search FROM articles WHERE id = ?').pluck().get(id)).toBe(
+        'a1\u001fb\u001fc\u001fvite àncora',
+      );
+      db.close();
+    },
+  );
+});

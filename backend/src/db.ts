@@ -166,6 +166,10 @@ function foldSql(column: string): string {
 
 /** Adds the `search` column where it is missing (filling it), and the triggers that keep it current. */
 function keepSearchColumns(db: Database.Database): void {
+  // A folder opened before has them all: their SQL, long with the folded letters, is not even built.
+  const triggers = new Set(
+    db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'trigger'").pluck().all(),
+  );
   for (const [table, columns] of Object.entries(SEARCHED)) {
     const folded = (prefix: string) => columns.map((c) => foldSql(`${prefix}${c}`)).join(' || char(31) || ');
     const has = db
@@ -176,6 +180,7 @@ function keepSearchColumns(db: Database.Database): void {
       db.exec(`ALTER TABLE ${table} ADD COLUMN search TEXT NOT NULL DEFAULT ''`);
       db.exec(`UPDATE ${table} SET search = ${folded('')}`);
     }
+    if (triggers.has(`${table}_search_insert`) && triggers.has(`${table}_search_update`)) continue;
     db.exec(`
       CREATE TRIGGER IF NOT EXISTS ${table}_search_insert AFTER INSERT ON ${table}
       BEGIN UPDATE ${table} SET search = ${folded('NEW.')} WHERE id = NEW.id; END;
