@@ -16,6 +16,7 @@ import {
   multipart,
   pngHeader,
   seededIntervention,
+  TEST_HASH_COST,
   testApp,
   type FilePart,
 } from './testSupport';
@@ -289,7 +290,7 @@ describe('sign-in attempts', () => {
   const addAnna = async (app: FastifyInstance) =>
     sessionsData(contextOf(app).db).addUser({
       username: 'anna',
-      password_hash: await hashPassword('segreta'),
+      password_hash: await hashPassword('segreta', TEST_HASH_COST),
       nome: 'Anna',
       cognome: 'Neri',
       email: 'anna@brevalto.example',

@@ -131,14 +131,14 @@ export function isoMedia(major: string, ...compatible: string[]): Buffer {
   return Buffer.concat([box, Buffer.alloc(200, 0x11)]);
 }
 
-/**
- * What every test's app has unless its options say otherwise: no request log, no built app, and
- * passwords hashed at the least cost there is (sign-ins are checked the same, in no time).
- */
+/** The least cost of a password hash: a sign-in is checked the same, in no time. */
+export const TEST_HASH_COST = 16;
+
+/** What every test's app has unless its options say otherwise: no request log, no built app, cheap hashes. */
 const TEST_DEFAULTS: Partial<Settings> = {
   logRequests: false,
   distDir: join(tmpdir(), 'brevalto-no-dist'),
-  passwordHashCost: 16,
+  passwordHashCost: TEST_HASH_COST,
 };
 
 let template: Promise<string> | undefined;
@@ -169,6 +169,16 @@ function copyData(from: string, to: string, top = true): void {
     else if (top) copyFileSync(source, target);
     else linkSync(source, target);
   }
+}
+
+/**
+ * A new data folder holding a copy of the demo data, for a test that starts servers on one folder one
+ * after another: each starts as on a folder of its own (the demo password checked, leftovers removed).
+ */
+export async function demoDataDir(label: string): Promise<string> {
+  const dir = tempDataDir(label);
+  copyData(await seededTemplate(), dir);
+  return dir;
 }
 
 /** The demo data with rows of a test file's own, and a session key of the demo technician. */
@@ -215,13 +225,21 @@ async function testSettings(
 }
 
 /**
- * A fresh app for one test, closed when the test ends: its own copy of the demo data (or the data the
- * options ask for), and no built app unless `distDir` names one. A copy of the template is taken as it
- * is: its demo password and files were checked when it was made.
+ * An app for tests on its own copy of the demo data (or the data the options ask for), with no built app
+ * unless `distDir` names one; the caller closes it. A copy of the template is taken as it is: its demo
+ * password and files were checked when it was made.
  */
-export async function testApp(options: Partial<Settings> = {}, from?: Template): Promise<FastifyInstance> {
+export async function openTestApp(
+  options: Partial<Settings> = {},
+  from?: Template,
+): Promise<FastifyInstance> {
   const { settings, copy } = await testSettings(options, from);
-  const app = await buildApp(settings, copy);
+  return buildApp(settings, copy);
+}
+
+/** A fresh app for one test (see `openTestApp`), closed when the test ends. */
+export async function testApp(options: Partial<Settings> = {}, from?: Template): Promise<FastifyInstance> {
+  const app = await openTestApp(options, from);
   onTestFinished(() => app.close());
   return app;
 }

@@ -1,8 +1,9 @@
-// The app and fixture rows shared by the route tests: each test file calls `beforeEach(freshApp)`, and
-// reads `app`, `db` and `key` (live bindings, renewed for every test).
-import { expect } from 'vitest';
+// The app and fixture rows shared by the route tests: a describe block calls `beforeEach(freshApp)`, or
+// `sharedApp()` when its tests only read, and its tests read `app`, `db` and `key` (live bindings).
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { build, multipart, PNG, preparedTemplate, type FilePart } from '../testSupport';
+import { build, multipart, openTestApp, PNG, preparedTemplate, type FilePart } from '../testSupport';
+import { contextOf } from '../server';
 import type { Db } from '../db';
 
 // Asymmetric matchers typed as unknown, so object literals holding them stay typed.
@@ -34,6 +35,22 @@ const withFixtures = preparedTemplate(addFixtures);
 /** A fresh app on its own copy of the demo data with the fixture rows below, signed in. */
 export async function freshApp(): Promise<void> {
   ({ app, db, key } = await build({}, await withFixtures()));
+}
+
+/**
+ * One app as `freshApp` makes, for the tests of the block that calls this: made before the first, closed
+ * after the last. For tests that only read (a test that writes anything takes a fresh app), in a block
+ * holding no block of fresh apps.
+ */
+export function sharedApp(): void {
+  let shared: FastifyInstance | undefined;
+  beforeAll(async () => {
+    const template = await withFixtures();
+    shared = app = await openTestApp({}, template);
+    db = contextOf(app).db;
+    key = template.key;
+  });
+  afterAll(() => shared?.close());
 }
 
 // Run once per test file, into the template its apps copy: the ids are the same in every copy.

@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { precompress } from './app';
 import { PAGE_POLICY } from '../contentSecurityPolicy';
-import { buildApp } from '../server';
-import { login, tempDataDir, testApp } from '../testSupport';
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from '../settings';
+import { login, openTestApp, tempDataDir, testApp } from '../testSupport';
 
 function builtApp(): { dist: string; script: string } {
   const dist = join(tempDataDir('dist'), 'dist');
@@ -34,80 +35,99 @@ describe('precompress', () => {
   });
 });
 
-describe('serving the built app', () => {
-  it.each([
-    [
-      'a hashed asset, brotli',
-      '/assets/index-B4x9Qa1z.js',
-      'br',
-      'br',
-      'public, max-age=31536000, immutable',
-    ],
-    [
-      'a hashed asset, gzip',
-      '/assets/index-B4x9Qa1z.js',
-      'gzip',
-      'gzip',
-      'public, max-age=31536000, immutable',
-    ],
-    [
-      'a hashed asset, plain',
-      '/assets/index-B4x9Qa1z.js',
-      '',
-      undefined,
-      'public, max-age=31536000, immutable',
-    ],
-    ['an image', '/assets/logo-C1d2E3f4.png', 'br, gzip', undefined, 'public, max-age=31536000, immutable'],
-    ['index.html', '/', 'br', 'br', 'no-cache'],
-    ['app.env', '/app.env', '', undefined, 'no-cache'],
-  ])('%s', async (_case, url, accepts, encoding, cache) => {
+/** An app serving a build of `builtApp` (changed by `change`) for the tests of the block that calls this. */
+function servedBuild(change: (dist: string) => void = () => {}, options: Partial<Settings> = {}) {
+  const served = {} as { app: FastifyInstance; script: string };
+  beforeAll(async () => {
     const { dist, script } = builtApp();
+    change(dist);
     await precompress(dist);
-    const app = await testApp({ distDir: dist });
-    const res = await app.inject({
-      method: 'GET',
-      url,
-      headers: accepts ? { 'accept-encoding': accepts } : {},
+    served.app = await openTestApp({ ...options, distDir: dist });
+    served.script = script;
+  });
+  afterAll(() => served.app.close());
+  return served;
+}
+
+describe('serving the built app', () => {
+  describe('its files', () => {
+    const served = servedBuild();
+    it.each([
+      [
+        'a hashed asset, brotli',
+        '/assets/index-B4x9Qa1z.js',
+        'br',
+        'br',
+        'public, max-age=31536000, immutable',
+      ],
+      [
+        'a hashed asset, gzip',
+        '/assets/index-B4x9Qa1z.js',
+        'gzip',
+        'gzip',
+        'public, max-age=31536000, immutable',
+      ],
+      [
+        'a hashed asset, plain',
+        '/assets/index-B4x9Qa1z.js',
+        '',
+        undefined,
+        'public, max-age=31536000, immutable',
+      ],
+      ['an image', '/assets/logo-C1d2E3f4.png', 'br, gzip', undefined, 'public, max-age=31536000, immutable'],
+      ['index.html', '/', 'br', 'br', 'no-cache'],
+      ['app.env', '/app.env', '', undefined, 'no-cache'],
+    ])('%s', async (_case, url, accepts, encoding, cache) => {
+      const res = await served.app.inject({
+        method: 'GET',
+        url,
+        headers: accepts ? { 'accept-encoding': accepts } : {},
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['cache-control']).toBe(cache);
+      if (url.endsWith('.js')) {
+        const body =
+          encoding === 'br'
+            ? brotliDecompressSync(res.rawPayload)
+            : encoding === 'gzip'
+              ? gunzipSync(res.rawPayload)
+              : res.rawPayload;
+        expect(body.toString()).toBe(served.script);
+      }
     });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers['cache-control']).toBe(cache);
-    if (url.endsWith('.js')) {
-      const body =
-        encoding === 'br'
-          ? brotliDecompressSync(res.rawPayload)
-          : encoding === 'gzip'
-            ? gunzipSync(res.rawPayload)
-            : res.rawPayload;
-      expect(body.toString()).toBe(script);
-    }
   });
 
-  it.each([
-    ['the page', '/', 'br'],
-    ['the page by name, gzip', '/index.html', 'gzip'],
-    ['the page, plain', '/', ''],
-  ])('sends %s with its content security policy', async (_case, url, accepts) => {
-    const { dist } = builtApp();
-    // Large enough to be sent from its precompressed copies.
-    writeFileSync(
-      join(dist, 'index.html'),
-      `<!doctype html><title>BrevaltoApp</title>${'<p>x</p>'.repeat(400)}`,
+  describe('its page', () => {
+    const served = servedBuild(
+      // Large enough to be sent from its precompressed copies.
+      (dist) =>
+        writeFileSync(
+          join(dist, 'index.html'),
+          `<!doctype html><title>BrevaltoApp</title>${'<p>x</p>'.repeat(400)}`,
+        ),
+      { publicUrl: 'https://gestionale.example:8443' },
     );
-    await precompress(dist);
-    const app = await testApp({ distDir: dist, publicUrl: 'https://gestionale.example:8443' });
-    const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accepts } });
-    expect(res.headers['content-encoding']).toBe(accepts || undefined);
-    const header = String(res.headers['content-security-policy']).split('; ');
-    // The page's own policy, with requests narrowed to this server and framing refused.
-    expect(header).toEqual(
-      PAGE_POLICY.split('; ')
-        .map((d) => (d.startsWith('connect-src') ? "connect-src 'self' https://gestionale.example:8443" : d))
-        .concat("frame-ancestors 'none'"),
-    );
-    expect(header).toContain("form-action 'none'");
-    const asset = await app.inject({ method: 'GET', url: '/assets/index-B4x9Qa1z.js' });
-    expect(asset.headers['content-security-policy']).toBeUndefined();
+    it.each([
+      ['the page', '/', 'br'],
+      ['the page by name, gzip', '/index.html', 'gzip'],
+      ['the page, plain', '/', ''],
+    ])('sends %s with its content security policy', async (_case, url, accepts) => {
+      const res = await served.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accepts } });
+      expect(res.headers['content-encoding']).toBe(accepts || undefined);
+      const header = String(res.headers['content-security-policy']).split('; ');
+      // The page's own policy, with requests narrowed to this server and framing refused.
+      expect(header).toEqual(
+        PAGE_POLICY.split('; ')
+          .map((d) =>
+            d.startsWith('connect-src') ? "connect-src 'self' https://gestionale.example:8443" : d,
+          )
+          .concat("frame-ancestors 'none'"),
+      );
+      expect(header).toContain("form-action 'none'");
+      const asset = await served.app.inject({ method: 'GET', url: '/assets/index-B4x9Qa1z.js' });
+      expect(asset.headers['content-security-policy']).toBeUndefined();
+    });
   });
 
   it.each([
@@ -126,13 +146,19 @@ describe('serving the built app', () => {
 });
 
 describe('compressed answers', () => {
+  let app: FastifyInstance;
+  let key = '';
+  beforeAll(async () => {
+    app = await openTestApp();
+    key = await login(app);
+  });
+  afterAll(() => app.close());
+
   it.each([
     ['br', (b: Buffer) => brotliDecompressSync(b)],
     ['gzip', (b: Buffer) => gunzipSync(b)],
     ['identity', (b: Buffer) => b],
   ])('sends the interventions list as %s when the client accepts it', async (encoding, decode) => {
-    const app = await testApp();
-    const key = await login(app);
     const res = await app.inject({
       method: 'GET',
       url: '/api/app/manodopera/get-list?filter_description&filter_date',
@@ -152,23 +178,14 @@ describe('serving the built app', () => {
     mkdirSync(dist);
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>BrevaltoApp</title>');
     writeFileSync(join(dist, 'app.env'), 'GW_API_URL=http://elsewhere/\n');
-    const served = await buildApp({
-      dataDir: tempDataDir('dist-data'),
-      distDir: dist,
-      publicUrl: 'https://demo.example',
-      logRequests: false,
-    });
-    try {
-      const index = await served.inject({ method: 'GET', url: '/' });
-      expect(index.statusCode).toBe(200);
-      expect(index.body).toContain('<title>BrevaltoApp</title>');
-      const env = await served.inject({ method: 'GET', url: '/app.env' });
-      expect(env.body).toBe(
-        'GW_API_URL=https://demo.example/gw/\nGW_UUID=brevalto-demo\nGW_API_TOKEN=brevalto-demo-token\n',
-      );
-      expect((await served.inject({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404);
-    } finally {
-      await served.close();
-    }
+    const served = await testApp({ distDir: dist, publicUrl: 'https://demo.example' });
+    const index = await served.inject({ method: 'GET', url: '/' });
+    expect(index.statusCode).toBe(200);
+    expect(index.body).toContain('<title>BrevaltoApp</title>');
+    const env = await served.inject({ method: 'GET', url: '/app.env' });
+    expect(env.body).toBe(
+      'GW_API_URL=https://demo.example/gw/\nGW_UUID=brevalto-demo\nGW_API_TOKEN=brevalto-demo-token\n',
+    );
+    expect((await served.inject({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404);
   });
 });

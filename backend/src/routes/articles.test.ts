@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { freshApp, fx, get, held, objectContaining, OTHER_WH, WH } from './apiFixtures';
+import { describe, expect, it } from 'vitest';
+import { fx, get, held, objectContaining, OTHER_WH, sharedApp, WH } from './apiFixtures';
 
-beforeEach(freshApp);
+sharedApp();
 
 describe('articles', () => {
   it.each([

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { app, db, fetchFile, freshApp, fx, get } from './apiFixtures';
+import { describe, expect, it } from 'vitest';
+import { app, db, fetchFile, fx, get, sharedApp } from './apiFixtures';
 import { pdfText } from '../testSupport';
 import { itemAt } from '../items';
 
-beforeEach(freshApp);
+sharedApp();
 
 describe('documents', () => {
   it('get-attachments answers Italian dates and URLs of real PDFs', async () => {

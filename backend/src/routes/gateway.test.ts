@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { anyOf, app, freshApp, matching } from './apiFixtures';
+import { describe, expect, it } from 'vitest';
+import { anyOf, app, matching, sharedApp } from './apiFixtures';
 
-beforeEach(freshApp);
+sharedApp();
 
 describe('gateway, app.env and CORS', () => {
   it.each([

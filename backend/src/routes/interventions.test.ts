@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readdirSync } from 'node:fs';
 import { contextOf } from '../server';
 import {
@@ -19,6 +19,7 @@ import {
   postForm,
   saveFields,
   setHeld,
+  sharedApp,
   signature,
   WH,
 } from './apiFixtures';
@@ -34,11 +35,11 @@ import {
 } from '../testSupport';
 import { itemAt } from '../items';
 
-beforeEach(freshApp);
-
 const DAY = 86_400_000;
 
 describe('manodopera/save', () => {
+  beforeEach(freshApp);
+
   const stored = (id: number) => ({
     row: db
       .prepare(
@@ -148,6 +149,8 @@ describe('manodopera/save', () => {
 });
 
 describe('Idempotency-Key on the save', () => {
+  beforeEach(freshApp);
+
   const KEY = '"0123456789abcdef0123456789abcdef"';
   const save = (fields = saveFields(), headers: Record<string, string> = {}) =>
     postForm('/api/app/manodopera/save', fields, [signature], { ...bearer(), ...headers });
@@ -248,8 +251,9 @@ describe('Idempotency-Key on the save', () => {
 });
 
 describe('manodopera/get-list', () => {
+  sharedApp();
   let otherKey = '';
-  beforeEach(() => {
+  beforeAll(() => {
     otherKey = sessionKey(app, 'collega');
     const userId = db.prepare('SELECT id FROM users WHERE username = ?').pluck();
     const [me, other] = ['tecnico', 'collega'].map((name) => userId.get(name));
@@ -332,6 +336,8 @@ describe('manodopera/get-list', () => {
 });
 
 describe('photos', () => {
+  beforeEach(freshApp);
+
   let interventionId = 0;
   beforeEach(() => {
     interventionId = db.prepare('SELECT MIN(id) FROM interventions').pluck().get() as number;
@@ -499,6 +505,8 @@ describe('photos', () => {
 });
 
 describe('report', () => {
+  beforeEach(freshApp);
+
   it('print-rapportino writes a PDF holding the intervention’s details', async () => {
     setHeld('SEDE', 10);
     const description = 'Verifica quadro elettrico: città, perché, più ore';

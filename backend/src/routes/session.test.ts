@@ -3,12 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { contextOf } from '../server';
 import { hashPassword } from '../auth';
 import { createHash } from 'node:crypto';
-import { app, bearer, db, freshApp, key, matching, saveFields, signature } from './apiFixtures';
-import { login, multipart, tempDataDir, testApp, testServer } from '../testSupport';
+import { app, bearer, db, freshApp, key, matching, saveFields, sharedApp, signature } from './apiFixtures';
+import { demoDataDir, login, multipart, TEST_HASH_COST, testApp, testServer } from '../testSupport';
 
-beforeEach(freshApp);
+describe('sign-in', () => {
+  beforeEach(freshApp);
 
-describe('sign-in and session', () => {
   it.each([
     ['right password', 'tecnico', 'brevalto', true],
     ['wrong password', 'tecnico', 'Brevalto', false],
@@ -43,6 +43,10 @@ describe('sign-in and session', () => {
     expect(stored).toMatch(/^scrypt\$/);
     expect(stored).not.toContain('brevalto');
   });
+});
+
+describe('session checks', () => {
+  sharedApp();
 
   it.each([
     ['a live key', () => `auth_key=${encodeURIComponent(key)}`, true],
@@ -94,6 +98,7 @@ describe('sign-in and session', () => {
 });
 
 describe('session lifetime', () => {
+  beforeEach(freshApp);
   afterEach(() => {
     vi.useRealTimers();
   });
@@ -105,7 +110,7 @@ describe('session lifetime', () => {
       .run(hash, expiresAt);
 
   it('ends the keys issued before a password change, over a restart with a new password', async () => {
-    const dataDir = tempDataDir('password-change');
+    const dataDir = await demoDataDir('password-change');
     const before = await testServer({ dataDir, demoPassword: 'Prima-Parola-1' });
     const signIn = (url: string, password: string) =>
       fetch(`${url}/api/app/user/login`, {
@@ -133,7 +138,7 @@ describe('session lifetime', () => {
   it('ends them too when another program writes the new password', async () => {
     contextOf(app)
       .db.prepare("UPDATE users SET password_hash = ? WHERE username = 'tecnico'")
-      .run(await hashPassword('nuova'));
+      .run(await hashPassword('nuova', TEST_HASH_COST));
     const res = await app.inject({
       method: 'GET',
       url: '/api/app/manodopera/get-list?filter_description&filter_date',
@@ -143,7 +148,7 @@ describe('session lifetime', () => {
   });
 
   it('removes expired sessions at start, and then every day', async () => {
-    const dataDir = tempDataDir('expired');
+    const dataDir = await demoDataDir('expired');
     const first = await testApp({ dataDir });
     addSession(first, 'scaduta', Date.now() - 1);
     addSession(first, 'viva', Date.now() + 3 * 86_400_000);

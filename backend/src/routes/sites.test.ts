@@ -11,13 +11,14 @@ import {
   postForm,
   saveFields,
   setHeld,
+  sharedApp,
   signature,
   WH,
 } from './apiFixtures';
 
-beforeEach(freshApp);
-
 describe('customers, places and work sites', () => {
+  sharedApp();
+
   it('lists the customers with id, name and code', async () => {
     const { clients } = await get<{ clients: { id: number; name: string; code: string }[] }>(
       '/api/app/subactivity/get-clients',
@@ -93,6 +94,8 @@ describe('customers, places and work sites', () => {
 });
 
 describe('stock moves', () => {
+  beforeEach(freshApp);
+
   it('save-warehouse moves every line from the head office into the site', async () => {
     setHeld('SEDE', 7);
     setHeld(WH, 3);
