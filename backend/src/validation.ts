@@ -7,8 +7,10 @@ type CompilersFactory = NonNullable<
 
 /**
  * One Ajv for every app of the process, with Fastify's own options but for the types: a number is no
- * text, "1" is no number. Fastify would make a new Ajv per app, compiling the JSON Schema meta-schema
- * and every route's schema again each time: the cost of each app the tests build.
+ * text, "1" is no number. Fastify would make a new Ajv per app, compiling every route's schema again
+ * each time: the cost of each app the tests build. The schemas are not checked against the JSON Schema
+ * meta-schema, whose compilation alone takes some 30 ms: Ajv refuses an unknown keyword or a keyword's
+ * value of the wrong type as it compiles a schema all the same.
  */
 const ajv = new Ajv({
   coerceTypes: false,
@@ -16,6 +18,7 @@ const ajv = new Ajv({
   removeAdditional: true,
   addUsedSchema: false,
   allErrors: false,
+  validateSchema: false,
 });
 
 const compiled = new Map<string, ValidateFunction>();
