@@ -52,13 +52,15 @@ test.describe('texts from the backend', () => {
 
     await page.getByRole('button', { name: 'Magazzini' }).click();
     const siteRow = page
-      .getByRole('list', { name: 'Cantieri' })
-      .getByRole('button', { name: /Cantiere <img/ });
+      .getByRole('listbox', { name: 'Cantieri' })
+      .getByRole('option', { name: /Cantiere <img/ });
     await siteRow.first().click();
     await expect(page.getByText(`Cantiere ${MARKUP}`).first()).toBeVisible();
 
     await page.getByRole('button', { name: 'Documenti' }).click();
-    const placeRow = page.getByRole('list', { name: 'Luoghi' }).getByRole('button', { name: /Luogo <img/ });
+    const placeRow = page
+      .getByRole('listbox', { name: 'Luoghi' })
+      .getByRole('option', { name: /Luogo <img/ });
     await placeRow.first().click();
     await expect(page.getByTestId('attachment-card').first()).toContainText(`Documento ${MARKUP}.pdf`);
 

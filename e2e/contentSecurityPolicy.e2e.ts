@@ -70,13 +70,13 @@ test('every screen and dialog runs under the page policy, which stops an injecte
   // Warehouses: the customer filter, a site's materials and the article search.
   await button('Magazzini').click();
   await visit(page, () => button('Filtra per committente...').click(), page.getByRole('menu'));
-  await page.getByRole('list', { name: 'Cantieri' }).getByRole('button').first().click();
+  await page.getByRole('listbox', { name: 'Cantieri' }).getByRole('option').first().click();
   await expect(page.getByTestId('materials-card').first()).toBeVisible();
   await visit(page, () => button('Ricerca materiale').click(), page.getByRole('dialog'));
 
   // Documents: a place's documents and a document's menu.
   await button('Documenti').click();
-  await page.getByRole('list', { name: 'Luoghi' }).getByRole('button').first().click();
+  await page.getByRole('listbox', { name: 'Luoghi' }).getByRole('option').first().click();
   await visit(
     page,
     () =>

@@ -9,7 +9,7 @@ const CUSTOMER = 'Rossi Alimentari S.p.A.';
 const placeQueries = async (backend: TestBackend) =>
   (await backend.requests()).filter((r) => r.path === '/api/app/place/get-places').map((r) => r.query);
 
-const placeRows = (page: Page) => page.getByRole('list', { name: 'Luoghi' }).getByRole('button');
+const placeRows = (page: Page) => page.getByRole('listbox', { name: 'Luoghi' }).getByRole('option');
 const attachmentRows = (page: Page) => page.getByTestId('attachment-card');
 
 test.describe('documents tab', () => {
@@ -55,7 +55,7 @@ test.describe('documents tab', () => {
     for (const row of await placeRows(page).all()) await expect(row).toContainText(CUSTOMER);
 
     await placeRows(page).first().click();
-    await expect(placeRows(page).first()).toHaveAttribute('aria-pressed', 'true');
+    await expect(placeRows(page).first()).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('heading', { name: itemAt(places, 0).name })).toBeVisible();
     await expect(attachmentRows(page).first()).toBeVisible();
     for (const row of await attachmentRows(page).all()) {
@@ -85,7 +85,7 @@ test.describe('documents tab', () => {
     await expect(page.getByRole('heading', { name: itemAt(places, 1).name })).toBeVisible();
     await expect(page.getByText('Nessun documento caricato')).toBeVisible();
     await expect(attachmentRows(page)).toHaveCount(0);
-    await expect(placeRows(page).first()).toHaveAttribute('aria-pressed', 'false');
+    await expect(placeRows(page).first()).toHaveAttribute('aria-selected', 'false');
 
     await page.getByRole('button', { name: 'Interventi' }).click();
     await page.getByRole('button', { name: 'Documenti' }).click();
@@ -95,7 +95,7 @@ test.describe('documents tab', () => {
     await expect.poll(async () => (await placeQueries(backend)).at(-1)).toBe('filter_name&filter_id_client');
   });
 
-  test('at 1024 × 600 the panels and the table fit, and a short screen scrolls as one piece', async ({
+  test('at 1024 × 600 the panels and the grid fit, and a short screen scrolls as one piece', async ({
     page,
     backend,
   }) => {
@@ -109,10 +109,10 @@ test.describe('documents tab', () => {
       .evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().width));
     // Relative widths 1 : 7 : 3 : 3 : 1.
     expect(itemAt(headers, 1) / itemAt(headers, 2)).toBeCloseTo(7 / 3, 0);
-    const list = (await page.getByRole('list', { name: 'Luoghi' }).boundingBox())!;
-    const table = (await page.getByRole('table', { name: 'Documenti' }).boundingBox())!;
-    expect(list.x + list.width).toBeLessThanOrEqual(table.x);
-    expect(table.x + table.width).toBeLessThanOrEqual(1024);
+    const list = (await page.getByRole('listbox', { name: 'Luoghi' }).boundingBox())!;
+    const grid = (await page.getByRole('grid', { name: 'Documenti' }).boundingBox())!;
+    expect(list.x + list.width).toBeLessThanOrEqual(grid.x);
+    expect(grid.x + grid.width).toBeLessThanOrEqual(1024);
     await screenshot(page, 'documents-1024-place');
 
     await page.setViewportSize({ width: 1024, height: 380 });
@@ -155,7 +155,7 @@ test.describe('documents tab', () => {
     await page.getByRole('button', { name: 'Documenti' }).click();
     await expect(placeRows(page).first()).toBeVisible();
     await page.getByLabel('Cerca per nome...').fill('uffici');
-    const box = (await page.getByRole('list', { name: 'Luoghi' }).boundingBox())!;
+    const box = (await page.getByRole('listbox', { name: 'Luoghi' }).boundingBox())!;
     const x = box.x + box.width / 2;
     await page.mouse.move(x, box.y + 30);
     await page.mouse.down();

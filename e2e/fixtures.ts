@@ -114,7 +114,7 @@ export async function chooseSite(page: Page, name: string) {
   const search = page.getByRole('dialog', { name: 'Ricerca cantiere' });
   await search.getByRole('textbox').fill(name);
   await search
-    .getByRole('button', { name: new RegExp(name) })
+    .getByRole('option', { name: new RegExp(name) })
     .first()
     .click();
   await expect(search).toHaveCount(0);

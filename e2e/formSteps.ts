@@ -21,7 +21,7 @@ export async function addHeadOfficeLine(page: Page, code: string, quantity: stri
   await page.getByRole('button', { name: 'Ricerca materiale' }).click();
   const search = page.getByRole('dialog', { name: 'Ricerca materiale' });
   await search.getByRole('textbox').fill(code);
-  await search.getByRole('button', { name: new RegExp(`^# ${code} - `) }).click();
+  await search.getByRole('option', { name: new RegExp(`^# ${code} - `) }).click();
   await page.getByRole('textbox', { name: 'Quantità', exact: true }).fill(quantity);
   await page.getByRole('button', { name: 'Aggiungi materiale' }).click();
   await expect(page.getByRole('textbox', { name: 'Quantità', exact: true })).toHaveValue('');

@@ -119,21 +119,21 @@ test.describe('keyboard use of the lists', () => {
   }) => {
     await signIn(page, backend);
     await page.getByRole('button', { name: 'Magazzini' }).click();
-    const list = page.getByRole('list', { name: /cantieri/i });
-    await expect(list.getByRole('button').nth(1)).toBeVisible();
-    await list.getByRole('button').first().focus();
+    const list = page.getByRole('listbox', { name: /cantieri/i });
+    await expect(list.getByRole('option').nth(1)).toBeVisible();
+    await list.getByRole('option').first().focus();
     await press(page, 'ArrowDown');
-    const second = list.getByRole('button').nth(1);
+    const second = list.getByRole('option').nth(1);
     await expect(second).toBeFocused();
     await press(page, 'Enter');
-    await expect(second).toHaveAttribute('aria-pressed', 'true');
+    await expect(second).toHaveAttribute('aria-selected', 'true');
     const siteName = (await second.getByRole('paragraph').nth(1).textContent()) ?? '';
     await expect(page.getByRole('heading', { name: siteName })).toBeVisible();
     await press(page, 'Space');
-    await expect(second).toHaveAttribute('aria-pressed', 'true');
+    await expect(second).toHaveAttribute('aria-selected', 'true');
     await press(page, 'Home', 'Space');
-    await expect(list.getByRole('button').first()).toHaveAttribute('aria-pressed', 'true');
-    await expect(second).toHaveAttribute('aria-pressed', 'false');
+    await expect(list.getByRole('option').first()).toHaveAttribute('aria-selected', 'true');
+    await expect(second).toHaveAttribute('aria-selected', 'false');
   });
 });
 
@@ -167,7 +167,7 @@ test('a new intervention filled and saved with the keyboard alone, the signature
   const siteSearch = page.getByRole('dialog', { name: 'Ricerca cantiere' });
   await searchFor(page, siteSearch, site.sub_name, SITE_SEARCH, backend);
   await press(page, 'ArrowDown');
-  await focused(siteSearch.getByRole('button').filter({ hasText: site.sub_name }).first());
+  await focused(siteSearch.getByRole('option', { name: new RegExp(site.sub_name) }).first());
   await press(page, 'Enter');
   await expect(siteSearch).toHaveCount(0);
   const siteField = button(/^Ricerca cantiere: /);

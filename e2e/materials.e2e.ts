@@ -24,7 +24,7 @@ async function addHeadOfficeLine(page: Page, article: RawArticle, quantity: stri
   await page.getByRole('button', { name: 'Ricerca materiale' }).click();
   const search = page.getByRole('dialog', { name: 'Ricerca materiale' });
   await search.getByRole('textbox').fill(article.code);
-  await search.getByRole('button', { name: new RegExp(`^# ${article.code} - `) }).click();
+  await search.getByRole('option', { name: new RegExp(`^# ${article.code} - `) }).click();
   await expect(page.getByRole('button', { name: 'Ricerca materiale' })).toHaveText(
     `#${article.code} - ${article.description}`,
   );
@@ -223,10 +223,10 @@ test('a refused head-office search shows its error in the list; the next search 
   await page.getByRole('button', { name: 'Ricerca materiale' }).click();
   const search = page.getByRole('dialog', { name: 'Ricerca materiale' });
   await expect(search.getByText(/503/)).toBeVisible();
-  await expect(search.getByRole('listitem')).toHaveCount(0);
+  await expect(search.getByRole('option')).toHaveCount(0);
   await screenshot(page, 'materials-search-failed');
   await search.getByRole('textbox').fill('A0000');
-  await expect(search.getByRole('listitem').first()).toBeVisible();
+  await expect(search.getByRole('option').first()).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('button', { name: 'Ricerca materiale' })).toHaveText('Ricerca materiale');
   await expect(page.getByTestId('materials-card')).toHaveCount(0);
@@ -255,7 +255,8 @@ test('many lines scroll inside the materials list, and the form panel grows no t
   await picker(page).getByRole('button', { name: 'AGGIUNGI' }).click();
   await expect(picker(page)).toHaveCount(0);
 
-  const list = page.getByRole('list', { name: "Materiali dell'intervento" });
+  // The lines' rows, which scroll inside the grid.
+  const list = page.getByRole('grid', { name: "Materiali dell'intervento" }).getByRole('rowgroup');
   const [listScroll, listHeight] = await list.evaluate((l) => [l.scrollHeight, l.clientHeight]);
   expect(listScroll).toBeGreaterThan(listHeight);
   expect(await panelHeight()).toBe(emptyPanel);

@@ -57,7 +57,7 @@ for (const viewport of [
     await page.getByRole('button', { name: 'Ricerca cantiere' }).click();
     const search = page.getByRole('dialog', { name: 'Ricerca cantiere' });
     await search.getByRole('textbox').fill(site.sub_name);
-    await expect(search.getByRole('listitem').filter({ hasText: site.sub_name }).first()).toBeVisible();
+    await expect(search.getByRole('option', { name: new RegExp(site.sub_name) }).first()).toBeVisible();
     await expect
       .poll(async () => (await requestsTo(backend, SEARCH)).map((r) => r.query))
       .toEqual([
@@ -67,7 +67,7 @@ for (const viewport of [
     await expect(search.getByRole('progressbar')).toHaveCount(0);
     await screenshot(page, `form-site-search-${size}`);
     await search
-      .getByRole('button', { name: new RegExp(site.sub_name) })
+      .getByRole('option', { name: new RegExp(site.sub_name) })
       .first()
       .click();
     const field = page.getByRole('button', { name: 'Ricerca cantiere' });
@@ -110,7 +110,7 @@ for (const viewport of [
       await expect(dialog).toHaveCount(0);
     }
     await expect(page.getByText('Collaboratori (2)')).toBeVisible();
-    await expect(page.getByRole('list', { name: 'Collaboratori' }).getByRole('listitem')).toHaveText([
+    await expect(page.getByRole('grid', { name: 'Collaboratori' }).getByRole('row')).toHaveText([
       'Anna Neri',
       'Luca Bassi',
     ]);

@@ -113,11 +113,11 @@ test.describe('the session key', () => {
 
       // The warehouses and documents tabs, each with a selection.
       await page.getByRole('button', { name: 'Magazzini' }).click();
-      await page.getByRole('list', { name: 'Cantieri' }).getByRole('button').first().click();
+      await page.getByRole('listbox', { name: 'Cantieri' }).getByRole('option').first().click();
       await expect(page.getByTestId('materials-card').first()).toBeVisible();
       traces.push(await pageTraces(page));
       await page.getByRole('button', { name: 'Documenti' }).click();
-      await page.getByRole('list', { name: 'Luoghi' }).getByRole('button').first().click();
+      await page.getByRole('listbox', { name: 'Luoghi' }).getByRole('option').first().click();
       await expect(page.getByTestId('attachment-card').first()).toBeVisible();
       traces.push(await pageTraces(page));
 

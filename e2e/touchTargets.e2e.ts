@@ -258,7 +258,7 @@ test.describe('touch targets at 1024 × 600', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Magazzini' }).click();
-    await page.getByRole('list', { name: 'Cantieri' }).getByRole('button').first().click();
+    await page.getByRole('listbox', { name: 'Cantieri' }).getByRole('option').first().click();
     await expect(page.getByTestId('materials-card').first()).toBeVisible();
     await measure('warehouses with a site');
     await page.getByRole('button', { name: 'Filtra per committente...' }).click();
@@ -272,7 +272,7 @@ test.describe('touch targets at 1024 × 600', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Documenti' }).click();
-    await page.getByRole('list', { name: 'Luoghi' }).getByRole('button').first().click();
+    await page.getByRole('listbox', { name: 'Luoghi' }).getByRole('option').first().click();
     await expect(page.getByTestId('attachment-card').first()).toBeVisible();
     await measure('documents with a place');
   });
@@ -286,7 +286,7 @@ test.describe('touch targets at 1024 × 600', () => {
     await page.getByRole('button', { name: 'Ricerca cantiere' }).click();
     const search = page.getByRole('dialog', { name: 'Ricerca cantiere' });
     await search.getByRole('textbox').fill(site!.sub_name);
-    await expect(search.getByRole('button', { name: new RegExp(site!.sub_name) }).first()).toBeVisible();
+    await expect(search.getByRole('option', { name: new RegExp(site!.sub_name) }).first()).toBeVisible();
     await measure('site search');
     await page.keyboard.press('Escape');
     await chooseSite(page, site!.sub_name);

@@ -30,12 +30,13 @@ async function headOffice(backend: TestBackend, code: string): Promise<number> {
   return article.find((a) => a.code === code)!.quantity;
 }
 
-const siteRows = (page: Page) => page.getByRole('list', { name: 'Cantieri' }).getByRole('button');
-const lineList = (page: Page) => page.getByRole('list', { name: 'Materiali del cantiere' });
+const siteRows = (page: Page) => page.getByRole('listbox', { name: 'Cantieri' }).getByRole('option');
+const lineGrid = (page: Page) => page.getByRole('grid', { name: 'Materiali del cantiere' });
+/** The lines' rows, which scroll under the heading row. */
+const lineList = (page: Page) => lineGrid(page).getByRole('rowgroup');
 const lines = (page: Page) => page.getByTestId('materials-card');
-/** How many lines the list holds, drawn or not (it draws only those in view). */
-const lineCount = async (page: Page) =>
-  Number(await lineList(page).getByRole('listitem').first().getAttribute('aria-setsize'));
+/** How many lines the grid holds, drawn or not (it draws only those in view), its heading row aside. */
+const lineCount = async (page: Page) => Number(await lineGrid(page).getAttribute('aria-rowcount')) - 1;
 const lineOf = (page: Page, article: Line) => lines(page).filter({ hasText: article.alternative_code });
 const background = (card: ReturnType<Page['locator']>) =>
   card.evaluate((element) => getComputedStyle(element).backgroundColor);
@@ -58,9 +59,9 @@ async function addLine(page: Page, code: string, quantity: string, shot?: string
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('textbox').fill(code);
   // The list narrows to the one article once the search has paused and been answered.
-  await expect(dialog.getByRole('listitem')).toHaveCount(1);
+  await expect(dialog.getByRole('option')).toHaveCount(1);
   if (shot) await screenshot(page, shot);
-  await dialog.getByRole('button', { name: new RegExp(`^# ${code} - `) }).click();
+  await dialog.getByRole('option', { name: new RegExp(`^# ${code} - `) }).click();
   await expect(dialog).toHaveCount(0);
   await page.getByLabel('Q.tà').fill(quantity);
   await page.getByRole('button', { name: 'Aggiungi materiale' }).click();

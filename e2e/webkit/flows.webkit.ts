@@ -121,8 +121,8 @@ describe.skipIf(!webkit)('the main flows in WebKit', () => {
     await signIn(driver, backend);
     await (await byRole(driver, 'button', 'Magazzini')).click();
     await byRole(driver, 'heading', 'Gestione magazzini');
-    const sites = await byRole(driver, 'list', 'Cantieri');
-    await (await byRole(driver, 'button', undefined, sites)).click();
+    const sites = await byRole(driver, 'listbox', 'Cantieri');
+    await (await byRole(driver, 'option', undefined, sites)).click();
     await waitFor(
       driver,
       'the site’s materials',
@@ -131,8 +131,8 @@ describe.skipIf(!webkit)('the main flows in WebKit', () => {
 
     await (await byRole(driver, 'button', 'Documenti')).click();
     await byRole(driver, 'heading', 'Lista documenti');
-    const places = await byRole(driver, 'list', 'Luoghi');
-    await (await byRole(driver, 'button', undefined, places)).click();
+    const places = await byRole(driver, 'listbox', 'Luoghi');
+    await (await byRole(driver, 'option', undefined, places)).click();
     let rows: WebElement[] = [];
     await waitFor(driver, 'the place’s documents', async () => {
       rows = await driver.findElements(By.css('[data-testid="attachment-card"]'));
@@ -248,7 +248,7 @@ async function openFormWith(driver: WebDriver, site: string, description: string
   await (await byRole(driver, 'button', 'Ricerca cantiere')).click();
   const search = await byRole(driver, 'dialog', 'Ricerca cantiere');
   await fill(await byRole(driver, 'textbox', undefined, search), site);
-  await (await byRole(driver, 'button', new RegExp(site), search)).click();
+  await (await byRole(driver, 'option', new RegExp(site), search)).click();
   await waitFor(
     driver,
     'the site search closed',

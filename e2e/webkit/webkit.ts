@@ -33,7 +33,8 @@ const CANDIDATES: Record<string, string> = {
   menuitem: '[role="menuitem"]',
   dialog: '[role="dialog"], dialog',
   row: '[role="row"], tr',
-  list: '[role="list"], ul, ol',
+  listbox: '[role="listbox"], select[multiple], select[size]',
+  option: '[role="option"], option',
   columnheader: '[role="columnheader"], th',
   main: 'main, [role="main"]',
 };
