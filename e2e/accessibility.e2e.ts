@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { audit, blocking, printFindings } from './axe';
+import { arrowKeyFindings, audit, blocking, printFindings } from './axe';
 import { animationsEnded, chooseSite, expect, openForm, signIn, test } from './fixtures';
+import { addCollaborator } from './formSteps';
 import { picturesForFlows } from './pictures';
 
 const photos = picturesForFlows([{ name: 'IMG_0001.jpg', width: 800, height: 600, background: '#2980b9' }]);
@@ -76,7 +77,7 @@ test.describe('accessibility audit at 1280 × 800', () => {
     await closeDialog(page);
 
     await page.getByRole('button', { name: 'Magazzini' }).click();
-    await page.getByRole('list', { name: 'Cantieri' }).getByRole('button').first().click();
+    await page.getByRole('listbox', { name: 'Cantieri' }).getByRole('option').first().click();
     await expect(page.getByTestId('materials-card').first()).toBeVisible();
     await expectAccessible(page, 'warehouses with a site');
     await page.getByRole('button', { name: 'Filtra per committente...' }).click();
@@ -89,7 +90,7 @@ test.describe('accessibility audit at 1280 × 800', () => {
     await closeDialog(page);
 
     await page.getByRole('button', { name: 'Documenti' }).click();
-    await page.getByRole('list', { name: 'Luoghi' }).getByRole('button').first().click();
+    await page.getByRole('listbox', { name: 'Luoghi' }).getByRole('option').first().click();
     await expect(page.getByTestId('attachment-card').first()).toBeVisible();
     await expectAccessible(page, 'documents with a place');
   });
@@ -103,7 +104,7 @@ test.describe('accessibility audit at 1280 × 800', () => {
     await page.getByRole('button', { name: 'Ricerca cantiere' }).click();
     const search = page.getByRole('dialog', { name: 'Ricerca cantiere' });
     await search.getByRole('textbox').fill(site!.sub_name);
-    await expect(search.getByRole('button', { name: new RegExp(site!.sub_name) }).first()).toBeVisible();
+    await expect(search.getByRole('option', { name: new RegExp(site!.sub_name) }).first()).toBeVisible();
     await expectAccessible(page, 'site search');
     await closeDialog(page);
     await chooseSite(page, site!.sub_name);
@@ -121,10 +122,10 @@ test.describe('accessibility audit at 1280 × 800', () => {
     await page.getByRole('button', { name: 'Materiali del cantiere' }).click();
     const picker = page.getByRole('dialog', { name: 'Materiali del cantiere' });
     await expect(picker.getByRole('button', { name: /Aumenta/ }).first()).toBeVisible();
-    await picker
-      .getByRole('button', { name: /Aumenta/ })
-      .first()
-      .click();
+    // Two lines, so that the form's grid of lines has rows out of the Tab order.
+    for (const plus of (await picker.getByRole('button', { name: /Aumenta/ }).all()).slice(0, 2)) {
+      await plus.click();
+    }
     await expectAccessible(page, 'material picker');
     await picker.getByRole('button', { name: 'AGGIUNGI' }).click();
     await expect(picker).toHaveCount(0);
@@ -138,6 +139,7 @@ test.describe('accessibility audit at 1280 × 800', () => {
     await expect(page.getByRole('dialog', { name: 'Inserisci un nuovo collaboratore' })).toBeVisible();
     await expectAccessible(page, 'collaborator dialog');
     await closeDialog(page);
+    for (const name of ['Anna Neri', 'Luca Bassi']) await addCollaborator(page, name);
 
     await page.getByRole('button', { name: 'Aggiungi foto' }).click();
     await expect(page.getByRole('button', { name: 'Scegli dalla galleria' })).toBeVisible();
@@ -206,4 +208,41 @@ test.describe('accessibility audit at 1280 × 800', () => {
     await expect(search.getByRole('status')).toHaveText('Nessun cantiere trovato.');
     await expectAccessible(page, 'site search: nothing found');
   });
+});
+
+test.describe('the audit of what the arrow keys move between', () => {
+  // Each case undoes, in the page, what tells assistive technologies that a list takes the arrow keys;
+  // the audit then finds each part of it, of which `part` is one.
+  const regressions = [
+    {
+      what: 'the sites as a plain list',
+      tab: 'Magazzini',
+      rows: (page: Page) => page.getByRole('listbox', { name: 'Cantieri' }).getByRole('option'),
+      undo: (page: Page) =>
+        page.getByRole('listbox', { name: 'Cantieri' }).evaluate((list) => list.setAttribute('role', 'list')),
+      part: /^button\[role=option\] "/,
+      reason: / moved by the arrows, in no widget that says so$/,
+    },
+    {
+      what: 'the interventions in a grid with no name',
+      tab: 'Interventi',
+      rows: (page: Page) => page.getByRole('grid', { name: 'Interventi' }).getByRole('row'),
+      undo: (page: Page) =>
+        page.getByRole('grid', { name: 'Interventi' }).evaluate((grid) => grid.removeAttribute('aria-label')),
+      part: /^button "Azioni intervento /,
+      reason: / moved by the arrows, in div\[role=grid\] ".*" with no name$/,
+    },
+  ];
+  for (const { what, tab, rows, undo, part, reason } of regressions) {
+    test(`finds ${what}`, async ({ page, backend }) => {
+      await signIn(page, backend);
+      await page.getByRole('button', { name: tab, exact: true }).click();
+      await expect(rows(page).nth(2)).toBeVisible();
+      expect(await arrowKeyFindings(page)).toEqual([]);
+      await undo(page);
+      const findings = await arrowKeyFindings(page);
+      expect(findings.some((finding) => part.test(finding))).toBe(true);
+      for (const finding of findings) expect(finding).toMatch(reason);
+    });
+  }
 });
