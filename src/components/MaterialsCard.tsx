@@ -19,11 +19,26 @@ const ENTRY_TEXT_STYLE = { fontSize: 12, fontWeight: 600 } as const;
 
 /**
  * The heading row of a materials list: six labels in small grey capitals over the columns of
- * `MaterialsCard`. Labels are given as stored and drawn in upper case. `role` "row" where it heads the
- * grid of the lines, whose columns it then names.
+ * `MaterialsCard`. Labels are given as stored and drawn in upper case. Given `heads`, the row heads the
+ * grid of the lines (role "row") and names its columns, the column of icons by `iconHeading`, read out
+ * and not drawn.
  */
-export function MaterialsHeaderRow({ labels, role }: { labels: readonly string[]; role?: 'row' }) {
-  return <ColumnHeaderRow table={MATERIALS_TABLE} labels={labels} role={role} />;
+export function MaterialsHeaderRow({
+  labels,
+  heads,
+}: {
+  labels: readonly string[];
+  heads?: { iconHeading: string };
+}) {
+  const table = heads
+    ? {
+        ...MATERIALS_TABLE,
+        columns: MATERIALS_TABLE.columns.map((column, index) =>
+          index === 0 ? { ...column, hiddenLabel: heads.iconHeading } : column,
+        ),
+      }
+    : MATERIALS_TABLE;
+  return <ColumnHeaderRow table={table} labels={labels} role={heads && 'row'} />;
 }
 
 interface MaterialsCardProps {

@@ -14,6 +14,8 @@ import type { WarehousesState } from './state';
 const NO_SITE = 'Nessun cantiere selezionato';
 const NO_LINES = 'Nessun articolo presente in magazzino';
 const HEADER_LABELS = ['', 'CODICE', 'PRODOTTO', 'UM', 'q.tà', 'AZIONI'];
+// The column of icons says whether each line is stored or still to be saved.
+const WAREHOUSE_HEADS = { iconHeading: 'Stato' };
 const STORED_BG = '#F0F4F8';
 const NEW_BG = '#FFE0E7';
 // Room under the last line, so that the floating save button does not hide it.
@@ -145,7 +147,7 @@ export function WarehousePanel({
         aria-rowcount={listed.drawn.length > 0 ? listed.drawn.length + 1 : undefined}
         style={listed.hidden ? LEAVING_LIST_STYLE : LIST_STYLE}
       >
-        {listed.drawn.length > 0 && <MaterialsHeaderRow labels={HEADER_LABELS} role="row" />}
+        {listed.drawn.length > 0 && <MaterialsHeaderRow labels={HEADER_LABELS} heads={WAREHOUSE_HEADS} />}
         <VirtualList
           items={listed.drawn}
           itemKey={lineKey}
