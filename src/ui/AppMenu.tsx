@@ -42,7 +42,7 @@ interface AppMenuProps {
   children?: ReactNode;
   /**
    * Draws the menu itself, with this id and named by its opener, in place of a list of `children`: a long
-   * menu as a virtual list (`VirtualList` with `menu`), which then takes the arrow keys.
+   * menu as a virtual list (`VirtualList` with the `menu` pattern), which then takes the arrow keys.
    */
   list?: (menu: { id: string; labelledBy: string }) => ReactNode;
 }

@@ -99,7 +99,9 @@ export interface RovingRows {
  * with Tab, Up, Down, Home and End move the focus from row to row, and Tab from the list goes on to
  * what follows it. Each row's element carries its position as `data-index` and holds one control that
  * takes `tabIndexOf(index)`; its other controls, out of the Tab order, are reached with Left and Right.
- * A row focused any other way (a tap, a menu closing) becomes the active one.
+ * A row focused any other way (a tap, a menu closing) becomes the active one. Since the arrows move
+ * between the rows, the element around them is a widget that says so: a grid (rows of gridcells), a
+ * listbox (the rows' controls its options) or a menu, named (see "Lists" in this folder's README).
  *
  * `reveal` brings a row into view and onto the page before it is focused (a virtualised list scrolls to
  * it); without it, the focus scrolls the row into view. When the rows holding the focus are taken away
