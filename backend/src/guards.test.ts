@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AttemptLimiter, clientKey, Gate, Slots } from './guards';
+import { AttemptLimiter, Budget, clientKey, Gate, Slots } from './guards';
 
 describe('Gate', () => {
   it.each([
@@ -172,5 +172,50 @@ describe('Slots', () => {
     const slots = new Slots(1);
     await expect(slots.run(() => Promise.reject(new Error('guasto')))).rejects.toThrow('guasto');
     await expect(slots.run(() => Promise.resolve(7))).resolves.toBe(7);
+  });
+});
+
+describe('Budget', () => {
+  /** Starts tasks of these sizes in turn; answers those that started at once, then the order of the rest as each running one ends. */
+  async function starts(total: number, sizes: number[]) {
+    const budget = new Budget(total);
+    const started: number[] = [];
+    const ends = sizes.map(() => {
+      let end = (): void => undefined;
+      return { done: new Promise<void>((resolve) => (end = resolve)), end: () => end() };
+    });
+    const tasks = sizes.map((size, i) =>
+      budget.run(size, async () => {
+        started.push(i);
+        await ends[i]?.done;
+      }),
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    const atOnce = [...started];
+    for (let i = 0; i < sizes.length; i++) {
+      ends[i]?.end();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await Promise.all(tasks);
+    return { atOnce, order: started };
+  }
+
+  it.each([
+    ['tasks that fit together', 10, [4, 6], [0, 1]],
+    ['a task that does not fit beside a running one', 10, [6, 6], [0]],
+    ['a small task behind a waiting large one', 10, [6, 6, 1], [0]],
+    ['a task larger than the budget, alone', 10, [12, 1], [0]],
+    ['a task larger than the budget once the others are done', 10, [3, 12], [0]],
+    ['tasks of no size beside a full budget', 10, [10, 0, 0], [0, 1, 2]],
+  ])('starts %s', async (_case, total, sizes, atOnce) => {
+    const started = await starts(total, sizes);
+    expect(started.atOnce).toEqual(atOnce);
+    expect(started.order).toEqual(sizes.map((_, i) => i));
+  });
+
+  it('gives back the size of a task that fails', async () => {
+    const budget = new Budget(10);
+    await expect(budget.run(10, () => Promise.reject(new Error('guasto')))).rejects.toThrow('guasto');
+    await expect(budget.run(10, () => Promise.resolve(7))).resolves.toBe(7);
   });
 });

@@ -224,3 +224,43 @@ export class Slots {
     }
   }
 }
+
+/**
+ * A budget shared by tasks of different sizes (the pixels a decode holds, say): a task starts once its
+ * size fits in what the running ones leave, in the order they came, so a large one is never passed over
+ * for ever; one larger than the whole budget runs alone. A task of size 0 never waits.
+ */
+export class Budget {
+  private used = 0;
+  private running = 0;
+  private readonly waiting: { size: number; start: () => void }[] = [];
+
+  constructor(private readonly total: number) {}
+
+  async run<T>(size: number, fn: () => Promise<T>): Promise<T> {
+    if (size <= 0) return fn();
+    if (this.waiting.length > 0 || !this.fits(size))
+      await new Promise<void>((start) => this.waiting.push({ size, start }));
+    else this.take(size);
+    try {
+      return await fn();
+    } finally {
+      this.used -= size;
+      this.running--;
+      for (let next = this.waiting[0]; next && this.fits(next.size); next = this.waiting[0]) {
+        this.waiting.shift();
+        this.take(next.size);
+        next.start();
+      }
+    }
+  }
+
+  private fits(size: number): boolean {
+    return this.running === 0 || this.used + size <= this.total;
+  }
+
+  private take(size: number): void {
+    this.used += size;
+    this.running++;
+  }
+}

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { imageKind } from './images';
-import { isoMedia, JPEG_HEAD, PNG } from './testSupport';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { decodedPixels, imageKind } from './images';
+import { isoMedia, JPEG_HEAD, PNG, tempDataDir } from './testSupport';
 
 describe('imageKind', () => {
   it.each([
@@ -30,5 +32,26 @@ describe('imageKind', () => {
       [await pixels.clone().jpeg().toBuffer(), 'jpeg'],
     ] as const;
     for (const [data, kind] of cases) expect(imageKind(data.subarray(0, 64))).toBe(kind);
+  });
+});
+
+describe('decodedPixels', () => {
+  const picture = sharp({ create: { width: 30, height: 20, channels: 3, background: '#1271C2' } });
+  it.each([
+    ['a baseline JPEG, shrunk as it is decoded', () => picture.clone().jpeg(), 0],
+    ['a PNG, read line by line', () => picture.clone().png(), 0],
+    ['an interlaced PNG, decoded whole', () => picture.clone().png({ progressive: true }), 600],
+    ['a progressive JPEG, decoded whole', () => picture.clone().jpeg({ progressive: true }), 600],
+    ['a WebP, decoded whole', () => picture.clone().webp(), 600],
+  ])('counts %s', async (_case, encode, pixels) => {
+    const path = join(tempDataDir('decoded'), 'picture');
+    writeFileSync(path, await encode().toBuffer());
+    expect(await decodedPixels(path)).toBe(pixels);
+  });
+
+  it('counts nothing for a file the library cannot read', async () => {
+    const path = join(tempDataDir('decoded'), 'broken');
+    writeFileSync(path, Buffer.concat([PNG.subarray(0, 8), Buffer.from('<?php ?>')]));
+    expect(await decodedPixels(path)).toBe(0);
   });
 });

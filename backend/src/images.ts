@@ -78,6 +78,24 @@ export async function readImage(
 }
 
 /**
+ * The pixels the image library holds at once to make a small copy of the picture: next to none for a
+ * baseline JPEG (shrunk as it is decoded) or a PNG that is not interlaced (read line by line), the whole
+ * picture for an interlaced PNG, a progressive JPEG or another format, decoded whole first. A picture
+ * whose header cannot be read counts nothing: its decode fails at once.
+ */
+export async function decodedPixels(path: string): Promise<number> {
+  try {
+    const { format, width, height, isProgressive } = await sharp(path, {
+      limitInputPixels: false,
+    }).metadata();
+    if (!width || !height) return 0;
+    return (format === 'jpeg' || format === 'png') && !isProgressive ? 0 : width * height;
+  } catch {
+    return 0;
+  }
+}
+
+/**
  * A small JPEG of the picture, at most `box` pixels on its longer side, upright as the camera held it.
  * Decoding runs on libuv's thread pool, so the event loop keeps serving. Pictures over `maxPixels` and
  * formats the library cannot decode are an error.

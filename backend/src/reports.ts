@@ -4,16 +4,16 @@ import { join } from 'node:path';
 import { italianDate } from './dates';
 import type { DataPaths } from './db';
 import type { Interventions } from './data/interventions';
-import { Slots } from './guards';
+import { Budget, Slots } from './guards';
 import { HttpError } from './http';
-import { signatureImage, thumbnail } from './images';
+import { decodedPixels, signatureImage, thumbnail } from './images';
 import { writeReportPdf, type ReportData } from './pdf';
 
 /** Changes whenever the page layout does, so reports drawn by an older layout are not reused. */
 const LAYOUT = 3;
 /** Longer side of a photo's thumbnail: twice the 120 pt box, sharp on paper. */
 const THUMB_PX = 360;
-/** Pictures decoded at once: a large PNG needs its full size in memory while it is scaled. */
+/** Pictures decoded at once. */
 const DECODES_AT_ONCE = 2;
 /** Reports drawn at once; a few more wait their turn, and beyond them a print is refused for now. */
 const DRAWN_AT_ONCE = 2;
@@ -37,6 +37,11 @@ export interface ReportLimits {
 export class Reports {
   private readonly rendering = new Map<string, Promise<void>>();
   private readonly decodes = new Slots(DECODES_AT_ONCE);
+  /**
+   * The pixels of the pictures decoded whole at once (an interlaced PNG, a progressive JPEG…), which
+   * hold all of them in memory while they are scaled: at most those of the largest picture accepted.
+   */
+  private readonly decodedWhole: Budget;
   private readonly drawing = new Slots(DRAWN_AT_ONCE);
   private sweeping: Promise<void> | null = null;
   private sweepAgain = false;
@@ -45,7 +50,9 @@ export class Reports {
     private readonly paths: DataPaths,
     private readonly interventions: Interventions,
     private readonly limits: ReportLimits,
-  ) {}
+  ) {
+    this.decodedWhole = new Budget(limits.maxImagePixels);
+  }
 
   /** The report file's name for the intervention as it is now, drawn if needed; null when it does not exist. */
   async print(id: number): Promise<string | null> {
@@ -124,31 +131,30 @@ export class Reports {
   }
 
   private signature(file: string): Promise<Buffer | null> {
-    return this.kept(join(this.paths.thumbs, `${file}.report.png`), () =>
-      signatureImage(
-        join(this.paths.signatures, file),
-        SIGNATURE_BOX.width,
-        SIGNATURE_BOX.height,
-        this.limits.maxImagePixels,
-      ),
+    const source = join(this.paths.signatures, file);
+    return this.kept(join(this.paths.thumbs, `${file}.report.png`), source, () =>
+      signatureImage(source, SIGNATURE_BOX.width, SIGNATURE_BOX.height, this.limits.maxImagePixels),
     );
   }
 
   private photo(file: string): Promise<Buffer | null> {
-    return this.kept(join(this.paths.thumbs, `${file}.jpg`), () =>
-      thumbnail(join(this.paths.photos, file), THUMB_PX, this.limits.maxImagePixels),
+    const source = join(this.paths.photos, file);
+    return this.kept(join(this.paths.thumbs, `${file}.jpg`), source, () =>
+      thumbnail(source, THUMB_PX, this.limits.maxImagePixels),
     );
   }
 
   /**
-   * The picture kept at `path`, made by `make` the first time (a picture from before they were made at
-   * upload). A picture that cannot be decoded is kept as an empty file, so it is tried only once: null,
-   * shown as a placeholder.
+   * The picture kept at `path`, made from `source` by `make` the first time (a picture from before they
+   * were made at upload). A picture that cannot be decoded is kept as an empty file, so it is tried only
+   * once: null, shown as a placeholder. A picture decoded whole waits for its pixels' room before its
+   * turn among the decodes, holding none of them meanwhile.
    */
-  private async kept(path: string, make: () => Promise<Buffer>): Promise<Buffer | null> {
+  private async kept(path: string, source: string, make: () => Promise<Buffer>): Promise<Buffer | null> {
     const found = await readFile(path).catch(() => null);
     if (found) return found.length > 0 ? found : null;
-    const image = await this.decodes.run(make).catch(() => null);
+    const whole = await decodedPixels(source);
+    const image = await this.decodedWhole.run(whole, () => this.decodes.run(make)).catch(() => null);
     const tmp = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.part`;
     try {
       await writeFile(tmp, image ?? Buffer.alloc(0));
