@@ -12,3 +12,19 @@ export function whenIdle(task: () => void): () => void {
   const id = setTimeout(task, FALLBACK_DELAY_MS);
   return () => clearTimeout(id);
 }
+
+/**
+ * Runs `task` once the browser has painted the next frame: what an interaction shows comes first, and work it
+ * can do without waits behind it. The returned function cancels it.
+ */
+export function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A frame's callbacks run before its paint; a task queued from one runs after it.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { withBackChain } from '../test/browserDialog';
 import { AppDialog } from './AppDialog';
@@ -99,8 +99,8 @@ describe('AppDialog', () => {
     const view = setup();
     await view.user.click(view.opener);
     await view.user.click(screen.getByRole('textbox', { name: 'Nome' }));
-    // The screen under it is hidden from assistive technologies while it is open.
-    expect(view.opener.closest('[aria-hidden="true"]')).not.toBeNull();
+    // The screen under it is hidden from assistive technologies while it is open, from its first paint on.
+    await waitFor(() => expect(view.opener.closest('[aria-hidden="true"]')).not.toBeNull());
     await dismiss(view);
     expect(view.onClose).toHaveBeenCalledTimes(1);
     expect(view.dialog()).toBeNull();

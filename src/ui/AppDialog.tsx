@@ -77,6 +77,8 @@ function OpenDialog({ onClose, sx, seeThrough = false, children, ...names }: Omi
     surface: surfaceRef,
     onDismiss: onClose,
     tab: 'keep',
+    // Its surface takes the focus as it is drawn, its backdrop every tap.
+    hideAfterPaint: true,
   });
 
   // The control that had the focus before a control inside took it as it was drawn (`autoFocus`), before

@@ -101,6 +101,48 @@ describe('the layer stack', () => {
     expect(seen).toEqual(focused);
   });
 
+  describe('a layer that hides the page after its first paint', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+    const paint = () => vi.advanceTimersToNextFrame() && vi.runOnlyPendingTimers();
+    const hiddenOnPage = (element: Element) =>
+      element.hasAttribute('inert') || element.getAttribute('aria-hidden') === 'true';
+
+    it.each([
+      ['painted, then closed', ['paint', 'close'], [true, false]],
+      ['closed before the paint', ['close', 'paint'], [false, false]],
+      [
+        'with a layer hiding at once opened over it',
+        ['open now', 'paint', 'close now', 'close'],
+        [true, true, true, false],
+      ],
+    ] as const)('%s', (_, steps, shown) => {
+      vi.useFakeTimers({
+        toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'],
+      });
+      const { screen } = page();
+      const { element } = layerElement('dialog');
+      const layer = openLayer({ element, onDismiss: () => undefined, tab: 'keep', hideAfterPaint: true });
+      // Hidden from the start as far as the stack goes; the attributes wait for the frame to be painted.
+      expect(isHiddenByLayers(screen)).toBe(true);
+      expect(hiddenOnPage(screen)).toBe(false);
+      let over: Layer | undefined;
+      const seen = steps.map((step) => {
+        if (step === 'paint') paint();
+        else if (step === 'close') layer.close();
+        else if (step === 'open now')
+          over = openLayer({ element: layerElement('menu').element, onDismiss: null, tab: 'none' });
+        else over?.close();
+        return hiddenOnPage(screen);
+      });
+      expect(seen).toEqual(shown);
+      paint();
+      expect(hiddenOnPage(screen)).toBe(false);
+      expect(isHiddenByLayers(screen)).toBe(false);
+    });
+  });
+
   it('gives back what an element had before it hid it', () => {
     const { screen } = page();
     screen.inert = true;

@@ -1,10 +1,13 @@
+import { afterNextPaint } from '../navigation/idle';
+
 /**
  * The one stack of what lies over the screen: dialogs, menus, drop-downs and the loading overlay. Plain
  * DOM, no React (see `useLayer` for the components' side). The stack alone
  *
  * - hides what lies beneath the top-most layer: every other child of the body is made `inert` (and
  *   `aria-hidden` where the browser has no `inert`), counted per element, so that layers closing in any
- *   order never uncover the page while one of them is still open;
+ *   order never uncover the page while one of them is still open; a layer that takes the focus and every
+ *   tap as it opens may have it done after the frame that shows it (`hideAfterPaint`);
  * - answers Escape and a tap outside the top-most layer's surface (the back button comes through
  *   `useLayer`, on the back chain) by dismissing that layer; while a layer that cannot be dismissed (the
  *   loading overlay) is open, they do nothing;
@@ -37,6 +40,14 @@ export interface LayerOptions {
   tab: TabRule;
   /** The control that gets the focus back on closing; by default the one focused as the layer opens. */
   opener?: HTMLElement | null;
+  /**
+   * Makes what lies beneath inert once the frame that shows the layer is painted, not before it: making the
+   * page inert has the browser work out the style of all of it again, the largest part of a dialog's first
+   * frame. Only for a layer that moves the focus into itself as it opens and takes every tap outside its
+   * surface (a dialog, a menu), so that nothing can reach the page meanwhile; it counts as hiding the page
+   * from the start (`isHiddenByLayers`).
+   */
+  hideAfterPaint?: boolean;
 }
 
 export interface Layer {
@@ -62,31 +73,52 @@ interface HiddenState {
   /** What the element had before the stack hid it, given back as the last layer hiding it goes. */
   wasInert: boolean;
   ariaHidden: string | null;
+  /** Whether its attributes are set yet (see `hideAfterPaint`). */
+  applied: boolean;
 }
 const hiddenBy = new Map<Element, HiddenState>();
 
 /** Without `inert`, assistive technologies are kept off the page by `aria-hidden` alone. */
 const hasInert = typeof HTMLElement !== 'undefined' && 'inert' in HTMLElement.prototype;
 
-function hide(element: Element): void {
-  const state = hiddenBy.get(element);
-  if (state !== undefined) {
-    state.count++;
-    return;
-  }
-  hiddenBy.set(element, {
-    count: 1,
-    wasInert: element.hasAttribute('inert'),
-    ariaHidden: element.getAttribute('aria-hidden'),
-  });
+function apply(element: Element, state: HiddenState): void {
+  if (state.applied) return;
+  state.applied = true;
   element.setAttribute('inert', '');
   if (!hasInert) element.setAttribute('aria-hidden', 'true');
+}
+
+let applyLater: (() => void) | null = null;
+
+/** Sets, after the next paint, the attributes of every element hidden by then and not set yet. */
+function applyAfterPaint(): void {
+  applyLater ??= afterNextPaint(() => {
+    applyLater = null;
+    for (const [element, state] of hiddenBy) apply(element, state);
+  });
+}
+
+function hide(element: Element, now: boolean): void {
+  let state = hiddenBy.get(element);
+  if (state === undefined) {
+    state = {
+      count: 0,
+      wasInert: element.hasAttribute('inert'),
+      ariaHidden: element.getAttribute('aria-hidden'),
+      applied: false,
+    };
+    hiddenBy.set(element, state);
+  }
+  state.count++;
+  if (now) apply(element, state);
+  else applyAfterPaint();
 }
 
 function unhide(element: Element): void {
   const state = hiddenBy.get(element);
   if (state === undefined || --state.count > 0) return;
   hiddenBy.delete(element);
+  if (!state.applied) return;
   if (!state.wasInert) element.removeAttribute('inert');
   if (hasInert) return;
   if (state.ariaHidden === null) element.removeAttribute('aria-hidden');
@@ -239,7 +271,7 @@ export function openLayer(options: LayerOptions): Layer {
     (element) =>
       element !== options.element && !element.hasAttribute(ABOVE_LAYERS) && !element.matches(DRAW_NOTHING),
   );
-  for (const element of hidden) hide(element);
+  for (const element of hidden) hide(element, options.hideAfterPaint !== true);
   const entry: Entry = { options, opener, hidden };
   if (stack.push(entry) === 1) listen(true);
   return {

@@ -12,6 +12,8 @@ interface UseLayerOptions {
   /** Escape, a tap outside, the back button; null for a layer that swallows them (the loading overlay). */
   onDismiss: (() => void) | null;
   tab: TabRule;
+  /** See `LayerOptions.hideAfterPaint`. */
+  hideAfterPaint?: boolean;
 }
 
 /**
@@ -26,6 +28,7 @@ export function useLayer({
   surface,
   onDismiss,
   tab,
+  hideAfterPaint = false,
 }: UseLayerOptions): RefObject<Layer | null> {
   const dismissible = onDismiss !== null;
   const dismiss = useStableHandler(() => onDismiss?.());
@@ -50,8 +53,9 @@ export function useLayer({
       surface: surface?.current ?? undefined,
       onDismiss: dismissible ? dismiss : null,
       tab,
+      hideAfterPaint,
     });
-  }, [open, element, surface, dismissible, dismiss, tab]);
+  }, [open, element, surface, dismissible, dismiss, tab, hideAfterPaint]);
   useLayoutEffect(
     () => () => {
       layer.current?.close();
