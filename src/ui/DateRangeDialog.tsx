@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Box, Button } from '@mui/material';
-import { DateLib, DayPicker, type DateRange, type Labels } from 'react-day-picker';
+import { DayPicker, type DateRange, type Formatters, type Labels } from 'react-day-picker';
 import { enUS } from 'react-day-picker/locale/en-US';
 import 'react-day-picker/style.css';
 import { AppDialog } from './AppDialog';
+import { DAY_COMPARISONS } from './calendarDays';
 import { ACCENT_BLUE, BRAND_BLUE } from './theme';
 
 /** Weekday labels by `Date.getDay()` (Sunday first); the calendar's week starts on Monday. */
@@ -11,13 +12,27 @@ const WEEKDAY_LABELS = ['Dom', 'Lun', 'Mar', 'Mer', 'Gio', 'Ven', 'Sab'] as cons
 
 const FIRST_DAY = new Date(1970, 0, 1);
 
+// The texts drawn for each of the 42 days and 108 years at every opening come from plain formatters made
+// once: the date library's `format` reads its pattern again at each call.
+/** "Tuesday, December 1, 2026". */
+const WHOLE_DATE = new Intl.DateTimeFormat('en-US', {
+  weekday: 'long',
+  month: 'long',
+  day: 'numeric',
+  year: 'numeric',
+});
+
 /**
  * A day button's name: the whole date in English (United States), its day as the number the button
  * shows ("Tuesday, December 1, 2026", not "1st"), so that a spoken command reading the button finds it.
  */
-const labelDayButton: Labels['labelDayButton'] = (date, modifiers, options, dateLib) => {
-  const day = (dateLib ?? new DateLib(options)).format(date, 'EEEE, MMMM d, yyyy');
-  return `${modifiers.today ? 'Today, ' : ''}${day}${modifiers.selected ? ', selected' : ''}`;
+const labelDayButton: Labels['labelDayButton'] = (date, modifiers) =>
+  `${modifiers.today ? 'Today, ' : ''}${WHOLE_DATE.format(date)}${modifiers.selected ? ', selected' : ''}`;
+
+const FORMATTERS: Partial<Formatters> = {
+  formatDay: (date) => String(date.getDate()),
+  formatYearDropdown: (year) => String(year.getFullYear()),
+  formatWeekdayName: (weekday) => WEEKDAY_LABELS[weekday.getDay()] ?? '',
 };
 
 /** Italian names of the calendar's own controls; the month names themselves stay English. */
@@ -123,6 +138,7 @@ function RangeCalendar({ initial, today, onClose }: Omit<DateRangeDialogProps, '
           onMonthChange={setMonth}
           captionLayout="dropdown"
           locale={enUS}
+          dateLib={DAY_COMPARISONS}
           weekStartsOn={1}
           today={today}
           startMonth={FIRST_DAY}
@@ -130,7 +146,7 @@ function RangeCalendar({ initial, today, onClose }: Omit<DateRangeDialogProps, '
           disabled={[{ before: FIRST_DAY }, { after: lastDay }]}
           fixedWeeks
           labels={LABELS}
-          formatters={{ formatWeekdayName: (weekday) => WEEKDAY_LABELS[weekday.getDay()] ?? '' }}
+          formatters={FORMATTERS}
         />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
