@@ -33,13 +33,20 @@ const markPage = (page: Page) => page.evaluate(() => void ((window as { kept?: b
 const pageKept = (page: Page) => page.evaluate(() => (window as { kept?: boolean }).kept === true);
 
 test.describe('screens fetched on demand', () => {
-  test('the login fetches the home screen while it waits, and the list the form', async ({
+  test('the login fetches the home screen from the first touch on it, and the list the form', async ({
     page,
     backend,
   }) => {
-    const home = page.waitForRequest(/\/assets\/Home-[^/]*\.js$/);
+    const HOME = /\/assets\/Home-[^/]*\.js$/;
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
     await page.goto(backend.url);
     await expect(page.getByRole('button', { name: 'ACCEDI' })).toBeVisible();
+    // A sign-in page only looked at fetches nothing it does not run.
+    await page.waitForLoadState('networkidle');
+    expect(requested.filter((url) => HOME.test(url))).toEqual([]);
+    const home = page.waitForRequest(HOME);
+    await page.getByLabel('Utente').click();
     await home;
     const form = page.waitForRequest(/\/assets\/NewIntervention-[^/]*\.js$/);
     await signIn(page, backend);

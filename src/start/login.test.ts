@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/dom';
-import userEvent from '@testing-library/user-event';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { it } from '../test/backendTest';
 import { json, type FakeBackend } from '../test/fakeBackend';
 import { heldAnswer } from '../test/heldAnswers';
 import type { Answer } from '../test/recordingServer';
-import { filledProvider, renderScreen } from '../test/renderApp';
+import { filledProvider, renderScreen, SCREENS_AT_HAND, startApp } from '../test/renderApp';
+import { createNavigation } from '../routes';
 import { itemAt } from '../test/items';
 
 const LOGIN = '/api/app/user/login';
@@ -39,6 +40,32 @@ function show(backend: FakeBackend) {
 const ok = json({ success: true, auth_key: 'new-key', nome: 'Mario', cognome: 'Rossi', email: 'm@r.it' });
 
 describe('Login', () => {
+  it.for<[string, (user: UserEvent) => Promise<void>]>([
+    ['a tap on a field', (user: UserEvent) => user.click(screen.getByLabelText('Utente'))],
+    ['Tab into the form', (user: UserEvent) => user.tab()],
+    ['a tap on ACCEDI', (user: UserEvent) => user.click(screen.getByRole('button', { name: 'ACCEDI' }))],
+  ])("has home's code fetched from the first touch or key, once: %s", async ([, act], { backend }) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    let loads = 0;
+    startApp({
+      platform,
+      provider: filledProvider(platform, backend.baseUrl),
+      navigation: createNavigation('/login', undefined),
+      loadScreens: () => {
+        loads++;
+        return Promise.resolve(SCREENS_AT_HAND);
+      },
+    });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await screen.findByLabelText('Utente');
+    // However long the page is only looked at.
+    vi.advanceTimersByTime(60_000);
+    expect(loads).toBe(0);
+    await act(user);
+    await user.type(screen.getByLabelText('Password'), 'pw');
+    expect(loads).toBe(1);
+  });
+
   it('validates only on ACCEDI, marking each empty field and sending nothing', async ({ backend }) => {
     const { type, press } = show(backend);
     expect(screen.queryByText('Campo obbligatorio')).toBeNull();

@@ -1,7 +1,6 @@
 import { login, type ApiContext } from '../api/endpoints';
 import { HttpStatusError } from '../api/http';
 import { writeSessionKey } from '../api/session';
-import { whenIdle } from '../navigation/idle';
 import { describeError } from '../platform/describeError';
 import { CONNECTION_ERROR } from '../ui/failureTexts';
 import { MessageColor } from '../ui/theme';
@@ -12,6 +11,9 @@ import { el } from './dom';
 import { outlinedField } from './field';
 
 const REQUIRED_TEXT = 'Campo obbligatorio';
+
+/** What shows the technician is about to sign in: a touch, a key, the focus coming into the form. */
+const FIRST_INPUT = ['pointerdown', 'keydown', 'focusin'] as const;
 
 /** Sign-in: validates on "ACCEDI" only, stores the session key and opens the home screen. */
 export function loginScreen(context: StartContext): StartScreen {
@@ -92,12 +94,21 @@ export function loginScreen(context: StartContext): StartScreen {
     el('p', { class: 'login__subtitle' }, 'Inserisci le tue credenziali per continuare.'),
     form,
   );
-  // The home screen is what comes next: its code is fetched while the technician types.
-  const cancelPreload = whenIdle(() => context.preloadScreens());
+  // The home screen is what comes next: its code is fetched from the first touch or key on the page, while
+  // the technician types. Not before it: a sign-in page only looked at, or checked by a page audit, fetches
+  // nothing it does not run.
+  const preload = () => {
+    stopPreload();
+    context.preloadScreens();
+  };
+  const stopPreload = () => {
+    for (const type of FIRST_INPUT) frame.element.removeEventListener(type, preload, true);
+  };
+  for (const type of FIRST_INPUT) frame.element.addEventListener(type, preload, true);
   return {
     element: frame.element,
     dispose() {
-      cancelPreload();
+      stopPreload();
       frame.dispose();
     },
   };
