@@ -5,14 +5,14 @@
 // Measured with the browser's Event Timing at 4× CPU (as interaction.bench.ts does: one latency per
 // interaction, the longest of its entries, each input awaited to the frame after it): opening the site
 // search, a key in it, opening the new intervention form, opening the date-range dialog. Beside them, for
-// reading, the time from the tap on the site search to the frame after its answer's first row is on the page
-// (seen from the benchmark, so a few milliseconds late), which holds the drawing of the rows that the tap's
-// own entry may end before.
+// reading, the time from the tap on the site search to the frame after its answer's first row is on the page,
+// and from the tap on the date button to the frame after its month is (seen from the benchmark, so a few
+// milliseconds late): they hold the drawing that the tap's own entry ends before.
 //
 // BENCH_DIST=folder serves another build than dist/ (one made from an earlier commit, to compare).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../backend/src/server';
@@ -127,6 +127,7 @@ async function withCompanyBackend<T>(run: (server: RunningServer) => Promise<T>)
     seed: 'small',
     testHooks: false,
     logRequests: false,
+    ...(process.env.BENCH_DIST === undefined ? {} : { distDir: resolve(process.env.BENCH_DIST) }),
   } as const;
   try {
     await (await startServer(settings)).close();
@@ -176,31 +177,27 @@ async function measure(page: Page, act: () => Promise<void>): Promise<number[]> 
   return [...longest.values(), ...Array<number>(unreported).fill(THRESHOLD_MS)];
 }
 
-/** Keeps the time of the next pointer press, for `sincePress`. */
-async function armPressTime(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    document.addEventListener(
-      'pointerdown',
-      (down) => {
-        (window as unknown as { __pressed: number }).__pressed = down.timeStamp;
-      },
-      { capture: true, once: true },
-    );
-  });
+/**
+ * From the next pointer press to the frame painted after an element matching `selector` is on the page,
+ * looked for at every frame in the page itself (a locator's own polling waits longer and longer between
+ * looks): `paintedSincePress` hands it over.
+ */
+async function armPaintedAfterPress(page: Page, selector: string): Promise<void> {
+  await page.evaluate(`
+    void (window.__painted = new Promise((resolve) => {
+      document.addEventListener('pointerdown', (down) => {
+        const look = () => {
+          if (document.querySelector(${JSON.stringify(selector)}) === null) requestAnimationFrame(look);
+          // Seen in a frame's callbacks, it is in that frame's paint; a task queued now runs after it.
+          else setTimeout(() => resolve(performance.now() - down.timeStamp));
+        };
+        requestAnimationFrame(look);
+      }, { capture: true, once: true });
+    }));
+  `);
 }
 
-/** The time from the press kept by `armPressTime` to the next frame painted. */
-const sincePress = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<number>((resolve) =>
-        requestAnimationFrame(() =>
-          setTimeout(() =>
-            resolve(performance.now() - (window as unknown as { __pressed: number }).__pressed),
-          ),
-        ),
-      ),
-  );
+const paintedSincePress = (page: Page) => page.evaluate<number>('window.__painted');
 
 type Samples = Record<string, number[]>;
 
@@ -211,6 +208,7 @@ async function rounds(page: Page, samples: Samples, what: string): Promise<void>
   const started = Date.now();
   for (let i = 0; i < ROUNDS; i++) {
     const dates = page.getByRole('dialog', { name: 'Seleziona intervallo di date' });
+    await armPaintedAfterPress(page, '[role="dialog"] [role="grid"]');
     push(
       'date-range dialog: open',
       await measure(page, async () => {
@@ -218,6 +216,7 @@ async function rounds(page: Page, samples: Samples, what: string): Promise<void>
         await dates.getByRole('grid').first().waitFor();
       }),
     );
+    push('date-range dialog: open → month painted', [await paintedSincePress(page)]);
     await page.keyboard.press('Escape');
     await dates.waitFor({ state: 'detached' });
 
@@ -229,22 +228,20 @@ async function rounds(page: Page, samples: Samples, what: string): Promise<void>
       }),
     );
 
-    await armPressTime(page);
-    let painted = Number.NaN;
+    await armPaintedAfterPress(page, '[role="dialog"] [role="option"]');
     push(
       'site search: open',
       await measure(page, async () => {
         await page.getByRole('button', { name: /^Ricerca cantiere/ }).click();
-        await siteSearch(page).getByRole('listitem').first().waitFor();
-        painted = await sincePress(page);
+        await siteSearch(page).getByRole('option').first().waitFor();
       }),
     );
-    push('site search: open → rows painted', [painted]);
+    push('site search: open → rows painted', [await paintedSincePress(page)]);
     const said = page.getByRole('status').filter({ hasText: /risultat/ });
     await said.waitFor();
     if (i === 0) {
       const drawn = await siteSearch(page)
-        .locator('[role="listitem"]')
+        .getByRole('option')
         .evaluateAll((rows) => rows.length);
       console.log(`site search: ${drawn} rows on the page, "${await said.textContent()}"`);
     }
@@ -316,13 +313,14 @@ export default async function companySizeBench(): Promise<Figure[]> {
 
     const figures: Figure[] = [];
     for (const [name, values] of Object.entries(samples)) {
-      const timed = name.endsWith('rows painted');
+      const timed = name.includes(' → ');
       figures.push({ name: `company size: ${name}, p50`, value: median(values), unit: 'ms' });
       figures.push({
         name: `company size: ${name}, p90`,
         value: percentile(values, 90),
         unit: 'ms',
-        // The tap to the rows painted waits on the backend's answer too: a figure for reading.
+        // From the tap to the rows or the month painted: figures for reading (the rows wait on the backend's
+        // answer, the month is drawn in the frame after the dialog's).
         ...(timed ? {} : { goal: GOAL_MS }),
       });
     }

@@ -33,6 +33,6 @@ export async function drawSignature(page: Page): Promise<void> {
 export async function chooseFirstSite(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Ricerca cantiere' }).click();
   const search = page.getByRole('dialog').filter({ has: page.getByLabel('Cerca per nome del cantiere') });
-  await search.getByRole('listitem').first().getByRole('button').click();
+  await search.getByRole('option').first().click();
   await search.waitFor({ state: 'detached' });
 }

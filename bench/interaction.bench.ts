@@ -160,13 +160,14 @@ function morePlaces(db: Db): void {
 }
 
 const picker = (page: Page) => page.getByRole('dialog', { name: 'Materiali del cantiere' });
+/** The scrolling rows of the picker's grid, below its heading row. */
 const pickerRows = (page: Page) =>
-  picker(page).getByRole('list', { name: 'Articoli del magazzino di cantiere' });
+  picker(page).getByRole('grid', { name: 'Articoli del magazzino di cantiere' }).getByRole('rowgroup');
 
 async function chooseFirstSite(page: Page) {
   await page.getByRole('button', { name: 'Ricerca cantiere' }).click();
   const search = page.getByRole('dialog', { name: 'Ricerca cantiere' });
-  await search.getByRole('listitem').first().getByRole('button').click();
+  await search.getByRole('option').first().click();
   await search.waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Materiali del cantiere' }).and(page.locator(':enabled')).waitFor();
 }
@@ -174,7 +175,7 @@ async function chooseFirstSite(page: Page) {
 /** Sets 1 on the first `count` rows of the material picker, scrolling its list, and adds them. */
 async function addSiteLines(page: Page, count: number) {
   await page.getByRole('button', { name: 'Materiali del cantiere' }).click();
-  await pickerRows(page).getByRole('listitem').first().waitFor();
+  await pickerRows(page).getByRole('row').first().waitFor();
   const done = new Set<string>();
   while (done.size < count) {
     const shown = await picker(page)
@@ -232,7 +233,7 @@ async function formInteractions(m: Measurer, empty: boolean): Promise<Samples> {
   );
 
   await page.getByRole('button', { name: 'Materiali del cantiere' }).click();
-  await pickerRows(page).getByRole('listitem').first().waitFor();
+  await pickerRows(page).getByRole('row').first().waitFor();
   const plus = pickerRows(page).getByRole('button', { name: /^Aumenta/ });
   samples['picker: a tap on plus'] = [];
   for (let i = 0; i < ROUNDS; i++)
@@ -247,7 +248,7 @@ async function formInteractions(m: Measurer, empty: boolean): Promise<Samples> {
     samples['site search: open'].push(
       ...(await m.measure(async () => {
         await page.getByRole('button', { name: 'Ricerca cantiere' }).click();
-        await search.getByRole('listitem').first().waitFor();
+        await search.getByRole('option').first().waitFor();
       })),
     );
     samples['site search: close (tap outside)'].push(
@@ -378,7 +379,7 @@ async function tabRuns(browser: Browser): Promise<Samples> {
         ['Documenti', 'Luoghi', 'places (500)'],
       ] as const) {
         await page.getByRole('button', { name: tab }).click();
-        const rows = page.getByRole('list', { name: list }).getByRole('listitem');
+        const rows = page.getByRole('listbox', { name: list }).getByRole('option');
         await rows.first().waitFor();
         await throttled(page, async () => {
           samples[`${what}: filter, a key`] = await typeMeasured(
@@ -387,16 +388,7 @@ async function tabRuns(browser: Browser): Promise<Samples> {
             TEXT,
           );
           const taps: number[] = [];
-          for (let i = 0; i < ROUNDS; i++)
-            taps.push(
-              ...(await m.measure(() =>
-                rows
-                  .nth(i % 5)
-                  .getByRole('button')
-                  .first()
-                  .click(),
-              )),
-            );
+          for (let i = 0; i < ROUNDS; i++) taps.push(...(await m.measure(() => rows.nth(i % 5).click())));
           samples[`${what}: a tap on a row`] = taps;
         });
       }
