@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Box, Button } from '@mui/material';
+import { Button } from '@mui/material';
 import { DayPicker, type DateRange, type Formatters, type Labels } from 'react-day-picker';
 import { enUS } from 'react-day-picker/locale/en-US';
 import 'react-day-picker/style.css';
+import './dateRangeDialog.css';
 import { AppDialog } from './AppDialog';
 import { DAY_COMPARISONS } from './calendarDays';
-import { ACCENT_BLUE, BRAND_BLUE } from './theme';
+import { ACCENT_BLUE } from './theme';
 
 /** Weekday labels by `Date.getDay()` (Sunday first); the calendar's week starts on Monday. */
 const WEEKDAY_LABELS = ['Dom', 'Lun', 'Mar', 'Mer', 'Gio', 'Ven', 'Sab'] as const;
@@ -94,40 +95,8 @@ function RangeCalendar({ initial, today, onClose }: Omit<DateRangeDialogProps, '
   const lastDay = new Date(today.getFullYear() + 50, 0, 1);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', px: 1, pt: 0.5, pb: 0.5 }}>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          justifyContent: 'center',
-          '& .rdp-root': {
-            '--rdp-accent-color': ACCENT_BLUE,
-            '--rdp-accent-background-color': '#DCEBF8',
-            '--rdp-today-color': BRAND_BLUE,
-            // Days, month arrows and month and year choices each take a fingertip's 44 × 44 px.
-            '--rdp-day-width': '44px',
-            '--rdp-day-height': '44px',
-            '--rdp-day_button-width': '44px',
-            '--rdp-day_button-height': '44px',
-            '--rdp-nav-height': '44px',
-            '--rdp-nav_button-width': '44px',
-            '--rdp-nav_button-height': '44px',
-            '--rdp-weekday-padding': '2px 0',
-            '--rdp-dropdown-gap': '4px',
-            fontSize: 14,
-          },
-          '& .rdp-day': { p: 0 },
-          '& .rdp-dropdown_root': { height: 44 },
-          '& .rdp-caption_label': { fontSize: 15, fontWeight: 600, color: BRAND_BLUE },
-          '& .rdp-chevron': { fill: ACCENT_BLUE },
-          '& .rdp-weekday': { fontSize: 12, fontWeight: 600, color: BRAND_BLUE },
-          '& .rdp-today:not(.rdp-selected) .rdp-day_button': {
-            border: `1px solid ${BRAND_BLUE}`,
-            fontWeight: 700,
-          },
-        }}
-      >
+    <div className="date-range">
+      <div className="date-range__calendar">
         <DayPicker
           mode="range"
           required
@@ -148,8 +117,8 @@ function RangeCalendar({ initial, today, onClose }: Omit<DateRangeDialogProps, '
           labels={LABELS}
           formatters={FORMATTERS}
         />
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+      </div>
+      <div className="date-range__actions">
         <Button
           onClick={() => onClose(undefined)}
           sx={{ minHeight: 44, textTransform: 'none', color: ACCENT_BLUE }}
@@ -162,7 +131,7 @@ function RangeCalendar({ initial, today, onClose }: Omit<DateRangeDialogProps, '
         >
           Seleziona
         </Button>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
