@@ -31,6 +31,7 @@ const DEMO_USER = 'tecnico';
 const HEAD_OFFICE = 'SEDE';
 /** Typed into the site search one key at a time: short enough that no pause starts a search meanwhile. */
 const TYPED = 'lotto';
+const LIST = '/api/app/manodopera/get-list';
 
 const EVENT_TIMING = `
   window.__events = [];
@@ -38,6 +39,10 @@ const EVENT_TIMING = `
     for (const e of list.getEntries()) if (e.interactionId) window.__events.push([e.interactionId, e.startTime, e.duration]);
   });
   window.__eventObserver.observe({ type: 'event', durationThreshold: ${THRESHOLD_MS}, buffered: true });
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask' });
 `;
 
 const WORKS = ['Manutenzione impianto elettrico', 'Rifacimento quadro', 'Illuminazione', 'Cablaggio rete'];
@@ -253,8 +258,28 @@ async function rounds(page: Page, samples: Samples, what: string): Promise<void>
     await page.keyboard.press('Escape');
     await siteSearch(page).waitFor({ state: 'detached' });
 
+    // The list is asked again as the form closes: the next round starts once its answer is read and
+    // drawn, so that no tap of it waits behind that, whose longest task is a figure of its own.
+    const since = await page.evaluate(() => performance.now());
+    const listed = page.waitForResponse((response) => response.url().includes(LIST));
     await page.getByRole('button', { name: 'Indietro' }).click();
     await page.getByRole('heading', { name: 'Lista interventi' }).waitFor();
+    await (await listed).body().catch(() => undefined);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    push('interventions list asked again: longest task', [
+      await page.evaluate(
+        (from) =>
+          Math.max(
+            0,
+            ...(window as unknown as { __longTasks: Array<[number, number]> }).__longTasks
+              .filter(([start]) => start >= from)
+              .map(([, duration]) => duration),
+          ),
+        since,
+      ),
+    ]);
   }
   console.log(`${what}: ${ROUNDS} rounds in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
@@ -313,7 +338,7 @@ export default async function companySizeBench(): Promise<Figure[]> {
 
     const figures: Figure[] = [];
     for (const [name, values] of Object.entries(samples)) {
-      const timed = name.includes(' → ');
+      const timed = name.includes(' → ') || name.includes('longest task');
       figures.push({ name: `company size: ${name}, p50`, value: median(values), unit: 'ms' });
       figures.push({
         name: `company size: ${name}, p90`,

@@ -64,15 +64,27 @@ export function parseJsonLossless(text: string): JsonValue {
 const BACKSLASH = 0x5c;
 /**
  * Where a number could be one that `String(JSON.parse(n))` would not give back: a digit before a fraction
- * or an exponent ("2.0", "1e3"), a run of more than 15 digits (integers of 15 digits or fewer are below
- * 2^53, so the native reader holds them exactly), or "-0". It also matches inside strings; no match can
- * reach across a quote, since none holds one.
+ * or an exponent ("2.0", "1e3"), a run of 17 digits or more, one of 16 that begins with 9 (those that begin
+ * with 1 to 8 are below 9 × 10^15, so under 2^53, and the native reader holds them exactly: random ids
+ * are such), or "-0". It also matches inside strings; no match can reach across a quote, since none holds
+ * one.
  */
-const LOSSY_NUMBER = /[0-9](?:[.eE]|[0-9]{15})|-0(?![0-9])/g;
+const LOSSY_NUMBER = /[0-9][.eE]|[0-9]{17,}|9[0-9]{15}|-0(?![0-9])/g;
+
+/**
+ * Whether the match of `LOSSY_NUMBER` ending at `end` is an integer of 16 digits that the native reader
+ * still holds exactly (up to 2^53 − 1), with no fraction or exponent after it.
+ */
+function exactLongInteger(match: string, text: string, end: number): boolean {
+  if (match.length !== 16 || match.charCodeAt(0) !== 0x39) return false;
+  const next = text.charCodeAt(end);
+  const beginsPart = next === 0x2e || next === 0x65 || next === 0x45; // ".", "e", "E"
+  return !beginsPart && Number(match) <= Number.MAX_SAFE_INTEGER;
+}
 
 /**
  * True when the text, outside its strings, holds a number whose written form `String(JSON.parse(n))` would
- * not give back: one with a fraction or an exponent, more than 15 digits, or "-0". A text that is not
+ * not give back: one with a fraction or an exponent, more than 2^53 − 1, or "-0". A text that is not
  * well-formed may answer either way; both readers refuse it alike.
  *
  * The pattern search runs over the whole text at native speed; only where it matches is the text walked
@@ -83,6 +95,8 @@ export function needsLosslessReader(text: string): boolean {
   // Every position before `outside` has been walked, and `outside` is not inside a string.
   let outside = 0;
   for (let match = LOSSY_NUMBER.exec(text); match; match = LOSSY_NUMBER.exec(text)) {
+    // Read alike by both readers wherever it is: no need to tell whether it lies in a string.
+    if (exactLongInteger(match[0], text, LOSSY_NUMBER.lastIndex)) continue;
     const at = match.index;
     while (outside <= at) {
       const quote = text.indexOf('"', outside);
