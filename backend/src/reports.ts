@@ -36,6 +36,9 @@ export interface ReportLimits {
  */
 export class Reports {
   private readonly rendering = new Map<string, Promise<void>>();
+  private readonly making = new Map<string, Promise<Buffer | null>>();
+  /** Prints waiting for their pictures: they count among those waiting to be drawn. */
+  private gathering = 0;
   private readonly decodes = new Slots(DECODES_AT_ONCE);
   /**
    * The pixels of the pictures decoded whole at once (an interlaced PNG, a progressive JPEG…), which
@@ -72,13 +75,22 @@ export class Reports {
     let pending = this.rendering.get(name);
     if (!pending) {
       pending = this.ensure(path, async () => {
-        if (this.drawing.queued >= DRAWS_WAITING)
+        if (this.drawing.queued + this.gathering >= DRAWS_WAITING)
           throw new HttpError(503, 'Server occupato: riprovare tra poco');
-        await this.drawing.run(async () => {
-          const [signature, photos] = await Promise.all([
+        // The pictures first, holding no place among the drawings: one may wait for its decode's turn.
+        this.gathering++;
+        let pictures: [Buffer | null, (Buffer | null)[]];
+        try {
+          pictures = await Promise.all([
             row.signature_file ? this.signature(row.signature_file) : Promise.resolve(null),
             Promise.all(state.photos.map((file) => this.photo(file))),
           ]);
+        } finally {
+          // Left in the turn it joins the drawings' queue: a print waiting is always counted once.
+          this.gathering--;
+        }
+        const [signature, photos] = pictures;
+        await this.drawing.run(async () => {
           const data: ReportData = {
             number: row.number,
             date: italianDate(row.work_date),
@@ -147,10 +159,20 @@ export class Reports {
   /**
    * The picture kept at `path`, made from `source` by `make` the first time (a picture from before they
    * were made at upload). A picture that cannot be decoded is kept as an empty file, so it is tried only
-   * once: null, shown as a placeholder. A picture decoded whole waits for its pixels' room before its
-   * turn among the decodes, holding none of them meanwhile.
+   * once: null, shown as a placeholder. A print asking for a picture being made (its photo just uploaded)
+   * waits for it rather than decoding it again.
    */
-  private async kept(path: string, source: string, make: () => Promise<Buffer>): Promise<Buffer | null> {
+  private kept(path: string, source: string, make: () => Promise<Buffer>): Promise<Buffer | null> {
+    let pending = this.making.get(path);
+    if (!pending) {
+      pending = this.keep(path, source, make).finally(() => this.making.delete(path));
+      this.making.set(path, pending);
+    }
+    return pending;
+  }
+
+  /** `kept` once: a picture decoded whole waits for its pixels' room before its turn among the decodes. */
+  private async keep(path: string, source: string, make: () => Promise<Buffer>): Promise<Buffer | null> {
     const found = await readFile(path).catch(() => null);
     if (found) return found.length > 0 ? found : null;
     const whole = await decodedPixels(source);
