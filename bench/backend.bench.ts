@@ -245,6 +245,30 @@ function imageBombs(
   };
 }
 
+/** One client per intervention adding the photo to it and printing its report, again and again until stopped. */
+function photoLoops(url: string, photo: Buffer, ids: number[]): Abuser {
+  let running = true;
+  let kept = 0;
+  let refused = 0;
+  const loop = async (id: number) => {
+    while (running) {
+      const status = await tryPhoto(url, id, photo).catch(() => 0);
+      if (status === 200) kept++;
+      else refused++;
+      await fetch(`${url}/app/manodopera/print-rapportino?id=${id}`)
+        .then((r) => r.arrayBuffer())
+        .catch(() => undefined);
+    }
+  };
+  for (const id of ids) void loop(id);
+  return {
+    stop: () => {
+      running = false;
+      return `${kept} photos kept, ${refused} refused`;
+    },
+  };
+}
+
 /** An honest print of an intervention given a new photo first (a new state, so a new report). */
 async function honestPrint(url: string, id: number, photo: Buffer): Promise<string> {
   await tryPhoto(url, id, photo);
@@ -269,19 +293,24 @@ async function honestRequests(url: string, count: number): Promise<string> {
   return `${answered} of ${count} answered, slowest ${worst} ms`;
 }
 
+/** The authorization header of the demo technician, signed in. */
+async function signedIn(url: string): Promise<Record<string, string>> {
+  const login = await fetch(`${url}/api/app/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(DEMO),
+  });
+  const { auth_key } = (await login.json()) as { auth_key: string };
+  return { authorization: `Bearer ${auth_key}` };
+}
+
 export default async function run(): Promise<Figure[]> {
   ensureBuilt();
   const dataDir = mkdtempSync(join(tmpdir(), 'brevalto-bench-backend-'));
   // Room for the 200 connections at once that some cases open from this one address.
   const server = await childServer({ DATA_DIR: dataDir, SEED: 'large', MAX_CONNECTIONS_PER_CLIENT: '300' });
   try {
-    const login = await fetch(`${server.url}/api/app/user/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(DEMO),
-    });
-    const { auth_key } = (await login.json()) as { auth_key: string };
-    const bearer = { authorization: `Bearer ${auth_key}` };
+    const bearer = await signedIn(server.url);
     const asset = readdirSync(join(import.meta.dirname, '..', 'dist', 'assets')).find((n) =>
       /^index-.*\.js$/.test(n),
     );
@@ -336,7 +365,7 @@ export default async function run(): Promise<Figure[]> {
     const rows: Record<string, Row> = {};
     for (const c of cases) rows[`${c.name} (${c.connections} conn.)`] = await load(server.url, c);
 
-    // Large photos make the heaviest prints: a 24-megapixel PNG is decoded whole to make its thumbnail.
+    // Large photos make the heaviest prints: a 24-megapixel PNG is read to its last line for its thumbnail.
     const photo = await sharp({ create: { width: 6000, height: 4000, channels: 3, background: '#1271C2' } })
       .png({ compressionLevel: 1 })
       .toBuffer();
@@ -478,16 +507,55 @@ export default async function run(): Promise<Figure[]> {
         connections: 2,
       },
     );
+    // Pictures on a server of their own each, with interventions of its own: the memory earlier mixes
+    // left to a server would hide what decoding them takes.
+    const ownServer = async (
+      name: string,
+      abuse: (url: string, bearer: Record<string, string>, ids: number[]) => Abuser,
+      honest?: (url: string, id: number) => Promise<string>,
+    ) => {
+      const ownDir = mkdtempSync(join(tmpdir(), 'brevalto-bench-pictures-'));
+      const own = await childServer({ DATA_DIR: ownDir });
+      try {
+        const ownBearer = await signedIn(own.url);
+        const ids: number[] = [];
+        for (let i = 0; i < 4; i++) ids.push(await saveIntervention(own.url, ownBearer, signature));
+        await mix(
+          name,
+          () => abuse(own.url, ownBearer, ids.slice(0, 3)),
+          others,
+          honest && (() => honest(own.url, ids[3] ?? 0)),
+          own,
+        );
+      } finally {
+        await own.close();
+        rmSync(ownDir, { recursive: true, force: true });
+      }
+    };
     // A signature and photos of 49 megapixels in a few hundred KB: interlaced PNGs of one colour.
     const bomb = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#ffffff' } })
       .png({ progressive: true, compressionLevel: 9 })
       .toBuffer();
-    await mix(
-      `8 loops of ${Math.round(bomb.length / 1024)} KB image bombs (signature, photo, print)`,
-      () => imageBombs(server.url, bearer, bomb, saved.slice(0, 3), 8),
-      others,
-      () => honestPrint(server.url, saved[3] ?? 0, signature),
+    const bombs = `8 loops of ${Math.round(bomb.length / 1024)} KB image bombs (signature, photo, print)`;
+    await ownServer(
+      bombs,
+      (url, ownBearer, ids) => imageBombs(url, ownBearer, bomb, ids, 8),
+      (url, id) => honestPrint(url, id, signature),
     );
+    // What the bombs pretend to be, honestly: a phone camera's photos of 50 megapixels (baseline JPEGs).
+    const phonePhoto = await sharp({
+      create: {
+        width: 8160,
+        height: 6120,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 128, sigma: 30 },
+      },
+    })
+      .jpeg({ quality: 80 })
+      .toBuffer();
+    const phonePhotos = `3 loops of ${Math.round(phonePhoto.length / 1_048_576)} MB phone photos of 50 megapixels (photo, print)`;
+    await ownServer(phonePhotos, (url, _bearer, ids) => photoLoops(url, phonePhoto, ids));
     await mix('1,000 slow connections from one address', () => slowConnections(server.url, 1_000));
     await mix('8 conn. of gzip multipart bodies', () =>
       hostile({
@@ -543,6 +611,17 @@ export default async function run(): Promise<Figure[]> {
         name: 'backend: others during a sign-in burst, p99',
         value: measured(abusive, '200 conn. of wrong sign-ins')['p99 ms'],
         unit: 'ms',
+      },
+      {
+        name: 'backend: server memory during image bombs of 49 megapixels, peak',
+        value: measured(abusive, bombs)['server MB'] ?? Number.NaN,
+        unit: 'MB',
+        goal: 512,
+      },
+      {
+        name: 'backend: server memory during phone photos of 50 megapixels, peak',
+        value: measured(abusive, phonePhotos)['server MB'] ?? Number.NaN,
+        unit: 'MB',
       },
       ...[
         '32 uploads trickling 1 byte/s from 8 addresses',
