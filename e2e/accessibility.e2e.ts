@@ -208,6 +208,18 @@ for (const viewport of [
         await expect(button).toBeFocused();
       }
 
+      // The date button says that it opens a dialog, and which one while it is open.
+      const dates = page.getByRole('button', { name: 'Cerca per data intervento...' });
+      await expect(dates).toHaveAttribute('aria-haspopup', 'dialog');
+      await expect(dates).toHaveAttribute('aria-expanded', 'false');
+      await dates.click();
+      const picker = page.getByRole('dialog', { name: 'Seleziona intervallo di date' });
+      await expect(picker).toBeVisible();
+      await expect(dates).toHaveAttribute('aria-expanded', 'true');
+      expect(await picker.getAttribute('id')).toBe(await dates.getAttribute('aria-controls'));
+      await closeDialog(page);
+      await expect(dates).toHaveAttribute('aria-expanded', 'false');
+
       // A search dialog says its outcome in its live region: a count, or the empty text.
       await openForm(page);
       await page.getByRole('button', { name: 'Ricerca cantiere' }).click();

@@ -47,6 +47,8 @@ const LABELS = {
 
 export interface DateRangeDialogProps {
   open: boolean;
+  /** For the opener's `aria-controls`. */
+  id?: string;
   /** The range selected when the dialog opens. */
   initial: { from: Date; to: Date };
   /** Today, marked in the calendar; the last selectable day is 1 January fifty years after it. */
@@ -67,9 +69,10 @@ function daysOf(range: DateRange | undefined): Date[] {
  * The date-range picker: a 325 × 400 dialog with a one-month calendar of 44 px days, English (United
  * States) month names, Italian weekday labels, buttons and names of the calendar's controls.
  */
-export default function DateRangeDialog({ open, initial, today, onClose }: DateRangeDialogProps) {
+export default function DateRangeDialog({ id, open, initial, today, onClose }: DateRangeDialogProps) {
   return (
     <AppDialog
+      id={id}
       open={open}
       onClose={() => onClose(undefined)}
       aria-label="Seleziona intervallo di date"

@@ -17,6 +17,12 @@ function renderBar(dateRangeLabel: string, descriptionFilter: string) {
           dateRangeLabel={dateRangeLabel}
           onDescriptionChange={() => undefined}
           onPickDates={() => undefined}
+          datesOpener={{
+            id: 'dates',
+            'aria-haspopup': 'dialog',
+            'aria-expanded': false,
+            'aria-controls': undefined,
+          }}
           onApply={() => undefined}
           onReset={() => undefined}
         />

@@ -2,6 +2,7 @@ import { Box, Button } from '@mui/material';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { ApplyResetButtons, SearchField } from '../../ui/FilterControls';
 import { BRAND_BLUE } from '../../ui/theme';
+import type { OpenerProps } from '../../ui/usePopup';
 
 const DATE_BUTTON_PLACEHOLDER = 'Cerca per data intervento...';
 
@@ -15,6 +16,7 @@ export function FilterBar({
   dateRangeLabel,
   onDescriptionChange,
   onPickDates,
+  datesOpener,
   onApply,
   onReset,
 }: {
@@ -22,6 +24,8 @@ export function FilterBar({
   dateRangeLabel: string;
   onDescriptionChange: (text: string) => void;
   onPickDates: () => void;
+  /** What the date button opens: the date-range dialog. */
+  datesOpener: OpenerProps;
   onApply: () => void;
   onReset: () => void;
 }) {
@@ -38,9 +42,13 @@ export function FilterBar({
       <Box sx={SHARE}>
         <Button
           variant="outlined"
+          {...datesOpener}
           onClick={onPickDates}
           startIcon={<CalendarMonthIcon />}
           fullWidth
+          // Pressed, it darkens at once: a ripple would be drawn and measured on the tap that opens the
+          // dialog over it.
+          disableTouchRipple
           sx={{
             justifyContent: 'flex-start',
             textTransform: 'none',
@@ -49,6 +57,7 @@ export function FilterBar({
             borderColor: 'rgba(0, 0, 0, 0.23)',
             whiteSpace: 'nowrap',
             overflow: 'hidden',
+            '&:active': { bgcolor: 'action.selected' },
           }}
         >
           {dateRangeLabel || DATE_BUTTON_PLACEHOLDER}

@@ -15,6 +15,7 @@ import { useAnswerTickets } from '../../ui/answerTickets';
 import { listFailureSaid, rowsKept } from '../../ui/listLoad';
 import { useMessageBar } from '../../ui/MessageBar';
 import { useStableHandler } from '../../ui/stableHandler';
+import { usePopup } from '../../ui/usePopup';
 import { TiledBackground } from '../../ui/TiledBackground';
 import { ACCENT_BLUE, MessageColor } from '../../ui/theme';
 import { useReserveLaunch } from '../launchUrl';
@@ -59,6 +60,7 @@ export function Interventions() {
 
   const [state, dispatch] = useReducer(interventionsReducer, INITIAL_STATE);
   const { filters, interventionList, listStatus, picker } = state;
+  const datesPopup = usePopup('dialog', picker?.open ?? false);
   const tickets = useAnswerTickets<'list'>();
 
   /**
@@ -167,6 +169,7 @@ export function Interventions() {
               dateRangeLabel={filters.dateRangeLabel}
               onDescriptionChange={(text) => onFilter({ type: 'typed', text })}
               onPickDates={() => dispatch({ type: 'pickerOpened', today: new Date() })}
+              datesOpener={datesPopup.opener}
               onApply={() => onFilter({ type: 'applied' })}
               onReset={() => onFilter({ type: 'reset' })}
             />
@@ -209,6 +212,7 @@ export function Interventions() {
       >
         {picker && (
           <DateRangeDialog
+            id={datesPopup.ids.popupId}
             open={picker.open}
             today={picker.today}
             initial={initialSelection(filters.chosenDates, picker.today)}
