@@ -19,10 +19,10 @@ import { startServer, type RunningServer } from '../backend/src/server';
 import { findChromium } from '../scripts/chromium.mjs';
 import { ensureBuilt } from './build';
 import { median, type Figure } from './figures';
+import { measurer, THRESHOLD_MS, type Measurer } from './eventTiming';
 import { signIn } from './formSteps';
 
 const CPU_SLOWDOWN = 4;
-const THRESHOLD_MS = 16;
 const ROUNDS = 10;
 const GOAL_MS = 100;
 const SIZE = { sites: 5_000, articles: 20_000, interventions: 100_000 };
@@ -33,12 +33,8 @@ const HEAD_OFFICE = 'SEDE';
 const TYPED = 'lotto';
 const LIST = '/api/app/manodopera/get-list';
 
-const EVENT_TIMING = `
-  window.__events = [];
-  window.__eventObserver = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.interactionId) window.__events.push([e.interactionId, e.startTime, e.duration]);
-  });
-  window.__eventObserver.observe({ type: 'event', durationThreshold: ${THRESHOLD_MS}, buffered: true });
+// Long tasks, kept from when the benchmark starts to measure: [startTime, duration].
+const LONG_TASKS = `
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
@@ -150,38 +146,6 @@ async function withCompanyBackend<T>(run: (server: RunningServer) => Promise<T>)
   }
 }
 
-/** The latencies (ms) of the interactions that `act` makes, awaited to the frame after it. */
-async function measure(page: Page, act: () => Promise<void>): Promise<number[]> {
-  const before = await page.evaluate(() => ({
-    at: performance.now(),
-    count: (performance as unknown as { interactionCount: number }).interactionCount,
-  }));
-  await act();
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 40))),
-      ),
-  );
-  const { events, count } = await page.evaluate(() => {
-    const w = window as unknown as {
-      __events: Array<[number, number, number]>;
-      __eventObserver: PerformanceObserver;
-    };
-    for (const e of w.__eventObserver.takeRecords() as PerformanceEventTiming[])
-      if (e.interactionId) w.__events.push([e.interactionId, e.startTime, e.duration]);
-    return {
-      events: w.__events,
-      count: (performance as unknown as { interactionCount: number }).interactionCount,
-    };
-  });
-  const longest = new Map<number, number>();
-  for (const [id, start, duration] of events)
-    if (start >= before.at) longest.set(id, Math.max(longest.get(id) ?? 0, duration));
-  const unreported = Math.max(0, count - before.count - longest.size);
-  return [...longest.values(), ...Array<number>(unreported).fill(THRESHOLD_MS)];
-}
-
 /**
  * From the next pointer press to the frame painted after an element matching `selector` is on the page,
  * looked for at every frame in the page itself (a locator's own polling waits longer and longer between
@@ -208,7 +172,8 @@ type Samples = Record<string, number[]>;
 
 const siteSearch = (page: Page) => page.getByRole('dialog', { name: 'Ricerca cantiere' });
 
-async function rounds(page: Page, samples: Samples, what: string): Promise<void> {
+async function rounds(m: Measurer, samples: Samples, what: string): Promise<void> {
+  const { page } = m;
   const push = (name: string, values: number[]) => (samples[name] ??= []).push(...values);
   const started = Date.now();
   for (let i = 0; i < ROUNDS; i++) {
@@ -216,7 +181,7 @@ async function rounds(page: Page, samples: Samples, what: string): Promise<void>
     await armPaintedAfterPress(page, '[role="dialog"] [role="grid"]');
     push(
       'date-range dialog: open',
-      await measure(page, async () => {
+      await m.measure(async () => {
         await page.getByRole('button', { name: /^Cerca per data intervento/ }).click();
         await dates.getByRole('grid').first().waitFor();
       }),
@@ -227,7 +192,7 @@ async function rounds(page: Page, samples: Samples, what: string): Promise<void>
 
     push(
       'new intervention form: open',
-      await measure(page, async () => {
+      await m.measure(async () => {
         await page.getByRole('button', { name: 'Nuovo intervento' }).click();
         await page.getByRole('heading', { name: 'Nuovo intervento' }).waitFor();
       }),
@@ -236,7 +201,7 @@ async function rounds(page: Page, samples: Samples, what: string): Promise<void>
     await armPaintedAfterPress(page, '[role="dialog"] [role="option"]');
     push(
       'site search: open',
-      await measure(page, async () => {
+      await m.measure(async () => {
         await page.getByRole('button', { name: /^Ricerca cantiere/ }).click();
         await siteSearch(page).getByRole('option').first().waitFor();
       }),
@@ -252,7 +217,7 @@ async function rounds(page: Page, samples: Samples, what: string): Promise<void>
     }
     const input = siteSearch(page).getByRole('textbox');
     const keys: number[] = [];
-    for (const char of TYPED) keys.push(...(await measure(page, () => page.keyboard.type(char))));
+    for (const char of TYPED) keys.push(...(await m.measure(() => page.keyboard.type(char))));
     push('site search: a key', keys);
     await input.fill('');
     await page.keyboard.press('Escape');
@@ -303,14 +268,15 @@ export default async function companySizeBench(): Promise<Figure[]> {
         await signIn(page, server.url);
         await page.getByTestId('intervention-card').first().waitFor({ timeout: 120_000 });
         console.log(`signed in, list drawn, in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-        await page.evaluate(EVENT_TIMING);
+        const m = await measurer(page);
+        await page.evaluate(LONG_TASKS);
         // A first round fetches every screen's and dialog's code and warms the paths up: not counted.
-        await rounds(page, {}, 'warm-up');
+        await rounds(m, {}, 'warm-up');
         const cdp: CDPSession = await page.context().newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
         const measured: Samples = {};
         try {
-          await rounds(page, measured, `CPU ${CPU_SLOWDOWN}× slower`);
+          await rounds(m, measured, `CPU ${CPU_SLOWDOWN}× slower`);
         } finally {
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
           await cdp.detach();

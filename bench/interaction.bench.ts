@@ -19,10 +19,10 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { ensureBuilt } from './build';
 import { measured, median, type Figure } from './figures';
 import { signIn } from './formSteps';
+import { measurer, THRESHOLD_MS, type Measurer } from './eventTiming';
 import { fourMegabytePhotos } from './photoFiles';
 
 const CPU_SLOWDOWN = 4;
-const THRESHOLD_MS = 16;
 /** 50 characters, typed one key at a time. */
 const TEXT = 'Sostituito interruttore 16A, provato il quadro ok.';
 const PHOTOS = 50;
@@ -37,62 +37,8 @@ const TAP_GOAL_MS = 100;
 const TYPING_FLOOR_FACTOR = 2;
 const TYPING_CEILING_MS = 50;
 
-// Every event entry of an interaction, kept from the page's start: [interactionId, startTime, duration].
-const EVENT_TIMING = `
-  window.__events = [];
-  window.__eventObserver = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.interactionId) window.__events.push([e.interactionId, e.startTime, e.duration]);
-  });
-  window.__eventObserver.observe({ type: 'event', durationThreshold: ${THRESHOLD_MS}, buffered: true });
-`;
-
 const PLAIN_PAGE = `<!doctype html><html lang="it"><head><meta charset="UTF-8"><title>textarea</title></head>
 <body><textarea aria-label="Testo" rows="3" cols="80"></textarea><button type="button">Tocca</button></body></html>`;
-
-interface Measurer {
-  page: Page;
-  /** The latencies (ms) of the interactions that `act` made, each awaited to the frame after it. */
-  measure(act: () => Promise<void>): Promise<number[]>;
-}
-
-async function measurer(page: Page): Promise<Measurer> {
-  await page.evaluate(EVENT_TIMING);
-  const settle = () =>
-    page.evaluate(
-      () =>
-        new Promise<void>((resolve) =>
-          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 40))),
-        ),
-    );
-  return {
-    page,
-    async measure(act) {
-      const before = await page.evaluate(() => ({
-        at: performance.now(),
-        count: (performance as unknown as { interactionCount: number }).interactionCount,
-      }));
-      await act();
-      await settle();
-      const { events, count } = await page.evaluate(() => {
-        const w = window as unknown as {
-          __events: Array<[number, number, number]>;
-          __eventObserver: PerformanceObserver;
-        };
-        for (const e of w.__eventObserver.takeRecords() as PerformanceEventTiming[])
-          if (e.interactionId) w.__events.push([e.interactionId, e.startTime, e.duration]);
-        return {
-          events: w.__events,
-          count: (performance as unknown as { interactionCount: number }).interactionCount,
-        };
-      });
-      const longest = new Map<number, number>();
-      for (const [id, start, duration] of events)
-        if (start >= before.at) longest.set(id, Math.max(longest.get(id) ?? 0, duration));
-      const unreported = Math.max(0, count - before.count - longest.size);
-      return [...longest.values(), ...Array<number>(unreported).fill(THRESHOLD_MS)];
-    },
-  };
-}
 
 async function throttled<T>(page: Page, run: () => Promise<T>): Promise<T> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
